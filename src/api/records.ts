@@ -1,0 +1,42 @@
+// Gateway records as screens read them. Fields no screen reads are kept but untyped.
+
+export interface GatewayResponse<T = unknown> {
+  code?: number
+  content?: T
+}
+
+/** Person record of a member, as `userInfo` returns it. */
+export interface MemberRecord {
+  userType?: number
+  fullName?: string
+  phone?: string
+  certStatus?: string
+  fuelCardNo?: string
+  [field: string]: unknown
+}
+
+/** Main truck or trailer record. */
+export interface TruckRecord {
+  truckCode?: string
+  truckLicenseNo?: string
+  truckModelName?: string
+  certStatus?: string
+  auditDescription?: string
+  [field: string]: unknown
+}
+
+export interface LoginReply {
+  loginAccount?: string
+  userCode?: string
+  platformUserCode?: string
+  userFullName?: string
+  [field: string]: unknown
+}
+
+/** The platform configuration map: configuration key to value. */
+export type OrgSelfData = Record<string, string>
+
+/** The shipping-note record the monitoring plugin reports against. */
+export interface ShippingNoteInfo {
+  [field: string]: unknown
+}

@@ -1,0 +1,22 @@
+import type { Api } from '../api'
+import type { Platform } from '../platform/ports'
+import type { AppConfig } from './config'
+import type { UiFeedback } from './feedback'
+import type { Hooks } from './hooks'
+import type { Navigation } from './navigation'
+import type { SessionStore } from './session'
+
+/** Everything a page controller or service is given; nothing is reached for globally. */
+export interface AppContext {
+  nav: Navigation
+  session: SessionStore
+  feedback: UiFeedback
+  api: Api
+  config: AppConfig
+  platform: Platform
+  hooks: Hooks
+  /** The gateway base address, for image addresses the gateway serves. */
+  url: string
+  /** Makes a state record observable by the view; identity in tests. */
+  state<T extends object>(initial: T): T
+}

@@ -1,0 +1,29 @@
+/** What the view layer draws: toasts, the busy indicator and modal dialogs. */
+export interface FeedbackPort {
+  showToast(message: string, duration: number): void
+  showLoading(caption: string): void
+  hideLoading(): void
+  confirm(title: string, content: string): Promise<boolean>
+}
+
+export class UiFeedback {
+  constructor(private readonly port: FeedbackPort) {}
+
+  /** The message alone, no icon, touches pass through; an empty message shows nothing. */
+  toast(message?: string | null, duration = 1500): void {
+    if (message) this.port.showToast(message, duration)
+  }
+
+  loading(caption = '加载中...'): void {
+    this.port.showLoading(caption)
+  }
+
+  unloading(): void {
+    this.port.hideLoading()
+  }
+
+  /** Resolves true only on confirm. */
+  confirmDialog(content: string): Promise<boolean> {
+    return this.port.confirm('提示', content)
+  }
+}

@@ -1,0 +1,62 @@
+import type { Logger } from '../platform/ports'
+import { reportError } from './errors'
+
+export interface PagedListState<Row> {
+  rows: Row[]
+  loading: boolean
+  /** A short page came back: nothing further to ask for. */
+  finished: boolean
+  /** The last page failed; the view offers to try again. */
+  failed: boolean
+}
+
+/** Fetches one page (numbered from 1) and yields its records; rejects when the gateway call failed. */
+export type PageHandler<Row> = (page: number, size: number) => Promise<Row[] | undefined>
+
+/**
+ * A list that asks its screen for page after page. A page-1 completion replaces the rows; a reply that
+ * arrives after a newer reload started is dropped, so a slow old page never lands on fresh rows.
+ */
+export class PagedList<Row> {
+  readonly state: PagedListState<Row>
+  private page = 0
+  private generation = 0
+
+  constructor(
+    makeState: <T extends object>(initial: T) => T,
+    private readonly fetchPage: PageHandler<Row>,
+    private readonly logger: Logger,
+    readonly size = 10,
+  ) {
+    this.state = makeState<PagedListState<Row>>({ rows: [], loading: false, finished: false, failed: false })
+  }
+
+  /** The view reached the end of the list (or first shows it). */
+  loadNext(): Promise<void> {
+    if (this.state.loading || this.state.finished) return Promise.resolve()
+    return this.load(this.page + 1)
+  }
+
+  /** Asks for page 1 again; its rows replace the list. */
+  reload(): Promise<void> {
+    return this.load(1)
+  }
+
+  private async load(page: number): Promise<void> {
+    const generation = page === 1 ? ++this.generation : this.generation
+    Object.assign(this.state, { loading: true, failed: false })
+    try {
+      const records = (await this.fetchPage(page, this.size)) ?? []
+      if (generation !== this.generation) return
+      this.page = page
+      this.state.rows = page === 1 ? records : [...this.state.rows, ...records]
+      this.state.finished = records.length < this.size
+    } catch (error) {
+      if (generation !== this.generation) return
+      this.state.failed = true
+      reportError(this.logger, error)
+    } finally {
+      if (generation === this.generation) this.state.loading = false
+    }
+  }
+}

@@ -1,0 +1,58 @@
+import type { KeyValueStore } from '../platform/ports'
+import type { MemberRecord, OrgSelfData, ShippingNoteInfo, TruckRecord } from '../api/records'
+
+/** Every key the app persists, with the shape it reads back. */
+export interface SessionKeys {
+  cookies: string
+  step: number
+  userType: number
+  orgSelfData: OrgSelfData
+  userInfo: MemberRecord
+  zcInfo: TruckRecord
+  gcInfo: TruckRecord
+  phone: string
+  loginAccount: string
+  userCode: string
+  platformUserCode: string
+  userFullName: string
+  shippingNoteInfos: ShippingNoteInfo[]
+  sendTimer: number
+}
+
+export type SessionKey = keyof SessionKeys
+
+const KEPT_AT_LOGOUT = ['phone', 'orgSelfData'] as const satisfies readonly SessionKey[]
+
+function isEmpty(value: unknown): boolean {
+  return value === undefined || value === null || value === ''
+}
+
+export class SessionStore {
+  constructor(private readonly store: KeyValueStore) {}
+
+  /** A key that holds nothing reads as undefined. */
+  get<K extends SessionKey>(key: K): SessionKeys[K] | undefined {
+    const value = this.store.get(key)
+    return isEmpty(value) ? undefined : (value as SessionKeys[K])
+  }
+
+  /** A record key that holds nothing reads as a record without fields. */
+  record<K extends 'userInfo' | 'zcInfo' | 'gcInfo' | 'orgSelfData'>(key: K): SessionKeys[K] {
+    return this.get(key) ?? ({} as SessionKeys[K])
+  }
+
+  set<K extends SessionKey>(key: K, value: SessionKeys[K]): void {
+    this.store.set(key, value)
+  }
+
+  remove(key: SessionKey): void {
+    this.store.remove(key)
+  }
+
+  /** Empties the store but for the last telephone number and the configuration map. */
+  logout(): void {
+    const kept = KEPT_AT_LOGOUT.map((key) => [key, this.store.get(key)] as const)
+    this.store.clear()
+    for (const [key, value] of kept) if (!isEmpty(value)) this.store.set(key, value)
+  }
+}

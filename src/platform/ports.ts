@@ -1,0 +1,180 @@
+// One small interface per kind of platform service. Logic receives these; adapters live in web/, native/, memory/, node/.
+
+/** A form-encoded or plain HTTP exchange. */
+export interface HttpRequest {
+  method: 'GET' | 'POST'
+  url: string
+  headers: Record<string, string>
+  body?: string
+  timeoutMs: number
+  /** Ask every HTTP layer to keep cookies on this request. */
+  withCredentials: boolean
+}
+
+export interface HttpReply {
+  status: number
+  /** The reply's Set-Cookie value; several cookies joined by ", " as one header line. */
+  setCookie?: string
+  body: string
+}
+
+/** Rejects when the exchange itself fails: no connection, time-out, aborted. */
+export interface HttpTransport {
+  send(request: HttpRequest): Promise<HttpReply>
+}
+
+export interface UploadRequest {
+  url: string
+  headers: Record<string, string>
+  /** Local file as the picker handed it. */
+  file: PickedImage
+  fileField: string
+  fields: Record<string, string>
+  timeoutMs: number
+  onProgress?: (percent: number) => void
+}
+
+export interface UploadTask {
+  readonly done: Promise<HttpReply>
+  abort(): void
+}
+
+/** Multipart upload with progress and abort. */
+export interface FileUploader {
+  upload(request: UploadRequest): UploadTask
+}
+
+/** Persisted store of JSON values that reads back shape and type. Synchronous: adapters keep a copy in memory. */
+export interface KeyValueStore {
+  get(key: string): unknown
+  set(key: string, value: unknown): void
+  remove(key: string): void
+  clear(): void
+}
+
+/** The platform's protected storage for one remembered secret per entry. */
+export interface CredentialStore {
+  get(entry: string): Promise<string | undefined>
+  set(entry: string, secret: string): Promise<void>
+}
+
+export type TimerHandle = number
+
+export interface Clock {
+  now(): number
+  setTimeout(callback: () => void, ms: number): TimerHandle
+  clearTimeout(handle: TimerHandle): void
+  setInterval(callback: () => void, ms: number): TimerHandle
+  clearInterval(handle: TimerHandle): void
+}
+
+export interface Logger {
+  log(...parts: unknown[]): void
+  error(...parts: unknown[]): void
+}
+
+export interface SystemInfo {
+  platform: 'android' | 'ios' | 'web'
+  appVersion: string
+  appVersionCode: number
+  resourceVersion: string
+  brand: string
+  model: string
+  osName: string
+  osVersion: string
+  windowHeight: number
+}
+
+export interface Dialler {
+  dial(phone: string): void
+}
+
+/** The system back action (browser back, Android back button). */
+export interface SystemBack {
+  /** The handler returns false when nothing is left to close: the platform then leaves the app. */
+  onBack(handler: () => boolean): void
+  /** Told after every navigation whether a back action would close a page. */
+  setCanGoBack(canGoBack: boolean): void
+}
+
+/** Application foreground / background transitions. */
+export interface AppLifecycle {
+  onForeground(callback: () => void): void
+}
+
+export interface PositionFix {
+  longitude: number
+  latitude: number
+  /** Reverse-geocoded address where the platform supplies one. */
+  address?: string
+}
+
+export interface Geolocation {
+  /** A fix in the given datum; rejects when no fix can be had. */
+  current(datum: 'gcj02' | 'wgs84'): Promise<PositionFix>
+}
+
+export interface Permissions {
+  requestLocation(): Promise<boolean>
+  openAppSettings(): void
+}
+
+export interface PickedImage {
+  /** Local address the uploader reads and a preview can show. */
+  path: string
+  size: number
+  name: string
+  blob?: Blob
+}
+
+export interface ImagePicker {
+  pick(options: { count: number; sources: ('album' | 'camera')[] }): Promise<PickedImage[]>
+  preview(urls: string[], current: number): void
+}
+
+export interface WebView {
+  open(url: string, options: { zoomable: boolean }): void
+  clearCache(): void
+}
+
+export interface Downloads {
+  /** Downloads into the public downloads directory and resolves with the local file. */
+  download(url: string, onProgress?: (percent: number) => void): Promise<string>
+  installResource(localFile: string): Promise<void>
+  restartApp(): void
+}
+
+/** Reply of the native monitoring plugin's operations. */
+export interface MonitoringAnswer {
+  code: string
+  message?: string
+  /** Send period in milliseconds that the national platform asks for, and other fields it returns. */
+  [field: string]: unknown
+}
+
+/** The native monitoring plugin registered as "TestPlugin". */
+export interface MonitoringPluginPort {
+  auth(options: Record<string, unknown>): Promise<MonitoringAnswer>
+  start(options: Record<string, unknown>): Promise<MonitoringAnswer>
+  send(options: Record<string, unknown>): Promise<MonitoringAnswer>
+  stop(options: Record<string, unknown>): Promise<MonitoringAnswer>
+}
+
+/** The native updater plugin registered as "CL-UpDater". */
+export interface UpdaterPluginPort {
+  startUpdate(options: Record<string, unknown>): Promise<void>
+  wgtUpdate(options: Record<string, unknown>): Promise<void>
+}
+
+/** Every platform service the app is composed with; later kinds join as their screens arrive. */
+export interface Platform {
+  transport: HttpTransport
+  store: KeyValueStore
+  credentials: CredentialStore
+  clock: Clock
+  logger: Logger
+  system: SystemInfo
+  dialler: Dialler
+  back: SystemBack
+  lifecycle: AppLifecycle
+}

@@ -1,0 +1,19 @@
+import { existsSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
+import { defineConfig } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
+
+const local = fileURLToPath(new URL('./settings/settings.json', import.meta.url))
+const example = fileURLToPath(new URL('./settings/settings.example.json', import.meta.url))
+
+// An installation's own settings file wins; a fresh clone runs on the example, which points at the local gateway.
+export const settingsFile = existsSync(local) ? local : example
+
+export default defineConfig({
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  resolve: { alias: { '@settings': settingsFile } },
+  server: { host: '127.0.0.1' },
+  build: { target: 'es2020', chunkSizeWarningLimit: 600 },
+})
