@@ -1,0 +1,162 @@
+// Test doubles: everything in memory, time under the test's control, calls recorded.
+import type { FeedbackPort } from '../../app/feedback'
+import type { AppLifecycle, Clock, CredentialStore, Dialler, KeyValueStore, Logger, SystemBack, SystemInfo, TimerHandle } from '../ports'
+
+/** Values are copied in and out as JSON, as a persisted store would. */
+export class MemoryStore implements KeyValueStore {
+  readonly data = new Map<string, string>()
+  get(key: string): unknown {
+    const text = this.data.get(key)
+    return text === undefined ? undefined : JSON.parse(text)
+  }
+  set(key: string, value: unknown): void {
+    this.data.set(key, JSON.stringify(value))
+  }
+  remove(key: string): void {
+    this.data.delete(key)
+  }
+  clear(): void {
+    this.data.clear()
+  }
+}
+
+export class MemoryCredentials implements CredentialStore {
+  readonly entries = new Map<string, string>()
+  async get(entry: string): Promise<string | undefined> {
+    return this.entries.get(entry)
+  }
+  async set(entry: string, secret: string): Promise<void> {
+    this.entries.set(entry, secret)
+  }
+}
+
+interface Timer {
+  due: number
+  every?: number
+  callback: () => void
+}
+
+/** A clock that moves only when the test advances it. */
+export class FakeClock implements Clock {
+  private time = 0
+  private next = 1
+  private readonly timers = new Map<TimerHandle, Timer>()
+
+  constructor(start = Date.UTC(2026, 0, 1)) {
+    this.time = start
+  }
+  now(): number {
+    return this.time
+  }
+  setTimeout(callback: () => void, ms: number): TimerHandle {
+    return this.add({ due: this.time + ms, callback })
+  }
+  setInterval(callback: () => void, ms: number): TimerHandle {
+    return this.add({ due: this.time + ms, every: Math.max(1, ms), callback })
+  }
+  clearTimeout(handle: TimerHandle): void {
+    this.timers.delete(handle)
+  }
+  clearInterval(handle: TimerHandle): void {
+    this.timers.delete(handle)
+  }
+  /** Runs every timer that falls due, in time order. */
+  advance(ms: number): void {
+    const end = this.time + ms
+    for (;;) {
+      const [handle, timer] = [...this.timers].filter(([, t]) => t.due <= end).sort((a, b) => a[1].due - b[1].due)[0] ?? []
+      if (handle === undefined || !timer) break
+      this.time = timer.due
+      if (timer.every) timer.due += timer.every
+      else this.timers.delete(handle)
+      timer.callback()
+    }
+    this.time = end
+  }
+  get pending(): number {
+    return this.timers.size
+  }
+  private add(timer: Timer): TimerHandle {
+    const handle = this.next++
+    this.timers.set(handle, timer)
+    return handle
+  }
+}
+
+export class RecordingLogger implements Logger {
+  readonly lines: string[] = []
+  log(...parts: unknown[]): void {
+    this.lines.push(parts.map(String).join(' '))
+  }
+  error(...parts: unknown[]): void {
+    this.lines.push(parts.map(String).join(' '))
+  }
+}
+
+export class RecordingDialler implements Dialler {
+  readonly dialled: string[] = []
+  dial(phone: string): void {
+    this.dialled.push(phone)
+  }
+}
+
+export class MemoryBack implements SystemBack {
+  canGoBack = false
+  private handler: () => boolean = () => false
+  onBack(handler: () => boolean): void {
+    this.handler = handler
+  }
+  setCanGoBack(canGoBack: boolean): void {
+    this.canGoBack = canGoBack
+  }
+  /** Presses back; false means the app would be left. */
+  press(): boolean {
+    return this.handler()
+  }
+}
+
+export class MemoryLifecycle implements AppLifecycle {
+  private readonly callbacks: (() => void)[] = []
+  onForeground(callback: () => void): void {
+    this.callbacks.push(callback)
+  }
+  foreground(): void {
+    this.callbacks.forEach((callback) => callback())
+  }
+}
+
+export const memorySystem: SystemInfo = {
+  platform: 'android',
+  appVersion: '1.1.7',
+  appVersionCode: 117,
+  resourceVersion: '1.1.7',
+  brand: 'test',
+  model: 'test',
+  osName: 'android',
+  osVersion: '14',
+  windowHeight: 800,
+}
+
+/** Records toasts and dialogs; dialogs answer with `answer`. */
+export class RecordingFeedback implements FeedbackPort {
+  readonly toasts: { message: string; duration: number }[] = []
+  readonly dialogs: { title: string; content: string }[] = []
+  loadingCaption: string | undefined
+  answer = true
+  showToast(message: string, duration: number): void {
+    this.toasts.push({ message, duration })
+  }
+  showLoading(caption: string): void {
+    this.loadingCaption = caption
+  }
+  hideLoading(): void {
+    this.loadingCaption = undefined
+  }
+  async confirm(title: string, content: string): Promise<boolean> {
+    this.dialogs.push({ title, content })
+    return this.answer
+  }
+  get messages(): string[] {
+    return this.toasts.map((toast) => toast.message)
+  }
+}
