@@ -1,0 +1,58 @@
+import { createApi } from '../api'
+import type { FileUploader, Platform } from '../platform/ports'
+import { GatewayClient } from '../utils/request'
+import type { AppConfig } from './config'
+import type { AppContext } from './context'
+import { UiFeedback, type FeedbackPort } from './feedback'
+import { Hooks } from './hooks'
+import { Navigator, type PageTable } from './navigation'
+import { LOGIN_PAGE } from './paths'
+import { SessionStore } from './session'
+
+export interface Composition {
+  platform: Platform
+  uploader?: FileUploader
+  feedback: FeedbackPort
+  config: AppConfig
+  baseUrl: string
+  table: PageTable
+  /** Vue's reactive in the app, identity in tests. */
+  state<T extends object>(initial: T): T
+  list<T>(items: T[]): T[]
+}
+
+/** Wires the shell, the gateway client and the catalogue into the context every page receives. */
+export function composeApp(parts: Composition): { ctx: AppContext; navigator: Navigator; client: GatewayClient } {
+  const { platform } = parts
+  const session = new SessionStore(platform.store)
+  const feedback = new UiFeedback(parts.feedback)
+  // The context is complete before any page is created; pages only ever see it whole.
+  const ctx = {} as AppContext
+  const navigator = new Navigator({
+    table: parts.table,
+    createController: (module) => new module.controller(ctx),
+    list: parts.list,
+    back: platform.back,
+    logger: platform.logger,
+  })
+  const client = new GatewayClient({
+    baseUrl: parts.baseUrl,
+    transport: platform.transport,
+    uploader: parts.uploader,
+    session,
+    toast: (message, duration) => feedback.toast(message, duration),
+    restartAtLogin: () => void navigator.restartAt(`/${LOGIN_PAGE}`),
+  })
+  Object.assign(ctx, {
+    nav: navigator,
+    session,
+    feedback,
+    api: createApi(client),
+    config: parts.config,
+    platform,
+    hooks: new Hooks(platform.logger),
+    url: parts.baseUrl,
+    state: parts.state,
+  } satisfies AppContext)
+  return { ctx, navigator, client }
+}

@@ -1,0 +1,155 @@
+import { describe, expect, it, vi } from 'vitest'
+import { MemoryBack, RecordingLogger } from '../platform/memory'
+import { ProbePage, probeTable } from '../testing/probe'
+import { BottomBar } from './bottomBar'
+import { Navigator, type PageTable } from './navigation'
+import { pageUrl, resolvePath, splitUrl } from './paths'
+
+const PATHS = ['pages/login/login', 'pages/login/forgetPwd', 'pages/goods/goods', 'pages/goods/goodDetail', 'pages/order/order', 'pages/order/orderDetail', 'pages/personal/personal', 'pages/login/agreement']
+
+function setup(table: PageTable = probeTable(PATHS)) {
+  const back = new MemoryBack()
+  const logger = new RecordingLogger()
+  const nav = new Navigator({ table, createController: (module) => new module.controller(undefined), list: (items) => items, back, logger })
+  const top = () => nav.current!.controller as ProbePage
+  const paths = () => nav.stack.map((entry) => entry.path)
+  return { nav, back, logger, top, paths }
+}
+
+describe('page addresses', () => {
+  it.each([
+    ['./forgetPwd', 'pages/login/login', 'pages/login/forgetPwd'],
+    ['../goods/goods', 'pages/login/authBossIdentity', 'pages/goods/goods'],
+    ['/pages/login/login', 'pages/order/order', 'pages/login/login'],
+    ['pages/goods/goods', 'pages/login/login', 'pages/goods/goods'],
+    ['orderDetail', 'pages/order/order', 'pages/order/orderDetail'],
+  ])('%s from %s is %s', (target, from, expected) => {
+    expect(resolvePath(target, from)).toBe(expected)
+  })
+
+  it.each([
+    ['an address with its own query', 'https://h.example/a?x=1&y=2#top'],
+    ['Chinese text', '京A12345挂 & 辽B·9'],
+    ['a bare percent and plus', '100% a+b = c'],
+    ['an empty text', ''],
+  ])('hands the page exactly the text of %s', (_, text) => {
+    const { query } = splitUrl(pageUrl('./agreement', { data: text, n: 7 }), 'pages/login/login')
+    expect(query).toEqual({ data: text, n: '7' })
+  })
+
+  it('takes a raw query as the caller wrote it', () => {
+    expect(splitUrl('./orderDetail?code=WB-001&x', 'pages/order/order')).toEqual({ path: 'pages/order/orderDetail', query: { code: 'WB-001', x: '' } })
+  })
+})
+
+describe('navigation', () => {
+  it('opens, shows and closes pages in lifecycle order', async () => {
+    const { nav, top, paths } = setup()
+    await nav.restartAt('pages/login/login')
+    const login = top()
+    await nav.openPage('./forgetPwd?from=login')
+    const forget = top()
+    expect(forget.query).toEqual({ from: 'login' })
+    await nav.goBack(1)
+    expect(paths()).toEqual(['pages/login/login'])
+    expect(login.calls).toEqual(['open', 'show', 'show'])
+    expect(forget.calls).toEqual(['open', 'show', 'close'])
+  })
+
+  it('keeps tab pages alive and shows a live tab again without reopening it', async () => {
+    const { nav, top, paths } = setup()
+    await nav.showTab('pages/goods/goods')
+    const goods = top()
+    await nav.openPage('./goodDetail?code=F1')
+    const detail = top()
+    await nav.showTab('pages/order/order')
+    expect(paths()).toEqual(['pages/order/order'])
+    expect(detail.calls.at(-1)).toBe('close')
+    await nav.showTab('pages/goods/goods')
+    expect(top()).toBe(goods)
+    expect(goods.calls).toEqual(['open', 'show', 'show'])
+    expect(nav.alive.map((entry) => entry.path).sort()).toEqual(['pages/goods/goods', 'pages/order/order'])
+  })
+
+  it('restarts with every page closed, tab pages included', async () => {
+    const { nav, top, paths } = setup()
+    await nav.showTab('pages/goods/goods')
+    const goods = top()
+    await nav.openPage('./goodDetail')
+    await nav.restartAt('/pages/login/login')
+    expect(paths()).toEqual(['pages/login/login'])
+    expect(nav.tabs).toEqual([])
+    expect(goods.calls.at(-1)).toBe('close')
+    await nav.showTab('pages/goods/goods')
+    expect(top()).not.toBe(goods)
+  })
+
+  it('replaces the current page in place', async () => {
+    const { nav, paths } = setup()
+    await nav.restartAt('pages/login/login')
+    await nav.openPage('./forgetPwd')
+    await nav.replacePage('./agreement?data=x')
+    expect(paths()).toEqual(['pages/login/login', 'pages/login/agreement'])
+  })
+
+  it.each([
+    ['an unregistered page', (nav: Navigator) => nav.openPage('pages/nowhere/page'), /no page at pages\/nowhere\/page/],
+    ['a tab page by openPage', (nav: Navigator) => nav.openPage('pages/order/order'), /cannot reach the tab page/],
+    ['a non-tab page by showTab', (nav: Navigator) => nav.showTab('pages/login/forgetPwd'), /cannot reach a non-tab page/],
+    ['back from the root page', (nav: Navigator) => nav.goBack(1), undefined],
+  ])('runs the continuation and keeps the stack on %s', async (_, go, logged) => {
+    const { nav, paths, logger } = setup()
+    await nav.restartAt('pages/login/login')
+    const done = vi.fn()
+    const ok = await go(nav).then(() => nav.goBack(1, done))
+    expect(done).toHaveBeenCalledOnce()
+    expect(ok).toBe(false)
+    expect(paths()).toEqual(['pages/login/login'])
+    if (logged) expect(logger.lines.join('\n')).toMatch(logged)
+  })
+
+  it('runs the continuation after a page that fails to load or throws on opening', async () => {
+    class Broken extends ProbePage {
+      override onOpen(): void {
+        throw new Error('boom')
+      }
+    }
+    const { nav, logger, paths } = setup({
+      'pages/a/a': async () => {
+        throw new Error('chunk failed')
+      },
+      'pages/b/b': async () => ({ controller: Broken, view: null }),
+    })
+    const done = vi.fn()
+    await nav.restartAt('pages/a/a', done)
+    await nav.restartAt('pages/b/b', done)
+    expect(done).toHaveBeenCalledTimes(2)
+    expect(paths()).toEqual(['pages/b/b'])
+    expect(logger.lines).toEqual(['-----err：----- chunk failed', '-----err：----- boom'])
+  })
+
+  it('goes back one page on the system back action and leaves the app on a root page', async () => {
+    const { nav, back, paths } = setup()
+    await nav.showTab('pages/goods/goods')
+    expect(back.canGoBack).toBe(false)
+    await nav.openPage('./goodDetail')
+    expect(back.canGoBack).toBe(true)
+    expect(back.press()).toBe(true)
+    await vi.waitFor(() => expect(paths()).toEqual(['pages/goods/goods']))
+    expect(back.canGoBack).toBe(false)
+    expect(back.press()).toBe(false)
+  })
+})
+
+describe('bottom bar', () => {
+  it('switches to another tab and ignores its own item', () => {
+    const nav = { showTab: vi.fn(async () => true) }
+    const bar = new BottomBar(nav, 1)
+    bar.select(1)
+    expect(nav.showTab).not.toHaveBeenCalled()
+    bar.select(0)
+    bar.select(2)
+    expect(nav.showTab.mock.calls).toEqual([['pages/order/order'], ['pages/personal/personal']])
+  })
+})
+
