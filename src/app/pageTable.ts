@@ -1,0 +1,18 @@
+import type { PageModule, PageTable } from './navigation'
+
+type Loaded<T> = Promise<{ default: T }>
+
+/** A page's controller and view, fetched together the first time the page opens. */
+function page(controller: () => Loaded<PageModule['controller']>, view: () => Loaded<unknown>): () => Promise<PageModule> {
+  return async () => {
+    const [c, v] = await Promise.all([controller(), view()])
+    return { controller: c.default, view: v.default }
+  }
+}
+
+export const pageTable: PageTable = {
+  'pages/login/login': page(() => import('../pages/login/login'), () => import('../pages/login/login.vue')),
+  'pages/goods/goods': page(() => import('../pages/goods/goods'), () => import('../pages/goods/goods.vue')),
+  'pages/order/order': page(() => import('../pages/order/order'), () => import('../pages/order/order.vue')),
+  'pages/personal/personal': page(() => import('../pages/personal/personal'), () => import('../pages/personal/personal.vue')),
+}
