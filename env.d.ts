@@ -3,3 +3,9 @@ declare module '*.vue' {
   const component: DefineComponent<object, object, unknown>
   export default component
 }
+
+// The installation's settings file, chosen by the build; its content is checked before use.
+declare module '@settings' {
+  const settings: unknown
+  export default settings
+}

@@ -10,7 +10,7 @@ const PATHS = ['pages/login/login', 'pages/login/forgetPwd', 'pages/goods/goods'
 function setup(table: PageTable = probeTable(PATHS)) {
   const back = new MemoryBack()
   const logger = new RecordingLogger()
-  const nav = new Navigator({ table, createController: (module) => new module.controller(undefined), list: (items) => items, back, logger })
+  const nav = new Navigator({ table, createController: (module) => new module.controller(undefined as never), list: (items) => items, back, logger })
   const top = () => nav.current!.controller as ProbePage
   const paths = () => nav.stack.map((entry) => entry.path)
   return { nav, back, logger, top, paths }

@@ -1,4 +1,5 @@
 import type { Logger, SystemBack } from '../platform/ports'
+import type { AppContext } from './context'
 import { reportError } from './errors'
 import { isTabPage, splitUrl, type PageQuery } from './paths'
 
@@ -11,9 +12,10 @@ export interface PageController {
 }
 
 /** A page as the table loads it: its controller class and its view. */
-export interface PageModule<Context = unknown, View = unknown> {
-  controller: new (ctx: Context) => PageController
-  view: View
+export interface PageModule {
+  /** Any class will do: the lifecycle methods are all optional. */
+  controller: new (ctx: AppContext) => object
+  view: unknown
 }
 
 export type PageTable = Record<string, () => Promise<PageModule>>
@@ -39,7 +41,7 @@ export interface Navigation {
 
 export interface NavigatorDeps {
   table: PageTable
-  createController(module: PageModule): PageController
+  createController(module: PageModule): object
   /** Makes the page list observable for the view; identity in tests. */
   list<T>(items: T[]): T[]
   back: SystemBack
@@ -171,7 +173,7 @@ export class Navigator implements Navigation {
       return undefined
     }
     const module = await load()
-    return { id: this.nextId++, path, module, controller: this.deps.createController(module), pushed }
+    return { id: this.nextId++, path, module, controller: this.deps.createController(module) as PageController, pushed }
   }
 
   private arrive(entry: PageEntry, query: PageQuery): void {

@@ -1,6 +1,3 @@
-// A .d.ts beside a .ts of the same name is skipped by the compiler, so the typing is referenced by hand.
-// eslint-disable-next-line @typescript-eslint/triple-slash-reference
-/// <reference path="./settings.d.ts" />
 import loaded from '@settings'
 
 /** Credentials the monitoring plugin authenticates with. */

@@ -1,0 +1,22 @@
+// `npm test`: everything a fresh machine needs, then type check, lint, unit and browser tests; fails when any fails.
+import { ensureBrowser, ensureDependencies, run } from './setup.mjs'
+
+ensureDependencies()
+ensureBrowser()
+const steps = [
+  ['type check', 'npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.json']],
+  ['lint', 'npx', ['eslint', '.']],
+  ['unit tests', 'npx', ['vitest', 'run', '--project', 'unit']],
+  ['build', 'npx', ['vite', 'build', '--logLevel', 'warn']],
+  ['browser tests', 'npx', ['vitest', 'run', '--project', 'e2e']],
+]
+const failed = []
+for (const [name, command, args] of steps) {
+  console.log(`\n▶ ${name}`)
+  if (!run(command, args)) failed.push(name)
+}
+if (failed.length) {
+  console.error(`\n✗ failed: ${failed.join(', ')}`)
+  process.exit(1)
+}
+console.log('\n✓ all checks passed')
