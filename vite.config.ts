@@ -14,6 +14,12 @@ export const settingsFile = existsSync(local) ? local : example
 export default defineConfig({
   plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
   resolve: { alias: { '@settings': settingsFile } },
-  server: { host: '127.0.0.1' },
+  server: {
+    host: '127.0.0.1',
+    // Under `npm run dev` the gateway's operations and pages go to the local gateway; the rest is Vite's.
+    proxy: process.env.VELKARO_GATEWAY
+      ? { '^/(account|driver-api|platform|transport|person|resource|waybill|tavlo|org|static|__test)(/|$)': { target: process.env.VELKARO_GATEWAY } }
+      : undefined,
+  },
   build: { target: 'es2020', chunkSizeWarningLimit: 600 },
 })
