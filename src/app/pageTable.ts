@@ -12,6 +12,7 @@ function page(controller: () => Loaded<PageModule['controller']>, view: () => Lo
 
 export const pageTable: PageTable = {
   'pages/login/login': page(() => import('../pages/login/login'), () => import('../pages/login/login.vue')),
+  'pages/login/agreement': page(() => import('../pages/login/agreement'), () => import('../pages/login/agreement.vue')),
   'pages/goods/goods': page(() => import('../pages/goods/goods'), () => import('../pages/goods/goods.vue')),
   'pages/order/order': page(() => import('../pages/order/order'), () => import('../pages/order/order.vue')),
   'pages/personal/personal': page(() => import('../pages/personal/personal'), () => import('../pages/personal/personal.vue')),

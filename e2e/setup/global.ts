@@ -1,0 +1,25 @@
+import { mkdtemp, rm } from 'node:fs/promises'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { TestProject } from 'vitest/node'
+import { build } from 'vite'
+import { startGateway } from '../../local-gateway/server'
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    gatewayUrl: string
+  }
+}
+
+/** Builds the client and serves it with a freshly seeded local gateway in test mode. */
+export default async function setup(project: TestProject) {
+  const root = new URL('../..', import.meta.url).pathname
+  if (!process.env.E2E_SKIP_BUILD) await build({ root, logLevel: 'warn' })
+  const dataDir = await mkdtemp(join(tmpdir(), 'velkaro-e2e-'))
+  const gateway = await startGateway({ port: 0, host: '127.0.0.1', dataDir, staticDir: join(root, 'dist'), testMode: true, quiet: true })
+  project.provide('gatewayUrl', gateway.url)
+  return async () => {
+    await gateway.close()
+    await rm(dataDir, { recursive: true, force: true })
+  }
+}

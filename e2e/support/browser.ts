@@ -1,0 +1,48 @@
+import { existsSync } from 'node:fs'
+import { mkdir } from 'node:fs/promises'
+import { delimiter, join } from 'node:path'
+import { chromium, devices, type Browser, type BrowserContext, type Page } from 'playwright-core'
+
+export const ARTEFACTS = new URL('../../test-results/', import.meta.url).pathname
+
+function chromiumPath(): string {
+  const candidates = [process.env.CHROMIUM_PATH, ...(process.env.PATH ?? '').split(delimiter).map((dir) => join(dir, 'chromium'))]
+  const found = candidates.find((path) => path && existsSync(path))
+  if (!found) throw new Error('chromium not found: install Debian\'s chromium or set CHROMIUM_PATH')
+  return found
+}
+
+export function launch(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  })
+}
+
+export interface PhonePage {
+  context: BrowserContext
+  page: Page
+  /** Every console line and page error, for the no-secrets check. */
+  console: string[]
+}
+
+/** A fresh phone-sized browser profile: nothing stored from another test. */
+export async function openPhone(browser: Browser): Promise<PhonePage> {
+  const context = await browser.newContext({ ...devices['Pixel 7'], locale: 'zh-CN' })
+  const page = await context.newPage()
+  const lines: string[] = []
+  page.on('console', (message) => lines.push(message.text()))
+  page.on('pageerror', (error) => lines.push(String(error)))
+  return { context, page, console: lines }
+}
+
+export async function screenshot(page: Page, name: string): Promise<void> {
+  await mkdir(ARTEFACTS, { recursive: true })
+  await page.screenshot({ path: join(ARTEFACTS, `${name}.png`) })
+}
+
+/** Makes the next reply of a named gateway operation fail. */
+export async function failNext(gatewayUrl: string, fault: Record<string, unknown>): Promise<void> {
+  const reply = await fetch(`${gatewayUrl}/__test/fail`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(fault) })
+  if (!reply.ok) throw new Error(`fault injection refused: ${reply.status}`)
+}

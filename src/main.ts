@@ -1,0 +1,31 @@
+import { createApp, reactive, shallowReactive } from 'vue'
+import AppShell from './app/AppShell.vue'
+import { composeApp } from './app/compose'
+import { appConfig } from './app/config'
+import { reportError } from './app/errors'
+import { pageTable } from './app/pageTable'
+import { startApp } from './app/startup'
+import { createVantFeedback } from './components/vantFeedback'
+import { createWebPlatform } from './platform/web'
+
+const { settings } = appConfig
+const { platform, uploader } = createWebPlatform({ appVersion: settings.version, appVersionCode: settings.versionCode })
+const { ctx, navigator } = composeApp({
+  platform,
+  uploader,
+  feedback: createVantFeedback(),
+  config: appConfig,
+  // An empty address means the gateway that served this page.
+  baseUrl: settings.url_all.PROD || location.origin,
+  table: pageTable,
+  // State records hold plain values, never refs, so the reactive proxy has the record's own type.
+  state: reactive as <T extends object>(initial: T) => T,
+  list: shallowReactive,
+})
+
+const app = createApp(AppShell, { navigator })
+app.config.errorHandler = (error) => reportError(platform.logger, error)
+addEventListener('error', (event) => reportError(platform.logger, event.error ?? event.message))
+addEventListener('unhandledrejection', (event) => reportError(platform.logger, event.reason))
+app.mount('#app')
+void startApp(ctx)

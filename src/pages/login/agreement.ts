@@ -1,0 +1,23 @@
+import type { AppContext } from '../../app/context'
+import type { PageQuery } from '../../app/paths'
+
+/** Only web addresses are shown; anything else (a script address, a local file) leaves the view empty. */
+export function viewableAddress(address: string | undefined): string {
+  return address && /^https?:\/\//i.test(address) ? address : ''
+}
+
+/** An agreement or rules page of the platform, shown in an embedded web view. */
+export default class AgreementPage {
+  readonly state
+  constructor(private readonly ctx: AppContext) {
+    this.state = ctx.state({ address: '' })
+  }
+
+  onOpen(query: PageQuery): void {
+    this.state.address = viewableAddress(query.data)
+  }
+
+  back(): void {
+    void this.ctx.nav.goBack(1)
+  }
+}
