@@ -86,13 +86,14 @@ describe('HistoryBack', () => {
     expect(pages.closed).toBe(1)
   })
 
-  it('leaves when back arrives with nothing left to close', () => {
+  it('puts no guard back when nothing was left to close', () => {
     const { tab, pages, open } = setup()
     open()
     pages.open = 1 // closed by other means before the navigator reported it
     tab.go(-1)
     tab.flush()
-    expect(tab.left).toBe(true)
+    // No guard came back: the next back is the browser's own, off the app.
+    expect([tab.depth, pages.closed, tab.history.state]).toEqual([1, 0, null])
   })
 
   it('treats forward onto a leftover guard as no back action, and removes it at the root', () => {

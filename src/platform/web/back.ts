@@ -56,10 +56,10 @@ export class HistoryBack implements SystemBack {
     } else if (isGuard(state)) {
       // Forward onto a guard left behind: no back action.
       this.settle()
-    } else if (!this.handler()) {
-      // Nothing left to close: finish the back the user asked for and leave.
-      this.window.history.back()
+    } else {
+      // The browser's back has happened. When a page closes, it reports setCanGoBack, which puts the guard
+      // back while pages remain; when nothing was left to close, no guard returns and the next back leaves.
+      this.handler()
     }
-    // Otherwise the closing page reports setCanGoBack, which puts the guard back while pages remain.
   }
 }
