@@ -1,0 +1,81 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest'
+import type { Browser } from 'playwright-core'
+import { DEMO_ACCOUNTS } from '../local-gateway/seed'
+import { failNext, launch, openPhone, screenshot, type PhonePage } from './support/browser'
+
+const gatewayUrl = inject('gatewayUrl')
+const driver = DEMO_ACCOUNTS[0]
+let browser: Browser
+let phone: PhonePage
+const consoleLines: string[] = []
+
+beforeAll(async () => {
+  browser = await launch()
+})
+
+afterAll(async () => {
+  await browser?.close()
+  // No line the app logged may carry the session id or the password.
+  const sessionIds = consoleLines.flatMap((line) => line.match(/[0-9a-f]{32,}/g) ?? [])
+  expect(sessionIds).toEqual([])
+  expect(consoleLines.filter((line) => line.includes(driver.password))).toEqual([])
+})
+
+beforeEach(async () => {
+  await fetch(`${gatewayUrl}/__test/reset`, { method: 'POST' })
+  await phone?.context.close()
+  phone = await openPhone(browser)
+  phone.page.on('console', (message) => consoleLines.push(message.text()))
+  await phone.page.goto(gatewayUrl)
+})
+
+async function fillLogin(password: string) {
+  const { page } = phone
+  await page.getByPlaceholder('请输入手机号').fill(driver.phone)
+  await page.getByPlaceholder('请输入密码').fill(password)
+  await page.getByText('已阅读并同意').click()
+  await page.getByRole('button', { name: '立即登录' }).click()
+}
+
+const toast = () => phone.page.locator('.van-toast__text')
+
+describe('login in the browser', () => {
+  it('shows the login page in Chinese and refuses a wrong password', async () => {
+    const { page } = phone
+    await expect.poll(() => page.getByRole('button', { name: '立即登录' }).isVisible()).toBe(true)
+    await screenshot(page, 'login')
+    await fillLogin('wrong-password')
+    await expect.poll(() => toast().textContent()).toBe('账号或密码错误')
+    expect(await page.getByRole('button', { name: '立即登录' }).isVisible()).toBe(true)
+  })
+
+  it('logs in to the goods hall, stays logged in across a reload and remembers the member', async () => {
+    const { page } = phone
+    await fillLogin(driver.password)
+    await expect.poll(() => page.locator('.van-nav-bar__title').filter({ hasText: '货源大厅' }).isVisible()).toBe(true)
+    await screenshot(page, 'goods-after-login')
+    await page.reload()
+    await expect.poll(() => page.locator('.van-nav-bar__title').filter({ hasText: '货源大厅' }).isVisible()).toBe(true)
+    await page.getByText('我的').click()
+    await expect.poll(() => page.locator('.van-nav-bar__title').filter({ hasText: '我的' }).isVisible()).toBe(true)
+  })
+
+  it('goes back from a pushed page with the browser back button', async () => {
+    const { page } = phone
+    await page.getByText('《隐私协议》').click()
+    await expect.poll(() => page.locator('.van-nav-bar__title').filter({ hasText: '用户协议' }).isVisible()).toBe(true)
+    await expect.poll(() => page.frameLocator('iframe').locator('body').textContent()).toContain('隐私')
+    await page.goBack()
+    await expect.poll(() => page.getByRole('button', { name: '立即登录' }).isVisible()).toBe(true)
+    expect(await page.getByText('用户协议').count()).toBe(0)
+  })
+
+  it('returns to the login page when the session has expired', async () => {
+    const { page } = phone
+    await failNext(gatewayUrl, { operation: 'userInfo', fault: 'code', code: 401 })
+    await fillLogin(driver.password)
+    await expect.poll(() => toast().textContent()).toBe('登录状态已过期,请重新登录！')
+    await expect.poll(() => page.getByRole('button', { name: '立即登录' }).isVisible()).toBe(true)
+    expect(await page.getByPlaceholder('请输入手机号').inputValue()).toBe(driver.phone)
+  })
+})
