@@ -1,0 +1,214 @@
+import { readFile } from 'node:fs/promises'
+import { get } from 'node:http'
+import { join } from 'node:path'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { DEMO_ACCOUNTS } from './seed'
+import { PATHS, startTestGateway, type TestGateway } from './testing'
+
+const [driver, soloDriver, newcomer, owner] = DEMO_ACCOUNTS
+
+let gateway: TestGateway
+let clock: number
+beforeEach(async () => {
+  clock = Date.parse('2024-03-15T08:00:00Z')
+  gateway = await startTestGateway({ now: () => clock })
+})
+afterEach(async () => {
+  vi.restoreAllMocks()
+  await gateway.dispose()
+})
+
+describe('login', () => {
+  it('opens a session whose cookie the client can read and answers the identifiers', async () => {
+    const reply = await gateway.call('POST', PATHS.login, { loginAccount: driver.phone, password: driver.password })
+    const cookie = reply.headers.get('set-cookie') ?? ''
+    expect(cookie).toMatch(/^JSESSIONID=[0-9a-f]{32,}; Path=\/; SameSite=Lax$/)
+    expect(await reply.json()).toEqual({
+      code: 200,
+      content: expect.objectContaining({ loginAccount: driver.phone, userCode: 'UC2403150001', platformUserCode: 'PU2403150001', userFullName: '张建国' }),
+    })
+  })
+
+  it.each([
+    ['a wrong password', driver.phone, 'driver00', 501],
+    ['an empty password', driver.phone, '', 501],
+    ['an unknown account', '13900000000', driver.password, 502],
+    ['another member’s password', soloDriver.phone, driver.password, 501],
+  ])('refuses %s without a session', async (_case, loginAccount, password, code) => {
+    const reply = await gateway.call('POST', PATHS.login, { loginAccount, password })
+    expect(reply.headers.get('set-cookie')).toBeNull()
+    expect((await reply.json()).code).toBe(code)
+  })
+
+  it('locks the account for an hour after five wrong passwords in a row', async () => {
+    const attempt = async (password: string) => gateway.envelope('POST', PATHS.login, { loginAccount: driver.phone, password })
+    for (let i = 0; i < 4; i++) expect((await attempt('wrong')).code).toBe(501)
+    expect(await attempt('wrong')).toEqual({ code: 515, content: '账号已锁定,请一个小时后重试！' })
+    expect((await attempt(driver.password)).code).toBe(515)
+    expect((await gateway.envelope('POST', PATHS.login, { loginAccount: soloDriver.phone, password: soloDriver.password })).code).toBe(200)
+
+    clock += 60 * 60 * 1000
+    expect((await attempt(driver.password)).code).toBe(200)
+  })
+
+  it('counts only failures in a row', async () => {
+    const attempt = async (password: string) => (await gateway.envelope('POST', PATHS.login, { loginAccount: driver.phone, password })).code
+    for (let i = 0; i < 4; i++) await attempt('wrong')
+    expect(await attempt(driver.password)).toBe(200)
+    for (let i = 0; i < 4; i++) expect(await attempt('wrong')).toBe(501)
+  })
+})
+
+describe('a member’s records', () => {
+  it.each([
+    { who: 'driver with trailer', account: driver, plates: ['京A12345'], trailerPlate: '京A1234挂' },
+    { who: 'driver without trailer', account: soloDriver, plates: ['冀B67890'], trailerPlate: undefined },
+    { who: 'uncertified driver', account: newcomer, plates: [], trailerPlate: undefined },
+    { who: 'truck owner', account: owner, plates: [], trailerPlate: undefined },
+  ])('the $who reads person, main trucks and trailer', async ({ account, plates, trailerPlate }) => {
+    const session = await gateway.login(account.phone, account.password)
+
+    const person = await gateway.envelope('GET', PATHS.userInfo, {}, session)
+    expect(person).toMatchObject({ code: 200, content: { phone: account.phone } })
+
+    const trucks = await gateway.envelope('GET', PATHS.carInfoByUser, {}, session)
+    expect((trucks.content as { truckLicenseNo: string }[]).map((truck) => truck.truckLicenseNo)).toEqual(plates)
+
+    for (const truck of trucks.content as { truckCode: string }[]) {
+      const trailer = await gateway.envelope('GET', PATHS.gcInfo, { platformTruckCode: truck.truckCode }, session)
+      expect(trailer).toEqual({ code: 200, content: trailerPlate ? expect.objectContaining({ truckLicenseNo: trailerPlate, isTrailer: true }) : {} })
+    }
+  })
+
+  it('keeps certification fields the screens read', async () => {
+    const session = await gateway.login(driver.phone, driver.password)
+    const { content: person } = await gateway.envelope('GET', PATHS.userInfo, {}, session)
+    expect(person).toMatchObject({ userType: 2, fullName: '张建国', certStatus: 'authenticated', identityNumber: expect.stringMatching(/^\d{17}[\dX]$/) })
+    const { content: trucks } = await gateway.envelope('GET', PATHS.carInfoByUser, {}, session)
+    expect(trucks).toEqual([expect.objectContaining({ truckModelName: '重型半挂牵引车', truckModelCode: 'Q11', certStatus: 'authenticated' })])
+
+    const newSession = await gateway.login(newcomer.phone, newcomer.password)
+    expect((await gateway.envelope('GET', PATHS.userInfo, {}, newSession)).content).not.toHaveProperty('certStatus')
+  })
+
+  it('asks for the main truck of a trailer lookup', async () => {
+    const session = await gateway.login(driver.phone, driver.password)
+    expect((await gateway.envelope('GET', PATHS.gcInfo, {}, session)).code).toBe(500)
+  })
+})
+
+describe('sessions', () => {
+  it.each([PATHS.userInfo, PATHS.carInfoByUser, `${PATHS.gcInfo}?platformTruckCode=TK2403150001`, PATHS.loginOut])(
+    '%s answers 401 without a live session',
+    async (path) => {
+      expect((await gateway.envelope('GET', path)).code).toBe(401)
+      expect((await gateway.envelope('GET', path, {}, 'f'.repeat(32))).code).toBe(401)
+    },
+  )
+
+  it('ends at logout, which expires the cookie', async () => {
+    const session = await gateway.login(driver.phone, driver.password)
+    const other = await gateway.login(soloDriver.phone, soloDriver.password)
+    const reply = await gateway.call('GET', PATHS.loginOut, {}, session)
+    expect(await reply.json()).toEqual({ code: 200 })
+    expect(reply.headers.get('set-cookie')).toMatch(/^JSESSIONID=; Max-Age=0;/)
+    expect((await gateway.envelope('GET', PATHS.userInfo, {}, session)).code).toBe(401)
+    expect((await gateway.envelope('GET', PATHS.userInfo, {}, other)).code).toBe(200)
+  })
+
+  it('expire a week after login', async () => {
+    const session = await gateway.login(driver.phone, driver.password)
+    clock += 7 * 24 * 60 * 60 * 1000 - 1
+    expect((await gateway.envelope('GET', PATHS.userInfo, {}, session)).code).toBe(200)
+    clock += 1
+    expect((await gateway.envelope('GET', PATHS.userInfo, {}, session)).code).toBe(401)
+  })
+
+  it('logging in again on the same client replaces its session', async () => {
+    const first = await gateway.login(driver.phone, driver.password)
+    const reply = await gateway.call('POST', PATHS.login, { loginAccount: soloDriver.phone, password: soloDriver.password }, first)
+    const second = /JSESSIONID=(\w+)/.exec(reply.headers.get('set-cookie') ?? '')?.[1]
+    expect(second).not.toBe(first)
+    expect((await gateway.envelope('GET', PATHS.userInfo, {}, first)).code).toBe(401)
+    expect((await gateway.envelope('GET', PATHS.userInfo, {}, second)).content).toMatchObject({ phone: soloDriver.phone })
+  })
+})
+
+describe('configuration map', () => {
+  function getWithHost(path: string, host: string): Promise<string> {
+    return new Promise((resolve, reject) => {
+      get(`${gateway.url}${path}`, { headers: { Host: host } }, (reply) => {
+        let text = ''
+        reply.setEncoding('utf8').on('data', (chunk: string) => (text += chunk)).on('end', () => resolve(text))
+      }).on('error', reject)
+    })
+  }
+
+  it('needs no session and links agreement pages at the address the client used', async () => {
+    const { content } = JSON.parse(await getWithHost(PATHS.orgSelfData, '192.168.1.20:8080')) as { content: Record<string, string> }
+    const urlKeys = ['registrationUrl', 'privacyUrl', 'tradeRulesUrl', 'driverAgreementUrl'].map((key) => `other.statement.${key}`)
+    for (const key of urlKeys) expect(content[key]).toMatch(/^http:\/\/192\.168\.1\.20:8080\/static\/agreement\/[\w-]+\.html$/)
+    for (const key of ['other.statement.tradeRulesName', 'other.statement.driverAgreementName']) expect(content[key]).toMatch(/\p{Script=Han}/u)
+    for (const key of ['other.showDriverprice', 'other.loading.authority', 'other.unloading.authority', 'other.waybillExecutionMode']) {
+      expect(['TRUE', 'FALSE']).toContain(content[key])
+    }
+    for (const key of ['other.loadingFenceControl', 'other.unloadingFenceControl']) expect(['YES', 'NO']).toContain(content[key])
+  })
+
+  it('serves every agreement page it links', async () => {
+    const { content } = (await gateway.envelope('GET', PATHS.orgSelfData)) as { content: Record<string, string> }
+    const pages = Object.entries(content).filter(([key]) => key.endsWith('Url'))
+    expect(pages).toHaveLength(4)
+    for (const [, url] of pages) {
+      const reply = await fetch(url)
+      expect(reply.headers.get('content-type')).toMatch(/^text\/html/)
+      expect(await reply.text()).toMatch(/name="viewport"[\s\S]*<p>\p{Script=Han}/u)
+    }
+  })
+})
+
+describe('persistence', () => {
+  it('keeps sessions and failure counts across a restart', async () => {
+    const session = await gateway.login(driver.phone, driver.password)
+    for (let i = 0; i < 4; i++) await gateway.call('POST', PATHS.login, { loginAccount: soloDriver.phone, password: 'wrong' })
+    await gateway.close()
+
+    gateway = await startTestGateway({ dataDir: gateway.dataDir, now: () => clock })
+    expect((await gateway.envelope('GET', PATHS.userInfo, {}, session)).content).toMatchObject({ phone: driver.phone })
+    expect((await gateway.envelope('POST', PATHS.login, { loginAccount: soloDriver.phone, password: 'wrong' })).code).toBe(515)
+  })
+
+  it('restores the seed on reset', async () => {
+    const session = await gateway.login(driver.phone, driver.password)
+    await gateway.close()
+    gateway = await startTestGateway({ dataDir: gateway.dataDir, reset: true })
+    expect((await gateway.envelope('GET', PATHS.userInfo, {}, session)).code).toBe(401)
+  })
+
+  it('stores password hashes, never the passwords', async () => {
+    await gateway.login(driver.phone, driver.password)
+    await gateway.close()
+    const text = await readFile(join(gateway.dataDir, 'state.json'), 'utf8')
+    for (const account of DEMO_ACCOUNTS) expect(text).not.toContain(account.password)
+    const { members } = JSON.parse(text) as { members: { password: { salt: string; hash: string } }[] }
+    expect(members.map((member) => member.password)).toEqual(DEMO_ACCOUNTS.map(() => ({ salt: expect.stringMatching(/^[0-9a-f]{32}$/), hash: expect.stringMatching(/^[0-9a-f]{128}$/) })))
+    expect(new Set(members.map((member) => member.password.salt)).size).toBe(DEMO_ACCOUNTS.length)
+  })
+})
+
+describe('request log', () => {
+  it('names method, operation and code, and never the session id or a password', async () => {
+    await gateway.dispose()
+    const lines: string[] = []
+    vi.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line))
+    gateway = await startTestGateway({ quiet: false })
+
+    await gateway.call('POST', PATHS.login, { loginAccount: driver.phone, password: 'secret-typo' })
+    const session = await gateway.login(driver.phone, driver.password)
+    await gateway.call('GET', PATHS.userInfo, {}, session)
+
+    expect(lines).toEqual(['POST login 501', 'POST login 200', 'GET userInfo 200'])
+    const text = lines.join('\n')
+    for (const secret of [session, driver.password, 'secret-typo']) expect(text).not.toContain(secret)
+  })
+})

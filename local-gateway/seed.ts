@@ -1,0 +1,176 @@
+import { hashPassword } from './password'
+import type { GatewayState, Member, PersonRecord, TruckRecord } from './state'
+
+export interface DemoAccount {
+  phone: string
+  password: string
+  description: string
+}
+
+interface DemoMember extends DemoAccount {
+  userCode: string
+  person: PersonRecord
+}
+
+// Document photographs of the certified members; the image service answers these keys with sample pictures.
+const driverDocuments = {
+  identityResourceCode: 'sample-idcard-front:sample-idcard-back',
+  driverLicenseResourceCode: 'sample-driverlicense-front:sample-driverlicense-back',
+  qualificationCertificateResourceCode: 'sample-qualification-1:sample-qualification-2',
+}
+const truckDocuments = {
+  drivingLicenseRecourseCode: 'sample-driving-front:sample-driving-back',
+  transportLicenseRecourseCode: 'sample-transport-1:sample-transport-2',
+}
+
+const DEMO_MEMBERS: DemoMember[] = [
+  {
+    phone: '13800000001',
+    password: 'driver001',
+    description: 'driver 张建国, certified; main truck 京A12345 with trailer 京A1234挂',
+    userCode: 'UC2403150001',
+    person: {
+      code: 'PU2403150001',
+      phone: '13800000001',
+      userType: 2,
+      fullName: '张建国',
+      gender: 'male',
+      identityNumber: '110105198503127716',
+      identityCardAddress: '北京市朝阳区建国路88号院3号楼1单元502',
+      driverLicenseNo: '110105198503127716',
+      qualificationCertificateNumber: '110105198503127716',
+      driverLicenseStartDate: '2012-06-18',
+      driverLicenseExpirationDate: '2032-06-18',
+      driverLicenseIssuingAuthority: '北京市公安局公安交通管理局',
+      driverLicenseAcceptType: 'A2',
+      fuelCardNo: '1000113300012345678',
+      ...driverDocuments,
+      certStatus: 'authenticated',
+    },
+  },
+  {
+    phone: '13800000002',
+    password: 'driver002',
+    description: 'driver 李卫东, certified; main truck 冀B67890, no trailer',
+    userCode: 'UC2403150002',
+    person: {
+      code: 'PU2403150002',
+      phone: '13800000002',
+      userType: 2,
+      fullName: '李卫东',
+      gender: 'male',
+      identityNumber: '130203199007263517',
+      identityCardAddress: '河北省唐山市路北区龙泽南路36号',
+      driverLicenseNo: '130203199007263517',
+      qualificationCertificateNumber: '130203199007263517',
+      driverLicenseStartDate: '2015-03-02',
+      driverLicenseExpirationDate: '2031-03-02',
+      driverLicenseIssuingAuthority: '河北省唐山市公安局交通警察支队',
+      driverLicenseAcceptType: 'A2',
+      ...driverDocuments,
+      certStatus: 'authenticated',
+    },
+  },
+  {
+    phone: '13800000003',
+    password: 'driver003',
+    description: 'driver 王小红, registered but not certified; no truck',
+    userCode: 'UC2403150003',
+    person: { code: 'PU2403150003', phone: '13800000003', userType: 2, fullName: '王小红' },
+  },
+  {
+    phone: '13800000005',
+    password: 'boss005',
+    description: 'truck owner 陈志强, certified; no truck of his own',
+    userCode: 'UC2403150005',
+    person: {
+      code: 'PU2403150005',
+      phone: '13800000005',
+      userType: 5,
+      fullName: '陈志强',
+      gender: 'male',
+      identityNumber: '110108197809152038',
+      identityCardAddress: '北京市海淀区中关村南大街12号',
+      identityResourceCode: driverDocuments.identityResourceCode,
+      certStatus: 'authenticated',
+    },
+  },
+]
+
+export const DEMO_ACCOUNTS: readonly DemoAccount[] = DEMO_MEMBERS.map(({ phone, password, description }) => ({ phone, password, description }))
+
+const TRUCKS: TruckRecord[] = [
+  {
+    truckCode: 'TK2403150001',
+    truckLicenseNo: '京A12345',
+    isTrailer: false,
+    driverCode: 'PU2403150001',
+    truckLicenseNoColorCode: '2',
+    powerType: 'B',
+    truckModelName: '重型半挂牵引车',
+    truckModelCode: 'Q11',
+    useNature: '货运',
+    transportLicenseNo: '110105012345',
+    truckTowWeight: '38.80',
+    truckTotalWeight: '38.80',
+    regTonnage: '38.80',
+    ...truckDocuments,
+    certStatus: 'authenticated',
+    auditDescription: '证件齐全，审核通过',
+  },
+  {
+    truckCode: 'TK2403150002',
+    truckLicenseNo: '京A1234挂',
+    isTrailer: true,
+    driverCode: 'PU2403150001',
+    mainTruckCode: 'TK2403150001',
+    truckLicenseNoColorCode: '2',
+    truckModelName: '重型普通半挂车',
+    truckModelCode: 'B11',
+    useNature: '货运',
+    transportLicenseNo: '110105012346',
+    truckTowWeight: '40.00',
+    truckTotalWeight: '40.00',
+    regTonnage: '32.50',
+    ...truckDocuments,
+    certStatus: 'authenticated',
+  },
+  {
+    truckCode: 'TK2403150003',
+    truckLicenseNo: '冀B67890',
+    isTrailer: false,
+    driverCode: 'PU2403150002',
+    truckLicenseNoColorCode: '2',
+    powerType: 'E',
+    truckModelName: '重型半挂牵引车',
+    truckModelCode: 'Q11',
+    useNature: '货运',
+    transportLicenseNo: '130203067890',
+    truckTowWeight: '39.50',
+    truckTotalWeight: '39.50',
+    regTonnage: '39.50',
+    ...truckDocuments,
+    certStatus: 'authenticated',
+  },
+]
+
+// Hashing is deliberately slow; a process hashes the demo passwords once and every reset reuses them.
+let members: Promise<Member[]> | undefined
+
+async function hashMembers(): Promise<Member[]> {
+  return Promise.all(
+    DEMO_MEMBERS.map(async ({ phone, password, userCode, person }) => ({
+      loginAccount: phone,
+      password: await hashPassword(password),
+      userCode,
+      platformUserCode: person.code,
+      failedLogins: 0,
+      person,
+    })),
+  )
+}
+
+export async function seedState(): Promise<GatewayState> {
+  members ??= hashMembers()
+  return structuredClone({ members: await members, trucks: TRUCKS, sessions: {} })
+}

@@ -1,0 +1,94 @@
+import type { Server } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import { fileURLToPath } from 'node:url'
+import { Hono } from 'hono'
+import { compress } from 'hono/compress'
+import { serve } from '@hono/node-server'
+import { serveStatic } from '@hono/node-server/serve-static'
+import { mountClient } from './client'
+import { operations } from './ops'
+import { mountOperations, type GatewayEnv } from './protocol'
+import { seedState } from './seed'
+import { Store } from './store'
+import { applyFault, FaultQueue, mountTestControl } from './testControl'
+
+export const DEFAULT_DATA_DIR = fileURLToPath(new URL('./data/', import.meta.url))
+export const DEFAULT_STATIC_DIR = fileURLToPath(new URL('../dist/', import.meta.url))
+const PAGES_DIR = fileURLToPath(new URL('./pages/', import.meta.url))
+
+export interface GatewayOptions {
+  /** 0 picks a free port. */
+  port?: number
+  host?: string
+  dataDir?: string
+  /** The built client. */
+  staticDir?: string
+  /** Mounts the /__test control endpoints. */
+  testMode?: boolean
+  /** Starts from the seed, discarding the saved state. */
+  reset?: boolean
+  /** No request log. */
+  quiet?: boolean
+  /** The clock, for tests of time-bound rules. */
+  now?: () => number
+}
+
+export interface RunningGateway {
+  url: string
+  /** Stops serving, drops held connections and writes pending state. */
+  close(): Promise<void>
+}
+
+export async function startGateway(options: GatewayOptions = {}): Promise<RunningGateway> {
+  const { port = 8080, host = '127.0.0.1', now = Date.now } = options
+  const store = await Store.open(options.dataDir ?? DEFAULT_DATA_DIR, { seed: seedState, reset: options.reset })
+  const app = new Hono<GatewayEnv>()
+
+  if (!options.quiet) {
+    // Never the query, the Cookie header or a body: they carry session ids and passwords.
+    app.use(async (c, next) => {
+      await next()
+      console.log(`${c.req.method} ${c.get('logLabel') ?? c.req.path} ${c.get('logOutcome') ?? c.res.status}`)
+    })
+  }
+  app.use(compress())
+
+  const faults = options.testMode ? new FaultQueue() : undefined
+  if (faults) {
+    mountTestControl(app, {
+      faults,
+      operations,
+      reset: async () => {
+        faults.clear()
+        await store.replace(await seedState())
+      },
+    })
+  }
+  app.use('/static/*', serveStatic({ root: PAGES_DIR, rewriteRequestPath: (path) => path.slice('/static'.length) }))
+  mountOperations(app, operations, {
+    store,
+    now,
+    intercept: faults && ((name, c) => {
+      const fault = faults.take(name)
+      return fault && applyFault(c, fault)
+    }),
+  })
+  mountClient(app, options.staticDir ?? DEFAULT_STATIC_DIR)
+  app.notFound((c) => c.json({ code: 404, content: `没有这个接口：${c.req.method} ${c.req.path}` }, 404))
+
+  const server = serve({ fetch: app.fetch, port, hostname: host }) as Server
+  await new Promise<void>((resolve, reject) => {
+    server.once('listening', resolve)
+    server.once('error', reject)
+  })
+  const address = server.address() as AddressInfo
+  const shownHost = address.family === 'IPv6' ? `[${address.address}]` : address.address
+  return {
+    url: `http://${shownHost}:${address.port}`,
+    async close() {
+      server.closeAllConnections()
+      await new Promise<void>((resolve) => server.close(() => resolve()))
+      await store.flush()
+    },
+  }
+}

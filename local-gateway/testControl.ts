@@ -1,0 +1,98 @@
+import type { Context, Hono } from 'hono'
+import type { GatewayEnv, Operation } from './protocol'
+
+/** How the next reply of an operation fails. */
+export type InjectedFault =
+  | { fault: 'code'; code: number; content: string }
+  /** The socket is destroyed without a reply. */
+  | { fault: 'transport' }
+  /** No reply ever; the request is held until the client gives up. */
+  | { fault: 'timeout' }
+  /** HTTP 200 with an HTML body, as a proxy's error page would arrive. */
+  | { fault: 'notJson' }
+
+/** One-shot faults, queued per operation and taken in the order they were set. */
+export class FaultQueue {
+  private readonly queues = new Map<string, InjectedFault[]>()
+
+  add(operationName: string, fault: InjectedFault): void {
+    const queue = this.queues.get(operationName) ?? []
+    queue.push(fault)
+    this.queues.set(operationName, queue)
+  }
+
+  take(operationName: string): InjectedFault | undefined {
+    return this.queues.get(operationName)?.shift()
+  }
+
+  clear(): void {
+    this.queues.clear()
+  }
+}
+
+export async function applyFault(c: Context<GatewayEnv>, fault: InjectedFault): Promise<Response> {
+  c.set('logOutcome', `fault:${fault.fault}`)
+  switch (fault.fault) {
+    case 'code':
+      return c.json({ code: fault.code, content: fault.content })
+    case 'notJson':
+      return c.html('<html><head><title>502 Bad Gateway</title></head><body><h1>502 Bad Gateway</h1></body></html>')
+    case 'transport':
+      c.env.incoming.socket.destroy()
+      await clientGone(c.req.raw.signal)
+      return new Response(null)
+    case 'timeout':
+      await clientGone(c.req.raw.signal)
+      return new Response(null)
+  }
+}
+
+function clientGone(signal: AbortSignal): Promise<void> {
+  return new Promise((resolve) => {
+    if (signal.aborted) resolve()
+    else signal.addEventListener('abort', () => resolve(), { once: true })
+  })
+}
+
+export interface TestControlDeps {
+  faults: FaultQueue
+  operations: readonly Operation[]
+  /** Restores the seed. */
+  reset(): Promise<void>
+}
+
+/** POST /__test/fail queues a fault, POST /__test/reset restores the seed; mounted only in test mode. */
+export function mountTestControl(app: Hono<GatewayEnv>, deps: TestControlDeps): void {
+  const canonical = new Map(deps.operations.flatMap((op) => [op.name, ...op.aliases].map((name) => [name, op.name] as const)))
+
+  app.post('/__test/fail', async (c) => {
+    c.set('logLabel', 'test:fail')
+    const request = (await c.req.json().catch(() => undefined)) as Record<string, unknown> | undefined
+    const name = canonical.get(String(request?.operation))
+    if (!request || !name) return c.json({ code: 400, content: `unknown operation: ${String(request?.operation)}` }, 400)
+    const fault = faultOf(request)
+    if (!fault) return c.json({ code: 400, content: 'fault must be "code" (with a numeric code), "transport", "timeout" or "notJson"' }, 400)
+    deps.faults.add(name, fault)
+    return c.json({ code: 200, content: { operation: name, fault: fault.fault } })
+  })
+
+  app.post('/__test/reset', async (c) => {
+    c.set('logLabel', 'test:reset')
+    await deps.reset()
+    return c.json({ code: 200 })
+  })
+}
+
+function faultOf(request: Record<string, unknown>): InjectedFault | undefined {
+  switch (request.fault) {
+    case 'code':
+      if (typeof request.code !== 'number') return undefined
+      return { fault: 'code', code: request.code, content: typeof request.content === 'string' ? request.content : '模拟的失败' }
+    case 'transport':
+    case 'timeout':
+    case 'notJson':
+      return { fault: request.fault }
+    default:
+      return undefined
+  }
+}
