@@ -99,7 +99,7 @@ export interface RegistryDeps {
   store: Store<GatewayState>
   now: () => number
   /** Test mode: answers a call in its place when a fault is queued for the operation. */
-  intercept?: (operationName: string, c: Context<GatewayEnv>) => Promise<Response> | undefined
+  intercept?: (operationName: string, c: Context<GatewayEnv>, answer: () => Promise<Response>) => Promise<Response> | undefined
 }
 
 const SESSION_COOKIE = 'JSESSIONID'
@@ -130,9 +130,10 @@ export function mountOperations(app: Hono<GatewayEnv>, operations: readonly Oper
 
 async function answer(op: Operation, c: Context<GatewayEnv>, deps: RegistryDeps): Promise<Response> {
   c.set('logLabel', op.name)
-  const injected = deps.intercept?.(op.name, c)
-  if (injected) return injected
+  return deps.intercept?.(op.name, c, () => handle(op, c, deps)) ?? handle(op, c, deps)
+}
 
+async function handle(op: Operation, c: Context<GatewayEnv>, deps: RegistryDeps): Promise<Response> {
   const { store } = deps
   const now = deps.now()
   const sessionId = getCookie(c, SESSION_COOKIE)

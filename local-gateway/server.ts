@@ -68,9 +68,9 @@ export async function startGateway(options: GatewayOptions = {}): Promise<Runnin
   mountOperations(app, operations, {
     store,
     now,
-    intercept: faults && ((name, c) => {
+    intercept: faults && ((name, c, answer) => {
       const fault = faults.take(name)
-      return fault && applyFault(c, fault)
+      return fault && applyFault(c, fault, answer)
     }),
   })
   mountClient(app, options.staticDir ?? DEFAULT_STATIC_DIR)

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto'
 import type { Context, Hono } from 'hono'
 import type { GatewayEnv, Operation } from './protocol'
 
@@ -10,6 +11,8 @@ export type InjectedFault =
   | { fault: 'timeout' }
   /** HTTP 200 with an HTML body, as a proxy's error page would arrive. */
   | { fault: 'notJson' }
+  /** Answered as usual, but the reply also sets a session cookie that no session stands behind. */
+  | { fault: 'strayCookie' }
 
 /** One-shot faults, queued per operation and taken in the order they were set. */
 export class FaultQueue {
@@ -30,9 +33,12 @@ export class FaultQueue {
   }
 }
 
-export async function applyFault(c: Context<GatewayEnv>, fault: InjectedFault): Promise<Response> {
+export async function applyFault(c: Context<GatewayEnv>, fault: InjectedFault, answer: () => Promise<Response>): Promise<Response> {
   c.set('logOutcome', `fault:${fault.fault}`)
   switch (fault.fault) {
+    case 'strayCookie':
+      c.header('Set-Cookie', `JSESSIONID=${randomBytes(16).toString('hex')}; Path=/`, { append: true })
+      return answer()
     case 'code':
       return c.json({ code: fault.code, content: fault.content })
     case 'notJson':
@@ -71,7 +77,7 @@ export function mountTestControl(app: Hono<GatewayEnv>, deps: TestControlDeps): 
     const name = canonical.get(String(request?.operation))
     if (!request || !name) return c.json({ code: 400, content: `unknown operation: ${String(request?.operation)}` }, 400)
     const fault = faultOf(request)
-    if (!fault) return c.json({ code: 400, content: 'fault must be "code" (with a numeric code), "transport", "timeout" or "notJson"' }, 400)
+    if (!fault) return c.json({ code: 400, content: 'fault must be "code" (with a numeric code), "transport", "timeout", "notJson" or "strayCookie"' }, 400)
     deps.faults.add(name, fault)
     return c.json({ code: 200, content: { operation: name, fault: fault.fault } })
   })
@@ -91,6 +97,7 @@ function faultOf(request: Record<string, unknown>): InjectedFault | undefined {
     case 'transport':
     case 'timeout':
     case 'notJson':
+    case 'strayCookie':
       return { fault: request.fault }
     default:
       return undefined

@@ -27,6 +27,11 @@ describe('test mode faults', () => {
       expect(response.headers.get('content-type')).toMatch(/^text\/html/)
       await expect(response.json()).rejects.toThrow(SyntaxError)
     }],
+    ['strayCookie', {}, async (reply: Promise<Response>) => {
+      const response = await reply
+      expect(response.headers.get('set-cookie')).toMatch(/^JSESSIONID=[0-9a-f]{32}; Path=\/$/)
+      expect((await response.json()).code).toBe(200)
+    }],
   ])('%s fails the next reply once', async (fault, extra, check) => {
     expect((await fail({ operation: 'orgSelfData', fault, ...extra })).status).toBe(200)
     await check(orgSelfData())
