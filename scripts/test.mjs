@@ -1,4 +1,5 @@
-// `npm test`: everything a fresh machine needs, then type check, lint, unit and browser tests; fails when any fails.
+// `npm test`: everything a fresh machine needs, then type check, lint, unit and browser tests (which build the
+// client first); fails when any fails.
 import { ensureBrowser, ensureDependencies, run } from './setup.mjs'
 
 ensureDependencies()
@@ -7,7 +8,6 @@ const steps = [
   ['type check', 'npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.json']],
   ['lint', 'npx', ['eslint', '.']],
   ['unit tests', 'npx', ['vitest', 'run', '--project', 'unit']],
-  ['build', 'npx', ['vite', 'build', '--logLevel', 'warn']],
   ['browser tests', 'npx', ['vitest', 'run', '--project', 'e2e']],
 ]
 const failed = []
