@@ -58,6 +58,7 @@ describe('login in the browser', () => {
     await expect.poll(() => page.locator('.van-nav-bar__title').filter({ hasText: '货源大厅' }).isVisible()).toBe(true)
     await page.getByText('我的').click()
     await expect.poll(() => page.locator('.van-nav-bar__title').filter({ hasText: '我的' }).isVisible()).toBe(true)
+    await screenshot(page, 'personal-tab')
   })
 
   it('goes back from a pushed page with the browser back button', async () => {
@@ -65,6 +66,7 @@ describe('login in the browser', () => {
     await page.getByText('《隐私协议》').click()
     await expect.poll(() => page.locator('.van-nav-bar__title').filter({ hasText: '用户协议' }).isVisible()).toBe(true)
     await expect.poll(() => page.frameLocator('iframe').locator('body').textContent()).toContain('隐私')
+    await screenshot(page, 'agreement')
     await page.goBack()
     await expect.poll(() => page.getByRole('button', { name: '立即登录' }).isVisible()).toBe(true)
     expect(await page.getByText('用户协议').count()).toBe(0)

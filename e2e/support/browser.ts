@@ -38,7 +38,7 @@ export async function openPhone(browser: Browser): Promise<PhonePage> {
 
 export async function screenshot(page: Page, name: string): Promise<void> {
   await mkdir(ARTEFACTS, { recursive: true })
-  await page.screenshot({ path: join(ARTEFACTS, `${name}.png`) })
+  await page.screenshot({ path: join(ARTEFACTS, `${name}.png`), animations: 'disabled' })
 }
 
 /** Makes the next reply of a named gateway operation fail. */
