@@ -1,3 +1,5 @@
+import LoginPage from '../pages/login/login'
+import LoginView from '../pages/login/login.vue'
 import type { PageModule, PageTable } from './navigation'
 
 type Loaded<T> = Promise<{ default: T }>
@@ -11,7 +13,8 @@ function page(controller: () => Loaded<PageModule['controller']>, view: () => Lo
 }
 
 export const pageTable: PageTable = {
-  'pages/login/login': page(() => import('../pages/login/login'), () => import('../pages/login/login.vue')),
+  // The entry page ships inside the first bundle, so a cold start paints it without a second round of fetching.
+  'pages/login/login': async () => ({ controller: LoginPage, view: LoginView }),
   'pages/login/agreement': page(() => import('../pages/login/agreement'), () => import('../pages/login/agreement.vue')),
   'pages/goods/goods': page(() => import('../pages/goods/goods'), () => import('../pages/goods/goods.vue')),
   'pages/order/order': page(() => import('../pages/order/order'), () => import('../pages/order/order.vue')),

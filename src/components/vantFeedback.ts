@@ -1,6 +1,5 @@
-import { allowMultipleToast, showConfirmDialog, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant'
+import { allowMultipleToast, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant'
 import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
 import type { FeedbackPort } from '../app/feedback'
 
 /** Toasts, the busy indicator and dialogs drawn with Vant. */
@@ -22,11 +21,9 @@ export function createVantFeedback(): FeedbackPort {
       busy?.close()
       busy = undefined
     },
-    confirm(title, content) {
-      return showConfirmDialog({ title, message: content }).then(
-        () => true,
-        () => false,
-      )
+    async confirm(title, content) {
+      const { confirmDialog } = await import('./confirmDialog')
+      return confirmDialog(title, content)
     },
   }
 }
