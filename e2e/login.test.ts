@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest'
 import type { Browser } from 'playwright-core'
 import { DEMO_ACCOUNTS } from '../local-gateway/seed'
 import { failNext, launch, openPhone, screenshot, type PhonePage } from './support/browser'
@@ -8,17 +8,22 @@ const driver = DEMO_ACCOUNTS[0]
 let browser: Browser
 let phone: PhonePage
 const consoleLines: string[] = []
+const sessionIds = new Set<string>()
 
 beforeAll(async () => {
   browser = await launch()
 })
 
+afterEach(async () => {
+  for (const cookie of await phone.context.cookies()) if (cookie.name === 'JSESSIONID' && cookie.value) sessionIds.add(cookie.value)
+})
+
 afterAll(async () => {
   await browser?.close()
-  // No line the app logged may carry the session id or the password.
-  const sessionIds = consoleLines.flatMap((line) => line.match(/[0-9a-f]{32,}/g) ?? [])
-  expect(sessionIds).toEqual([])
-  expect(consoleLines.filter((line) => line.includes(driver.password))).toEqual([])
+  // No line the app logged may carry a session id or the password.
+  expect(sessionIds.size).toBeGreaterThan(0)
+  const secrets = [...sessionIds, driver.password]
+  expect(consoleLines.filter((line) => secrets.some((secret) => line.includes(secret)))).toEqual([])
 })
 
 beforeEach(async () => {
