@@ -97,6 +97,18 @@ describe('login page', () => {
     expect(logger.lines).toEqual(['-----err：----- 账号或密码错误'])
   })
 
+  it('logs in even when the password cannot be remembered', async () => {
+    const { page, transport, credentials, navigator, logger } = await openLogin({ phone: '13800000001' }, 'pw')
+    scriptLogin(transport)
+    credentials.set = async () => {
+      throw new Error('no secure storage')
+    }
+    await page.login()
+    await flush()
+    expect(navigator.stack.map((entry) => entry.path)).toEqual(['pages/goods/goods'])
+    expect(logger.lines).toContain('-----err：----- no secure storage')
+  })
+
   it('keeps the goods hall open when the record loads fail after login', async () => {
     const { page, transport, store, navigator } = await openLogin({ phone: '13800000001', userInfo: { fullName: '旧' } }, 'pw')
     scriptLogin(transport)

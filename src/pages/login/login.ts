@@ -38,7 +38,8 @@ export default class LoginPage implements PageController {
       return reportError(platform.logger, error)
     }
     session.set('phone', phone)
-    await platform.credentials.set(PASSWORD_ENTRY, password)
+    // A phone that cannot keep the password (no secure storage) still logs in; the field is just empty next time.
+    await platform.credentials.set(PASSWORD_ENTRY, password).catch((error: unknown) => reportError(platform.logger, error))
     void nav.showTab('pages/goods/goods', () => {
       session.remove('step')
       void refreshMember(this.ctx)
