@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { MemoryStore } from '../platform/memory'
 import { SessionStore } from './session'
 import { UiFeedback } from './feedback'
-import { RecordingFeedback } from '../platform/memory'
+import { RecordingFeedback } from '../testing/recordingFeedback'
 
 describe('session store', () => {
   it('reads values back with their shape and type', () => {

@@ -1,7 +1,8 @@
 import { appConfig } from '../app/config'
 import { composeApp } from '../app/compose'
 import type { PageTable } from '../app/navigation'
-import { FakeClock, MemoryBack, MemoryCredentials, MemoryLifecycle, MemoryStore, RecordingDialler, RecordingFeedback, RecordingLogger, memorySystem } from '../platform/memory'
+import { FakeClock, MemoryBack, MemoryCredentials, MemoryLifecycle, MemoryStore, RecordingDialler, RecordingLogger, memorySystem } from '../platform/memory'
+import { RecordingFeedback } from './recordingFeedback'
 import { ScriptedTransport } from './scriptedTransport'
 
 export const TEST_BASE = 'https://gateway.test'

@@ -1,5 +1,4 @@
 // Test doubles: everything in memory, time under the test's control, calls recorded.
-import type { FeedbackPort } from '../../app/feedback'
 import type { AppLifecycle, Clock, CredentialStore, Dialler, KeyValueStore, Logger, SystemBack, SystemInfo, TimerHandle } from '../ports'
 
 /** Values are copied in and out as JSON, as a persisted store would. */
@@ -135,28 +134,4 @@ export const memorySystem: SystemInfo = {
   osName: 'android',
   osVersion: '14',
   windowHeight: 800,
-}
-
-/** Records toasts and dialogs; dialogs answer with `answer`. */
-export class RecordingFeedback implements FeedbackPort {
-  readonly toasts: { message: string; duration: number }[] = []
-  readonly dialogs: { title: string; content: string }[] = []
-  loadingCaption: string | undefined
-  answer = true
-  showToast(message: string, duration: number): void {
-    this.toasts.push({ message, duration })
-  }
-  showLoading(caption: string): void {
-    this.loadingCaption = caption
-  }
-  hideLoading(): void {
-    this.loadingCaption = undefined
-  }
-  async confirm(title: string, content: string): Promise<boolean> {
-    this.dialogs.push({ title, content })
-    return this.answer
-  }
-  get messages(): string[] {
-    return this.toasts.map((toast) => toast.message)
-  }
 }
