@@ -40,3 +40,38 @@ export type OrgSelfData = Record<string, string>
 export interface ShippingNoteInfo {
   [field: string]: unknown
 }
+
+/** A freight offer as the hall, the favourites and the detail page read it. */
+export interface FreightRecord {
+  code?: string
+  freightNo?: string
+  status?: string
+  consignOrgName?: string
+  originalConsignOrgName?: string
+  loadingProvinceName?: string
+  loadingCityName?: string
+  loadingCountyName?: string
+  loadingAddress?: string
+  loadingOrgName?: string
+  unloadingProvinceName?: string
+  unloadingCityName?: string
+  unloadingCountyName?: string
+  unloadingAddress?: string
+  unloadingOrgName?: string
+  standardDistance?: string | number
+  routeName?: string
+  goodsName?: string
+  publishTime?: string
+  quoteType?: string
+  isOpen?: string
+  quotePrice?: string | number
+  quotePriceUnitCode?: string
+  truckModelRequire?: string
+  truckLengthRequires?: string
+  truckQty?: string | number
+  acceptTruckNumber?: string | number
+  description?: string
+  contactUserFullName?: string
+  contactPhone?: string
+  [field: string]: unknown
+}

@@ -9,9 +9,11 @@ export interface FeedbackPort {
 export class UiFeedback {
   constructor(private readonly port: FeedbackPort) {}
 
-  /** The message alone, no icon, touches pass through; an empty message shows nothing. */
+  /** The message alone, no icon, touches pass through; an empty message shows nothing. A message takes the busy indicator's place. */
   toast(message?: string | null, duration = 1500): void {
-    if (message) this.port.showToast(message, duration)
+    if (!message) return
+    this.port.hideLoading()
+    this.port.showToast(message, duration)
   }
 
   loading(caption = '加载中...'): void {

@@ -63,4 +63,14 @@ describe('feedback', () => {
     feedback.unloading()
     expect(port.loadingCaption).toBeUndefined()
   })
+
+  it('lets a message take the busy indicator\'s place', () => {
+    const port = new RecordingFeedback()
+    const feedback = new UiFeedback(port)
+    feedback.loading('抢单中...')
+    feedback.toast('')
+    expect(port.loadingCaption).toBe('抢单中...')
+    feedback.toast('请选择车辆')
+    expect(port.loadingCaption).toBeUndefined()
+  })
 })
