@@ -1,6 +1,8 @@
 /** What the view layer draws: toasts, the busy indicator and modal dialogs. */
 export interface FeedbackPort {
   showToast(message: string, duration: number): void
+  /** A toast in the platform's own success style, with its icon. */
+  showSuccess(message: string): void
   showLoading(caption: string): void
   hideLoading(): void
   confirm(title: string, content: string): Promise<boolean>
@@ -14,6 +16,12 @@ export class UiFeedback {
     if (!message) return
     this.port.hideLoading()
     this.port.showToast(message, duration)
+  }
+
+  /** The platform's own success toast, for the screens that ask for it. */
+  success(message: string): void {
+    this.port.hideLoading()
+    this.port.showSuccess(message)
   }
 
   loading(caption = '加载中...'): void {

@@ -1,4 +1,4 @@
-import { allowMultipleToast, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant'
+import { allowMultipleToast, showLoadingToast, showSuccessToast, showToast, type ToastWrapperInstance } from 'vant'
 import 'vant/es/toast/style'
 import type { FeedbackPort } from '../app/feedback'
 
@@ -12,6 +12,10 @@ export function createVantFeedback(): FeedbackPort {
     showToast(text, duration) {
       message?.close()
       message = showToast({ type: 'text', message: text, duration, forbidClick: false, wordBreak: 'break-word' })
+    },
+    showSuccess(text) {
+      message?.close()
+      message = showSuccessToast(text)
     },
     showLoading(caption) {
       busy?.close()

@@ -6,8 +6,12 @@ export class RecordingFeedback implements FeedbackPort {
   readonly dialogs: { title: string; content: string }[] = []
   loadingCaption: string | undefined
   answer = true
+  readonly successes: string[] = []
   showToast(message: string, duration: number): void {
     this.toasts.push({ message, duration })
+  }
+  showSuccess(message: string): void {
+    this.successes.push(message)
   }
   showLoading(caption: string): void {
     this.loadingCaption = caption
