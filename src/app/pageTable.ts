@@ -16,6 +16,9 @@ export const pageTable: PageTable = {
   // The entry page ships inside the first bundle, so a cold start paints it without a second round of fetching.
   'pages/login/login': async () => ({ controller: LoginPage, view: LoginView }),
   'pages/login/agreement': page(() => import('../pages/login/agreement'), () => import('../pages/login/agreement.vue')),
+  'pages/goods/goodDetail': page(() => import('../pages/goods/goodDetail'), () => import('../pages/goods/goodDetail.vue')),
+  'pages/personal/mystar': page(() => import('../pages/personal/mystar'), () => import('../pages/personal/mystar.vue')),
+  'pages/personal/myroute': page(() => import('../pages/personal/myroute'), () => import('../pages/personal/myroute.vue')),
   'pages/goods/goods': page(() => import('../pages/goods/goods'), () => import('../pages/goods/goods.vue')),
   'pages/order/order': page(() => import('../pages/order/order'), () => import('../pages/order/order.vue')),
   'pages/personal/personal': page(() => import('../pages/personal/personal'), () => import('../pages/personal/personal.vue')),
