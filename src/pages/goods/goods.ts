@@ -1,10 +1,119 @@
-import type { AppContext } from '../../app/context'
+import type { FreightRecord, MemberRecord } from '../../api/records'
 import { BottomBar } from '../../app/bottomBar'
+import type { AppContext } from '../../app/context'
+import type { PageController } from '../../app/navigation'
+import { PagedList } from '../../app/pagedList'
+import { pageUrl } from '../../app/paths'
+import { choiceText, type RegionChoice } from '../../app/regionChoice'
+import type { FormFields } from '../../utils/request'
+import { roleNotice, type RoleNotice } from './notice'
 
-/** The goods hall tab: its offers list arrives with the marketplace screens. */
-export default class GoodsPage {
+const PLACE_CODES = {
+  loading: ['loadingProvinceCode', 'loadingCityCode', 'loadingCountyCode'],
+  unloading: ['unloadingProvinceCode', 'unloadingCityCode', 'unloadingCountyCode'],
+} as const
+
+const NO_CRITERIA = {
+  startText: '',
+  endText: '',
+  goodsName: '',
+  loadingProvinceCode: '',
+  loadingCityCode: '',
+  loadingCountyCode: '',
+  unloadingProvinceCode: '',
+  unloadingCityCode: '',
+  unloadingCountyCode: '',
+}
+
+/** The goods hall tab: open freight offers, all or on subscribed routes, narrowed by place and goods name. */
+export default class GoodsPage implements PageController {
+  readonly state
+  readonly list: PagedList<FreightRecord>
   readonly bottomBar: BottomBar
-  constructor(ctx: AppContext) {
+  readonly servicePhone: string
+
+  constructor(private readonly ctx: AppContext) {
+    this.state = ctx.state({ member: {} as MemberRecord, subscribedOnly: false, noticeShown: false, searchShown: false, ...NO_CRITERIA })
+    this.list = new PagedList(ctx.state, (page, size) => this.fetchPage(page, size), ctx.platform.logger)
     this.bottomBar = new BottomBar(ctx.nav, 1)
+    this.servicePhone = ctx.config.settings.servicePhone
+  }
+
+  onOpen(): void {
+    this.state.noticeShown = true
+    this.state.member = this.ctx.session.record('userInfo')
+  }
+
+  onShow(): Promise<void> {
+    return this.list.reload()
+  }
+
+  /** The role notice to draw now, if any. */
+  get notice(): RoleNotice | undefined {
+    return this.state.noticeShown ? roleNotice(this.state.member.userType) : undefined
+  }
+
+  toggleNotice(): void {
+    this.state.noticeShown = !this.state.noticeShown
+  }
+
+  confirmNotice(): void {
+    this.state.noticeShown = false
+  }
+
+  callService(): void {
+    this.ctx.platform.dialler.dial(this.servicePhone)
+  }
+
+  chooseTab(index: number): Promise<void> {
+    this.state.subscribedOnly = index !== 0
+    return this.list.reload()
+  }
+
+  openSearch(): void {
+    this.state.searchShown = true
+  }
+
+  chooseStart(choice: RegionChoice): void {
+    this.state.startText = choiceText(choice)
+    this.keepCodes('loading', choice)
+  }
+
+  chooseEnd(choice: RegionChoice): void {
+    this.state.endText = choiceText(choice)
+    this.keepCodes('unloading', choice)
+  }
+
+  reset(): void {
+    Object.assign(this.state, NO_CRITERIA)
+  }
+
+  dismissSearch(): void {
+    this.state.searchShown = false
+    this.reset()
+  }
+
+  search(): Promise<void> {
+    this.state.searchShown = false
+    return this.list.reload()
+  }
+
+  openDetail(offer: FreightRecord): void {
+    void this.ctx.nav.openPage(pageUrl('./goodDetail', { code: offer.code ?? '' }))
+  }
+
+  private keepCodes(place: keyof typeof PLACE_CODES, choice: RegionChoice): void {
+    PLACE_CODES[place].forEach((field, level) => (this.state[field] = choice[level].code))
+  }
+
+  // The criteria stay for every page of a search, so scrolling a filtered list never appends unfiltered offers.
+  private async fetchPage(page: number, size: number): Promise<FreightRecord[] | undefined> {
+    const { state } = this
+    const fields: FormFields = { size, page, isSubscribe: state.subscribedOnly }
+    if (state.goodsName) fields.goodsName = state.goodsName
+    for (const field of [...PLACE_CODES.loading, ...PLACE_CODES.unloading]) if (state[field]) fields[field] = state[field]
+    const reply = await this.ctx.api.freight(fields)
+    state.searchShown = false
+    return reply.content as FreightRecord[] | undefined
   }
 }

@@ -1,0 +1,286 @@
+import { describe, expect, it } from 'vitest'
+import type { FreightRecord } from '../../api/records'
+import type { RegionChoice } from '../../app/regionChoice'
+import { createTestApp } from '../../testing/context'
+import { probeTable } from '../../testing/probe'
+import { json } from '../../testing/scriptedTransport'
+import GoodsPage from './goods'
+import { offerCard } from './offerCard'
+
+const FREIGHT = '/freight/list'
+const flush = () => new Promise((resolve) => setTimeout(resolve))
+
+const BEIJING: RegionChoice = [
+  { name: '北京市', code: '110000' },
+  { name: '市辖区', code: '110000' },
+  { name: '东城区', code: '110101' },
+]
+const HANGZHOU: RegionChoice = [
+  { name: '浙江省', code: '330000' },
+  { name: '杭州市', code: '330100' },
+  { name: '西湖区', code: '330106' },
+]
+const TAIWAN: RegionChoice = [
+  { name: '台湾省', code: '710000' },
+  { name: '', code: '' },
+  { name: '', code: '' },
+]
+
+const offers = (prefix: string, count: number): FreightRecord[] => Array.from({ length: count }, (_, i) => ({ code: `${prefix}${i + 1}` }))
+
+/** The goods hall opened and shown as a member would first see it; `pages` answers freight calls in turn. */
+async function openHall({ userInfo = { userType: 2 } as object, pages = [offers('A', 10)] as FreightRecord[][] } = {}) {
+  const test = createTestApp(probeTable(['pages/goods/goods', 'pages/goods/goodDetail', 'pages/order/order']))
+  test.store.set('userInfo', userInfo)
+  let answered = 0
+  test.transport.on(FREIGHT, () => json({ code: 200, content: pages[Math.min(answered++, pages.length - 1)] }))
+  await test.navigator.restartAt('pages/goods/goods')
+  const page = new GoodsPage(test.ctx)
+  page.onOpen()
+  await page.onShow()
+  return { ...test, page }
+}
+
+type Test = Awaited<ReturnType<typeof openHall>>
+
+/** The query fields of every freight request so far. */
+function sentFields({ transport }: Test): Record<string, string>[] {
+  return transport.sent(FREIGHT).map((request) => Object.fromEntries(new URL(request.url).searchParams))
+}
+
+const lastFields = (test: Test) => sentFields(test).at(-1)
+const codes = (page: GoodsPage) => page.list.state.rows.map((row) => row.code)
+
+describe('goods hall request fields', () => {
+  it.each<[string, (page: GoodsPage) => void, Record<string, string>]>([
+    ['no criteria', () => {}, { size: '10', page: '1', isSubscribe: 'false' }],
+    ['a goods name only', (page) => (page.state.goodsName = '钢材 & 煤'), { size: '10', page: '1', isSubscribe: 'false', goodsName: '钢材 & 煤' }],
+    [
+      'a loading place in a municipality',
+      (page) => page.chooseStart(BEIJING),
+      { size: '10', page: '1', isSubscribe: 'false', loadingProvinceCode: '110000', loadingCityCode: '110000', loadingCountyCode: '110101' },
+    ],
+    [
+      'an unloading place whose province has no cities',
+      (page) => page.chooseEnd(TAIWAN),
+      { size: '10', page: '1', isSubscribe: 'false', unloadingProvinceCode: '710000' },
+    ],
+    [
+      'every criterion',
+      (page) => {
+        page.chooseStart(BEIJING)
+        page.chooseEnd(HANGZHOU)
+        page.state.goodsName = '水泥'
+      },
+      {
+        size: '10',
+        page: '1',
+        isSubscribe: 'false',
+        goodsName: '水泥',
+        loadingProvinceCode: '110000',
+        loadingCityCode: '110000',
+        loadingCountyCode: '110101',
+        unloadingProvinceCode: '330000',
+        unloadingCityCode: '330100',
+        unloadingCountyCode: '330106',
+      },
+    ],
+  ])('a search with %s sends exactly its fields', async (_, choose, expected) => {
+    const test = await openHall()
+    test.page.openSearch()
+    choose(test.page)
+    await test.page.search()
+    expect(lastFields(test)).toEqual(expected)
+    expect(test.page.state.searchShown).toBe(false)
+  })
+
+  it('shows the chosen places as their names joined by blanks', async () => {
+    const { page } = await openHall()
+    page.chooseStart(BEIJING)
+    page.chooseEnd(TAIWAN)
+    expect([page.state.startText, page.state.endText]).toEqual(['北京市 市辖区 东城区', '台湾省'])
+  })
+
+  it('asks for subscribed offers on the second tab and for all of them again on the first', async () => {
+    const test = await openHall()
+    await test.page.chooseTab(1)
+    await test.page.chooseTab(0)
+    expect(sentFields(test).map((fields) => fields.isSubscribe)).toEqual(['false', 'true', 'false'])
+  })
+})
+
+describe('goods hall list', () => {
+  it('reloads page 1 each time it is shown, replacing the rows', async () => {
+    const test = await openHall({ pages: [offers('A', 10), offers('B', 10), offers('C', 3)] })
+    await test.page.list.loadNext()
+    expect(codes(test.page)).toHaveLength(20)
+    await test.page.onShow()
+    expect(codes(test.page)).toEqual(['C1', 'C2', 'C3'])
+    expect(sentFields(test).map((fields) => fields.page)).toEqual(['1', '2', '1'])
+  })
+
+  it('replaces the rows with page 1 of the chosen tab', async () => {
+    const test = await openHall({ pages: [offers('A', 10), offers('A', 10), offers('S', 2)] })
+    await test.page.list.loadNext()
+    await test.page.chooseTab(1)
+    expect(codes(test.page)).toEqual(['S1', 'S2'])
+    expect(lastFields(test)).toMatchObject({ page: '1', isSubscribe: 'true' })
+  })
+
+  it('keeps the criteria for further pages, the reload on showing and a tab switch', async () => {
+    const test = await openHall()
+    const { page } = test
+    page.openSearch()
+    page.chooseStart(HANGZHOU)
+    page.state.goodsName = '煤'
+    await page.search()
+    await page.list.loadNext()
+    await page.onShow()
+    await page.chooseTab(1)
+    const filtered = sentFields(test).slice(1)
+    expect(filtered.map((fields) => [fields.page, fields.goodsName, fields.loadingCountyCode])).toEqual([
+      ['1', '煤', '330106'],
+      ['2', '煤', '330106'],
+      ['1', '煤', '330106'],
+      ['1', '煤', '330106'],
+    ])
+    expect(page.state.startText).toBe('浙江省 杭州市 西湖区')
+  })
+
+  it('hides the popup when a page arrives, but not when the call fails', async () => {
+    const test = await openHall()
+    test.page.openSearch()
+    await test.page.list.loadNext()
+    expect(test.page.state.searchShown).toBe(false)
+    test.page.openSearch()
+    test.transport.on(FREIGHT, new Error('offline'))
+    await test.page.search()
+    test.page.openSearch()
+    await test.page.list.loadNext()
+    expect(test.page.state.searchShown).toBe(true)
+    expect(codes(test.page)).toHaveLength(20)
+  })
+
+  it.each<[string, (page: GoodsPage) => void, boolean]>([
+    ['重置', (page) => page.reset(), true],
+    ['dismissing the popup', (page) => page.dismissSearch(), false],
+  ])('%s clears every criterion without reloading', async (_, clear, stillShown) => {
+    const test = await openHall()
+    const { page } = test
+    page.openSearch()
+    page.chooseStart(BEIJING)
+    page.chooseEnd(HANGZHOU)
+    page.state.goodsName = '煤'
+    const before = { ...page.state }
+    clear(page)
+    expect(page.state).toEqual({
+      ...before,
+      searchShown: stillShown,
+      startText: '',
+      endText: '',
+      goodsName: '',
+      loadingProvinceCode: '',
+      loadingCityCode: '',
+      loadingCountyCode: '',
+      unloadingProvinceCode: '',
+      unloadingCityCode: '',
+      unloadingCountyCode: '',
+    })
+    expect(sentFields(test)).toHaveLength(1)
+    await page.list.loadNext()
+    expect(lastFields(test)).toEqual({ size: '10', page: '2', isSubscribe: 'false' })
+  })
+
+  it('opens the detail of the tapped offer with its code', async () => {
+    const { page, navigator } = await openHall()
+    page.openDetail({ code: 'FR 1&2' })
+    await flush()
+    expect(navigator.stack.map((entry) => entry.path)).toEqual(['pages/goods/goods', 'pages/goods/goodDetail'])
+    expect((navigator.current?.controller as { query?: object }).query).toEqual({ code: 'FR 1&2' })
+  })
+
+  it('switches to the waybills from the bottom bar and stays put on its own item', async () => {
+    const { page, navigator } = await openHall()
+    page.bottomBar.select(1)
+    await flush()
+    expect(navigator.stack.map((entry) => entry.path)).toEqual(['pages/goods/goods'])
+    page.bottomBar.select(0)
+    await flush()
+    expect(navigator.stack.map((entry) => entry.path)).toEqual(['pages/order/order'])
+  })
+})
+
+describe('role notice', () => {
+  it.each([
+    [2, '特别提醒：本月平台支付系统切换，请注意以下事项'],
+    [5, '平台已具备车老板接单功能'],
+  ])('greets userType %i with its notice until "确定", and the bell toggles it', async (userType, heading) => {
+    const { page } = await openHall({ userInfo: { userType } })
+    expect(page.notice?.heading).toBe(heading)
+    expect(page.notice?.points).toHaveLength(3)
+    page.confirmNotice()
+    expect(page.notice).toBeUndefined()
+    page.toggleNotice()
+    expect(page.notice?.heading).toBe(heading)
+    page.toggleNotice()
+    expect(page.notice).toBeUndefined()
+  })
+
+  it.each([[{}], [{ userType: 3 }]])('shows nothing for %j, whatever the bell does', async (userInfo) => {
+    const { page } = await openHall({ userInfo })
+    expect(page.notice).toBeUndefined()
+    page.toggleNotice()
+    page.toggleNotice()
+    page.toggleNotice()
+    expect(page.notice).toBeUndefined()
+  })
+
+  it('dials the configured customer-service number', async () => {
+    const { page, dialler, ctx } = await openHall()
+    page.callService()
+    expect(dialler.dialled).toEqual([ctx.config.settings.servicePhone])
+    expect(dialler.dialled[0]).toMatch(/\d/)
+  })
+})
+
+describe('offer card', () => {
+  const full: FreightRecord = {
+    loadingProvinceName: '河北省',
+    loadingCityName: '唐山市',
+    loadingCountyName: '路北区',
+    unloadingProvinceName: '北京市',
+    unloadingCityName: '市辖区',
+    unloadingCountyName: '朝阳区',
+    routeName: '唐山-北京',
+    goodsName: '钢材',
+    publishTime: '2024-03-15 08:30:00',
+    quoteType: 'price',
+    isOpen: 'yes',
+    quotePrice: '85.5',
+    quotePriceUnitCode: 'yuanperton',
+  }
+
+  it('joins the place names with non-breaking blanks and prices with the hall units', () => {
+    expect(offerCard(full)).toEqual({
+      from: '唐山市\u00a0路北区',
+      to: '市辖区\u00a0朝阳区',
+      route: '唐山-北京',
+      goods: '钢材',
+      time: '2024-03-15 08:30:00',
+      start: '河北省\u00a0唐山市\u00a0路北区',
+      end: '北京市\u00a0市辖区\u00a0朝阳区',
+      price: '85.5元/吨',
+    })
+    expect(offerCard({ ...full, quotePriceUnitCode: 'yuanpercube' }).price).toBe('85.5')
+  })
+
+  it.each([
+    ['empty', { routeName: '', goodsName: '', publishTime: '' }],
+    ['absent', { routeName: undefined, goodsName: null, publishTime: undefined }],
+  ])('leaves out %s tags and draws missing names as nothing', (_, tags) => {
+    // Records arrive as JSON, where a missing value may be null.
+    const record: FreightRecord = JSON.parse(JSON.stringify({ ...full, ...tags, loadingCityName: undefined, unloadingCountyName: null }))
+    const card = offerCard(record)
+    expect(card).toMatchObject({ route: undefined, goods: undefined, time: undefined, from: '\u00a0路北区', to: '市辖区\u00a0', start: '河北省\u00a0\u00a0路北区' })
+  })
+})
