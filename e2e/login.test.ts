@@ -61,7 +61,9 @@ describe('login in the browser', () => {
     await screenshot(page, 'goods-after-login')
     await page.reload()
     await expect.poll(() => page.locator('.van-nav-bar__title').filter({ hasText: '货源大厅' }).isVisible()).toBe(true)
-    await page.getByText('我的').click()
+    // A new start of the app greets the stored driver with the role notice.
+    await page.getByRole('button', { name: '确定' }).click()
+    await page.getByText('我的', { exact: true }).click()
     await expect.poll(() => page.locator('.van-nav-bar__title').filter({ hasText: '我的' }).isVisible()).toBe(true)
     await screenshot(page, 'personal-tab')
   })
