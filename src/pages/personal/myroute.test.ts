@@ -1,0 +1,136 @@
+import { describe, expect, it } from 'vitest'
+import type { RegionChoice } from '../../app/regionChoice'
+import { createTestApp } from '../../testing/context'
+import { probeTable } from '../../testing/probe'
+import { json } from '../../testing/scriptedTransport'
+import MyroutePage from './myroute'
+import { routeTitle } from './routeTitle'
+
+const LIST = '/resource_route_subscribe/getList'
+const ADD = '/resource_route_subscribe/add'
+const DELETE = '/delete'
+const ROUTE = { code: 'R1', loadingProvinceName: '江苏省', loadingCityName: '南京市', unloadingProvinceName: '浙江省', unloadingCityName: '杭州市' }
+const NOTHING = 'loadingProvinceCode=&loadingCityCode=&unloadingProvinceCode=&unloadingCityCode='
+
+const NANJING: RegionChoice = [{ name: '江苏省', code: '320000' }, { name: '南京市', code: '320100' }, { name: '玄武区', code: '320102' }]
+const BEIJING: RegionChoice = [{ name: '北京市', code: '110000' }, { name: '市辖区', code: '110000' }, { name: '东城区', code: '110101' }]
+const TAIWAN: RegionChoice = [{ name: '台湾省', code: '710000' }, { name: '', code: '' }, { name: '', code: '' }]
+
+async function openRoutes(routes: object[] = [ROUTE]) {
+  const test = createTestApp(probeTable(['pages/personal/personal', 'pages/personal/myroute']))
+  await test.navigator.restartAt('pages/personal/personal')
+  await test.navigator.openPage('./myroute')
+  test.transport.on(LIST, json({ code: 200, content: routes }))
+  const page = new MyroutePage(test.ctx)
+  await page.onOpen()
+  return { ...test, page }
+}
+
+describe('route title', () => {
+  it.each([
+    [ROUTE, '江苏省-南京市  至  浙江省-杭州市'],
+    [{ loadingProvinceName: '江苏省', loadingCityName: '', unloadingProvinceName: '浙江省' }, '江苏省-江苏省  至  浙江省-浙江省'],
+    [{ loadingProvinceName: '北京市', loadingCityName: '市辖区', unloadingProvinceName: '台湾省', unloadingCityName: '' }, '北京市-市辖区  至  台湾省-台湾省'],
+  ])('%# reads %s', (route, title) => {
+    expect(routeTitle(route)).toBe(title)
+  })
+})
+
+describe('subscribed routes', () => {
+  it.each([
+    ['the empty-state notice for no routes', [], false],
+    ['the route card for two routes', [ROUTE, { ...ROUTE, code: 'R2' }], true],
+  ])('loads on opening with every switch on and shows %s', async (_, routes, card) => {
+    const { page, transport, feedback } = await openRoutes(routes)
+    expect(page.state.routes).toEqual(routes.map((route) => ({ route, on: true })))
+    expect([page.hasRoutes, transport.sent(LIST).length, feedback.loadingCaption]).toEqual([card, 1, undefined])
+  })
+
+  it('shows the busy indicator while loading and hides it when the load fails without a message', async () => {
+    const { page, transport, feedback } = await openRoutes()
+    const captions: (string | undefined)[] = []
+    transport.on(LIST, () => {
+      captions.push(feedback.loadingCaption)
+      return json({ code: 500 })
+    })
+    await page.loadRoutes()
+    expect([captions, feedback.loadingCaption, feedback.messages]).toEqual([['加载中...'], undefined, []])
+    expect(page.state.routes).toHaveLength(1)
+  })
+
+  it.each([
+    ['an ordinary city', NANJING, '江苏省 南京市 玄武区', ['320000', '320100']],
+    ['a municipality', BEIJING, '北京市 市辖区 东城区', ['110000', '110000']],
+    ['a province without cities', TAIWAN, '台湾省', ['710000', '']],
+  ])('subscribes %s by its province and city codes only', async (_, choice, text, [province, city]) => {
+    const { page, transport } = await openRoutes()
+    transport.on(ADD, json({ code: 200 }))
+    page.chooseStart(choice)
+    page.chooseEnd(NANJING)
+    expect([page.state.startText, page.state.endText]).toEqual([text, '江苏省 南京市 玄武区'])
+    await page.addRoute()
+    expect(transport.sent(ADD)[0].body).toBe(`loadingProvinceCode=${province}&loadingCityCode=${city}&unloadingProvinceCode=320000&unloadingCityCode=320100`)
+    page.chooseEnd(choice)
+    await page.addRoute()
+    expect(transport.sent(ADD)[1].body).toBe(`loadingProvinceCode=&loadingCityCode=&unloadingProvinceCode=${province}&unloadingCityCode=${city}`)
+  })
+
+  it('sends four empty codes with nothing chosen, and again right after a subscription', async () => {
+    const { page, transport, feedback } = await openRoutes([])
+    transport.on(ADD, json({ code: 200 }))
+    await page.addRoute()
+    page.chooseStart(NANJING)
+    page.chooseEnd(BEIJING)
+    await page.addRoute()
+    expect(feedback.messages).toEqual(['订阅成功', '订阅成功'])
+    expect([page.state.startText, page.state.endText]).toEqual(['', ''])
+    await page.addRoute()
+    expect(transport.sent(ADD).map((request) => request.body)).toEqual([NOTHING, expect.stringContaining('320100'), NOTHING])
+    expect(transport.sent(LIST)).toHaveLength(4)
+  })
+
+  it('keeps the chosen places and the list when the subscription fails', async () => {
+    const { page, transport, feedback } = await openRoutes()
+    transport.on(ADD, json({ code: 500, content: '线路已存在' }))
+    page.chooseStart(NANJING)
+    page.chooseEnd(BEIJING)
+    const chosen = { ...page.state }
+    await page.addRoute()
+    expect(feedback.messages).toEqual(['线路已存在'])
+    expect(page.state).toEqual(chosen)
+    expect(transport.sent(LIST)).toHaveLength(1)
+  })
+
+  it.each([
+    ['confirmed', true, 1],
+    ['cancelled', false, 0],
+  ])('deletes a route once the dialog is %s, and reloads either way', async (_, answer, deletes) => {
+    const { page, transport, feedback } = await openRoutes([ROUTE, { ...ROUTE, code: 'R2' }])
+    transport.on(DELETE, json({ code: 200 }))
+    feedback.answer = answer
+    transport.on(LIST, json({ code: 200, content: answer ? [ROUTE] : [ROUTE, { ...ROUTE, code: 'R2' }] }))
+    await page.turnSwitch(page.state.routes[1], false)
+    expect(feedback.dialogs).toEqual([{ title: '提示', content: '确认要删除该订阅线路吗？' }])
+    expect(transport.sent(DELETE).map((request) => [request.method, request.url])).toEqual(
+      deletes ? [['POST', expect.stringMatching(/\/resource_route_subscribe\/R2\/delete$/)]] : [],
+    )
+    expect(transport.sent(LIST)).toHaveLength(2)
+    expect(page.state.routes.every((row) => row.on)).toBe(true)
+  })
+
+  it('leaves the list as it was, the switch off, when the delete fails', async () => {
+    const { page, transport, feedback } = await openRoutes()
+    transport.on(DELETE, json({ code: 500, content: '删除失败' }))
+    await page.turnSwitch(page.state.routes[0], false)
+    expect(feedback.messages).toEqual(['删除失败'])
+    expect(page.state.routes).toEqual([{ route: ROUTE, on: false }])
+    expect(transport.sent(LIST)).toHaveLength(1)
+  })
+
+  it('goes back one page', async () => {
+    const { page, navigator } = await openRoutes()
+    page.back()
+    await new Promise((resolve) => setTimeout(resolve))
+    expect(navigator.stack.map((entry) => entry.path)).toEqual(['pages/personal/personal'])
+  })
+})
