@@ -1,5 +1,8 @@
 import { hashPassword } from './password'
 import type { GatewayState, Member, PersonRecord, TruckRecord } from './state'
+import { DRIVER_RELATIONS, FLEET_TRUCKS } from './seed/fleet'
+import { seedOffers } from './seed/offers'
+import { SUBSCRIPTIONS, seedFavourites } from './seed/subscriptions'
 
 export interface DemoAccount {
   phone: string
@@ -95,6 +98,23 @@ const DEMO_MEMBERS: DemoMember[] = [
       certStatus: 'authenticated',
     },
   },
+  {
+    phone: '13800000006',
+    password: 'boss006',
+    description: 'truck owner 刘振华, certified; fleet 京A12345 and 晋A58866',
+    userCode: 'UC2403150006',
+    person: {
+      code: 'PU2403150006',
+      phone: '13800000006',
+      userType: 5,
+      fullName: '刘振华',
+      gender: 'male',
+      identityNumber: '140105198011204039',
+      identityCardAddress: '山西省太原市小店区长治路227号',
+      identityResourceCode: driverDocuments.identityResourceCode,
+      certStatus: 'authenticated',
+    },
+  },
 ]
 
 export const DEMO_ACCOUNTS: readonly DemoAccount[] = DEMO_MEMBERS.map(({ phone, password, description }) => ({ phone, password, description }))
@@ -152,6 +172,35 @@ const TRUCKS: TruckRecord[] = [
     ...truckDocuments,
     certStatus: 'authenticated',
   },
+  // Fleet trucks of drivers who have no account here.
+  {
+    truckCode: 'TK2403150004',
+    truckLicenseNo: '冀B35791',
+    isTrailer: false,
+    driverCode: 'PU2403150021',
+    truckLicenseNoColorCode: '2',
+    powerType: 'B',
+    truckModelName: '重型自卸货车',
+    truckModelCode: 'H17',
+    useNature: '货运',
+    transportLicenseNo: '130203035791',
+    regTonnage: '31.00',
+    certStatus: 'authenticated',
+  },
+  {
+    truckCode: 'TK2403150005',
+    truckLicenseNo: '晋A58866',
+    isTrailer: false,
+    driverCode: 'PU2403150022',
+    truckLicenseNoColorCode: '2',
+    powerType: 'B',
+    truckModelName: '重型半挂牵引车',
+    truckModelCode: 'Q11',
+    useNature: '货运',
+    transportLicenseNo: '140105058866',
+    regTonnage: '40.00',
+    certStatus: 'authenticated',
+  },
 ]
 
 // Hashing is deliberately slow; a process hashes the demo passwords once and every reset reuses them.
@@ -172,5 +221,17 @@ async function hashMembers(): Promise<Member[]> {
 
 export async function seedState(): Promise<GatewayState> {
   members ??= hashMembers()
-  return structuredClone({ members: await members, trucks: TRUCKS, sessions: {} })
+  const offers = seedOffers()
+  return structuredClone({
+    members: await members,
+    trucks: TRUCKS,
+    offers,
+    acceptances: [],
+    waybills: [],
+    favourites: seedFavourites(offers),
+    subscriptions: SUBSCRIPTIONS,
+    driverRelations: DRIVER_RELATIONS,
+    fleetTrucks: FLEET_TRUCKS,
+    sessions: {},
+  })
 }

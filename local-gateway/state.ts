@@ -41,6 +41,101 @@ export interface TruckRecord extends FieldRecord {
   mainTruckCode?: string
 }
 
+/** A freight offer of the goods hall, as `getFreightByCode` answers it. */
+export interface FreightOffer extends FieldRecord {
+  code: string
+  /** "pushling" while it takes trucks; "finished" once every truck it asked for is found. */
+  status: string
+  loadingProvinceCode: string
+  loadingCityCode: string
+  loadingCountyCode: string
+  unloadingProvinceCode: string
+  unloadingCityCode: string
+  unloadingCountyCode: string
+  goodsName: string
+  /** "YYYY-MM-DD HH:mm:ss", so that text order is time order. */
+  publishTime: string
+  /** "price": the driver price is fixed; "quote": the driver names one. */
+  quoteType: 'price' | 'quote'
+  /** Empty on a quoted offer. */
+  quotePrice: string
+  quotePriceUnitCode: string
+  truckQty: number
+  acceptTruckNumber: number
+}
+
+/** One truck taken for an offer, as `accept_record_list` answers it. */
+export interface AcceptanceRecord extends FieldRecord {
+  code: string
+  freightCode: string
+  /** platformUserCode of the member who accepted: the driver, or the owner on the driver's behalf. */
+  acceptedBy: string
+  driverCode: string
+  truckLicenseNo: string
+  driverPrice: string
+  driverPriceUnitCode: string
+  createTime: string
+  driverAcceptStatus: 'undispatched' | 'ignored' | 'dispatched' | 'comfirmed' | 'canceled'
+  waybillCode: string
+}
+
+/** A waybill, as the waybill operations answer it. */
+export interface WaybillRecord extends FieldRecord {
+  code: string
+  waybillNo: string
+  /** "unloading" waiting for shipment, "going", "finish", "settled", "cancel". */
+  waybillStatus: string
+  driverConfirmStatus: string
+  platformDriverCode: string
+  /** platformUserCode of the carrier paid for it: an owner, or the driver themself. */
+  bossCode: string
+  createTime: string
+}
+
+/** A member's starred offer. */
+export interface Favourite extends FieldRecord {
+  code: string
+  platformUserCode: string
+  /** "1": a freight offer. */
+  collectSource: string
+  collectSourceCode: string
+  createTime: string
+}
+
+/** A member's subscribed route; an empty city code stands for the whole province. */
+export interface RouteSubscription extends FieldRecord {
+  code: string
+  platformUserCode: string
+  loadingProvinceCode: string
+  loadingProvinceName: string
+  loadingCityCode: string
+  loadingCityName: string
+  unloadingProvinceCode: string
+  unloadingProvinceName: string
+  unloadingCityCode: string
+  unloadingCityName: string
+}
+
+/** An owner's tie to a driver; names are copied in, as drivers need not be members here. */
+export interface DriverRelation extends FieldRecord {
+  code: string
+  bossCode: string
+  bossFullname: string
+  bossPhone: string
+  driverCode: string
+  driverFullname: string
+  driverPhone: string
+  /** "1" once the driver agreed; only then may the owner carry for them. */
+  driverAgree: '0' | '1'
+}
+
+/** A truck in an owner's fleet. */
+export interface FleetTruck extends FieldRecord {
+  code: string
+  bossCode: string
+  truckCode: string
+}
+
 export interface Session {
   userCode: string
   expiresAt: number
@@ -49,6 +144,13 @@ export interface Session {
 export interface GatewayState {
   members: Member[]
   trucks: TruckRecord[]
+  offers: FreightOffer[]
+  acceptances: AcceptanceRecord[]
+  waybills: WaybillRecord[]
+  favourites: Favourite[]
+  subscriptions: RouteSubscription[]
+  driverRelations: DriverRelation[]
+  fleetTrucks: FleetTruck[]
   /** By session id. */
   sessions: Record<string, Session>
 }
