@@ -1,4 +1,4 @@
-import type { Browser } from 'playwright-core'
+import type { Browser, BrowserContextOptions } from 'playwright-core'
 import { openPhone } from '../e2e/support/browser.ts'
 
 export type Kind = 'js' | 'css'
@@ -15,7 +15,7 @@ export interface LoadedFile {
 export interface Run {
   /** First contentful paint, ms from navigation start. */
   fcp: number
-  /** When the login button's toast was first seen, ms from navigation start. */
+  /** When the page first answered (see `Readiness`), ms from navigation start. */
   ready: number
   /** The scripts and style sheets that had finished loading by then. */
   files: LoadedFile[]
@@ -27,8 +27,16 @@ interface Answer {
   resources: string[]
 }
 
-const BUTTON = '立即登录'
-const TOAST = '请输入手机号'
+/**
+ * What counts as the page answering: `button` is tapped until a toast reads `toast`; without a button, the page
+ * is ready once a button reading `toast` stands on it (the first offer card's "查看详情").
+ */
+export interface Readiness {
+  button?: string
+  toast: string
+}
+
+export const LOGIN_READY: Readiness = { button: '立即登录', toast: '请输入手机号' }
 export const CPU_SLOWDOWN = 4
 const TAP_EVERY_MS = 16
 const GIVE_UP_MS = 30_000
@@ -42,12 +50,13 @@ function kindOf(url: string): Kind | undefined {
   return undefined
 }
 
-// Runs in the page from its first script on: taps the button until the toast answers, then reports once the
+// Runs in the page from its first script on: taps the button until the toast answers (or waits for the ready text), then reports once the
 // first contentful paint is known too. No named inner functions: the loader that runs this file would wrap
 // them in a helper the page lacks.
-function tapUntilToast({ button, toast, every, answer }: { button: string; toast: string; every: number; answer: string }) {
+function answerWhenReady({ button, toast, every, answer }: { button?: string; toast: string; every: number; answer: string }) {
   const timer = setInterval(() => {
-    if ([...document.querySelectorAll('.van-toast__text')].some((node) => node.textContent?.trim() === toast)) {
+    const answering = button ? '.van-toast__text' : 'button'
+    if ([...document.querySelectorAll(answering)].some((node) => node.textContent?.trim() === toast)) {
       clearInterval(timer)
       const at = performance.now()
       // Resource entries exist only for loads that have finished, which is what counts as loaded.
@@ -60,6 +69,7 @@ function tapUntilToast({ button, toast, every, answer }: { button: string; toast
       }).observe({ type: 'paint', buffered: true })
       return
     }
+    if (!button) return
     const target = [...document.querySelectorAll('button')].find((node) => node.textContent?.trim() === button)
     target?.click()
   }, every)
@@ -74,8 +84,8 @@ function within<T>(promise: Promise<T>, ms: number, failure: string): Promise<T>
 }
 
 /** One cold load of `url` in a fresh phone profile with the cache off and the CPU slowed down. */
-export async function measure(browser: Browser, url: string): Promise<Run> {
-  const { context, page } = await openPhone(browser)
+export async function measure(browser: Browser, url: string, readiness: Readiness, profile?: BrowserContextOptions): Promise<Run> {
+  const { context, page } = await openPhone(browser, profile)
   try {
     const cdp = await context.newCDPSession(page)
     await cdp.send('Network.enable')
@@ -103,9 +113,9 @@ export async function measure(browser: Browser, url: string): Promise<Run> {
         if (text.startsWith(ANSWER)) resolve(JSON.parse(text.slice(ANSWER.length)) as Answer)
       })
     })
-    await page.addInitScript(tapUntilToast, { button: BUTTON, toast: TOAST, every: TAP_EVERY_MS, answer: ANSWER })
+    await page.addInitScript(answerWhenReady, { ...readiness, every: TAP_EVERY_MS, answer: ANSWER })
     await page.goto(url, { waitUntil: 'commit' })
-    const { at, fcp, resources } = await within(answered, GIVE_UP_MS, `${url}: no "${TOAST}" toast within ${GIVE_UP_MS / 1000} s of tapping "${BUTTON}"`)
+    const { at, fcp, resources } = await within(answered, GIVE_UP_MS, `${url}: no "${readiness.toast}" within ${GIVE_UP_MS / 1000} s`)
     const loaded = new Set(resources)
     return { fcp, ready: at, files: finished.filter((file) => loaded.has(file.url)) }
   } finally {

@@ -1,7 +1,5 @@
 import type { Kind, LoadedFile, Run } from './measure.ts'
 
-/** The goal: the login page costs at most this many times what the blank page costs. */
-export const GOAL = 1.3
 
 interface Metric {
   name: string
@@ -18,7 +16,7 @@ const METRICS: Metric[] = [
   { name: 'CSS transferred (gzip)', unit: 'kB', of: bytes('css', 'transferred') },
   { name: 'CSS decoded', unit: 'kB', of: bytes('css', 'decoded') },
   { name: 'first contentful paint', unit: 'ms', of: (run) => run.fcp },
-  { name: 'login button responds', unit: 'ms', of: (run) => run.ready },
+  { name: 'interactive', unit: 'ms', of: (run) => run.ready },
 ]
 
 export function median(values: number[]): number {
@@ -36,18 +34,18 @@ function columns(rows: string[][]): string {
   return rows.map((row) => row.map((cell, i) => (i === 0 ? cell.padEnd(widths[i]) : cell.padStart(widths[i]))).join('   ')).join('\n')
 }
 
-/** Each metric's median on both pages, side by side, with the ratio and whether it meets the goal. */
-export function comparison(login: Run[], blank: Run[]): string {
+/** Each metric's median on a page and on the blank page, side by side, with the ratio and whether it meets the goal. */
+export function comparison(label: string, runs: Run[], blank: Run[], goal: number): string {
   const rows = METRICS.map(({ name, unit, of }) => {
-    const a = median(login.map(of))
+    const a = median(runs.map(of))
     const b = median(blank.map(of))
     const ratio = a / b
-    return [name, shown(a, unit), shown(b, unit), `${ratio.toFixed(2)}×`, ratio <= GOAL ? 'yes' : 'no']
+    return [name, shown(a, unit), shown(b, unit), `${ratio.toFixed(2)}×`, ratio <= goal ? 'yes' : 'no']
   })
-  return columns([['median', 'login', 'blank', 'login ÷ blank', `within ${GOAL}×`], ...rows])
+  return columns([['median', label, 'blank', `${label} ÷ blank`, `within ${goal}×`], ...rows])
 }
 
-/** What one page loaded before its button answered, largest first. */
+/** What one page loaded before it answered, largest first. */
 export function fileList(files: LoadedFile[]): string {
   const rows = [...files]
     .sort((a, b) => b.transferred - a.transferred)

@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs'
 import { mkdir } from 'node:fs/promises'
 import { delimiter, join } from 'node:path'
-import { chromium, devices, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { chromium, devices, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core'
 
 export const ARTEFACTS = new URL('../../test-results/', import.meta.url).pathname
 
@@ -26,9 +26,9 @@ export interface PhonePage {
   console: string[]
 }
 
-/** A fresh phone-sized browser profile: nothing stored from another test. */
-export async function openPhone(browser: Browser): Promise<PhonePage> {
-  const context = await browser.newContext({ ...devices['Pixel 7'], locale: 'zh-CN' })
+/** A fresh phone-sized browser profile: nothing stored from another test, unless `options` brings a stored state. */
+export async function openPhone(browser: Browser, options: BrowserContextOptions = {}): Promise<PhonePage> {
+  const context = await browser.newContext({ ...devices['Pixel 7'], locale: 'zh-CN', ...options })
   const page = await context.newPage()
   const lines: string[] = []
   page.on('console', (message) => lines.push(message.text()))
