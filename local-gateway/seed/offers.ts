@@ -257,7 +257,8 @@ export function seedOffers(): FreightOffer[] {
       contactPhone,
     })
   }
-  return offers
+  // Stored in publication order, as they were added.
+  return offers.reverse()
 }
 
 /** A plausible driver price for the distance; `spread` (0 to 1) places it within the usual range. */
