@@ -13,6 +13,8 @@ interface Goods {
   /** Relative share of the hall. */
   share: number
   origins: string[]
+  /** Origin cities whose loads all leave from one county (city code → county code). */
+  yards?: Record<string, string>
   /** Where it usually goes; any city when absent. */
   destinations?: string[]
   /** Unloading cities lie at most this far away by road. */
@@ -32,7 +34,9 @@ const GOODS: Goods[] = [
   {
     names: ['煤炭', '煤炭', '动力煤炭', '洗精煤炭', '煤炭（块煤）'],
     share: 30,
-    origins: ['140100', '140200', '140300', '140400', '140500', '140600', '140700', '141000', '141100', '150600', '610800', '340400', '340600', '520200', '410400'],
+    // 太原 weighs heavy: its coal yards at 小店区 fill more than one page of the hall.
+    origins: ['140100', '140100', '140100', '140100', '140100', '140100', '140100', '140200', '140300', '140400', '140500', '140600', '140700', '141000', '141100', '150600', '610800', '340400', '340600', '520200', '410400'],
+    yards: { 140100: '140105' },
     // Power plants, coking plants and the ports of the east.
     destinations: [...POWER_AND_PORTS],
     maxKm: 1500,
@@ -205,7 +209,9 @@ export function seedOffers(): FreightOffer[] {
     const loadingCity = cityOf(random.pick(goods.origins))!
     const destinations = goods.destinations?.map((code) => cityOf(code)!) ?? CITIES
     const unloadingCity = random.pick(destinations.filter((city) => city !== loadingCity && roadKm(loadingCity, city) <= goods.maxKm))
-    const loadingCounty = random.pick(loadingCity.counties)
+    const pickedCounty = random.pick(loadingCity.counties)
+    const yard = goods.yards?.[loadingCity.code]
+    const loadingCounty = loadingCity.counties.find((county) => county.code === yard) ?? pickedCounty
     const unloadingCounty = random.pick(unloadingCity.counties)
     const distance = Math.max(30, roadKm(loadingCity, unloadingCity) + random.between(0, 40))
     const unit = random.pick(goods.units)
