@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest'
 import type { Browser } from 'playwright-core'
 import { DEMO_ACCOUNTS } from '../local-gateway/seed'
-import { failNext, launch, openPhone, screenshot, type PhonePage } from './support/browser'
+import { failNext, fillLogin as fillIn, launch, openPhone, screenshot, type PhonePage } from './support/browser'
 
 const gatewayUrl = inject('gatewayUrl')
 const driver = DEMO_ACCOUNTS[0]
@@ -34,13 +34,7 @@ beforeEach(async () => {
   await phone.page.goto(gatewayUrl)
 })
 
-async function fillLogin(password: string) {
-  const { page } = phone
-  await page.getByPlaceholder('请输入手机号').fill(driver.phone)
-  await page.getByPlaceholder('请输入密码').fill(password)
-  await page.getByText('已阅读并同意').click()
-  await page.getByRole('button', { name: '立即登录' }).click()
-}
+const fillLogin = (password: string) => fillIn(phone.page, driver.phone, password)
 
 const toast = () => phone.page.locator('.van-toast__text')
 

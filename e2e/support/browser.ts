@@ -46,3 +46,12 @@ export async function failNext(gatewayUrl: string, fault: Record<string, unknown
   const reply = await fetch(`${gatewayUrl}/__test/fail`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(fault) })
   if (!reply.ok) throw new Error(`fault injection refused: ${reply.status}`)
 }
+
+/** Fills the login page and taps "立即登录"; the agreement box is ticked unless it already is. */
+export async function fillLogin(page: Page, phone: string, password: string): Promise<void> {
+  await page.getByPlaceholder('请输入手机号').fill(phone)
+  await page.getByPlaceholder('请输入密码').fill(password)
+  const agreement = page.getByRole('checkbox')
+  if ((await agreement.getAttribute('aria-checked')) !== 'true') await agreement.click()
+  await page.getByRole('button', { name: '立即登录' }).click()
+}

@@ -1,0 +1,119 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest'
+import type { Browser, Locator, Page } from 'playwright-core'
+import { DEMO_ACCOUNTS } from '../local-gateway/seed'
+import { fillLogin, launch, openPhone, screenshot, type PhonePage } from './support/browser'
+
+const gatewayUrl = inject('gatewayUrl')
+const account = (phone: string) => DEMO_ACCOUNTS.find((candidate) => candidate.phone === phone)!
+let browser: Browser
+let phone: PhonePage
+
+beforeAll(async () => {
+  browser = await launch()
+})
+
+afterAll(async () => {
+  await browser?.close()
+})
+
+beforeEach(async () => {
+  await fetch(`${gatewayUrl}/__test/reset`, { method: 'POST' })
+  await phone?.context.close()
+  phone = await openPhone(browser)
+})
+
+async function logIn(phoneNumber: string): Promise<Page> {
+  const { page } = phone
+  await page.goto(gatewayUrl)
+  await fillLogin(page, phoneNumber, account(phoneNumber).password)
+  await expect.poll(() => page.locator('.offer').first().isVisible()).toBe(true)
+  return page
+}
+
+const title = (page: Page, text: string) => page.locator('.van-nav-bar__title').filter({ hasText: text })
+
+/** Picks an option in one column of the open picker. */
+async function pickOption(page: Page, column: number, text: string): Promise<void> {
+  await page.locator('.van-popup--bottom:visible .van-picker-column').nth(column).getByText(text, { exact: true }).click()
+}
+
+async function confirmPicker(page: Page): Promise<void> {
+  await page.locator('.van-popup--bottom:visible .van-picker__confirm').click()
+}
+
+/** A card of the hall whose driver price is fixed and shown with its unit. */
+const pricedCard = (page: Page): Locator => page.locator('.offer').filter({ has: page.locator('.offer__price', { hasText: '元' }) }).first()
+
+async function acceptInDialog(page: Page, name: string, choose: () => Promise<void>): Promise<void> {
+  await page.getByRole('button', { name: '立即抢单' }).click()
+  const dialog = page.locator('.van-dialog')
+  await expect.poll(() => dialog.isVisible()).toBe(true)
+  await choose()
+  await dialog.getByText('同意', { exact: true }).click()
+  await screenshot(page, name)
+  await dialog.getByRole('button', { name: '确认接货' }).click()
+  await expect.poll(() => title(page, '运单列表').isVisible()).toBe(true)
+}
+
+describe('freight marketplace in the browser', () => {
+  it('lets a driver search, page through matching offers, star one, find it under favourites and take it', async () => {
+    const page = await logIn('13800000001')
+    await screenshot(page, 'goods')
+
+    await page.getByRole('button', { name: '搜索' }).click()
+    const search = page.locator('.van-popup--top')
+    await search.getByText('点击选择>').first().click()
+    await pickOption(page, 0, '山西省')
+    await expect.poll(() => page.locator('.van-popup--bottom:visible .van-picker-column').nth(1).textContent()).toContain('太原市')
+    await screenshot(page, 'search-picker')
+    await confirmPicker(page)
+    await expect.poll(() => search.textContent()).toContain('山西省 太原市 小店区')
+    await search.getByPlaceholder('请输入货物名称').fill('煤炭')
+    await search.getByRole('button', { name: '搜索', exact: true }).click()
+
+    const cards = page.locator('.offer')
+    await expect.poll(() => cards.count()).toBe(10)
+    await cards.last().scrollIntoViewIfNeeded()
+    await expect.poll(() => cards.count()).toBeGreaterThan(10)
+    for (const card of await cards.all()) {
+      const text = (await card.textContent()) ?? ''
+      expect(text).toContain('山西省\u00a0太原市\u00a0小店区')
+      expect(text).toContain('煤炭')
+    }
+
+    const chosen = pricedCard(page)
+    const publishTime = (await chosen.locator('.offer__time').textContent())!.trim()
+    await chosen.click()
+    await expect.poll(() => title(page, '货源详情').isVisible()).toBe(true)
+    await page.getByRole('button', { name: '收藏' }).click()
+    await expect.poll(() => page.getByRole('button', { name: '已收藏' }).isVisible()).toBe(true)
+    await screenshot(page, 'detail')
+
+    await page.locator('.van-nav-bar__left').click()
+    await page.getByText('我的', { exact: true }).click()
+    await page.getByText('我的收藏').click()
+    const starred = page.locator('.mystar__card').filter({ hasText: publishTime })
+    await expect.poll(() => starred.count()).toBe(1)
+    await starred.getByRole('button', { name: '查看详情' }).click()
+    await expect.poll(() => page.getByRole('button', { name: '已收藏' }).isVisible()).toBe(true)
+
+    await acceptInDialog(page, 'accept-dialog-driver', async () => {
+      await page.locator('.van-dialog').getByText('选择承运人').click()
+      await pickOption(page, 0, '陈志强,13800000005')
+      await confirmPicker(page)
+    })
+  })
+
+  it('lets a truck owner take an offer for a vehicle whose driver is bound to him', async () => {
+    const page = await logIn('13800000005')
+    await pricedCard(page).click()
+    await expect.poll(() => title(page, '货源详情').isVisible()).toBe(true)
+    await acceptInDialog(page, 'accept-dialog-owner', async () => {
+      await page.locator('.van-dialog').getByText('选择车辆').click()
+      await pickOption(page, 0, '冀B67890')
+      await confirmPicker(page)
+      const fields = () => page.locator('.van-dialog input').evaluateAll((inputs) => inputs.map((input) => (input as HTMLInputElement).value))
+      await expect.poll(fields).toEqual(expect.arrayContaining(['冀B67890', '李卫东,13800000002']))
+    })
+  })
+})
