@@ -5,6 +5,7 @@ import { appConfig } from './app/config'
 import { reportError } from './app/errors'
 import { pageTable } from './app/pageTable'
 import { startApp } from './app/startup'
+import { APP_CONTEXT } from './components/appContext'
 import { createVantFeedback } from './components/vantFeedback'
 import { createWebPlatform } from './platform/web'
 
@@ -24,6 +25,7 @@ const { ctx, navigator } = composeApp({
 })
 
 const app = createApp(AppShell, { navigator })
+app.provide(APP_CONTEXT, ctx)
 app.config.errorHandler = (error) => reportError(platform.logger, error)
 addEventListener('error', (event) => reportError(platform.logger, event.error ?? event.message))
 addEventListener('unhandledrejection', (event) => reportError(platform.logger, event.reason))

@@ -1,0 +1,5 @@
+import type { AppContext } from '../../app/context'
+
+export default class AuthCarPage {
+  constructor(readonly ctx: AppContext) {}
+}

@@ -1,0 +1,5 @@
+import type { AppContext } from '../../app/context'
+
+export default class AuthDriverIdentityPage {
+  constructor(readonly ctx: AppContext) {}
+}

@@ -1,0 +1,5 @@
+import type { AppContext } from '../../app/context'
+
+export default class RegAccountPage {
+  constructor(readonly ctx: AppContext) {}
+}
