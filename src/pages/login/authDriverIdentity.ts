@@ -1,5 +1,96 @@
 import type { AppContext } from '../../app/context'
+import { onboardingSteps } from '../../app/dictionaries'
+import { attachmentOf } from '../../app/imageKeys'
+import { IdentityCertification, identityCardFields, identityChecks, identityPhotoChecks, textOf, type Check, type IdentityCardFields, type Reader } from './identityForm'
 
-export default class AuthDriverIdentityPage {
-  constructor(readonly ctx: AppContext) {}
+export type DriverSide = 'identityFront' | 'identityBack' | 'licenceFront' | 'licenceBack' | 'qualificationFront' | 'qualificationBack'
+
+const SIDES: readonly DriverSide[] = ['identityFront', 'identityBack', 'licenceFront', 'licenceBack', 'qualificationFront', 'qualificationBack']
+
+export type DriverIdentityForm = IdentityCardFields & {
+  driverLicenseNo: string
+  qualificationCertificateNumber: string
+  identityResourceCode: string
+  driverLicenseResourceCode: string
+  qualificationCertificateResourceCode: string
+  driverLicenseStartDate: string
+  driverLicenseExpirationDate: string
+  driverLicenseIssuingAuthority: string
+  driverLicenseAcceptType: string
+}
+
+function emptyForm(): DriverIdentityForm {
+  return {
+    fullName: '',
+    gender: '',
+    identityNumber: '',
+    identityCardAddress: '',
+    driverLicenseNo: '',
+    qualificationCertificateNumber: '',
+    identityResourceCode: '',
+    driverLicenseResourceCode: '',
+    qualificationCertificateResourceCode: '',
+    driverLicenseStartDate: '',
+    driverLicenseExpirationDate: '',
+    driverLicenseIssuingAuthority: '',
+    driverLicenseAcceptType: '',
+  }
+}
+
+/** A driver's second onboarding step: identity card, driving licence and qualification certificate. */
+export default class AuthDriverIdentityPage extends IdentityCertification<DriverSide, DriverIdentityForm> {
+  readonly steps = onboardingSteps(2)
+
+  protected readonly readers: Partial<Record<DriverSide, Reader<DriverIdentityForm>>>
+
+  constructor(ctx: AppContext) {
+    super(ctx, emptyForm(), SIDES)
+    this.readers = {
+      identityFront: {
+        read: (address) => ctx.api.identityOCR(address),
+        // The certificate number is usually the identity number; the driver may correct it.
+        fields: (content) => ({ ...identityCardFields(content), qualificationCertificateNumber: textOf(content.id) }),
+        rejected: '身份证照片有误！',
+      },
+      licenceFront: {
+        read: (address) => ctx.api.driverOCR(address),
+        fields: (content) => ({
+          driverLicenseStartDate: textOf(content.valid_from),
+          driverLicenseExpirationDate: textOf(content.valid_to),
+          driverLicenseIssuingAuthority: textOf(content.official_seal),
+          driverLicenseAcceptType: textOf(content.car_class),
+        }),
+        rejected: '驾驶证照片有误！',
+      },
+    }
+  }
+
+  protected checks(): Check[] {
+    const { form, keys } = this.state
+    return [
+      ...identityChecks(form),
+      [form.qualificationCertificateNumber === '', '请输入从业资格证号'],
+      ...identityPhotoChecks(keys.identityFront, keys.identityBack),
+      [keys.licenceFront === '', '请添加驾驶证正面照片'],
+      [keys.licenceBack === '', '请添加驾驶证反面照片'],
+      [keys.qualificationFront === '' || keys.qualificationBack === '', '从业资格证图片至少上传2张'],
+    ]
+  }
+
+  protected attachments(): Partial<DriverIdentityForm> {
+    const { keys } = this.state
+    return {
+      identityResourceCode: attachmentOf(keys.identityFront, keys.identityBack),
+      driverLicenseResourceCode: attachmentOf(keys.licenceFront, keys.licenceBack),
+      qualificationCertificateResourceCode: attachmentOf(keys.qualificationFront, keys.qualificationBack),
+    }
+  }
+
+  protected certified(): void {
+    const { session, feedback, nav } = this.ctx
+    // Start-up reopens vehicle certification from now on.
+    session.set('step', 2)
+    feedback.toast('身份认证成功')
+    void nav.replacePage('pages/login/authCar')
+  }
 }

@@ -1,0 +1,157 @@
+import type { GatewayResponse, MemberRecord } from '../../api/records'
+import type { AppContext } from '../../app/context'
+import { reportError } from '../../app/errors'
+import { imageKey } from '../../app/imageKeys'
+
+// The identity card section both certification screens share: photographs, their OCR reading, checks and the submission.
+
+export const GENDER_CHOICES = [
+  { text: '男', value: 'male' },
+  { text: '女', value: 'famale' },
+] as const
+
+/** Payload of the uploader's `uploaded` notification. */
+export interface UploadedEvent {
+  thisUploadedImages?: string[]
+}
+
+/** What an OCR reading's `content` holds; the fields read depend on the document. */
+export type OcrContent = { errcode?: unknown } & Record<string, unknown>
+
+export type IdentityCardFields = {
+  fullName: string
+  gender: string
+  identityNumber: string
+  identityCardAddress: string
+}
+
+type FieldValue = string | number | boolean
+
+/** One input check: when `missing`, the submission stops with `message`. */
+export type Check = [missing: boolean, message: string]
+
+/** An OCR call for one uploader, the form fields a good reading fills and the message of a bad one. */
+export interface Reader<Form> {
+  read(address: string): Promise<GatewayResponse<unknown>>
+  fields(content: OcrContent): Partial<Form>
+  rejected: string
+}
+
+/** A reading counts only with errcode 0, given as text or as a number. */
+export function readingSucceeded(content: OcrContent): boolean {
+  return String(content.errcode) === '0'
+}
+
+export function textOf(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value)
+}
+
+export function identityCardFields(content: OcrContent): IdentityCardFields {
+  return {
+    fullName: textOf(content.name),
+    identityNumber: textOf(content.id),
+    identityCardAddress: textOf(content.addr),
+    gender: content.gender === '男' ? 'male' : 'famale',
+  }
+}
+
+export function firstFailure(checks: Check[]): string | undefined {
+  return checks.find(([missing]) => missing)?.[1]
+}
+
+export function identityChecks(form: IdentityCardFields): Check[] {
+  return [
+    [form.fullName === '', '请输入姓名'],
+    [form.gender === '', '请选择性别'],
+    [form.identityNumber === '', '请输入身份证号'],
+  ]
+}
+
+export function identityPhotoChecks(front: string, back: string): Check[] {
+  return [
+    [front === '', '请添加身份证正面照片'],
+    [back === '', '请添加身份证反面照片'],
+  ]
+}
+
+function holdsValue(value: unknown): value is FieldValue {
+  return (typeof value === 'string' && value !== '') || typeof value === 'number' || typeof value === 'boolean'
+}
+
+/**
+ * Copies the member record into the form; a field both hold takes the member's value. A member field that holds
+ * nothing (absent, null, empty, a nested record) is skipped: it would only erase what the member entered.
+ */
+export function mergeMember(form: Record<string, FieldValue | undefined>, member: MemberRecord): void {
+  for (const [field, value] of Object.entries(member)) if (holdsValue(value)) form[field] = value
+}
+
+/** A certification screen: uploaders by side, a form, checks, and `driverAuth` with the form and the member record. */
+export abstract class IdentityCertification<Side extends string, Form extends IdentityCardFields & Record<string, FieldValue | undefined>> {
+  readonly state: { form: Form; keys: Record<Side, string> }
+  readonly genders = GENDER_CHOICES
+  readonly labels: string[]
+  private member: MemberRecord = {}
+  // The newest photograph of a side wins: a slower reading of one it replaced is dropped.
+  private readonly readings = new Map<Side, number>()
+
+  protected constructor(
+    protected readonly ctx: AppContext,
+    form: Form,
+    sides: readonly Side[],
+  ) {
+    this.labels = ctx.config.textList
+    this.state = ctx.state({ form, keys: Object.fromEntries(sides.map((side) => [side, ''])) as Record<Side, string> })
+    ctx.api.selfInfo().then(
+      (reply) => (this.member = reply.content ?? {}),
+      (error: unknown) => reportError(ctx.platform.logger, error),
+    )
+  }
+
+  protected abstract readonly readers: Partial<Record<Side, Reader<Form>>>
+  protected abstract checks(): Check[]
+  /** The attachment strings, once every photograph is there. */
+  protected abstract attachments(): Partial<Form>
+  protected abstract certified(): void
+
+  /** Only a new address changes a side's key. */
+  uploaded(side: Side, event: UploadedEvent): void {
+    const address = event.thisUploadedImages?.[0]
+    if (!address) return
+    this.state.keys[side] = imageKey(address)
+    const reader = this.readers[side]
+    if (reader) void this.read(side, reader, address)
+  }
+
+  async submit(): Promise<void> {
+    const { feedback, api, platform } = this.ctx
+    const failure = firstFailure(this.checks())
+    if (failure) return feedback.toast(failure)
+    const { form } = this.state
+    Object.assign(form, this.attachments())
+    mergeMember(form, this.member)
+    feedback.loading()
+    try {
+      await api.driverAuth(form)
+    } catch (error) {
+      return reportError(platform.logger, error)
+    } finally {
+      feedback.unloading()
+    }
+    this.certified()
+  }
+
+  private async read(side: Side, reader: Reader<Form>, address: string): Promise<void> {
+    const reading = (this.readings.get(side) ?? 0) + 1
+    this.readings.set(side, reading)
+    try {
+      const reply = await reader.read(address)
+      if (this.readings.get(side) !== reading) return
+      const content: OcrContent = (reply.content as OcrContent | null | undefined) ?? {}
+      if (readingSucceeded(content)) Object.assign(this.state.form, reader.fields(content))
+      else this.ctx.feedback.toast(reader.rejected)
+    } catch (error) {
+      reportError(this.ctx.platform.logger, error)
+    }
+  }
+}
