@@ -1,5 +1,107 @@
+import { CodeCountdown } from '../../app/codeCountdown'
 import type { AppContext } from '../../app/context'
+import { onboardingSteps, type UserType } from '../../app/dictionaries'
+import { reportError } from '../../app/errors'
+import type { PageController } from '../../app/navigation'
+import { pageUrl, type PageQuery } from '../../app/paths'
+import { isMobile } from '../../app/validators'
+import type { GatewayResponse } from '../../api/records'
+import { PASSWORD_ENTRY } from './login'
 
-export default class RegAccountPage {
-  constructor(readonly ctx: AppContext) {}
+const IDENTITY_PAGES: Record<UserType, string> = {
+  2: 'pages/login/authDriverIdentity',
+  5: 'pages/login/authBossIdentity',
+}
+
+/** The SMS button of the account pages: one code per wait, only to a mobile number. */
+export async function requestSmsCode(ctx: AppContext, countdown: CodeCountdown, phone: string, send: (form: { mobilePhone: string }) => Promise<GatewayResponse>): Promise<void> {
+  const { feedback } = ctx
+  if (!countdown.canRequest) return feedback.toast('倒计时结束后再发送')
+  if (!isMobile(phone)) return feedback.toast('请填写完整的手机号')
+  feedback.loading('正在获取验证码')
+  try {
+    await send({ mobilePhone: phone })
+  } catch (error) {
+    return reportError(ctx.platform.logger, error)
+  }
+  feedback.unloading()
+  feedback.toast('验证码已发送')
+  countdown.start()
+}
+
+/** Registration of a new account, logged in at once and sent on to identity certification. */
+export default class RegAccountPage implements PageController {
+  readonly state
+  readonly countdown
+  private registering = false
+
+  constructor(private readonly ctx: AppContext) {
+    this.state = ctx.state({ loginAccount: '', verifyCode: '', fullName: '', password: '', confirmation: '', userType: 2 as UserType })
+    this.countdown = new CodeCountdown(ctx.platform.clock, ctx.state)
+  }
+
+  get steps() {
+    return onboardingSteps(this.state.userType)
+  }
+
+  onOpen(query: PageQuery): void {
+    // Role choice passes 2 or 5; a page opened without a role registers a driver.
+    this.state.userType = !query.userType || Number(query.userType) === 2 ? 2 : 5
+  }
+
+  onClose(): void {
+    this.countdown.stop()
+  }
+
+  requestCode(): Promise<void> {
+    return requestSmsCode(this.ctx, this.countdown, this.state.loginAccount, this.ctx.api.verifyCode)
+  }
+
+  async register(): Promise<void> {
+    if (this.registering) return
+    const message = this.firstProblem()
+    if (message) return this.ctx.feedback.toast(message)
+    this.registering = true
+    try {
+      await this.createAccount()
+    } catch (error) {
+      reportError(this.ctx.platform.logger, error)
+    } finally {
+      this.registering = false
+    }
+  }
+
+  openAgreement(): void {
+    const data = this.ctx.session.record('orgSelfData')['other.statement.registrationUrl'] ?? ''
+    void this.ctx.nav.openPage(pageUrl('./agreement', { data }))
+  }
+
+  back(): void {
+    void this.ctx.nav.goBack(1)
+  }
+
+  private firstProblem(): string | undefined {
+    const { loginAccount, verifyCode, fullName, password, confirmation } = this.state
+    if (!isMobile(loginAccount)) return '请输入正确的手机号'
+    if (!verifyCode) return '请输入验证码'
+    if (!fullName) return '请输入姓名'
+    if (!password || !confirmation) return '请输入密码'
+    if (password !== confirmation) return '两次密码不一致'
+  }
+
+  private async createAccount(): Promise<void> {
+    const { api, session, feedback, platform, nav } = this.ctx
+    const { loginAccount, verifyCode, password, fullName, userType } = this.state
+    // A reply without code 200 that the client let through means the number already has an account.
+    if ((await api.validatePassword({ loginAccount })).code !== 200) return feedback.toast('该账号已被注册，请直接登陆')
+    if ((await api.registry({ loginAccount, verifyCode, password, fullName, userType })).code !== 200) return feedback.toast('注册失败！')
+    session.set('phone', loginAccount)
+    // A phone without secure storage still registers; the login page just cannot pre-fill the password.
+    await platform.credentials.set(PASSWORD_ENTRY, password).catch((error: unknown) => reportError(platform.logger, error))
+    await api.login({ loginAccount, password })
+    session.set('step', 1)
+    feedback.toast('注册成功')
+    session.set('userType', userType)
+    void nav.restartAt(IDENTITY_PAGES[userType])
+  }
 }
