@@ -34,6 +34,8 @@ export const SESSION_EXPIRED = '登录已过期，请重新登录'
 export interface Call {
   /** Query fields, then form fields of the body (a body field wins). */
   readonly args: Readonly<Record<string, string>>
+  /** File parts of a multipart body, by field name. */
+  readonly files: Readonly<Record<string, File>>
   /** The braces of the path, percent-decoded. */
   readonly params: Readonly<Record<string, string>>
   /** Change it freely: the registry saves the state after every call. */
@@ -42,6 +44,10 @@ export interface Call {
   readonly now: number
   /** The address the client reached us at, for links a phone opens directly. */
   readonly origin: string
+  /** The folder beside the state file where operations keep files; absent where no operation keeps any. */
+  readonly dataDir?: string
+  /** A line in the gateway's log; dropped when it runs quiet. */
+  log(line: string): void
   /** The caller's member, when it holds a live session. */
   readonly member?: Member
   /** Opens a session for the member and hands its cookie to the client. */
@@ -98,6 +104,12 @@ export function need(args: Readonly<Record<string, string>>, field: string): str
 export interface RegistryDeps {
   store: Store<GatewayState>
   now: () => number
+  /** Handed to operations as `Call.dataDir`. */
+  dataDir?: string
+  /** The request log; absent when quiet. */
+  log?: (line: string) => void
+  /** Applies what has fallen due by `now`, before a call reads the state. */
+  settle?: (state: GatewayState, now: number) => void
   /** Test mode: answers a call in its place when a fault is queued for the operation. */
   intercept?: (operationName: string, c: Context<GatewayEnv>, answer: () => Promise<Response>) => Promise<Response> | undefined
 }
@@ -136,17 +148,22 @@ async function answer(op: Operation, c: Context<GatewayEnv>, deps: RegistryDeps)
 async function handle(op: Operation, c: Context<GatewayEnv>, deps: RegistryDeps): Promise<Response> {
   const { store } = deps
   const now = deps.now()
+  deps.settle?.(store.state, now)
   const sessionId = getCookie(c, SESSION_COOKIE)
   const member = sessionMember(store.state, sessionId, now)
   let reply: Envelope
   try {
     if (op.session === 'required' && !member) throw new Fault(401, SESSION_EXPIRED)
+    const { args, files } = await readFields(c)
     reply = await op.handle({
-      args: await readArgs(c),
+      args,
+      files,
       params: c.req.param(),
       state: store.state,
       now,
       origin: new URL(c.req.url).origin,
+      dataDir: deps.dataDir,
+      log: deps.log ?? (() => {}),
       member,
       startSession(next) {
         closeSession(store.state, sessionId)
@@ -171,8 +188,11 @@ async function handle(op: Operation, c: Context<GatewayEnv>, deps: RegistryDeps)
   return c.json(reply)
 }
 
-async function readArgs(c: Context<GatewayEnv>): Promise<Record<string, string>> {
-  const body = c.req.method === 'POST' ? await c.req.parseBody() : {}
+async function readFields(c: Context<GatewayEnv>): Promise<Pick<Call, 'args' | 'files'>> {
+  const body = Object.entries(c.req.method === 'POST' ? await c.req.parseBody() : {})
   // fromEntries, not assignment: a field named "__proto__" stays a field.
-  return Object.fromEntries([...Object.entries(c.req.query()), ...Object.entries(body).filter((entry): entry is [string, string] => typeof entry[1] === 'string')])
+  return {
+    args: Object.fromEntries([...Object.entries(c.req.query()), ...body.filter((entry): entry is [string, string] => typeof entry[1] === 'string')]),
+    files: Object.fromEntries(body.filter((entry): entry is [string, File] => entry[1] instanceof File)),
+  }
 }

@@ -232,6 +232,8 @@ export async function seedState(): Promise<GatewayState> {
     subscriptions: SUBSCRIPTIONS,
     driverRelations: DRIVER_RELATIONS,
     fleetTrucks: FLEET_TRUCKS,
+    images: [],
+    reviews: [],
     sessions: {},
   })
 }

@@ -6,7 +6,9 @@ import { compress } from 'hono/compress'
 import { serve } from '@hono/node-server'
 import { serveStatic } from '@hono/node-server/serve-static'
 import { mountClient } from './client'
+import { mountImageFiles } from './images'
 import { operations } from './ops'
+import { settleReviews } from './ops/certification'
 import { mountOperations, type GatewayEnv } from './protocol'
 import { seedState } from './seed'
 import { Store } from './store'
@@ -41,7 +43,8 @@ export interface RunningGateway {
 
 export async function startGateway(options: GatewayOptions = {}): Promise<RunningGateway> {
   const { port = 8080, host = '127.0.0.1', now = Date.now } = options
-  const store = await Store.open(options.dataDir ?? DEFAULT_DATA_DIR, { seed: seedState, reset: options.reset })
+  const dataDir = options.dataDir ?? DEFAULT_DATA_DIR
+  const store = await Store.open(dataDir, { seed: seedState, reset: options.reset })
   const app = new Hono<GatewayEnv>()
 
   if (!options.quiet) {
@@ -65,9 +68,13 @@ export async function startGateway(options: GatewayOptions = {}): Promise<Runnin
     })
   }
   app.use('/static/*', serveStatic({ root: PAGES_DIR, rewriteRequestPath: (path) => path.slice('/static'.length) }))
+  mountImageFiles(app, store, dataDir)
   mountOperations(app, operations, {
     store,
     now,
+    dataDir,
+    log: options.quiet ? undefined : (line) => console.log(line),
+    settle: settleReviews,
     intercept: faults && ((name, c, answer) => {
       const fault = faults.take(name)
       return fault && applyFault(c, fault, answer)

@@ -136,6 +136,24 @@ export interface FleetTruck extends FieldRecord {
   truckCode: string
 }
 
+/** An uploaded picture; its bytes are `<dataDir>/images/<key>.<ext>`. */
+export interface StoredImage {
+  key: string
+  ext: string
+  /** The name the phone sent the file under; sample documents are recognised by it. */
+  fileName: string
+  uploadedBy: string
+  uploadTime: string
+}
+
+/** A certification under review: the person or truck becomes "authenticated" at `dueAt`. */
+export interface PendingReview {
+  subject: 'person' | 'truck'
+  /** The person's or the truck's code. */
+  code: string
+  dueAt: number
+}
+
 export interface Session {
   userCode: string
   expiresAt: number
@@ -151,6 +169,8 @@ export interface GatewayState {
   subscriptions: RouteSubscription[]
   driverRelations: DriverRelation[]
   fleetTrucks: FleetTruck[]
+  images: StoredImage[]
+  reviews: PendingReview[]
   /** By session id. */
   sessions: Record<string, Session>
 }

@@ -1,18 +1,24 @@
 import type { Operation } from '../protocol'
 import { acceptanceOperations } from './acceptance'
 import { accountOperations } from './account'
+import { certificationOperations } from './certification'
 import { configOperations } from './config'
 import { favouriteOperations } from './favourites'
 import { fleetOperations } from './fleet'
 import { freightOperations } from './freight'
+import { imageOperations } from './images'
 import { memberOperations } from './member'
+import { registerOperations } from './register'
 import { routeOperations } from './routes'
 
 // Every operation the gateway answers; a new domain file adds its list here.
 export const operations: readonly Operation[] = [
   ...accountOperations,
+  ...registerOperations,
   ...configOperations,
   ...memberOperations,
+  ...imageOperations,
+  ...certificationOperations,
   ...freightOperations,
   ...acceptanceOperations,
   ...favouriteOperations,

@@ -1,0 +1,184 @@
+// Certification of members and their trucks. A submission is "authenticating" until a reviewer would have passed
+// it; here that is REVIEW_MS later, applied by settleReviews before any call reads the state.
+import { Fault, need, ok, operation } from '../protocol'
+import { nextCode, pageOf } from '../records'
+import type { FieldRecord, GatewayState, Member, PendingReview, TruckRecord } from '../state'
+
+export const REVIEW_MS = 10_000
+const UNCERTIFIED = 'unauthenticated'
+const CERTIFYING = 'authenticating'
+const CERTIFIED = 'authenticated'
+const PASSED = '证件齐全，审核通过'
+
+export function settleReviews(state: GatewayState, now: number): void {
+  if (!state.reviews.some((review) => review.dueAt <= now)) return
+  for (const review of state.reviews.filter((pending) => pending.dueAt <= now)) {
+    const record = review.subject === 'person' ? state.members.find((member) => member.person.code === review.code)?.person : findTruck(state, review.code)
+    if (record?.certStatus === CERTIFYING) Object.assign(record, { certStatus: CERTIFIED, auditDescription: PASSED })
+  }
+  state.reviews = state.reviews.filter((review) => review.dueAt > now)
+}
+
+function submitForReview(state: GatewayState, record: FieldRecord, review: Omit<PendingReview, 'dueAt'>, now: number): void {
+  record.certStatus = CERTIFYING
+  delete record.auditDescription
+  state.reviews = state.reviews.filter((pending) => pending.subject !== review.subject || pending.code !== review.code)
+  state.reviews.push({ ...review, dueAt: now + REVIEW_MS })
+}
+
+const ID_WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
+
+/** Eighteen characters whose last is the check character of the other seventeen. */
+export function validIdentityNumber(text: string): boolean {
+  if (!/^\d{17}[\dX]$/.test(text)) return false
+  const sum = ID_WEIGHTS.reduce((total, weight, index) => total + weight * Number(text[index]), 0)
+  return '10X98765432'[sum % 11] === text[17]
+}
+
+/** Both sides of a document: two keys around one colon. */
+const bothSides = (attachment: unknown) => typeof attachment === 'string' && /^[^:]+:[^:]+$/.test(attachment)
+
+/** Copies the listed fields the caller sent; the record's own codes and states are the gateway's to set. */
+function copyFields(record: FieldRecord, args: Readonly<Record<string, string>>, fields: readonly string[]): void {
+  for (const field of fields) {
+    if (args[field] !== undefined) record[field] = args[field]
+  }
+}
+
+const PERSON_FIELDS = [
+  'fullName',
+  'gender',
+  'identityNumber',
+  'identityCardAddress',
+  'driverLicenseNo',
+  'qualificationCertificateNumber',
+  'identityResourceCode',
+  'driverLicenseResourceCode',
+  'qualificationCertificateResourceCode',
+  'driverLicenseStartDate',
+  'driverLicenseExpirationDate',
+  'driverLicenseIssuingAuthority',
+  'driverLicenseAcceptType',
+]
+
+const TRUCK_FIELDS = [
+  'truckLicenseNo',
+  'truckModelName',
+  'truckModelCode',
+  'truckLicenseNoColorCode',
+  'truckTowWeightUnitCode',
+  'truckLicenseType',
+  'useNature',
+  'powerType',
+  'regTonnageUnitCode',
+  'transportLicenseNo',
+  'truckLengthUnitCode',
+  'drivingLicenseRecourseCode',
+  'transportLicenseRecourseCode',
+  'truckTowWeight',
+  'truckTotalWeight',
+  'regTonnage',
+]
+
+function checkPerson(args: Readonly<Record<string, string>>, member: Member): void {
+  if (!args.fullName?.trim()) throw new Fault(500, '请输入姓名')
+  if (args.gender !== 'male' && args.gender !== 'famale') throw new Fault(500, '请选择性别')
+  if (!validIdentityNumber(args.identityNumber ?? '')) throw new Fault(500, '身份证号不正确')
+  if (!bothSides(args.identityResourceCode)) throw new Fault(500, '请上传身份证正反面照片')
+  if (member.person.userType !== 2) return
+  if (!args.qualificationCertificateNumber?.trim()) throw new Fault(500, '请输入从业资格证号')
+  if (!bothSides(args.driverLicenseResourceCode)) throw new Fault(500, '请上传驾驶证正反面照片')
+  if (!bothSides(args.qualificationCertificateResourceCode)) throw new Fault(500, '从业资格证图片至少上传2张')
+}
+
+function findTruck(state: GatewayState, truckCode: string): TruckRecord | undefined {
+  return state.trucks.find((truck) => truck.truckCode === truckCode)
+}
+
+function ownTruck(state: GatewayState, member: Member, truckCode: string): TruckRecord {
+  const truck = findTruck(state, truckCode)
+  if (!truck || truck.driverCode !== member.platformUserCode) throw new Fault(500, '车辆不存在')
+  return truck
+}
+
+/** The driver's newest main truck: the one a trailer added after it belongs to. */
+function newestMainTruck(state: GatewayState, member: Member): TruckRecord {
+  const truck = state.trucks.findLast((candidate) => !candidate.isTrailer && candidate.driverCode === member.platformUserCode)
+  if (!truck) throw new Fault(500, '请先添加主车')
+  return truck
+}
+
+function addTruck(state: GatewayState, member: Member, args: Readonly<Record<string, string>>, isTrailer: boolean): TruckRecord {
+  const plate = need(args, 'truckLicenseNo')
+  const existing = state.trucks.find((truck) => truck.truckLicenseNo === plate && truck.isTrailer === isTrailer)
+  // Adding again what the driver added before updates it, so a submission that failed halfway can be repeated.
+  if (existing && existing.driverCode !== member.platformUserCode) throw new Fault(500, '该车辆已存在，请直接绑定')
+  if (existing) return existing
+  const truck: TruckRecord = {
+    truckCode: nextCode('TK', state.trucks.map((candidate) => ({ code: candidate.truckCode }))),
+    truckLicenseNo: plate,
+    isTrailer,
+    driverCode: member.platformUserCode,
+    certStatus: UNCERTIFIED,
+  }
+  if (isTrailer) {
+    const main = newestMainTruck(state, member)
+    for (const trailer of state.trucks) {
+      if (trailer.isTrailer && trailer.mainTruckCode === main.truckCode) delete trailer.mainTruckCode
+    }
+    truck.mainTruckCode = main.truckCode
+  }
+  state.trucks.push(truck)
+  return truck
+}
+
+export const certificationOperations = [
+  operation('driverAuth', 'POST', '/driver-api/driver-api/new/person/self/edit', ({ args, state, member, now }) => {
+    checkPerson(args, member)
+    copyFields(member.person, args, PERSON_FIELDS)
+    submitForReview(state, member.person, { subject: 'person', code: member.person.code }, now)
+    return ok()
+  }),
+
+  // No plate, no truck: the client would otherwise offer to bind whichever truck came first.
+  operation('carInfoByNo', 'GET', '/driver-api/driver-api/truck/all/list?truckLicenseNo={plate}&size=1&isTrailer=false', ({ args, state }) => {
+    const plate = args.truckLicenseNo ?? ''
+    const trucks = state.trucks.filter((truck) => plate && truck.truckLicenseNo === plate && (args.isTrailer === undefined || String(truck.isTrailer) === args.isTrailer))
+    return ok(pageOf(trucks, args))
+  }),
+
+  // The driver takes over the truck, and with it its trailer.
+  operation('rebind', 'POST', '/driver-api/driver-api/truck/rebind/{truckCode}', ({ params, state, member }) => {
+    const truck = findTruck(state, params.truckCode)
+    if (!truck || truck.isTrailer) throw new Fault(500, '车辆不存在')
+    for (const bound of state.trucks) {
+      if (bound === truck || bound.mainTruckCode === truck.truckCode) bound.driverCode = member.platformUserCode
+    }
+    return ok()
+  }),
+
+  operation('authAddOrEdit', 'POST', '/driver-api/driver-api/truck/{action}?isTrailer={isTrailer}', ({ args, params, state, member }) => {
+    const isTrailer = args.isTrailer === 'true'
+    let truck: TruckRecord
+    if (params.action === 'add') truck = addTruck(state, member, args, isTrailer)
+    else if (params.action === 'edit') truck = ownTruck(state, member, need(args, 'truckCode'))
+    else throw new Fault(404, `没有这个接口：truck/${params.action}`)
+    if (truck.isTrailer !== isTrailer) throw new Fault(500, isTrailer ? '该车辆不是挂车' : '该车辆不是主车')
+    const plate = need(args, 'truckLicenseNo')
+    if (state.trucks.some((other) => other !== truck && other.isTrailer === isTrailer && other.truckLicenseNo === plate)) throw new Fault(500, '该车牌号已存在')
+    copyFields(truck, args, TRUCK_FIELDS)
+    truck.certStatus = UNCERTIFIED
+    delete truck.auditDescription
+    return ok({ code: truck.truckCode })
+  }),
+
+  operation('verify', 'POST', '/driver-api/truck/{truckCode}/verify', ({ params, state, member, now }) => {
+    const truck = ownTruck(state, member, params.truckCode)
+    if (!truck.transportLicenseNo) throw new Fault(500, '请输入道路运输证号')
+    if (!bothSides(truck.drivingLicenseRecourseCode) || !bothSides(truck.transportLicenseRecourseCode)) {
+      throw new Fault(500, '请上传行驶证和道路运输证照片')
+    }
+    submitForReview(state, truck, { subject: 'truck', code: truck.truckCode }, now)
+    return ok()
+  }),
+]

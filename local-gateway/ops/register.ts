@@ -1,0 +1,109 @@
+// Registration and password reset. No SMS leaves this gateway: every number's code is SMS_CODE, logged when "sent".
+import { Fault, need, ok, operation, type Call } from '../protocol'
+import { hashPassword } from '../password'
+import { nextCode } from '../records'
+import type { GatewayState, Member } from '../state'
+
+export const SMS_CODE = '123456'
+
+const MOBILE = /^1(3\d|4[4579]|5[0-35-9]|66|7[0135-8]|8\d|9[189])\d{8}$/
+
+function sendCode(phone: string, log: Call['log']): void {
+  if (!MOBILE.test(phone)) throw new Fault(500, '请输入正确的手机号')
+  log(`SMS code for ${phone}: ${SMS_CODE}`)
+}
+
+function checkCode(code: string | undefined): void {
+  if (code !== SMS_CODE) throw new Fault(500, '验证码错误')
+}
+
+const memberByPhone = (state: GatewayState, phone: string): Member | undefined => state.members.find((member) => member.loginAccount === phone)
+
+/** Person codes are also held by drivers without an account here, so a new one must avoid those too. */
+function newPersonCode(state: GatewayState): string {
+  const known = [...state.members.map((member) => member.person.code), ...state.trucks.map((truck) => truck.driverCode), ...state.driverRelations.map((relation) => relation.driverCode)]
+  return nextCode('PU', known.map((code) => ({ code })))
+}
+
+export const registerOperations = [
+  operation(
+    'verifyCode',
+    'POST',
+    '/account/account/send/verify_code',
+    ({ args, log }) => {
+      sendCode(need(args, 'mobilePhone'), log)
+      return ok()
+    },
+    { session: 'none', aliases: ['getCode'] },
+  ),
+
+  // A taken account is answered without any code: the registration page reads that, not a failure, as "already registered".
+  operation(
+    'validatePassword',
+    'POST',
+    '/account/account/{loginAccount}/validate',
+    ({ params, state }) => (memberByPhone(state, params.loginAccount) ? { content: '该账号已被注册' } : ok()),
+    { session: 'none', aliases: ['validateCode'] },
+  ),
+
+  operation(
+    'registry',
+    'POST',
+    '/account/account/mobile/registry',
+    async ({ args, state }) => {
+      const phone = need(args, 'loginAccount')
+      if (!MOBILE.test(phone)) throw new Fault(500, '请输入正确的手机号')
+      checkCode(args.verifyCode)
+      const fullName = args.fullName?.trim()
+      if (!fullName) throw new Fault(500, '请输入姓名')
+      const password = need(args, 'password')
+      const userType = Number(args.userType ?? 2)
+      if (userType !== 2 && userType !== 5) throw new Fault(500, '用户类型无效')
+      if (memberByPhone(state, phone)) throw new Fault(500, '该账号已被注册')
+      const code = newPersonCode(state)
+      state.members.push({
+        loginAccount: phone,
+        password: await hashPassword(password),
+        userCode: nextCode('UC', state.members.map((member) => ({ code: member.userCode }))),
+        platformUserCode: code,
+        failedLogins: 0,
+        person: { code, phone, userType, fullName },
+      })
+      return ok()
+    },
+    { session: 'none' },
+  ),
+
+  operation(
+    'verifyPwdCode',
+    'POST',
+    '/account/account/reset_password/send/verify_code',
+    ({ args, state, log }) => {
+      const phone = need(args, 'mobilePhone')
+      if (!memberByPhone(state, phone)) throw new Fault(500, '该手机号未注册')
+      sendCode(phone, log)
+      return ok()
+    },
+    { session: 'none' },
+  ),
+
+  // A new password also lifts a lock and ends the member's sessions elsewhere.
+  operation(
+    'rsetPwd',
+    'POST',
+    '/account/account/reset_password',
+    async ({ args, state }) => {
+      const member = memberByPhone(state, need(args, 'mobilePhone'))
+      if (!member) throw new Fault(500, '该手机号未注册')
+      checkCode(args.verificationCode)
+      member.password = await hashPassword(need(args, 'newPassword'))
+      member.failedLogins = 0
+      delete member.lockedUntil
+      for (const [id, session] of Object.entries(state.sessions)) {
+        if (session.userCode === member.userCode) delete state.sessions[id]
+      }
+      return ok()
+    },
+    { session: 'none' },
+  ),
+]
