@@ -10,10 +10,9 @@ import { createVantFeedback } from './components/vantFeedback'
 import { createWebPlatform } from './platform/web'
 
 const { settings } = appConfig
-const { platform, uploader } = createWebPlatform({ appVersion: settings.version, appVersionCode: settings.versionCode })
+const platform = createWebPlatform({ appVersion: settings.version, appVersionCode: settings.versionCode })
 const { ctx, navigator } = composeApp({
   platform,
-  uploader,
   feedback: createVantFeedback(),
   config: appConfig,
   // An empty address means the gateway that served this page.

@@ -1,5 +1,5 @@
 import { createApi } from '../api'
-import type { FileUploader, Platform } from '../platform/ports'
+import type { Platform } from '../platform/ports'
 import { GatewayClient } from '../utils/request'
 import type { AppConfig } from './config'
 import type { AppContext } from './context'
@@ -11,7 +11,6 @@ import { SessionStore } from './session'
 
 export interface Composition {
   platform: Platform
-  uploader?: FileUploader
   feedback: FeedbackPort
   config: AppConfig
   baseUrl: string
@@ -38,7 +37,7 @@ export function composeApp(parts: Composition): { ctx: AppContext; navigator: Na
   const client = new GatewayClient({
     baseUrl: parts.baseUrl,
     transport: platform.transport,
-    uploader: parts.uploader,
+    uploader: platform.uploader,
     session,
     toast: (message, duration) => feedback.toast(message, duration),
     restartAtLogin: () => void navigator.restartAt(`/${LOGIN_PAGE}`),

@@ -127,8 +127,18 @@ export interface PickedImage {
   blob?: Blob
 }
 
+export interface PickOptions {
+  /** Most images to hand back; a picker may still return more. */
+  count: number
+  sources: ('album' | 'camera')[]
+  /** Which forms the member may hand in: the full-size file, a compressed copy, or either. */
+  sizes: ('original' | 'compressed')[]
+}
+
+/** Rejects when picking fails or the member cancels. */
 export interface ImagePicker {
-  pick(options: { count: number; sources: ('album' | 'camera')[] }): Promise<PickedImage[]>
+  pick(options: PickOptions): Promise<PickedImage[]>
+  /** Full-screen view of images, starting at index `current`. */
   preview(urls: string[], current: number): void
 }
 
@@ -177,4 +187,6 @@ export interface Platform {
   dialler: Dialler
   back: SystemBack
   lifecycle: AppLifecycle
+  picker: ImagePicker
+  uploader: FileUploader
 }

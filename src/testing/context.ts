@@ -1,7 +1,7 @@
 import { appConfig } from '../app/config'
 import { composeApp } from '../app/compose'
 import type { PageTable } from '../app/navigation'
-import { FakeClock, MemoryBack, MemoryCredentials, MemoryLifecycle, MemoryStore, RecordingDialler, RecordingLogger, memorySystem } from '../platform/memory'
+import { FakeClock, MemoryBack, MemoryCredentials, MemoryLifecycle, MemoryStore, RecordingDialler, RecordingLogger, ScriptedPicker, ScriptedUploader, memorySystem } from '../platform/memory'
 import { RecordingFeedback } from './recordingFeedback'
 import { ScriptedTransport } from './scriptedTransport'
 
@@ -18,6 +18,8 @@ export function createTestApp(table: PageTable = {}) {
     dialler: new RecordingDialler(),
     back: new MemoryBack(),
     lifecycle: new MemoryLifecycle(),
+    picker: new ScriptedPicker(),
+    uploader: new ScriptedUploader(),
     feedback: new RecordingFeedback(),
   }
   const { ctx, navigator } = composeApp({

@@ -1,5 +1,5 @@
 // Test doubles: everything in memory, time under the test's control, calls recorded.
-import type { AppLifecycle, Clock, CredentialStore, Dialler, KeyValueStore, Logger, SystemBack, SystemInfo, TimerHandle } from '../ports'
+import type { AppLifecycle, Clock, CredentialStore, Dialler, FileUploader, HttpReply, ImagePicker, KeyValueStore, Logger, PickedImage, PickOptions, SystemBack, SystemInfo, TimerHandle, UploadRequest, UploadTask } from '../ports'
 
 /** Values are copied in and out as JSON, as a persisted store would. */
 export class MemoryStore implements KeyValueStore {
@@ -134,4 +134,45 @@ export const memorySystem: SystemInfo = {
   osName: 'android',
   osVersion: '14',
   windowHeight: 800,
+}
+
+/** Hands back the scripted picks in turn, or fails with the scripted error; records what was asked and previewed. */
+export class ScriptedPicker implements ImagePicker {
+  readonly asked: PickOptions[] = []
+  readonly previews: { urls: string[]; current: number }[] = []
+  private readonly picks: (PickedImage[] | Error)[] = []
+
+  will(pick: PickedImage[] | Error): this {
+    this.picks.push(pick)
+    return this
+  }
+  async pick(options: PickOptions): Promise<PickedImage[]> {
+    this.asked.push(options)
+    const pick = this.picks.shift()
+    if (!pick) throw new Error('unscripted pick')
+    if (pick instanceof Error) throw pick
+    return pick
+  }
+  preview(urls: string[], current: number): void {
+    this.previews.push({ urls: [...urls], current })
+  }
+}
+
+type UploadAnswer = HttpReply | Error | ((request: UploadRequest) => HttpReply | Error | Promise<HttpReply | Error>)
+
+/** Answers uploads with `answer` (a reply, an error, or a function of the request); records requests and aborts. */
+export class ScriptedUploader implements FileUploader {
+  readonly requests: UploadRequest[] = []
+  readonly aborted: UploadRequest[] = []
+  answer: UploadAnswer = new Error('unscripted upload')
+
+  upload(request: UploadRequest): UploadTask {
+    this.requests.push(request)
+    const answer = this.answer
+    const done = Promise.resolve(typeof answer === 'function' ? answer(request) : answer).then((result) => {
+      if (result instanceof Error) throw result
+      return result
+    })
+    return { done, abort: () => void this.aborted.push(request) }
+  }
 }

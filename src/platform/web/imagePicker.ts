@@ -1,0 +1,45 @@
+import type { ImagePicker, PickedImage, PickOptions } from '../ports'
+import { downscale } from './downscale'
+
+export interface PickerEnvironment {
+  document: Document
+  objectUrl(blob: Blob): string
+  shrink(file: File): Promise<File>
+}
+
+const browser = (): PickerEnvironment => ({ document, objectUrl: (blob) => URL.createObjectURL(blob), shrink: downscale })
+
+/** A hidden file input per pick; the object URL of each file is its local path. */
+export class FileInputPicker implements ImagePicker {
+  constructor(private readonly env: PickerEnvironment = browser()) {}
+
+  pick({ count, sources, sizes }: PickOptions): Promise<PickedImage[]> {
+    const { document: doc } = this.env
+    const input = doc.createElement('input')
+    Object.assign(input, { type: 'file', accept: 'image/*', multiple: count > 1, hidden: true })
+    if (!sources.includes('album')) input.setAttribute('capture', 'environment')
+    const compress = sizes.includes('compressed')
+    const picked = new Promise<File[]>((resolve, reject) => {
+      input.addEventListener('change', () => {
+        const files = [...(input.files ?? [])]
+        if (files.length) resolve(files)
+        else reject(new Error('no image picked'))
+      })
+      // Chromium and Safari tell a dismissed picker by "cancel"; without it the pick would wait forever.
+      input.addEventListener('cancel', () => reject(new Error('picking cancelled')))
+    })
+    doc.body.append(input)
+    input.click()
+    return picked
+      .then((files) => Promise.all(files.map((file) => (compress ? this.env.shrink(file) : file))))
+      .then((files) => files.map((blob) => ({ path: this.env.objectUrl(blob), size: blob.size, name: blob.name, blob })))
+      .finally(() => input.remove())
+  }
+
+  preview(urls: string[], current: number): void {
+    // Loaded on first use: most screens never preview.
+    void Promise.all([import('vant/es/image-preview/function-call'), import('vant/es/image-preview/style')]).then(([{ showImagePreview }]) =>
+      showImagePreview({ images: urls, startPosition: current }),
+    )
+  }
+}
