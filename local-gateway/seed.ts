@@ -25,6 +25,10 @@ const truckDocuments = {
   drivingLicenseRecourseCode: 'sample-driving-front:sample-driving-back',
   transportLicenseRecourseCode: 'sample-transport-1:sample-transport-2',
 }
+const trailerDocuments = {
+  drivingLicenseRecourseCode: 'sample-trailer-driving-front:sample-trailer-driving-back',
+  transportLicenseRecourseCode: 'sample-trailer-transport-1:sample-trailer-transport-2',
+}
 
 const DEMO_MEMBERS: DemoMember[] = [
   {
@@ -152,7 +156,7 @@ const TRUCKS: TruckRecord[] = [
     truckTowWeight: '40.00',
     truckTotalWeight: '40.00',
     regTonnage: '32.50',
-    ...truckDocuments,
+    ...trailerDocuments,
     certStatus: 'authenticated',
   },
   {

@@ -1,0 +1,390 @@
+import { readdir, readFile, writeFile } from 'node:fs/promises'
+import { join } from 'node:path'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { SAMPLE_NAMES } from './ocr'
+import { REVIEW_MS } from './ops/certification'
+import { SMS_CODE } from './ops/register'
+import type { Envelope } from './protocol'
+import { DEMO_ACCOUNTS } from './seed'
+import { PATHS, startTestGateway, type TestGateway } from './testing'
+
+const [driver, , newcomer] = DEMO_ACCOUNTS
+const FIXTURES = new URL('./fixtures/', import.meta.url)
+
+const PATH = {
+  verifyCode: '/account/account/send/verify_code',
+  validate: (phone: string) => `/account/account/${phone}/validate`,
+  registry: '/account/account/mobile/registry',
+  verifyPwdCode: '/account/account/reset_password/send/verify_code',
+  rsetPwd: '/account/account/reset_password',
+  upload: (service: string) => `/${service}/fw/image/update`,
+  getImgUrl: (service: string, key: string) => `/${service}/fw/image/${key}/get`,
+  identityOCR: '/driver-api/wx_ocr/getIdCardString',
+  driverOCR: '/driver-api/wx_ocr/getDrivingLicenseString',
+  drivingOCR: '/driver-api/wx_ocr/getDrivingString',
+  driverAuth: '/driver-api/driver-api/new/person/self/edit',
+  carInfoByNo: '/driver-api/driver-api/truck/all/list',
+  rebind: (truckCode: string) => `/driver-api/driver-api/truck/rebind/${truckCode}`,
+  authAddOrEdit: (action: string, isTrailer: boolean) => `/driver-api/driver-api/truck/${action}?isTrailer=${isTrailer}`,
+  verify: (truckCode: string) => `/driver-api/truck/${truckCode}/verify`,
+}
+
+let gateway: TestGateway
+let clock: number
+beforeEach(async () => {
+  clock = Date.parse('2024-03-15T08:00:00Z')
+  gateway = await startTestGateway({ now: () => clock })
+})
+afterEach(async () => {
+  vi.restoreAllMocks()
+  await gateway.dispose()
+})
+
+const sample = (name: string) => readFile(new URL(`${name}.png`, FIXTURES))
+
+async function register(phone: string, userType = '2', fields: Record<string, string> = {}): Promise<Envelope> {
+  return gateway.envelope('POST', PATH.registry, { loginAccount: phone, verifyCode: SMS_CODE, password: 'secret123', fullName: '新司机', userType, ...fields })
+}
+
+/** Uploads as the phone does: multipart, the picture under "file", re-encoded but under its own base name. */
+function upload(bytes: Uint8Array<ArrayBuffer>, fileName: string, session?: string, service = 'person'): Promise<Envelope> {
+  const form = new FormData()
+  form.append('type', 'driverApiWeb')
+  form.append('file', new Blob([bytes]), fileName)
+  return fetch(`${gateway.url}${PATH.upload(service)}`, { method: 'POST', body: form, headers: session ? { Cookie: `JSESSIONID=${session}` } : {} }).then(
+    (reply) => reply.json() as Promise<Envelope>,
+  )
+}
+
+const addressOf = (reply: Envelope) => (reply.content as { thumbnailList: { url: string }[] }).thumbnailList[0].url
+
+describe('registration', () => {
+  it.each([
+    ['driver', '2', 2],
+    ['truck owner', '5', 5],
+  ])('registers a %s with the SMS code, who then logs in uncertified', async (_role, userType, expected) => {
+    const phone = '13900000009'
+    expect(await gateway.envelope('POST', PATH.verifyCode, { mobilePhone: phone })).toEqual({ code: 200 })
+    expect(await gateway.envelope('POST', PATH.validate(phone), { loginAccount: phone })).toEqual({ code: 200 })
+    expect(await register(phone, userType)).toEqual({ code: 200 })
+    // A taken account is answered without a code.
+    expect(await gateway.envelope('POST', PATH.validate(phone), { loginAccount: phone })).toEqual({ content: expect.any(String) })
+
+    const session = await gateway.login(phone, 'secret123')
+    const { content: person } = await gateway.envelope('GET', PATHS.userInfo, {}, session)
+    expect(person).toEqual({ code: expect.stringMatching(/^PU\d+$/), phone, userType: expected, fullName: '新司机' })
+  })
+
+  it('gives a new member a code that no driver without an account holds, so no one else’s truck becomes theirs', async () => {
+    await gateway.close()
+    const file = join(gateway.dataDir, 'state.json')
+    const state = JSON.parse(await readFile(file, 'utf8')) as { trucks: { truckLicenseNo: string; driverCode: string }[] }
+    // The code the next member would get if only members counted.
+    state.trucks.find((truck) => truck.truckLicenseNo === '冀B35791')!.driverCode = 'PU2403150007'
+    await writeFile(file, JSON.stringify(state))
+    gateway = await startTestGateway({ dataDir: gateway.dataDir, now: () => clock })
+
+    await register('13900000009')
+    const session = await gateway.login('13900000009', 'secret123')
+    expect((await gateway.envelope('GET', PATHS.userInfo, {}, session)).content).not.toMatchObject({ code: 'PU2403150007' })
+    expect((await gateway.envelope('GET', PATHS.carInfoByUser, {}, session)).content).toEqual([])
+  })
+
+  it.each([
+    ['a wrong SMS code', '13900000009', { verifyCode: '654321' }],
+    ['a number already registered', driver.phone, {}],
+    ['a number outside the mobile ranges', '15400000009', {}],
+    ['a blank name', '13900000009', { fullName: '  ' }],
+    ['an unknown role', '13900000009', { userType: '3' }],
+  ])('refuses %s', async (_case, phone, fields) => {
+    expect((await register(phone, '2', fields)).code).toBe(500)
+    expect((await gateway.envelope('POST', PATHS.login, { loginAccount: phone, password: 'secret123' })).code).not.toBe(200)
+  })
+
+  it('logs the SMS code for each request unless quiet', async () => {
+    const lines: string[] = []
+    vi.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line))
+    await gateway.envelope('POST', PATH.verifyCode, { mobilePhone: '13900000009' })
+    expect(lines).toEqual([])
+
+    await gateway.dispose()
+    gateway = await startTestGateway({ quiet: false })
+    await gateway.envelope('POST', PATH.verifyCode, { mobilePhone: '13900000009' })
+    await gateway.envelope('POST', PATH.verifyPwdCode, { mobilePhone: driver.phone })
+    expect(lines.filter((line) => line.includes(SMS_CODE))).toEqual([expect.stringContaining('13900000009'), expect.stringContaining(driver.phone)])
+  })
+})
+
+describe('password reset', () => {
+  const reset = (code: string) => gateway.envelope('POST', PATH.rsetPwd, { mobilePhone: driver.phone, verificationCode: code, newPassword: 'fresh456' })
+
+  it('sets a new password, lifts a lock and ends the old sessions', async () => {
+    const session = await gateway.login(driver.phone, driver.password)
+    for (let i = 0; i < 5; i++) await gateway.call('POST', PATHS.login, { loginAccount: driver.phone, password: 'wrong' })
+    expect(await gateway.envelope('POST', PATH.verifyPwdCode, { mobilePhone: driver.phone })).toEqual({ code: 200 })
+    expect(await reset(SMS_CODE)).toEqual({ code: 200 })
+
+    expect((await gateway.envelope('GET', PATHS.userInfo, {}, session)).code).toBe(401)
+    expect((await gateway.envelope('POST', PATHS.login, { loginAccount: driver.phone, password: driver.password })).code).toBe(501)
+    expect((await gateway.envelope('POST', PATHS.login, { loginAccount: driver.phone, password: 'fresh456' })).code).toBe(200)
+  })
+
+  it('refuses a wrong code, and a number nobody registered', async () => {
+    expect((await reset('000000')).code).toBe(500)
+    expect((await gateway.envelope('POST', PATHS.login, { loginAccount: driver.phone, password: driver.password })).code).toBe(200)
+    expect((await gateway.envelope('POST', PATH.verifyPwdCode, { mobilePhone: '13900000009' })).code).toBe(500)
+  })
+})
+
+describe('image service', () => {
+  let session: string
+  beforeEach(async () => {
+    session = await gateway.login(newcomer.phone, newcomer.password)
+  })
+
+  it('stores an upload, serves it at the address it answers, and finds that address again by key', async () => {
+    const bytes = await sample('sample-idcard-front')
+    const reply = await upload(bytes, 'sample-idcard-front.jpg', session)
+    const address = addressOf(reply)
+    expect(address).toMatch(new RegExp(`^${gateway.url}/person/fw/image/[0-9a-f]{32}\\.png$`))
+
+    const served = await fetch(address)
+    expect(served.headers.get('content-type')).toBe('image/png')
+    expect(Buffer.from(await served.arrayBuffer()).equals(bytes)).toBe(true)
+
+    const key = address.split('/').pop()!.split('.')[0]
+    expect(addressOf(await gateway.envelope('GET', PATH.getImgUrl('person', key), {}, session))).toBe(address)
+    expect(addressOf(await gateway.envelope('GET', PATH.getImgUrl('truck', key), {}, session))).toBe(address.replace('/person/', '/truck/'))
+    expect((await gateway.envelope('GET', PATH.getImgUrl('person', 'f'.repeat(32)), {}, session)).code).toBe(500)
+  })
+
+  it('answers every sample document by its name, as the seeded records use them', async () => {
+    expect((await readdir(FIXTURES)).filter((file) => file.endsWith('.png')).sort()).toEqual(SAMPLE_NAMES.map((name) => `${name}.png`).sort())
+    for (const name of SAMPLE_NAMES) {
+      const served = await fetch(addressOf(await gateway.envelope('GET', PATH.getImgUrl('truck', name), {}, session)))
+      expect([served.status, served.headers.get('content-type')]).toEqual([200, 'image/png'])
+    }
+  })
+
+  it('needs a session, and keeps nothing without one', async () => {
+    expect((await upload(await sample('sample-idcard-front'), 'a.jpg')).code).toBe(401)
+    await expect(readdir(join(gateway.dataDir, 'images'))).rejects.toThrow(/ENOENT/)
+  })
+
+  it.each([
+    ['a text file named like a picture', new TextEncoder().encode('not a picture'), 'person'],
+    ['a picture over 10 MB', new Uint8Array(10 * 1024 * 1024 + 1).fill(0xff), 'person'],
+    ['an unknown service', Buffer.from([0xff, 0xd8, 0xff, 0xe0]), 'avatar'],
+  ])('refuses %s', async (_case, bytes, service) => {
+    const reply = await upload(bytes, 'photo.jpg', session, service)
+    expect(reply.code).not.toBe(200)
+  })
+
+  it('serves no file for a key it does not hold or under another extension', async () => {
+    const address = addressOf(await upload(await sample('sample-idcard-front'), 'x.jpg', session))
+    for (const wrong of [address.replace(/\.png$/, '.jpg'), `${gateway.url}/person/fw/image/${'0'.repeat(32)}.png`, `${gateway.url}/avatar/fw/image/sample-idcard-front.png`]) {
+      expect((await fetch(wrong)).status).toBe(404)
+    }
+  })
+})
+
+describe('OCR of sample documents', () => {
+  let session: string
+  beforeEach(async () => {
+    session = await gateway.login(newcomer.phone, newcomer.password)
+  })
+
+  async function read(path: string, sampleName: string, uploadedAs: string): Promise<Record<string, unknown>> {
+    const address = addressOf(await upload(await sample(sampleName), uploadedAs, session))
+    return (await gateway.envelope('GET', path, { imgUrl: address }, session)).content as Record<string, unknown>
+  }
+
+  it.each([
+    [PATH.identityOCR, 'sample-idcard-front', { name: '样本', id: '140105199001010016', gender: '男', addr: '山西省太原市小店区样本路1号' }],
+    [PATH.driverOCR, 'sample-driverlicense-front', { car_class: 'A2', valid_from: '2022-05-20', valid_to: '2032-05-20', official_seal: '山西省太原市公安局交通警察支队' }],
+    [PATH.drivingOCR, 'sample-driving-front', { plate_num: '晋AS0001', vehicle_type: '重型半挂牵引车', use_character: '货运' }],
+    [PATH.drivingOCR, 'sample-driving-back', { lead_quality: '38800kg', total_quality: '25000kg' }],
+    [PATH.drivingOCR, 'sample-trailer-driving-front', { plate_num: '晋AS001挂', vehicle_type: '重型普通半挂车' }],
+    [PATH.drivingOCR, 'sample-trailer-driving-back', { total_quality: '39000kg', load_quality: '31500kg' }],
+  ])('%s reads %s by the name it was uploaded under', async (path, name, fields) => {
+    expect(await read(path, name, `${name}.jpg`)).toMatchObject({ errcode: 0, ...fields })
+  })
+
+  it('leaves out a mass the licence leaves blank', async () => {
+    expect(await read(PATH.drivingOCR, 'sample-trailer-driving-back', 'sample-trailer-driving-back.jpg')).not.toHaveProperty('lead_quality')
+    expect(await read(PATH.drivingOCR, 'sample-driving-back', 'sample-driving-back.jpg')).not.toHaveProperty('load_quality')
+  })
+
+  it.each([
+    ['a sample under another name', PATH.identityOCR, 'sample-idcard-front', 'IMG_0001.jpg'],
+    ['another document than the reading expects', PATH.identityOCR, 'sample-driverlicense-front', 'sample-driverlicense-front.jpg'],
+    ['the back of the identity card', PATH.identityOCR, 'sample-idcard-back', 'sample-idcard-back.jpg'],
+    ['a road transport licence as a vehicle licence', PATH.drivingOCR, 'sample-transport-1', 'sample-transport-1.jpg'],
+  ])('answers an errcode other than 0 for %s', async (_case, path, name, uploadedAs) => {
+    const reading = await read(path, name, uploadedAs)
+    expect(reading).toEqual({ errcode: expect.any(Number), errmsg: expect.any(String) })
+    expect(reading.errcode).not.toBe(0)
+  })
+
+  it('reads a seeded record’s sample by its key, and nothing at an address it does not hold', async () => {
+    const seeded = addressOf(await gateway.envelope('GET', PATH.getImgUrl('person', 'sample-idcard-front'), {}, session))
+    expect((await gateway.envelope('GET', PATH.identityOCR, { imgUrl: seeded }, session)).content).toMatchObject({ errcode: 0, name: '样本' })
+    const nowhere = await gateway.envelope('GET', PATH.identityOCR, { imgUrl: `${gateway.url}/person/fw/image/${'a'.repeat(32)}.jpg` }, session)
+    expect((nowhere.content as { errcode: number }).errcode).not.toBe(0)
+  })
+})
+
+describe('certification', () => {
+  const DRIVER_FORM = {
+    fullName: '样本',
+    gender: 'male',
+    identityNumber: '140105199001010016',
+    identityCardAddress: '山西省太原市小店区样本路1号',
+    qualificationCertificateNumber: '140105199001010016',
+    identityResourceCode: 'sample-idcard-front:sample-idcard-back',
+    driverLicenseResourceCode: 'sample-driverlicense-front:sample-driverlicense-back',
+    qualificationCertificateResourceCode: 'sample-qualification-1:sample-qualification-2',
+    driverLicenseAcceptType: 'A2',
+  }
+  const certStatus = async (session: string) => ((await gateway.envelope('GET', PATHS.userInfo, {}, session)).content as { certStatus?: string }).certStatus
+
+  it('keeps the submitted person "authenticating", and "authenticated" once the review time has passed', async () => {
+    const session = await gateway.login(newcomer.phone, newcomer.password)
+    expect(await gateway.envelope('POST', PATH.driverAuth, { ...DRIVER_FORM, code: 'PU9', userType: '5', certStatus: 'authenticated' }, session)).toEqual({ code: 200 })
+
+    const { content: person } = await gateway.envelope('GET', PATHS.userInfo, {}, session)
+    expect(person).toMatchObject({ ...DRIVER_FORM, code: 'PU2403150003', userType: 2, certStatus: 'authenticating' })
+    clock += REVIEW_MS - 1
+    expect(await certStatus(session)).toBe('authenticating')
+    clock += 1
+    expect(await certStatus(session)).toBe('authenticated')
+  })
+
+  it('starts the review again on a new submission', async () => {
+    const session = await gateway.login(newcomer.phone, newcomer.password)
+    await gateway.envelope('POST', PATH.driverAuth, DRIVER_FORM, session)
+    clock += REVIEW_MS - 1
+    await gateway.envelope('POST', PATH.driverAuth, DRIVER_FORM, session)
+    clock += 1
+    expect(await certStatus(session)).toBe('authenticating')
+    clock += REVIEW_MS
+    expect(await certStatus(session)).toBe('authenticated')
+  })
+
+  it.each([
+    ['a wrong check digit', { identityNumber: '140105199001010017' }],
+    ['no gender', { gender: '' }],
+    ['one side of the identity card', { identityResourceCode: 'sample-idcard-front:' }],
+    ['one photograph of the qualification certificate', { qualificationCertificateResourceCode: ':sample-qualification-2' }],
+    ['no qualification certificate number', { qualificationCertificateNumber: '' }],
+  ])('refuses a driver’s submission with %s, leaving the person as it was', async (_case, change) => {
+    const session = await gateway.login(newcomer.phone, newcomer.password)
+    expect((await gateway.envelope('POST', PATH.driverAuth, { ...DRIVER_FORM, ...change }, session)).code).toBe(500)
+    expect((await gateway.envelope('GET', PATHS.userInfo, {}, session)).content).toEqual({ code: 'PU2403150003', phone: newcomer.phone, userType: 2, fullName: '王小红' })
+  })
+
+  it('certifies a truck owner by the identity card alone', async () => {
+    await register('13900000009', '5')
+    const session = await gateway.login('13900000009', 'secret123')
+    const { fullName, gender, identityNumber, identityResourceCode } = DRIVER_FORM
+    expect(await gateway.envelope('POST', PATH.driverAuth, { fullName, gender, identityNumber, identityResourceCode }, session)).toEqual({ code: 200 })
+    expect(await certStatus(session)).toBe('authenticating')
+  })
+
+  describe('trucks', () => {
+    let session: string
+    beforeEach(async () => {
+      session = await gateway.login(newcomer.phone, newcomer.password)
+    })
+
+    const byPlate = async (plate: string, isTrailer = 'false') =>
+      (await gateway.envelope('GET', PATH.carInfoByNo, { truckLicenseNo: plate, size: '1', isTrailer }, session)).content as Record<string, unknown>[]
+
+    const TRACTOR = {
+      truckLicenseNo: '晋AS0001',
+      truckModelName: '重型半挂牵引车',
+      truckModelCode: 'Q11',
+      truckLicenseNoColorCode: '2',
+      powerType: 'B',
+      transportLicenseNo: '140105000001',
+      truckTowWeight: '38.80',
+      truckTotalWeight: '38.80',
+      regTonnage: '38.80',
+      drivingLicenseRecourseCode: 'sample-driving-front:sample-driving-back',
+      transportLicenseRecourseCode: 'sample-transport-1:sample-transport-2',
+    }
+    const TRAILER = {
+      truckLicenseNo: '晋AS001挂',
+      truckModelName: '重型普通半挂车',
+      truckModelCode: 'B11',
+      truckLicenseNoColorCode: '2',
+      transportLicenseNo: '140105000002',
+      truckTowWeight: '40',
+      truckTotalWeight: '39.00',
+      regTonnage: '31.50',
+      drivingLicenseRecourseCode: 'sample-trailer-driving-front:sample-trailer-driving-back',
+      transportLicenseRecourseCode: 'sample-trailer-transport-1:sample-trailer-transport-2',
+    }
+
+    async function addAndVerify(record: Record<string, string>, isTrailer: boolean): Promise<string> {
+      const added = await gateway.envelope('POST', PATH.authAddOrEdit('add', isTrailer), record, session)
+      const { code } = added.content as { code: string }
+      expect(await gateway.envelope('POST', PATH.verify(code), record, session)).toEqual({ code: 200 })
+      return code
+    }
+
+    it('finds a known main truck by plate, and nothing for an unknown plate, a trailer’s or none', async () => {
+      expect(await byPlate('京A12345')).toEqual([expect.objectContaining({ truckCode: 'TK2403150001', transportLicenseRecourseCode: 'sample-transport-1:sample-transport-2' })])
+      for (const plate of ['晋AS0001', '京A1234挂', '']) expect(await byPlate(plate)).toEqual([])
+    })
+
+    it('adds and verifies a main truck and its trailer, which the trailer lookup then answers', async () => {
+      const mainCode = await addAndVerify(TRACTOR, false)
+      const trailerCode = await addAndVerify(TRAILER, true)
+
+      const { content: trucks } = await gateway.envelope('GET', PATHS.carInfoByUser, {}, session)
+      expect(trucks).toEqual([expect.objectContaining({ ...TRACTOR, truckCode: mainCode, isTrailer: false, certStatus: 'authenticating' })])
+      const trailer = async () => (await gateway.envelope('GET', PATHS.gcInfo, { platformTruckCode: mainCode }, session)).content
+      expect(await trailer()).toEqual(expect.objectContaining({ ...TRAILER, truckCode: trailerCode, isTrailer: true, mainTruckCode: mainCode, certStatus: 'authenticating' }))
+      expect(await byPlate('晋AS0001')).toEqual([expect.objectContaining({ truckCode: mainCode })])
+
+      clock += REVIEW_MS
+      expect(await trailer()).toMatchObject({ certStatus: 'authenticated' })
+    })
+
+    it('takes the same main truck added again as the same truck, so a half-failed submission can be repeated', async () => {
+      const first = await addAndVerify(TRACTOR, false)
+      expect(await addAndVerify({ ...TRACTOR, powerType: 'E' }, false)).toBe(first)
+      expect((await gateway.envelope('GET', PATHS.carInfoByUser, {}, session)).content).toEqual([expect.objectContaining({ truckCode: first, powerType: 'E' })])
+    })
+
+    it.each([
+      ['a plate another driver holds', 'add', false, { ...TRACTOR, truckLicenseNo: '京A12345' }],
+      ['a trailer before any main truck', 'add', true, TRAILER],
+      ['an edit of someone else’s truck', 'edit', false, { ...TRACTOR, truckCode: 'TK2403150001' }],
+      ['an unknown action', 'remove', false, TRACTOR],
+    ])('refuses %s', async (_case, action, isTrailer, record) => {
+      expect((await gateway.envelope('POST', PATH.authAddOrEdit(action, isTrailer), record, session)).code).not.toBe(200)
+      expect((await gateway.envelope('GET', PATHS.carInfoByUser, {}, session)).content).toEqual([])
+    })
+
+    it('verifies only the driver’s own truck, with both documents', async () => {
+      const { content } = await gateway.envelope('POST', PATH.authAddOrEdit('add', false), { ...TRACTOR, transportLicenseRecourseCode: 'sample-transport-1:' }, session)
+      const { code } = content as { code: string }
+      expect((await gateway.envelope('POST', PATH.verify(code), {}, session)).code).toBe(500)
+      expect((await gateway.envelope('POST', PATH.verify('TK2403150001'), {}, session)).code).toBe(500)
+      expect((await gateway.envelope('GET', PATHS.carInfoByUser, {}, session)).content).toEqual([expect.objectContaining({ certStatus: 'unauthenticated' })])
+    })
+
+    it('binds an existing main truck with its trailer to the driver', async () => {
+      const [found] = await byPlate('京A12345')
+      expect(await gateway.envelope('POST', PATH.rebind(found.truckCode as string), { truckCode: found.truckCode as string }, session)).toEqual({ code: 200 })
+
+      expect((await gateway.envelope('GET', PATHS.carInfoByUser, {}, session)).content).toEqual([expect.objectContaining({ truckLicenseNo: '京A12345', driverCode: 'PU2403150003' })])
+      expect((await gateway.envelope('GET', PATHS.gcInfo, { platformTruckCode: 'TK2403150001' }, session)).content).toMatchObject({ truckLicenseNo: '京A1234挂', driverCode: 'PU2403150003' })
+      const previous = await gateway.login(driver.phone, driver.password)
+      expect((await gateway.envelope('GET', PATHS.carInfoByUser, {}, previous)).content).toEqual([])
+      expect((await gateway.envelope('POST', PATH.rebind('TK2403150002'), {}, session)).code).toBe(500)
+    })
+  })
+})
