@@ -171,13 +171,19 @@ describe('image service', () => {
     await expect(readdir(join(gateway.dataDir, 'images'))).rejects.toThrow(/ENOENT/)
   })
 
+  const jpeg = (size: number) => {
+    const bytes = new Uint8Array(size)
+    bytes.set([0xff, 0xd8, 0xff, 0xe0])
+    return bytes
+  }
+
   it.each([
-    ['a text file named like a picture', new TextEncoder().encode('not a picture'), 'person'],
-    ['a picture over 10 MB', new Uint8Array(10 * 1024 * 1024 + 1).fill(0xff), 'person'],
-    ['an unknown service', Buffer.from([0xff, 0xd8, 0xff, 0xe0]), 'avatar'],
-  ])('refuses %s', async (_case, bytes, service) => {
-    const reply = await upload(bytes, 'photo.jpg', session, service)
-    expect(reply.code).not.toBe(200)
+    ['a text file named like a picture', new TextEncoder().encode('not a picture'), 'person', '只能上传JPG、PNG或WEBP图片'],
+    ['a picture over 10 MB', jpeg(10 * 1024 * 1024 + 1), 'person', '图片不能超过10MB'],
+    ['an unknown service', jpeg(4), 'avatar', '没有这个图片服务：avatar'],
+  ])('refuses %s', async (_case, bytes, service, message) => {
+    expect((await upload(bytes, 'photo.jpg', session, service)).content).toBe(message)
+    await expect(readdir(join(gateway.dataDir, 'images'))).rejects.toThrow(/ENOENT/)
   })
 
   it('serves no file for a key it does not hold or under another extension', async () => {
