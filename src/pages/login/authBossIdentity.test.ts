@@ -63,8 +63,8 @@ describe('truck-owner identity', () => {
     expect(feedback.messages).toEqual(['请添加身份证反面照片'])
   })
 
-  it('sends the card with the member record, lands on the goods hall and ends the onboarding', async () => {
-    const { page, transport, feedback, store, navigator } = await photographed({ fullName: '陈志强(已登记)', userType: 5, identityNumber: '' })
+  it('sends the new photographs and the card with the member record, lands on the goods hall and ends the onboarding', async () => {
+    const { page, transport, feedback, store, navigator } = await photographed({ fullName: '陈志强(已登记)', userType: 5, identityNumber: '', identityResourceCode: 'old-front:old-back' })
     page.state.form.identityNumber = '110108197809152038'
     await page.submit()
     await flush()

@@ -166,8 +166,8 @@ describe('driver identity: submitting', () => {
     expect(bodyOf(transport.sent('/self/edit')[0]?.body)).toMatchObject({ fullName: ' ', identityNumber: '  ' })
   })
 
-  it('sends the form with the attachment strings and the member record, then records step 2 and moves on to the vehicle', async () => {
-    const { page, transport, feedback, store, navigator } = await openPage({ fullName: '王晓红', code: 'PU3', userType: 2, identityNumber: null, driverLicenseNo: '' })
+  it('sends the form with the new attachment strings and the member record, then records step 2 and moves on to the vehicle', async () => {
+    const { page, transport, feedback, store, navigator } = await openPage({ fullName: '王晓红', code: 'PU3', userType: 2, identityNumber: null, driverLicenseNo: '', driverLicenseResourceCode: 'old1:old2' })
     let busyWhileSent: string | undefined
     transport.on('/new/person/self/edit', () => ((busyWhileSent = feedback.loadingCaption), json({ code: 200 })))
     await photographAll(page)

@@ -86,7 +86,7 @@ export function mergeMember(form: Record<string, FieldValue | undefined>, member
   for (const [field, value] of Object.entries(member)) if (holdsValue(value)) form[field] = value
 }
 
-/** A certification screen: uploaders by side, a form, checks, and `driverAuth` with the form and the member record. */
+/** A certification screen: uploaders by side, a form, checks, and `driverAuth` with the form merged with the member record. */
 export abstract class IdentityCertification<Side extends string, Form extends IdentityCardFields & Record<string, FieldValue | undefined>> {
   readonly state: { form: Form; keys: Record<Side, string> }
   readonly genders = GENDER_CHOICES
@@ -128,8 +128,9 @@ export abstract class IdentityCertification<Side extends string, Form extends Id
     const failure = firstFailure(this.checks())
     if (failure) return feedback.toast(failure)
     const { form } = this.state
-    Object.assign(form, this.attachments())
     mergeMember(form, this.member)
+    // The photographs just taken go out even when the member record holds older ones: they were demanded above.
+    Object.assign(form, this.attachments())
     feedback.loading()
     try {
       await api.driverAuth(form)
