@@ -227,6 +227,7 @@ export class ImageUploader {
     state.waitUploadImg[index] = ''
   }
 
+  // The failed slot goes, so the tile offers its picking button again.
   private fail(index: number, task?: UploadTask): undefined {
     this.ctx.feedback.toast('图片上传失败')
     task?.abort()
@@ -234,7 +235,6 @@ export class ImageUploader {
     return undefined
   }
 
-  // A slot whose upload failed goes, so the tile offers its picking button again.
   private drop(index: number): void {
     const { state } = this
     this.files.delete(state.localImages[index])
