@@ -11,6 +11,8 @@ export type InjectedFault =
   | { fault: 'timeout' }
   /** HTTP 200 with an HTML body, as a proxy's error page would arrive. */
   | { fault: 'notJson' }
+  /** An HTTP error status with a proxy's error page, as an overloaded front end answers. */
+  | { fault: 'status'; status: number }
   /** Answered as usual, but the reply also sets a session cookie that no session stands behind. */
   | { fault: 'strayCookie' }
 
@@ -43,6 +45,8 @@ export async function applyFault(c: Context<GatewayEnv>, fault: InjectedFault, a
       return c.json({ code: fault.code, content: fault.content })
     case 'notJson':
       return c.html('<html><head><title>502 Bad Gateway</title></head><body><h1>502 Bad Gateway</h1></body></html>')
+    case 'status':
+      return c.html(`<html><body><h1>${fault.status}</h1></body></html>`, fault.status as 500)
     case 'transport':
       c.env.incoming.socket.destroy()
       await clientGone(c.req.raw.signal)
@@ -77,7 +81,7 @@ export function mountTestControl(app: Hono<GatewayEnv>, deps: TestControlDeps): 
     const name = canonical.get(String(request?.operation))
     if (!request || !name) return c.json({ code: 400, content: `unknown operation: ${String(request?.operation)}` }, 400)
     const fault = faultOf(request)
-    if (!fault) return c.json({ code: 400, content: 'fault must be "code" (with a numeric code), "transport", "timeout", "notJson" or "strayCookie"' }, 400)
+    if (!fault) return c.json({ code: 400, content: 'fault must be "code" (with a numeric code), "status" (with an HTTP error status), "transport", "timeout", "notJson" or "strayCookie"' }, 400)
     deps.faults.add(name, fault)
     return c.json({ code: 200, content: { operation: name, fault: fault.fault } })
   })
@@ -94,6 +98,9 @@ function faultOf(request: Record<string, unknown>): InjectedFault | undefined {
     case 'code':
       if (typeof request.code !== 'number') return undefined
       return { fault: 'code', code: request.code, content: typeof request.content === 'string' ? request.content : '模拟的失败' }
+    case 'status':
+      if (typeof request.status !== 'number' || request.status < 400 || request.status > 599) return undefined
+      return { fault: 'status', status: request.status }
     case 'transport':
     case 'timeout':
     case 'notJson':

@@ -27,6 +27,7 @@ describe('test mode faults', () => {
       expect(response.headers.get('content-type')).toMatch(/^text\/html/)
       await expect(response.json()).rejects.toThrow(SyntaxError)
     }],
+    ['status', { status: 503 }, async (reply: Promise<Response>) => expect((await reply).status).toBe(503)],
     ['strayCookie', {}, async (reply: Promise<Response>) => {
       const response = await reply
       expect(response.headers.get('set-cookie')).toMatch(/^JSESSIONID=[0-9a-f]{32}; Path=\/$/)
