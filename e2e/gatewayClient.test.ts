@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, inject, it } from 'vitest'
 import { createApi } from '../src/api'
 import { SessionStore } from '../src/app/session'
-import { MemoryStore } from '../src/platform/memory'
+import { MemoryStore, ScriptedUploader } from '../src/platform/memory'
 import { NodeTransport } from '../src/platform/node/transport'
 import { GatewayClient } from '../src/utils/request'
 import { DEMO_ACCOUNTS } from '../local-gateway/seed'
@@ -15,7 +15,7 @@ function connect() {
   const session = new SessionStore(new MemoryStore())
   const toasts: string[] = []
   const restarts: string[] = []
-  const client = new GatewayClient({ baseUrl: gatewayUrl, transport: new NodeTransport(), session, toast: (message) => toasts.push(message), restartAtLogin: () => restarts.push('login') })
+  const client = new GatewayClient({ baseUrl: gatewayUrl, transport: new NodeTransport(), uploader: new ScriptedUploader(), session, toast: (message) => toasts.push(message), restartAtLogin: () => restarts.push('login') })
   return { api: createApi(client), session, toasts, restarts }
 }
 

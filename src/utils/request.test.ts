@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { SessionStore } from '../app/session'
-import { MemoryStore } from '../platform/memory'
+import { MemoryStore, ScriptedUploader } from '../platform/memory'
 import { ScriptedTransport, json } from '../testing/scriptedTransport'
 import { GatewayClient, GatewayError, joinUrl, sessionIdOf } from './request'
 
@@ -10,14 +10,16 @@ function setup(base = 'https://gw.test') {
   const toasts: [string, number][] = []
   const events: string[] = []
   const restartAtLogin = vi.fn(() => events.push('restart'))
+  const uploader = new ScriptedUploader()
   const client = new GatewayClient({
     baseUrl: base,
     transport,
+    uploader,
     session,
     toast: (message, duration) => (toasts.push([message, duration]), events.push('toast')),
     restartAtLogin,
   })
-  return { client, transport, session, toasts, events, restartAtLogin }
+  return { client, transport, uploader, session, toasts, events, restartAtLogin }
 }
 
 describe('request building', () => {
@@ -139,5 +141,22 @@ describe('session id capture', () => {
     transport.on('/account/driverLogin', json({ code: 200, content: { loginAccount: '13800000001', userCode: 'U1', platformUserCode: 'P1', userFullName: '张三', extra: 1 } }, 'JSESSIONID=s1'))
     await client.submit('/account/driverLogin', { loginAccount: '13800000001', password: 'x' })
     expect([session.get('cookies'), session.get('loginAccount'), session.get('userCode'), session.get('platformUserCode'), session.get('userFullName')]).toEqual(['s1', '13800000001', 'U1', 'P1', '张三'])
+  })
+})
+
+describe('upload form', () => {
+  it('sends the file to the full address with the session cookie and reads the reply like any other', async () => {
+    const { client, uploader, session, toasts } = setup()
+    session.set('cookies', 'S1')
+    uploader.answer = json({ code: 200, content: { thumbnailList: [{ url: 'https://gw.test/truck/fw/image/k1.jpg' }] } }, 'JSESSIONID=other')
+    const file = { path: 'blob:x', size: 3, name: 'proof.jpg' }
+    const reply = await client.upload('https://gw.test/truck/fw/image/update', file, { type: 'driverApiWeb' }).done
+    expect(reply.content).toEqual({ thumbnailList: [{ url: 'https://gw.test/truck/fw/image/k1.jpg' }] })
+    expect(uploader.requests[0]).toMatchObject({ url: 'https://gw.test/truck/fw/image/update', file, fileField: 'file', fields: { type: 'driverApiWeb' }, headers: { Cookie: 'JSESSIONID=S1' } })
+    expect(uploader.requests[0].headers['Content-Type']).toBeUndefined()
+    expect(session.get('cookies')).toBe('S1')
+    uploader.answer = json({ code: 500, content: '图片格式不支持' })
+    await expect(client.upload('https://gw.test/truck/fw/image/update', file, {}).done).rejects.toThrow('图片格式不支持')
+    expect(toasts).toEqual([['图片格式不支持', 1500]])
   })
 })

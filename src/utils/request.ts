@@ -17,7 +17,7 @@ export type FormFields = Record<string, string | number | boolean | null | undef
 export interface GatewayDeps {
   baseUrl: string
   transport: HttpTransport
-  uploader?: FileUploader
+  uploader: FileUploader
   session: SessionStore
   toast(message: string, duration: number): void
   restartAtLogin(): void
@@ -69,11 +69,9 @@ export class GatewayClient {
 
   /** Multipart upload of one file under "file" to a full address. */
   upload<T = unknown>(url: string, file: PickedImage, fields: Record<string, string>, onProgress?: (percent: number) => void): { done: Promise<GatewayResponse<T>>; abort(): void } {
-    const { uploader } = this.deps
-    if (!uploader) throw new Error('no file uploader on this platform')
     const headers = this.headers()
     delete headers['Content-Type'] // the multipart boundary is the uploader's to set
-    const task = uploader.upload({ url, headers, file, fileField: 'file', fields, timeoutMs: REQUEST_TIMEOUT_MS, onProgress })
+    const task = this.deps.uploader.upload({ url, headers, file, fileField: 'file', fields, timeoutMs: REQUEST_TIMEOUT_MS, onProgress })
     return { done: this.exchange<T>(url, () => task.done), abort: () => task.abort() }
   }
 
