@@ -89,7 +89,6 @@ export function mergeMember(form: Record<string, FieldValue | undefined>, member
 /** A certification screen: uploaders by side, a form, checks, and `driverAuth` with the form merged with the member record. */
 export abstract class IdentityCertification<Side extends string, Form extends IdentityCardFields & Record<string, FieldValue | undefined>> {
   readonly state: { form: Form; keys: Record<Side, string> }
-  readonly genders = GENDER_CHOICES
   readonly labels: string[]
   private member: MemberRecord = {}
   // The newest photograph of a side wins: a slower reading of one it replaced is dropped.
