@@ -1,5 +1,4 @@
 import type { ImagePicker, PickedImage, PickOptions } from '../ports'
-import { downscale } from './downscale'
 
 export interface PickerEnvironment {
   document: Document
@@ -7,7 +6,12 @@ export interface PickerEnvironment {
   shrink(file: File): Promise<File>
 }
 
-const browser = (): PickerEnvironment => ({ document, objectUrl: (blob) => URL.createObjectURL(blob), shrink: downscale })
+// The downscaler loads with the first picture: the login page and the goods hall never need it.
+const browser = (): PickerEnvironment => ({
+  document,
+  objectUrl: (blob) => URL.createObjectURL(blob),
+  shrink: async (file) => (await import('./downscale')).downscale(file),
+})
 
 /** A hidden file input per pick; the object URL of each file is its local path. */
 export class FileInputPicker implements ImagePicker {
