@@ -20,11 +20,12 @@ type Expected = Omit<Call, 'fields'> & { fields?: Record<string, unknown> }
 
 function recordingApi(): { api: Api; calls: Call[] } {
   const calls: Call[] = []
+  const success = { code: 200, codeless: false } as const
   const client: Gateway = {
     baseUrl: BASE,
-    query: async (path, fields) => (calls.push({ method: 'GET', path, fields }), {}),
-    submit: async (path, fields) => (calls.push({ method: 'POST', path, fields }), {}),
-    upload: (path, file, fields) => (calls.push({ method: 'upload', path, fields, file }), { done: Promise.resolve({}), abort() {} }),
+    query: async (path, fields) => (calls.push({ method: 'GET', path, fields }), success),
+    submit: async (path, fields) => (calls.push({ method: 'POST', path, fields }), success),
+    upload: (path, file, fields) => (calls.push({ method: 'upload', path, fields, file }), { done: Promise.resolve(success), abort() {} }),
   }
   return { api: createApi(client), calls }
 }

@@ -1,9 +1,6 @@
 // Gateway records as screens read them. Fields no screen reads are kept but untyped.
 
-export interface GatewayResponse<T = unknown> {
-  code?: number
-  content?: T
-}
+export type { GatewayResponse } from '../utils/request'
 
 /** Person record of a member, as `userInfo` returns it. */
 export interface MemberRecord {

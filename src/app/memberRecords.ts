@@ -8,7 +8,7 @@ type Ctx = Pick<AppContext, 'api' | 'session' | 'platform'>
 export async function refreshMember({ api, session, platform }: Ctx): Promise<void> {
   try {
     const reply = await api.userInfo()
-    if (reply.code === 200 && reply.content) session.set('userInfo', reply.content)
+    if (reply.content) session.set('userInfo', reply.content)
   } catch (error) {
     reportError(platform.logger, error)
   }
@@ -18,11 +18,11 @@ export async function refreshMember({ api, session, platform }: Ctx): Promise<vo
 export async function refreshVehicles({ api, session, platform }: Ctx): Promise<void> {
   try {
     const trucks = await api.carInfoByUser()
-    const truck = trucks.code === 200 ? trucks.content?.[0] : undefined
+    const truck = trucks.content?.[0]
     if (!truck?.truckCode) return
     session.set('zcInfo', truck)
     const trailer = await api.gcInfo(truck.truckCode)
-    if (trailer.code === 200 && trailer.content && Object.keys(trailer.content).length > 0) session.set('gcInfo', trailer.content)
+    if (trailer.content && Object.keys(trailer.content).length > 0) session.set('gcInfo', trailer.content)
   } catch (error) {
     reportError(platform.logger, error)
   }

@@ -19,7 +19,7 @@ export function startApp(ctx: AppContext): Promise<boolean> {
   if (!session.get('orgSelfData')) {
     api.orgSelfData().then(
       (reply) => {
-        if (reply.code === 200 && reply.content) session.set('orgSelfData', reply.content)
+        if (reply.content) session.set('orgSelfData', reply.content)
       },
       (error: unknown) => reportError(platform.logger, error),
     )

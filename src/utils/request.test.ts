@@ -52,13 +52,14 @@ describe('request building', () => {
 
 describe('reply handling', () => {
   it.each([
-    ['no code', { content: { a: 1 } }],
-    ['code 0', { code: 0, content: { a: 1 } }],
-    ['code 200', { code: 200, content: { a: 1 } }],
-  ])('hands a reply with %s to the caller as a success', async (_, body) => {
+    ['no code', { content: { a: 1 } }, true],
+    ['code null', { code: null, content: { a: 1 } }, true],
+    ['code 0', { code: 0, content: { a: 1 } }, false],
+    ['code 200', { code: 200, content: { a: 1 } }, false],
+  ])('hands a reply with %s to the caller as a success with code 200', async (_, body, codeless) => {
     const { client, transport, toasts } = setup()
     transport.on('/x', json(body))
-    await expect(client.query('/x')).resolves.toEqual(body)
+    await expect(client.query('/x')).resolves.toEqual({ code: 200, content: { a: 1 }, codeless })
     expect(toasts).toEqual([])
   })
 
@@ -67,7 +68,10 @@ describe('reply handling', () => {
     [501, '账号或密码错误', 'ignored'],
     [502, '账号或密码错误', 'ignored'],
     [500, '运单状态已变更', '运单状态已变更'],
-    [403, '', undefined],
+    [500, '请求失败，请稍后重试', undefined],
+    [500, '请求失败，请稍后重试', ''],
+    [500, '请求失败，请稍后重试', '  '],
+    [403, '{"reason":"denied"}', { reason: 'denied' }],
   ])('fails code %i with "%s" shown once', async (code, message, content) => {
     const { client, transport, toasts, restartAtLogin } = setup()
     transport.on('/x', json({ code, content }))
@@ -90,11 +94,22 @@ describe('reply handling', () => {
     expect(session.get('userInfo')).toEqual({ fullName: '王五' })
   })
 
+  it('treats HTTP 401 as an expired session whatever the body says', async () => {
+    const { client, transport, toasts, restartAtLogin } = setup()
+    transport.on('/x', { status: 401, body: '<html>Unauthorized</html>' })
+    await expect(client.query('/x')).rejects.toThrow('登录状态已过期请重新登录')
+    expect(toasts).toEqual([['登录状态已过期,请重新登录！', 2000]])
+    expect(restartAtLogin).toHaveBeenCalledOnce()
+  })
+
   it.each([
     ['a transport failure', new Error('connection refused')],
     ['a time-out', new Error('timed out after 60000 ms')],
     ['a body that is not JSON', { status: 200, body: '<html>portal</html>' }],
     ['a JSON body that is no envelope', { status: 200, body: '"ok"' }],
+    ['HTTP 502 with a JSON body', { status: 502, body: '{"message":"Bad Gateway"}' }],
+    ['HTTP 500 with an envelope that says success', { status: 500, body: '{"code":200,"content":{"userCode":"U1"}}' }],
+    ['HTTP 404', { status: 404, body: '{"code":404}' }],
   ])('shows "网络出错~" for %s and fails the call', async (_, answer) => {
     const { client, transport, toasts, session } = setup()
     transport.on('/account/driverLogin', answer)

@@ -1,8 +1,24 @@
-import type { GatewayResponse, LoginReply } from '../api/records'
 import type { FileUploader, HttpReply, HttpTransport, PickedImage } from '../platform/ports'
-import type { SessionStore } from '../app/session'
 
 export const REQUEST_TIMEOUT_MS = 60_000
+
+/** A successful reply as the client hands it on. Only successes reach a caller, so `code` is always 200. */
+export interface GatewayResponse<T = unknown> {
+  code: 200
+  content?: T
+  /** The body carried no `code` at all: the one answer by which the gateway says an account is taken. */
+  codeless: boolean
+}
+
+/** What the client reads and writes of the session store. */
+export interface SessionSlots {
+  get(key: 'cookies'): string | undefined
+  set(key: 'cookies' | (typeof LOGIN_KEYS)[number], value: string): void
+}
+
+/** Shown for a failure that carries no message of its own, so that no failure passes in silence. */
+export const GENERIC_FAILURE = '请求失败，请稍后重试'
+const NETWORK_FAILURE = '网络出错~'
 
 /** A failed call whose failure the client has already shown. */
 export class GatewayError extends Error {
@@ -18,7 +34,7 @@ export interface GatewayDeps {
   baseUrl: string
   transport: HttpTransport
   uploader: FileUploader
-  session: SessionStore
+  session: SessionSlots
   toast(message: string, duration: number): void
   restartAtLogin(): void
 }
@@ -84,12 +100,12 @@ export class GatewayClient {
 
   private async exchange<T>(path: string, send: () => Promise<HttpReply>): Promise<GatewayResponse<T>> {
     let reply: HttpReply
-    let body: GatewayResponse<T>
+    let body: Envelope
     try {
       reply = await send()
-      body = parseEnvelope<T>(reply.body)
+      body = reply.status === 401 ? { code: 401 } : parseEnvelope(reply)
     } catch (error) {
-      this.deps.toast('网络出错~', 2000)
+      this.deps.toast(NETWORK_FAILURE, 2000)
       throw error
     }
     const code = body.code || 200
@@ -104,33 +120,43 @@ export class GatewayClient {
       throw new GatewayError(message, code)
     }
     this.remember(path, reply, body)
-    return body
+    return { code: 200, content: body.content as T | undefined, codeless: body.code === undefined || body.code === null }
   }
 
-  private remember(path: string, reply: HttpReply, body: GatewayResponse): void {
+  private remember(path: string, reply: HttpReply, body: Envelope): void {
     const { session } = this.deps
     if (reply.setCookie && !COOKIE_SKIPPED_PATHS.some((skipped) => path.includes(skipped))) {
       const sessionId = sessionIdOf(reply.setCookie)
       if (sessionId !== undefined) session.set('cookies', sessionId)
     }
     if (path.includes(LOGIN_PATH)) {
-      const content = (body.content ?? {}) as LoginReply
-      for (const key of LOGIN_KEYS) session.set(key, content[key] ?? '')
+      const content = (body.content ?? {}) as Partial<Record<(typeof LOGIN_KEYS)[number], unknown>>
+      for (const key of LOGIN_KEYS) session.set(key, content[key] === undefined || content[key] === null ? '' : String(content[key]))
     }
   }
+}
+
+/** The body as the gateway sent it, before the client decides what it means. */
+interface Envelope {
+  code?: number | null
+  content?: unknown
 }
 
 function failureMessage(code: number, content: unknown): string | undefined {
   if (code === 200) return undefined
   if (code === 515) return '账号已锁定,请一个小时后重试！'
   if (code === 501 || code === 502) return '账号或密码错误'
-  if (typeof content === 'string') return content
-  return content === undefined || content === null ? '' : JSON.stringify(content)
+  const message = typeof content === 'string' ? content : content === undefined || content === null ? '' : JSON.stringify(content)
+  return message.trim() === '' ? GENERIC_FAILURE : message
 }
 
-/** A body that is not a JSON object is no gateway reply: a portal page or a broken proxy, never a success. */
-function parseEnvelope<T>(text: string): GatewayResponse<T> {
-  const body: unknown = JSON.parse(text)
+/**
+ * Only a 2xx reply whose body is a JSON object is a gateway reply. An error status or a portal page from a
+ * proxy is a failed exchange, never a success and never a refusal of the platform.
+ */
+function parseEnvelope(reply: HttpReply): Envelope {
+  if (reply.status < 200 || reply.status > 299) throw new Error(`HTTP ${reply.status}`)
+  const body: unknown = JSON.parse(reply.body)
   if (body === null || typeof body !== 'object' || Array.isArray(body)) throw new SyntaxError('reply is not a gateway envelope')
-  return body as GatewayResponse<T>
+  return body as Envelope
 }

@@ -1,5 +1,4 @@
 import { imageUploadUrl, type ImageRecord, type ImageService } from '../../api/images'
-import type { GatewayResponse } from '../../api/records'
 import type { AppContext } from '../../app/context'
 import { LOGIN_PAGE } from '../../app/paths'
 import type { HttpReply, PickedImage, PickOptions, UploadTask } from '../../platform/ports'
@@ -73,9 +72,10 @@ export function pickOptions({ limitNum, selectedNum, sourceType, sizeType }: Pic
   return { count: limitNum - selectedNum, sources, sizes }
 }
 
-function parseReply(body: string): GatewayResponse<ImageRecord> | undefined {
+// The uploader reads its replies itself: it must tell a 401 from a failed slot.
+function parseReply(body: string): { code?: number; content?: ImageRecord } | undefined {
   try {
-    return JSON.parse(body) as GatewayResponse<ImageRecord>
+    return JSON.parse(body) as { code?: number; content?: ImageRecord }
   } catch {
     return undefined
   }

@@ -172,9 +172,8 @@ export class Acceptance {
       return false
     }
     try {
-      const reply = await accepting
+      await accepting
       feedback.unloading()
-      if (reply.code !== 200) return false
     } catch (error) {
       // The gateway client's message has already taken the busy indicator's place.
       reportError(platform.logger, error)

@@ -49,7 +49,6 @@ export default class GoodDetailPage implements PageController {
     feedback.loading()
     await Promise.all([
       this.load(api.getFreightByCode(code), (reply) => {
-        if (reply.code !== 200) return
         this.state.offer = (reply.content ?? {}) as FreightRecord
         this.acceptance.offerLoaded(this.state.offer)
       }),
@@ -58,7 +57,7 @@ export default class GoodDetailPage implements PageController {
         Object.assign(this.state, { starred: true, starCode: String((content as { code?: string }).code ?? '') })
       }),
       this.load(api.selfInfo(), (reply) => {
-        if (reply.code === 200) this.state.personCert = (reply.content as MemberRecord | undefined)?.certStatus ?? ''
+        this.state.personCert = (reply.content as MemberRecord | undefined)?.certStatus ?? ''
       }),
       // A driver without signal must not be left behind an indicator that blocks every touch.
       this.load(api.carInfoByUser(), ({ content }) => {

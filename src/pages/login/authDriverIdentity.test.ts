@@ -211,8 +211,7 @@ describe('driver identity: submitting', () => {
   it.each([
     ['a refusal', json({ code: 500, content: '身份证号已被使用' }), ['身份证号已被使用']],
     ['a broken connection', new Error('offline'), ['网络出错~']],
-    // No message replaces the busy indicator here: only the page's own hiding clears it.
-    ['a refusal without a message', json({ code: 500 }), []],
+    ['a refusal without a message', json({ code: 500 }), ['请求失败，请稍后重试']],
   ])('after %s hides the busy indicator, stays, keeps the photographs and the member\'s values, and may submit again', async (_, reply, messages) => {
     const { page, transport, feedback, store, navigator } = await openPage({ fullName: '王晓红' })
     transport.on('/new/person/self/edit', reply, { once: true })

@@ -2,6 +2,7 @@ import { CodeCountdown } from '../../app/codeCountdown'
 import type { AppContext } from '../../app/context'
 import { reportError } from '../../app/errors'
 import type { PageController } from '../../app/navigation'
+import { GENERIC_FAILURE } from '../../utils/request'
 import { requestSmsCode } from './regAccount'
 
 /** A new password set with an SMS code sent to the account's number; then back to login. */
@@ -30,7 +31,8 @@ export default class ForgetPwdPage implements PageController {
     if (!password) return feedback.toast('请输入密码')
     try {
       const reply = await api.rsetPwd({ newPassword: password, mobilePhone: phone, verificationCode: code })
-      if (reply.code !== 200) return feedback.toast(typeof reply.content === 'string' ? reply.content : '')
+      // A reply without any code passes the client but is no reset; its text says why.
+      if (reply.codeless) return feedback.toast(typeof reply.content === 'string' ? reply.content : GENERIC_FAILURE)
     } catch (error) {
       return reportError(platform.logger, error)
     }

@@ -32,8 +32,7 @@ export default class LoginPage implements PageController {
     if (!password) return feedback.toast('请输入密码')
     if (!agreed) return feedback.toast('请先同意协议')
     try {
-      const reply = await api.login({ loginAccount: phone, password })
-      if (reply.code !== 200) return
+      await api.login({ loginAccount: phone, password })
     } catch (error) {
       return reportError(platform.logger, error)
     }

@@ -93,7 +93,7 @@ describe('registration page', () => {
 
   it.each([
     ['a reply without any code', json({ content: '已存在' })],
-    ['a reply with code 0', json({ code: 0, content: null })],
+    ['a reply with code null', json({ code: null, content: null })],
   ])('refuses a number the gateway knows, told by %s', async (_, free) => {
     const { page, transport, feedback, store } = await openRegistration()
     scriptRegistration(transport, { free })

@@ -92,9 +92,9 @@ export default class RegAccountPage implements PageController {
   private async createAccount(): Promise<void> {
     const { api, session, feedback, platform, nav } = this.ctx
     const { loginAccount, verifyCode, password, fullName, userType } = this.state
-    // A reply without code 200 that the client let through means the number already has an account.
-    if ((await api.validatePassword({ loginAccount })).code !== 200) return feedback.toast('该账号已被注册，请直接登陆')
-    if ((await api.registry({ loginAccount, verifyCode, password, fullName, userType })).code !== 200) return feedback.toast('注册失败！')
+    // A reply without any code passes the client as a success; here it means "taken" and "not made".
+    if ((await api.validatePassword({ loginAccount })).codeless) return feedback.toast('该账号已被注册，请直接登陆')
+    if ((await api.registry({ loginAccount, verifyCode, password, fullName, userType })).codeless) return feedback.toast('注册失败！')
     session.set('phone', loginAccount)
     // A phone without secure storage still registers; the login page just cannot pre-fill the password.
     await platform.credentials.set(PASSWORD_ENTRY, password).catch((error: unknown) => reportError(platform.logger, error))

@@ -54,7 +54,7 @@ describe('subscribed routes', () => {
       return json({ code: 500 })
     })
     await page.loadRoutes()
-    expect([captions, feedback.loadingCaption, feedback.messages]).toEqual([['加载中...'], undefined, []])
+    expect([captions, feedback.loadingCaption, feedback.messages]).toEqual([['加载中...'], undefined, ['请求失败，请稍后重试']])
     expect(page.state.routes).toHaveLength(1)
   })
 
