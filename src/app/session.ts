@@ -15,6 +15,8 @@ export interface SessionKeys {
   userCode: string
   platformUserCode: string
   userFullName: string
+  /** A number that registered but whose first login failed: its next login continues onboarding. */
+  pendingOnboarding: { phone: string; userType: number }
   shippingNoteInfos: ShippingNoteInfo[]
   sendTimer: number
 }
