@@ -14,9 +14,11 @@ declare module 'vitest' {
 /** Builds the client and serves it with a freshly seeded local gateway in test mode. */
 export default async function setup(project: TestProject) {
   const root = new URL('../..', import.meta.url).pathname
-  if (!process.env.E2E_SKIP_BUILD) await build({ root, logLevel: 'warn' })
+  // E2E_DIST builds into a folder of one's own, so that runs side by side do not overwrite each other's client.
+  const dist = process.env.E2E_DIST ?? join(root, 'dist')
+  if (!process.env.E2E_SKIP_BUILD) await build({ root, logLevel: 'warn', build: { outDir: dist, emptyOutDir: true } })
   const dataDir = await mkdtemp(join(tmpdir(), 'velkaro-e2e-'))
-  const gateway = await startGateway({ port: 0, host: '127.0.0.1', dataDir, staticDir: join(root, 'dist'), testMode: true, quiet: true })
+  const gateway = await startGateway({ port: 0, host: '127.0.0.1', dataDir, staticDir: dist, testMode: true, quiet: true })
   project.provide('gatewayUrl', gateway.url)
   return async () => {
     await gateway.close()
