@@ -1,21 +1,23 @@
 import type { PickedImage } from '../platform/ports'
 import type { FormFields } from '../utils/request'
-import type { LoginReply, OrgSelfData } from './records'
+import type { ImageRecord, LoginReply, OrgSelfData } from './records'
 import type { Gateway } from '.'
-import { imageUploadUrl, type ImageRecord, type ImageService } from './images'
+import { imageUploadUrl, type ImageService } from './images'
 import { path } from './segment'
 
 /** Account, session and application. */
 export function accountApi(client: Gateway) {
   return {
     login: (form: { loginAccount: string; password: string }) => client.submit<LoginReply>('/account/driverLogin', form),
-    registry: (form: FormFields) => client.submit('/account/account/mobile/registry', form),
-    validatePassword: (form: FormFields & { loginAccount: string }) => client.submit(path`/account/account/${form.loginAccount}/validate`, form),
+    registry: (form: FormFields) => client.submit<void>('/account/account/mobile/registry', form),
+    // The account is free when the reply carries a code; a reply without one means it is taken.
+    validatePassword: (form: FormFields & { loginAccount: string }) => client.submit<void>(path`/account/account/${form.loginAccount}/validate`, form),
     validateCode: (phone: string) => client.submit(path`/account/account/${phone}/validate`, { loginAccount: phone }),
-    verifyCode: (form: FormFields) => client.submit('/account/account/send/verify_code', form),
+    verifyCode: (form: FormFields) => client.submit<void>('/account/account/send/verify_code', form),
     getCode: (phone: string) => client.submit('/account/account/send/verify_code', { mobilePhone: phone }),
-    verifyPwdCode: (form: FormFields) => client.submit('/account/account/reset_password/send/verify_code', form),
-    rsetPwd: (form: FormFields) => client.submit('/account/account/reset_password', form),
+    verifyPwdCode: (form: FormFields) => client.submit<void>('/account/account/reset_password/send/verify_code', form),
+    // Only a reply without a code is read: its text says why the password stayed.
+    rsetPwd: (form: FormFields) => client.submit<string>('/account/account/reset_password', form),
     editPhone: (form: FormFields) => client.submit('/account/account/modify_login_account', form),
     loginOut: () => client.query('/account/logout'),
     orgSelfData: (params?: FormFields) => client.query<OrgSelfData>('/platform/platform/core/config/other', params),

@@ -1,4 +1,5 @@
 import type { FormFields } from '../utils/request'
+import type { FleetTruckRecord } from './records'
 import type { Gateway } from '.'
 import { path } from './segment'
 
@@ -7,7 +8,7 @@ export function fleetApi(client: Gateway) {
   return {
     addCar: (form: FormFields) => client.submit('/platform/member/boss_truckowner_relation/add', form),
     removeCar: (form: FormFields) => client.submit('/platform/member/boss_truckowner_relation/remove', form),
-    getCarList: (bossCode: string, params: FormFields) => client.query(path`platform/member/boss_truckowner_relation/${bossCode}/getEntity`, params),
+    getCarList: (bossCode: string, params: FormFields) => client.query<FleetTruckRecord[]>(path`platform/member/boss_truckowner_relation/${bossCode}/getEntity`, params),
     getCarInfo: (plate: string) => client.query(path`/platform/platform/member/truck/get?truckLicenseNo=${plate}`),
     addDriver: (form: FormFields) => client.submit('/platform/member/boss_driver_relation/add', form),
     remove: (form: FormFields) => client.submit('/platform/member/boss_driver_relation/remove', form),

@@ -4,11 +4,7 @@ import { path } from './segment'
 /** Segment of the image service a document belongs to. */
 export type ImageService = 'person' | 'truck' | 'waybill'
 
-/** Reply of an upload or a key lookup: the first thumbnail's `url` is the image's address. */
-export interface ImageRecord {
-  thumbnailList?: { url?: string; [field: string]: unknown }[]
-  [field: string]: unknown
-}
+export type { ImageRecord } from './records'
 
 // Addresses handed to an image view or an uploader rather than called through the client.
 export const waybillQrCodeUrl = (baseUrl: string, waybillNo: string) => joinUrl(baseUrl, path`/driver-api/driver-api/generate_qr_code/string?value=${waybillNo}`)

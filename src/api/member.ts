@@ -1,5 +1,5 @@
 import type { FormFields } from '../utils/request'
-import type { MemberRecord, TruckRecord } from './records'
+import type { DriverLicenceReading, IdentityCardReading, MemberRecord, TruckRecord, VehicleLicenceReading } from './records'
 import type { Gateway } from '.'
 import { path } from './segment'
 
@@ -9,17 +9,18 @@ export function memberApi(client: Gateway) {
     userInfo: () => client.query<MemberRecord>('/driver-api/driver-api/person/self/info'),
     selfInfo: () => client.query<MemberRecord>('driver-api/driver-api/person/self/info'),
     userInfoByCode: (personCode: string) => client.query<MemberRecord>(path`/driver-api/driver-api/person/info?personCode=${personCode}`),
-    driverAuth: (form: FormFields) => client.submit('/driver-api/driver-api/new/person/self/edit', form),
-    identityOCR: (imageAddress: string) => client.query(path`/driver-api/wx_ocr/getIdCardString?imgUrl=${imageAddress}`),
-    driverOCR: (imageAddress: string) => client.query(path`/driver-api/wx_ocr/getDrivingLicenseString?imgUrl=${imageAddress}`),
-    drivingOCR: (imageAddress: string) => client.query(path`/driver-api/wx_ocr/getDrivingString?imgUrl=${imageAddress}`),
+    driverAuth: (form: FormFields) => client.submit<void>('/driver-api/driver-api/new/person/self/edit', form),
+    identityOCR: (imageAddress: string) => client.query<IdentityCardReading>(path`/driver-api/wx_ocr/getIdCardString?imgUrl=${imageAddress}`),
+    driverOCR: (imageAddress: string) => client.query<DriverLicenceReading>(path`/driver-api/wx_ocr/getDrivingLicenseString?imgUrl=${imageAddress}`),
+    drivingOCR: (imageAddress: string) => client.query<VehicleLicenceReading>(path`/driver-api/wx_ocr/getDrivingString?imgUrl=${imageAddress}`),
     carInfoByUser: () => client.query<TruckRecord[]>('/driver-api/driver-api/truck/list?size=1'),
     carInfoByNo: (plate: string) => client.query<TruckRecord[]>(path`/driver-api/driver-api/truck/all/list?truckLicenseNo=${plate}&size=1&isTrailer=false`),
     carInfoByCode: (driverCode: string) => client.query<TruckRecord[]>(path`/driver-api/driver-api/truck/list?size=1&driverCode=${driverCode}`),
+    // A main truck without a trailer is answered with an empty record.
     gcInfo: (truckCode: string) => client.query<TruckRecord>(path`/driver-api/driver-api/trailer_truck/get?platformTruckCode=${truckCode}`),
-    authAddOrEdit: (form: FormFields, action: 'add' | 'edit', isTrailer: boolean) => client.submit<{ code?: string; [field: string]: unknown }>(path`/driver-api/driver-api/truck/${action}?isTrailer=${isTrailer}`, form),
-    verify: (form: FormFields, truckCode: string) => client.submit(path`/driver-api/truck/${truckCode}/verify`, form),
-    rebind: (form: FormFields & { truckCode: string }) => client.submit(path`/driver-api/driver-api/truck/rebind/${form.truckCode}`, form),
+    authAddOrEdit: (form: FormFields, action: 'add' | 'edit', isTrailer: boolean) => client.submit<TruckRecord>(path`/driver-api/driver-api/truck/${action}?isTrailer=${isTrailer}`, form),
+    verify: (form: FormFields, truckCode: string) => client.submit<void>(path`/driver-api/truck/${truckCode}/verify`, form),
+    rebind: (form: FormFields & { truckCode: string }) => client.submit<void>(path`/driver-api/driver-api/truck/rebind/${form.truckCode}`, form),
     addOilCard: (form: FormFields) => client.submit('/driver-api/driver-api/person/edit/fuel_card_no', form),
     getMessage: () => client.query('/person/member/driver_settings/getDriverSetting?paramKey=other.acceptMessageRange'),
     checkMessage: (form: FormFields) => client.submit('/person/member/driver_settings/update', form),
