@@ -4,9 +4,7 @@ export type { GatewayResponse } from '../utils/request'
 export type * from './records/account'
 export type * from './records/member'
 export type * from './records/freight'
+export type * from './records/waybill'
+export type * from './records/tavlo'
 export type * from './records/fleet'
-
-/** The shipping-note record the monitoring plugin reports against. */
-export interface ShippingNoteInfo {
-  [field: string]: unknown
-}
+export type * from './records/desk'

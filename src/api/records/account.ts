@@ -16,3 +16,16 @@ export interface ImageRecord {
   thumbnailList?: { url?: string; [field: string]: unknown }[]
   [field: string]: unknown
 }
+
+/** The latest release for the platform. */
+export interface UpdateInfo {
+  /** "all" a full application package, "wgt" a resource package; anything else offers nothing. */
+  type?: string
+  version?: string
+  title?: string
+  contents?: string
+  url?: string
+  /** When true the update cannot be declined. */
+  mandatory?: boolean
+  [field: string]: unknown
+}

@@ -42,3 +42,18 @@ export interface PlatformUserRecord {
   userType?: number
   [field: string]: unknown
 }
+
+/** A transport company the driver is affiliated with; its `code` ends the affiliation. */
+export interface AffiliationRecord {
+  code?: string
+  orgFullName?: string
+  [field: string]: unknown
+}
+
+/** A company found by name; `orgType` 1 cannot take affiliations. */
+export interface CompanyRecord {
+  code?: string
+  orgFullName?: string
+  orgType?: string | number
+  [field: string]: unknown
+}

@@ -85,3 +85,11 @@ export interface VehicleLicenceReading extends OcrReading {
   total_quality?: string
   load_quality?: string
 }
+
+/** One of the member's settings. */
+export interface DriverSetting {
+  paramKey?: string
+  /** For the freight message range: "ALL" or "Focusline". */
+  paramVal?: string
+  [field: string]: unknown
+}
