@@ -1,5 +1,5 @@
 import type { FormFields } from '../utils/request'
-import type { DriverLicenceReading, IdentityCardReading, MemberRecord, TruckRecord, VehicleLicenceReading } from './records'
+import type { DriverLicenceReading, DriverSetting, IdentityCardReading, MemberRecord, TruckRecord, VehicleLicenceReading } from './records'
 import type { Gateway } from '.'
 import { path } from './segment'
 
@@ -21,8 +21,9 @@ export function memberApi(client: Gateway) {
     authAddOrEdit: (form: FormFields, action: 'add' | 'edit', isTrailer: boolean) => client.submit<TruckRecord>(path`/driver-api/driver-api/truck/${action}?isTrailer=${isTrailer}`, form),
     verify: (form: FormFields, truckCode: string) => client.submit<void>(path`/driver-api/truck/${truckCode}/verify`, form),
     rebind: (form: FormFields & { truckCode: string }) => client.submit<void>(path`/driver-api/driver-api/truck/rebind/${form.truckCode}`, form),
-    addOilCard: (form: FormFields) => client.submit('/driver-api/driver-api/person/edit/fuel_card_no', form),
-    getMessage: () => client.query('/person/member/driver_settings/getDriverSetting?paramKey=other.acceptMessageRange'),
-    checkMessage: (form: FormFields) => client.submit('/person/member/driver_settings/update', form),
+    // Answered with the person record as it now stands.
+    addOilCard: (form: FormFields) => client.submit<MemberRecord>('/driver-api/driver-api/person/edit/fuel_card_no', form),
+    getMessage: () => client.query<DriverSetting>('/person/member/driver_settings/getDriverSetting?paramKey=other.acceptMessageRange'),
+    checkMessage: (form: FormFields) => client.submit<void>('/person/member/driver_settings/update', form),
   }
 }
