@@ -1,5 +1,5 @@
 import type { HttpReply, HttpRequest, HttpTransport } from '../ports'
-import { fetchWithTimeout } from '../web/transport'
+import { fetchWithTimeout } from '../fetch'
 
 /** Node's fetch: the Cookie header goes out as given and every Set-Cookie line is readable, as on a phone. */
 export class NodeTransport implements HttpTransport {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { HttpRequest } from '../ports'
-import { WebTransport, type FetchLike } from './transport'
+import type { FetchLike } from '../fetch'
+import { WebTransport } from './transport'
 
 const request: HttpRequest = {
   method: 'POST',

@@ -1,23 +1,7 @@
+import { fetchWithTimeout, type FetchLike } from '../fetch'
 import type { HttpReply, HttpRequest, HttpTransport } from '../ports'
 
-export type FetchLike = (url: string, init: RequestInit) => Promise<Response>
-
 const SESSION_COOKIE = 'JSESSIONID'
-
-/** One fetch exchange, the reply body included, bounded by the request's time-out. */
-export async function fetchWithTimeout(fetchImpl: FetchLike, request: HttpRequest, init: RequestInit): Promise<{ response: Response; body: string }> {
-  const controller = new AbortController()
-  const timer = setTimeout(() => controller.abort(), request.timeoutMs)
-  try {
-    const response = await fetchImpl(request.url, { method: request.method, body: request.body, ...init, signal: controller.signal })
-    return { response, body: await response.text() }
-  } catch (error) {
-    if (controller.signal.aborted) throw new Error(`request timed out after ${request.timeoutMs} ms`, { cause: error })
-    throw error
-  } finally {
-    clearTimeout(timer)
-  }
-}
 
 /** Browsers refuse a script-set Cookie header; their own jar carries the session instead. */
 export function withoutCookie(headers: Record<string, string>): Record<string, string> {
