@@ -2,6 +2,7 @@ import js from '@eslint/js'
 import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import globals from 'globals'
+import prettier from 'eslint-config-prettier'
 
 export default tseslint.config(
   { ignores: ['dist/', 'node_modules/', 'local-gateway/data/', 'test-results/', 'bench/out/', 'android/', 'ios/'] },
@@ -18,12 +19,12 @@ export default tseslint.config(
       'vue/multi-word-component-names': 'off',
       // Views bind v-model straight to their controller's reactive state record; that is the design.
       'vue/no-mutating-props': 'off',
-      'vue/max-attributes-per-line': 'off',
-      'vue/singleline-html-element-content-newline': 'off',
       'vue/html-self-closing': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
     },
   },
+  // Layout is the formatter's; the linter keeps to meaning.
+  prettier,
   // The layers: arrows point down only (docs/architecture.md).
   layer(['src/api/**'], ['**/app/**', '**/pages/**', '**/components/**', 'vue', 'vant'], 'the catalogue imports nothing above it', ['**/*.test.ts']),
   layer(['src/utils/**'], ['**/api/**', '**/app/**', '**/pages/**', '**/components/**', 'vue', 'vant'], 'the gateway client imports nothing above it', ['**/*.test.ts']),
