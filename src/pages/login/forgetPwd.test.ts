@@ -1,17 +1,16 @@
 import { describe, expect, it } from 'vitest'
-import { createTestApp } from '../../testing/context'
-import { probeTable } from '../../testing/probe'
 import { json } from '../../testing/scriptedTransport'
 import ForgetPwdPage from './forgetPwd'
+import { appWith, pageOnTop } from './pageUnderTest'
 
 const flush = () => new Promise((resolve) => setTimeout(resolve))
 
 async function openReset() {
-  const test = createTestApp(probeTable(['pages/login/login', 'pages/login/forgetPwd']))
+  const test = appWith(['pages/login/forgetPwd'], ['pages/login/login'])
   await test.credentials.set('password', 'old-pw')
   await test.navigator.restartAt('pages/login/login')
   await test.navigator.openPage('./forgetPwd')
-  const page = new ForgetPwdPage(test.ctx)
+  const page = pageOnTop(test.navigator, ForgetPwdPage)
   return { ...test, page, paths: () => test.navigator.stack.map((entry) => entry.path) }
 }
 
@@ -62,7 +61,7 @@ describe('password reset', () => {
 
   it('asks the reset operation for a code, for a mobile number only, once per countdown', async () => {
     const { page, transport, feedback } = await openReset()
-    transport.on('/reset_password/send/verify_code', json({ code: 200, content: null }))
+    transport.on('/reset_password/send/verify_code', json({ content: null }))
     page.state.phone = '19612345678'
     await page.requestCode()
     page.state.phone = '19912345678'

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { createTestApp } from '../../testing/context'
-import { probeTable } from '../../testing/probe'
+import { pageUrl } from '../../app/paths'
 import { json } from '../../testing/scriptedTransport'
+import { appWith, pageOnTop } from './pageUnderTest'
 import RegAccountPage from './regAccount'
 
 const flush = () => new Promise((resolve) => setTimeout(resolve))
@@ -9,24 +9,21 @@ const flush = () => new Promise((resolve) => setTimeout(resolve))
 const FILLED = { loginAccount: '13912345678', verifyCode: '246810', fullName: '李四', password: 'pw&1', confirmation: 'pw&1' }
 
 async function openRegistration(query: Record<string, string> = {}) {
-  const test = createTestApp(
-    probeTable(['pages/login/login', 'pages/login/chooseRole', 'pages/login/regAccount', 'pages/login/agreement', 'pages/login/authDriverIdentity', 'pages/login/authBossIdentity']),
-  )
+  const test = appWith(['pages/login/regAccount'], ['pages/login/login', 'pages/login/chooseRole', 'pages/login/agreement', 'pages/login/authDriverIdentity', 'pages/login/authBossIdentity'])
   await test.navigator.restartAt('pages/login/login')
   await test.navigator.openPage('pages/login/chooseRole')
-  await test.navigator.openPage('pages/login/regAccount')
-  const page = new RegAccountPage(test.ctx)
-  page.onOpen(query)
+  await test.navigator.openPage(pageUrl('pages/login/regAccount', query))
+  const page = pageOnTop(test.navigator, RegAccountPage)
   return { ...test, page, paths: () => test.navigator.stack.map((entry) => entry.path) }
 }
 
-type Transport = ReturnType<typeof createTestApp>['transport']
+type Transport = Awaited<ReturnType<typeof openRegistration>>['transport']
 
 function scriptRegistration(transport: Transport, { free = json({ code: 200, content: true }), made = json({ code: 200, content: null }) } = {}) {
   transport
     .on('/validate', free)
     .on('/mobile/registry', made)
-    .on('/driverLogin', json({ code: 200, content: { loginAccount: FILLED.loginAccount, userCode: 'U9', platformUserCode: 'P9', userFullName: '李四' } }, 'JSESSIONID=sid-9; Path=/'))
+    .on('/driverLogin', json({ content: { loginAccount: FILLED.loginAccount, userCode: 'U9', platformUserCode: 'P9', userFullName: '李四' } }, 'JSESSIONID=sid-9; Path=/'))
 }
 
 const paths = (transport: Transport) => transport.requests.map((request) => new URL(request.url).pathname)
@@ -77,12 +74,13 @@ describe('registration page', () => {
     expect(transport.sent('/validate')[0].body).toBe('loginAccount=13912345678')
     expect(transport.sent('/registry')[0].body).toBe(`loginAccount=13912345678&verifyCode=246810&password=pw%261&fullName=${encodeURIComponent('李四')}&userType=${userType}`)
     expect(transport.sent('/driverLogin')[0].body).toBe('loginAccount=13912345678&password=pw%261')
-    expect(Object.fromEntries(['phone', 'step', 'userType', 'cookies', 'userCode'].map((key) => [key, store.get(key)]))).toEqual({
+    expect(Object.fromEntries(['phone', 'step', 'userType', 'cookies', 'userCode', 'pendingOnboarding'].map((key) => [key, store.get(key)]))).toEqual({
       phone: '13912345678',
       step: 1,
       userType,
       cookies: 'sid-9',
       userCode: 'U9',
+      pendingOnboarding: undefined,
     })
     expect(await credentials.get('password')).toBe('pw&1')
     expect(store.get('password')).toBeUndefined()
@@ -111,7 +109,7 @@ describe('registration page', () => {
     await page.register()
     expect(feedback.messages).toEqual(['注册失败！'])
     expect(transport.sent('/driverLogin')).toEqual([])
-    expect([store.get('phone'), await credentials.get('password')]).toEqual([undefined, undefined])
+    expect([store.get('phone'), await credentials.get('password'), store.get('pendingOnboarding')]).toEqual([undefined, undefined, undefined])
   })
 
   it.each([
@@ -129,15 +127,37 @@ describe('registration page', () => {
     expect(stack().at(-1)).toBe('pages/login/regAccount')
   })
 
-  it('remembers the number and password but starts no onboarding when the login after registration fails', async () => {
-    const { page, transport, feedback, store, credentials, paths: stack } = await openRegistration()
+  it.each([
+    [2, 'pages/login/authDriverIdentity'],
+    [5, 'pages/login/authBossIdentity'],
+  ])('remembers a role %i registration whose login failed, and a second tap only logs in and continues at %s', async (userType, identityPage) => {
+    const { page, transport, feedback, store, credentials, paths: stack } = await openRegistration({ userType: String(userType) })
     scriptRegistration(transport)
-    transport.on('/driverLogin', json({ code: 502, content: null }))
+    transport.on('/driverLogin', json({ code: 502, content: null }), { once: true })
     Object.assign(page.state, FILLED)
     await page.register()
     expect(feedback.messages).toEqual(['账号或密码错误'])
     expect([store.get('phone'), await credentials.get('password'), store.get('step')]).toEqual(['13912345678', 'pw&1', undefined])
+    expect(store.get('pendingOnboarding')).toEqual({ phone: '13912345678', userType })
     expect(stack().at(-1)).toBe('pages/login/regAccount')
+
+    // The account exists now: asking whether the number is free would only answer "taken".
+    transport.on('/validate', json({ content: '已存在' }))
+    await page.register()
+    await flush()
+    expect(paths(transport).slice(3)).toEqual(['/account/driverLogin'])
+    expect([store.get('step'), store.get('pendingOnboarding'), store.get('userType')]).toEqual([1, undefined, userType])
+    expect(feedback.messages.at(-1)).toBe('注册成功')
+    expect(stack()).toEqual([identityPage])
+  })
+
+  it('registers a different number in full even while another one is pending', async () => {
+    const { page, transport, store } = await openRegistration()
+    store.set('pendingOnboarding', { phone: '13800000001', userType: 5 })
+    scriptRegistration(transport)
+    Object.assign(page.state, FILLED)
+    await page.register()
+    expect(paths(transport)).toEqual(['/account/account/13912345678/validate', '/account/account/mobile/registry', '/account/driverLogin'])
   })
 
   it('registers when the password cannot be remembered', async () => {
@@ -184,7 +204,7 @@ describe('SMS code on the registration page', () => {
   it('sends a code, then refuses another until the countdown ends', async () => {
     const { page, transport, feedback, clock } = await openRegistration()
     let busyWhileSending: string | undefined
-    transport.on('/send/verify_code', () => ((busyWhileSending = feedback.loadingCaption), json({ code: 200, content: null })))
+    transport.on('/send/verify_code', () => ((busyWhileSending = feedback.loadingCaption), json({ content: null })))
     page.state.loginAccount = '17012345678'
     await page.requestCode()
     expect(busyWhileSending).toBe('正在获取验证码')
@@ -213,7 +233,7 @@ describe('SMS code on the registration page', () => {
 
   it('leaves no timer running once the page closes', async () => {
     const { page, transport, clock } = await openRegistration()
-    transport.on('/send/verify_code', json({ code: 200, content: null }))
+    transport.on('/send/verify_code', json({ content: null }))
     page.state.loginAccount = '17012345678'
     await page.requestCode()
     expect(clock.pending).toBe(1)

@@ -23,8 +23,9 @@ export async function requestSmsCode(ctx: AppContext, countdown: CodeCountdown, 
     await send({ mobilePhone: phone })
   } catch (error) {
     return reportError(ctx.platform.logger, error)
+  } finally {
+    feedback.unloading()
   }
-  feedback.unloading()
   feedback.toast('验证码已发送')
   countdown.start()
 }
@@ -90,16 +91,28 @@ export default class RegAccountPage implements PageController {
   }
 
   private async createAccount(): Promise<void> {
-    const { api, session, feedback, platform, nav } = this.ctx
+    const { api, session, feedback, platform } = this.ctx
     const { loginAccount, verifyCode, password, fullName, userType } = this.state
+    // This number registered already but its first login failed: the account exists, only the login is left.
+    const pending = session.get('pendingOnboarding')
+    if (pending?.phone === loginAccount) return this.logIn(pending.userType === 5 ? 5 : 2)
     // A reply without any code passes the client as a success; here it means "taken" and "not made".
     if ((await api.validatePassword({ loginAccount })).codeless) return feedback.toast('该账号已被注册，请直接登陆')
     if ((await api.registry({ loginAccount, verifyCode, password, fullName, userType })).codeless) return feedback.toast('注册失败！')
+    // Until the login below succeeds, the next login of this number has to continue the onboarding.
+    session.set('pendingOnboarding', { phone: loginAccount, userType })
     session.set('phone', loginAccount)
     // A phone without secure storage still registers; the login page just cannot pre-fill the password.
     await platform.credentials.set(PASSWORD_ENTRY, password).catch((error: unknown) => reportError(platform.logger, error))
+    await this.logIn(userType)
+  }
+
+  private async logIn(userType: UserType): Promise<void> {
+    const { api, session, feedback, nav } = this.ctx
+    const { loginAccount, password } = this.state
     await api.login({ loginAccount, password })
     session.set('step', 1)
+    session.remove('pendingOnboarding')
     feedback.toast('注册成功')
     session.set('userType', userType)
     void nav.restartAt(IDENTITY_PAGES[userType])
