@@ -23,6 +23,7 @@ const transport = (plate: string) => `/transport/transport/getTransportByMainTru
 const member = (phone: string) => `/platform/platform/member/user/get?phone=${encodeURIComponent(phone)}`
 
 const NOW = Date.parse('2024-03-15T08:30:00Z')
+const PRICE_REFUSED = '请输入正确的报价（最多7位整数、2位小数）'
 
 let gateway: TestGateway
 let offers: FreightOffer[]
@@ -92,8 +93,8 @@ describe('a driver taking an offer', () => {
 
   it.each([
     ['no price', {}, '请输入报价'],
-    ['a price that is no number', { price: '一百', priceUnitCode: 'yuanperton' }, '请输入正确的报价'],
-    ['a price of nothing', { price: '0', priceUnitCode: 'yuanperton' }, '请输入正确的报价'],
+    ['a price that is no number', { price: '一百', priceUnitCode: 'yuanperton' }, PRICE_REFUSED],
+    ['a price of nothing', { price: '0', priceUnitCode: 'yuanperton' }, PRICE_REFUSED],
     ['no unit', { price: '180' }, '缺少参数：priceUnitCode'],
     ['an unknown unit', { price: '180', priceUnitCode: 'yuanperkm' }, '报价单位无效'],
   ])('of a quoted offer refuses %s', async (_case, fields, message) => {

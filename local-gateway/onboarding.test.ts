@@ -339,9 +339,11 @@ describe('certification', () => {
       return code
     }
 
-    it('finds a known main truck by plate, and nothing for an unknown plate, a trailer’s or none', async () => {
-      expect(await byPlate('京A12345')).toEqual([expect.objectContaining({ truckCode: 'TK2403150001', transportLicenseRecourseCode: 'sample-transport-1:sample-transport-2' })])
-      for (const plate of ['晋AS0001', '京A1234挂', '']) expect(await byPlate(plate)).toEqual([])
+    it('finds by plate the driver’s own main truck, and nothing for another driver’s, an unknown plate, a trailer’s or none', async () => {
+      const owner = await gateway.login(driver.phone, driver.password)
+      const own = await gateway.envelope('GET', PATH.carInfoByNo, { truckLicenseNo: '京A12345', size: '1', isTrailer: 'false' }, owner)
+      expect(own.content).toEqual([expect.objectContaining({ truckCode: 'TK2403150001', transportLicenseRecourseCode: 'sample-transport-1:sample-transport-2' })])
+      for (const plate of ['京A12345', '晋AS0001', '京A1234挂', '']) expect(await byPlate(plate)).toEqual([])
     })
 
     it('adds and verifies a main truck and its trailer, which the trailer lookup then answers', async () => {
@@ -382,15 +384,26 @@ describe('certification', () => {
       expect((await gateway.envelope('GET', PATHS.carInfoByUser, {}, session)).content).toEqual([expect.objectContaining({ certStatus: 'unauthenticated' })])
     })
 
-    it('binds an existing main truck with its trailer to the driver', async () => {
-      const [found] = await byPlate('京A12345')
-      expect(await gateway.envelope('POST', PATH.rebind(found.truckCode as string), { truckCode: found.truckCode as string }, session)).toEqual({ code: 200 })
+    it('binds a main truck with its trailer to a driver who submitted their identity, from one who never did', async () => {
+      const mainCode = await addAndVerify(TRACTOR, false)
+      const trailerCode = await addAndVerify(TRAILER, true)
+      await register('13900000009')
+      const taker = await gateway.login('13900000009', 'secret123')
+      const takerCode = ((await gateway.envelope('GET', PATHS.userInfo, {}, taker)).content as { code: string }).code
+      const findAs = async (as: string) => (await gateway.envelope('GET', PATH.carInfoByNo, { truckLicenseNo: TRACTOR.truckLicenseNo, size: '1', isTrailer: 'false' }, as)).content
+      expect(await findAs(taker)).toEqual([])
+      expect(await gateway.envelope('POST', PATH.rebind(mainCode), { truckCode: mainCode }, taker)).toEqual({ code: 500, content: '请先提交身份认证' })
 
-      expect((await gateway.envelope('GET', PATHS.carInfoByUser, {}, session)).content).toEqual([expect.objectContaining({ truckLicenseNo: '京A12345', driverCode: 'PU2403150003' })])
-      expect((await gateway.envelope('GET', PATHS.gcInfo, { platformTruckCode: 'TK2403150001' }, session)).content).toMatchObject({ truckLicenseNo: '京A1234挂', driverCode: 'PU2403150003' })
-      const previous = await gateway.login(driver.phone, driver.password)
-      expect((await gateway.envelope('GET', PATHS.carInfoByUser, {}, previous)).content).toEqual([])
-      expect((await gateway.envelope('POST', PATH.rebind('TK2403150002'), {}, session)).code).toBe(500)
+      await gateway.envelope('POST', PATH.driverAuth, DRIVER_FORM, taker)
+      expect(await findAs(taker)).toEqual([expect.objectContaining({ truckCode: mainCode })])
+      expect(await gateway.envelope('POST', PATH.rebind(mainCode), { truckCode: mainCode }, taker)).toEqual({ code: 200 })
+
+      expect((await gateway.envelope('GET', PATHS.carInfoByUser, {}, taker)).content).toEqual([expect.objectContaining({ truckCode: mainCode, driverCode: takerCode })])
+      expect((await gateway.envelope('GET', PATHS.gcInfo, { platformTruckCode: mainCode }, taker)).content).toMatchObject({ truckCode: trailerCode, driverCode: takerCode })
+      expect((await gateway.envelope('GET', PATHS.carInfoByUser, {}, session)).content).toEqual([])
+      expect((await gateway.envelope('POST', PATH.rebind(trailerCode), {}, taker)).code).toBe(500)
+      // Nor can the driver who never submitted take it back.
+      expect(await gateway.envelope('POST', PATH.rebind(mainCode), {}, session)).toEqual({ code: 500, content: '请先提交身份认证' })
     })
   })
 })

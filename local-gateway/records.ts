@@ -1,15 +1,15 @@
 // Shared by the operations that keep lists of records: paging, new codes and the platform's time text.
+import { wholeField } from './fields'
 
-/** The page that `page` (from 1) and `size` ask for; absent or unusable values count as page 1 of 10. */
+// The screens ask for at most 999 records at once.
+const MAX_PAGE_SIZE = 1000
+const MAX_PAGE = 1_000_000
+
+/** The page that `page` (from 1) and `size` ask for; absent ones count as page 1 of 10. */
 export function pageOf<T>(records: readonly T[], args: Readonly<Record<string, string>>): T[] {
-  const page = positiveInteger(args.page) ?? 1
-  const size = positiveInteger(args.size) ?? 10
+  const page = wholeField(args, 'page', { min: 1, max: MAX_PAGE }, 1)
+  const size = wholeField(args, 'size', { min: 1, max: MAX_PAGE_SIZE }, 10)
   return records.slice((page - 1) * size, page * size)
-}
-
-function positiveInteger(text: string | undefined): number | undefined {
-  const value = Number(text)
-  return Number.isInteger(value) && value >= 1 ? value : undefined
 }
 
 /** A code the list does not hold yet: the prefix and one more than the highest number behind it. */

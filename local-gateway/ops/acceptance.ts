@@ -1,12 +1,15 @@
 // Taking an offer. The platform would let the consigner dispatch each acceptance; here it is dispatched at
 // once, so a waybill waiting for shipment exists as soon as the reply arrives.
+import { codeMap, decimalOf } from '../fields'
 import { Fault, need, ok, operation } from '../protocol'
 import { nextCode, platformTime } from '../records'
 import type { AcceptanceRecord, FreightOffer, GatewayState, TruckRecord, WaybillRecord } from '../state'
 import { OPEN, findOffer } from './freight'
 import { mainTruck, trailerOf } from './fleet'
 
-const METERAGE_BY_UNIT: Readonly<Record<string, string>> = { yuanperton: 'ton', yuanpertruck: 'ton', yuanpercube: 'cube', yuanperitem: 'item' }
+const METERAGE_BY_UNIT = codeMap({ yuanperton: 'ton', yuanpertruck: 'ton', yuanpercube: 'cube', yuanperitem: 'item' })
+/** The platform keeps driver prices to the fen, below ten million yuan. */
+const PRICE_SHAPE = { integerDigits: 7, fractionDigits: 2 }
 const CERTIFIED = 'authenticated'
 
 /** Offer fields a waybill carries over unchanged. */
@@ -52,8 +55,8 @@ function checkOpen(state: GatewayState, offer: FreightOffer, driverCode: string,
 function priceOf(offer: FreightOffer, args: Readonly<Record<string, string>>): Taking['price'] {
   if (offer.quoteType === 'price') return { driverPrice: offer.quotePrice, driverPriceUnitCode: offer.quotePriceUnitCode }
   if (!args.price) throw new Fault(500, '请输入报价')
-  const price = Number(args.price)
-  if (!(price > 0) || !Number.isFinite(price)) throw new Fault(500, '请输入正确的报价')
+  const price = decimalOf(args.price, PRICE_SHAPE)
+  if (price === undefined || price <= 0) throw new Fault(500, '请输入正确的报价（最多7位整数、2位小数）')
   const unit = need(args, 'priceUnitCode')
   if (!METERAGE_BY_UNIT[unit]) throw new Fault(500, '报价单位无效')
   return { driverPrice: price.toFixed(2), driverPriceUnitCode: unit }
@@ -74,7 +77,7 @@ function dispatch(state: GatewayState, now: number, { offer, acceptedBy, carrier
     bizReportStatus: 'undo',
     insuredType: 'noInsured',
     datafrom: 'input',
-    meterageType: METERAGE_BY_UNIT[price.driverPriceUnitCode],
+    meterageType: METERAGE_BY_UNIT[price.driverPriceUnitCode] ?? '',
     loadingAddr: offer.loadingAddress,
     unloadingAddr: offer.unloadingAddress,
     standardDistanceUnitCode: 'km',

@@ -2,7 +2,7 @@
 // it; here that is REVIEW_MS later, applied by settleReviews before any call reads the state.
 import { Fault, need, ok, operation } from '../protocol'
 import { nextCode, pageOf } from '../records'
-import type { FieldRecord, GatewayState, Member, PendingReview, TruckRecord } from '../state'
+import type { FieldRecord, GatewayState, Member, PendingReview, PersonRecord, TruckRecord } from '../state'
 
 export const REVIEW_MS = 10_000
 const UNCERTIFIED = 'unauthenticated'
@@ -95,6 +95,22 @@ function findTruck(state: GatewayState, truckCode: string): TruckRecord | undefi
   return state.trucks.find((truck) => truck.truckCode === truckCode)
 }
 
+const identitySubmitted = (person: PersonRecord) => person.certStatus === CERTIFYING || person.certStatus === CERTIFIED
+
+/**
+ * Why the member may not take the truck over, or nothing when they may. A truck moves only to a driver who has
+ * submitted their identity, and only away from one who has not, so no certified driver loses theirs; a driver
+ * without an account here drives for a fleet and counts as submitted.
+ */
+function takeOverRefusal(state: GatewayState, member: Member, truck: TruckRecord): string | undefined {
+  if (truck.driverCode === member.platformUserCode) return undefined
+  if (member.person.userType !== 2) return '只有司机可以绑定车辆'
+  if (!identitySubmitted(member.person)) return '请先提交身份认证'
+  const holder = state.members.find((candidate) => candidate.platformUserCode === truck.driverCode)
+  if (!holder || identitySubmitted(holder.person)) return '该车辆已绑定其他司机'
+  return undefined
+}
+
 function ownTruck(state: GatewayState, member: Member, truckCode: string): TruckRecord {
   const truck = findTruck(state, truckCode)
   if (!truck || truck.driverCode !== member.platformUserCode) throw new Fault(500, '车辆不存在')
@@ -112,7 +128,9 @@ function addTruck(state: GatewayState, member: Member, args: Readonly<Record<str
   const plate = need(args, 'truckLicenseNo')
   const existing = state.trucks.find((truck) => truck.truckLicenseNo === plate && truck.isTrailer === isTrailer)
   // Adding again what the driver added before updates it, so a submission that failed halfway can be repeated.
-  if (existing && existing.driverCode !== member.platformUserCode) throw new Fault(500, '该车辆已存在，请直接绑定')
+  if (existing && existing.driverCode !== member.platformUserCode) {
+    throw new Fault(500, takeOverRefusal(state, member, existing) === undefined ? '该车辆已存在，请直接绑定' : '该车牌号已被其他司机绑定')
+  }
   if (existing) return existing
   const truck: TruckRecord = {
     truckCode: nextCode('TK', state.trucks.map((candidate) => ({ code: candidate.truckCode }))),
@@ -140,10 +158,17 @@ export const certificationOperations = [
     return ok()
   }),
 
+  // Only a truck the caller may bind is found, so the client offers binding just when it would succeed.
   // No plate, no truck: the client would otherwise offer to bind whichever truck came first.
-  operation('carInfoByNo', 'GET', '/driver-api/driver-api/truck/all/list?truckLicenseNo={plate}&size=1&isTrailer=false', ({ args, state }) => {
+  operation('carInfoByNo', 'GET', '/driver-api/driver-api/truck/all/list?truckLicenseNo={plate}&size=1&isTrailer=false', ({ args, state, member }) => {
     const plate = args.truckLicenseNo ?? ''
-    const trucks = state.trucks.filter((truck) => plate && truck.truckLicenseNo === plate && (args.isTrailer === undefined || String(truck.isTrailer) === args.isTrailer))
+    const trucks = state.trucks.filter(
+      (truck) =>
+        plate &&
+        truck.truckLicenseNo === plate &&
+        (args.isTrailer === undefined || String(truck.isTrailer) === args.isTrailer) &&
+        takeOverRefusal(state, member, truck) === undefined,
+    )
     return ok(pageOf(trucks, args))
   }),
 
@@ -151,6 +176,8 @@ export const certificationOperations = [
   operation('rebind', 'POST', '/driver-api/driver-api/truck/rebind/{truckCode}', ({ params, state, member }) => {
     const truck = findTruck(state, params.truckCode)
     if (!truck || truck.isTrailer) throw new Fault(500, '车辆不存在')
+    const refusal = takeOverRefusal(state, member, truck)
+    if (refusal) throw new Fault(500, refusal)
     for (const bound of state.trucks) {
       if (bound === truck || bound.mainTruckCode === truck.truckCode) bound.driverCode = member.platformUserCode
     }

@@ -1,6 +1,6 @@
 import { Fault, need, ok, operation } from '../protocol'
 import { pageOf } from '../records'
-import type { GatewayState, TruckRecord } from '../state'
+import type { GatewayState, Member, PersonRecord, TruckRecord } from '../state'
 
 export function mainTruck(state: GatewayState, truckCode: string): TruckRecord | undefined {
   return state.trucks.find((truck) => !truck.isTrailer && truck.truckCode === truckCode)
@@ -10,18 +10,39 @@ export function trailerOf(state: GatewayState, truck: TruckRecord): TruckRecord 
   return state.trucks.find((trailer) => trailer.isTrailer && trailer.mainTruckCode === truck.truckCode)
 }
 
+/** Whether the member drives the main truck or holds it in their fleet. */
+export function mayUseTruck(state: GatewayState, member: Member, truck: TruckRecord): boolean {
+  const code = member.platformUserCode
+  return truck.driverCode === code || state.fleetTrucks.some((binding) => binding.bossCode === code && binding.truckCode === truck.truckCode)
+}
+
+const NOT_YOURS = '无权查看'
+
+/** A member code in the path must be the caller's own: nobody reads another member's carriers, drivers or fleet. */
+function ownCode(member: Member, code: string): string {
+  if (code !== member.platformUserCode) throw new Fault(500, NOT_YOURS)
+  return code
+}
+
+/** What a member found by phone shows another: enough to name them as carrier or driver, none of their papers. */
+const PEER_FIELDS = ['code', 'phone', 'fullName', 'userType', 'certStatus'] as const
+
+const peerView = (person: PersonRecord) => Object.fromEntries(PEER_FIELDS.filter((field) => person[field] !== undefined).map((field) => [field, person[field]]))
+
 export const fleetOperations = [
   // The owners a driver may name as carrier when taking an offer.
-  operation('getCarrier', 'GET', '/platform/member/boss_driver_relation/{driverCode}/getCarrier?page=1&size=10&driverAgree=1', ({ args, params, state }) => {
+  operation('getCarrier', 'GET', '/platform/member/boss_driver_relation/{driverCode}/getCarrier?page=1&size=10&driverAgree=1', ({ args, params, state, member }) => {
+    const driverCode = ownCode(member, params.driverCode)
     const carriers = state.driverRelations.filter(
-      (relation) => relation.driverCode === params.driverCode && relation.bossCode !== params.driverCode && (!args.driverAgree || relation.driverAgree === args.driverAgree),
+      (relation) => relation.driverCode === driverCode && relation.bossCode !== driverCode && (!args.driverAgree || relation.driverAgree === args.driverAgree),
     )
     return ok(pageOf(carriers, args))
   }),
 
-  operation('boss_driver_relation', 'GET', '/platform/member/boss_driver_relation/{bossCode}/getEntity', ({ args, params, state }) =>
-    ok(pageOf(state.driverRelations.filter((relation) => relation.bossCode === params.bossCode), args)),
-  ),
+  operation('boss_driver_relation', 'GET', '/platform/member/boss_driver_relation/{bossCode}/getEntity', ({ args, params, state, member }) => {
+    const bossCode = ownCode(member, params.bossCode)
+    return ok(pageOf(state.driverRelations.filter((relation) => relation.bossCode === bossCode), args))
+  }),
 
   operation(
     'getBossInfo',
@@ -29,16 +50,17 @@ export const fleetOperations = [
     '/platform/platform/member/user/get?phone={phone}',
     ({ args, state }) => {
       const phone = need(args, 'phone')
-      const member = state.members.find((candidate) => candidate.person.phone === phone)
-      if (!member) throw new Fault(500, '该手机号未注册')
-      return ok(member.person)
+      const found = state.members.find((candidate) => candidate.person.phone === phone)
+      if (!found) throw new Fault(500, '该手机号未注册')
+      return ok(peerView(found.person))
     },
     { aliases: ['findDriverInfo'] },
   ),
 
-  operation('getCarList', 'GET', 'platform/member/boss_truckowner_relation/{bossCode}/getEntity', ({ args, params, state }) => {
+  operation('getCarList', 'GET', 'platform/member/boss_truckowner_relation/{bossCode}/getEntity', ({ args, params, state, member }) => {
+    const bossCode = ownCode(member, params.bossCode)
     const fleet = state.fleetTrucks
-      .filter((binding) => binding.bossCode === params.bossCode)
+      .filter((binding) => binding.bossCode === bossCode)
       .flatMap((binding) => {
         const truck = mainTruck(state, binding.truckCode)
         return truck ? [{ ...truck, ...binding }] : []
@@ -46,10 +68,11 @@ export const fleetOperations = [
     return ok(pageOf(fleet, args))
   }),
 
-  operation('getTransportByMainTruckLicenseNo', 'GET', '/transport/transport/getTransportByMainTruckLicenseNo?mainTruckLicenseNo={plate}', ({ args, state }) => {
+  // Answers for the caller's own truck and, for an owner, the trucks of their fleet; any other plate is unknown.
+  operation('getTransportByMainTruckLicenseNo', 'GET', '/transport/transport/getTransportByMainTruckLicenseNo?mainTruckLicenseNo={plate}', ({ args, state, member }) => {
     const plate = need(args, 'mainTruckLicenseNo')
     const truck = state.trucks.find((candidate) => !candidate.isTrailer && candidate.truckLicenseNo === plate)
-    if (!truck) throw new Fault(500, '未找到该车辆的运力信息')
+    if (!truck || !mayUseTruck(state, member, truck)) throw new Fault(500, '未找到该车辆的运力信息')
     const trailer = trailerOf(state, truck)
     return ok({
       platformDriverCode: truck.driverCode,

@@ -1,5 +1,6 @@
 // The places the demo offers load and unload at, with their six-digit area codes. A municipality has one
 // city whose code is the province's own, as the client's place picker hands it over.
+import { codeMap } from '../fields'
 
 export interface County {
   code: string
@@ -16,7 +17,7 @@ export interface City {
   counties: County[]
 }
 
-export const PROVINCES: Readonly<Record<string, string>> = {
+export const PROVINCES = codeMap({
   '110000': '北京市',
   '120000': '天津市',
   '130000': '河北省',
@@ -51,7 +52,7 @@ export const PROVINCES: Readonly<Record<string, string>> = {
   '710000': '台湾省',
   '810000': '香港特别行政区',
   '820000': '澳门特别行政区',
-}
+})
 
 function city(code: string, name: string, longitude: number, latitude: number, counties: Record<number, string>): City {
   return {

@@ -1,0 +1,38 @@
+// For tests that a call changes nothing it should not: the saved state just before and just after one call.
+import { readFile } from 'node:fs/promises'
+import { join } from 'node:path'
+import type { Envelope } from './protocol'
+import type { GatewayState } from './state'
+import { startTestGateway, type TestGateway } from './testing'
+
+export interface AroundCall {
+  reply: Envelope
+  /** Saved state with the sessions left out, which logging in and out change. */
+  before: Partial<GatewayState>
+  after: Partial<GatewayState>
+}
+
+async function savedState(gateway: TestGateway): Promise<Partial<GatewayState>> {
+  await gateway.close()
+  const state = JSON.parse(await readFile(join(gateway.dataDir, 'state.json'), 'utf8')) as Partial<GatewayState>
+  delete state.sessions
+  return state
+}
+
+/**
+ * Logs the account in on a fresh gateway, saves, and restarts over that state before making the call, so that
+ * `before` is exactly the state the call met.
+ */
+export async function aroundCall(account: { phone: string; password: string }, now: number, call: (gateway: TestGateway, session: string) => Promise<Envelope>): Promise<AroundCall> {
+  const first = await startTestGateway({ now: () => now })
+  let gateway = first
+  try {
+    const session = await first.login(account.phone, account.password)
+    const before = await savedState(first)
+    gateway = await startTestGateway({ dataDir: first.dataDir, now: () => now })
+    const reply = await call(gateway, session)
+    return { reply, before, after: await savedState(gateway) }
+  } finally {
+    await gateway.dispose()
+  }
+}
