@@ -2,18 +2,18 @@
 // their own names as keys. Both are served at /{service}/fw/image/<key>.<ext>, without a session: a stored key
 // is 128 random bits, and a phone's image view sends no cookie.
 import { randomBytes } from 'node:crypto'
-import { mkdir, readFile, writeFile } from 'node:fs/promises'
+import { readFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Hono } from 'hono'
-import { bodyLimit } from 'hono/body-limit'
 import { SAMPLE_NAMES } from './ocr'
-import type { GatewayEnv } from './protocol'
+import type { BodyLimit, GatewayEnv } from './protocol'
 import type { GatewayState } from './state'
-import type { Store } from './store'
+import { makeFolder, writeFileDurable, type Store } from './store'
 
 export const IMAGE_SERVICES: readonly string[] = ['person', 'truck', 'waybill']
-export const MAX_IMAGE_BYTES = 10 * 1024 * 1024
+const MAX_IMAGE_BYTES = 10 * 1024 * 1024
+export const IMAGE_BODY_LIMIT: BodyLimit = { bytes: MAX_IMAGE_BYTES, message: `图片不能超过${MAX_IMAGE_BYTES / 1024 / 1024}MB` }
 const FIXTURES_DIR = fileURLToPath(new URL('./fixtures/', import.meta.url))
 
 const CONTENT_TYPES: Readonly<Record<string, string>> = { jpg: 'image/jpeg', png: 'image/png', webp: 'image/webp' }
@@ -31,8 +31,9 @@ const imagesDir = (dataDir: string) => join(dataDir, 'images')
 
 export async function saveImage(dataDir: string, bytes: Uint8Array, ext: string): Promise<string> {
   const key = randomBytes(16).toString('hex')
-  await mkdir(imagesDir(dataDir), { recursive: true })
-  await writeFile(join(imagesDir(dataDir), `${key}.${ext}`), bytes)
+  await makeFolder(imagesDir(dataDir))
+  // On disk before the state that names it.
+  await writeFileDurable(join(imagesDir(dataDir), `${key}.${ext}`), bytes)
   return key
 }
 
@@ -59,17 +60,14 @@ export const imageAddress = (origin: string, service: string, image: Pick<ImageF
 /** The key of an image address: its last path segment up to the first "." */
 export const keyOfAddress = (address: string) => (address.split(/[?#]/)[0].split('/').pop() ?? '').split('.')[0]
 
-/** The upload limit and the picture files; before the operations, so the limit applies to the upload. */
+/** The picture files. */
 export function mountImageFiles(app: Hono<GatewayEnv>, store: Store<GatewayState>, dataDir: string): void {
-  app.post(
-    '/:service/fw/image/update',
-    bodyLimit({ maxSize: MAX_IMAGE_BYTES, onError: (c) => c.json({ code: 500, content: `图片不能超过${MAX_IMAGE_BYTES / 1024 / 1024}MB` }) }),
-  )
   app.get('/:service/fw/image/:file', async (c, next) => {
     const { service, file } = c.req.param()
     const image = IMAGE_SERVICES.includes(service) ? findImage(store.state, keyOfAddress(file)) : undefined
     if (!image || file !== `${image.key}.${image.ext}`) return next()
     const bytes = await readFile(pathOf(dataDir, image)).catch(() => undefined)
-    return bytes ? c.body(bytes, 200, { 'Content-Type': CONTENT_TYPES[image.ext] }) : next()
+    // nosniff: a browser shows it as the picture its type names, never as a page, whatever the bytes look like.
+    return bytes ? c.body(bytes, 200, { 'Content-Type': CONTENT_TYPES[image.ext], 'X-Content-Type-Options': 'nosniff' }) : next()
   })
 }

@@ -1,8 +1,10 @@
 import type { Context, Hono } from 'hono'
+import { bodyLimit } from 'hono/body-limit'
 import { getCookie } from 'hono/cookie'
 import type { HttpBindings } from '@hono/node-server'
 import type { Store } from './store'
 import type { GatewayState, Member } from './state'
+import { KeyedQueue } from './queue'
 import { closeSession, openSession, sessionMember } from './sessions'
 
 export type GatewayEnv = {
@@ -38,7 +40,7 @@ export interface Call {
   readonly files: Readonly<Record<string, File>>
   /** The braces of the path, percent-decoded. */
   readonly params: Readonly<Record<string, string>>
-  /** Change it freely: the registry saves the state after every call. */
+  /** Change it freely: the registry saves the state after every call and replies once it is on disk. */
   readonly state: GatewayState
   /** Epoch ms at which the call arrived. */
   readonly now: number
@@ -54,6 +56,11 @@ export interface Call {
   startSession(member: Member): void
   /** Ends the caller's session and expires its cookie. */
   endSession(): void
+  /**
+   * Runs `task` once every earlier task of the same key in this gateway has finished. For a check that must still
+   * hold after an await (a hash, a file), as two calls could otherwise both pass it.
+   */
+  exclusive<T>(key: string, task: () => Promise<T>): Promise<T>
 }
 
 export interface MemberCall extends Call {
@@ -70,12 +77,27 @@ export interface Operation {
   method: Method
   path: string
   session: 'required' | 'none'
+  /** The largest body it reads, and what a larger one is answered. */
+  bodyLimit: BodyLimit
   handle(call: Call): Reply
+}
+
+export interface BodyLimit {
+  bytes: number
+  message: string
 }
 
 interface OperationOptions {
   aliases?: string[]
+  bodyLimit?: BodyLimit
 }
+
+// Form bodies carry a few short fields; the cap keeps a huge body from ever being read into memory.
+const FORM_BODY_LIMIT: BodyLimit = { bytes: 1024 * 1024, message: '请求内容不能超过1MB' }
+/** The longest query or form field, name or value, that an operation reads. */
+export const MAX_FIELD_LENGTH = 4096
+const MALFORMED_BODY = '请求内容格式错误，无法读取'
+const NOT_SAVED = '数据未能保存，请稍后重试'
 
 /**
  * One gateway operation. `path` is written as the client's api/ writes it: `{name}` fills `params`, and a fixed
@@ -91,7 +113,15 @@ export function operation(
   handler: (call: MemberCall) => Reply,
   options: OperationOptions & { session?: 'required' | 'none' } = {},
 ): Operation {
-  return { name, method, path, aliases: options.aliases ?? [], session: options.session ?? 'required', handle: handler as (call: Call) => Reply }
+  return {
+    name,
+    method,
+    path,
+    aliases: options.aliases ?? [],
+    session: options.session ?? 'required',
+    bodyLimit: options.bodyLimit ?? FORM_BODY_LIMIT,
+    handle: handler as (call: Call) => Reply,
+  }
 }
 
 /** A required field; its absence is the caller's fault. */
@@ -125,6 +155,7 @@ export function routeOf(path: string): string {
 }
 
 export function mountOperations(app: Hono<GatewayEnv>, operations: readonly Operation[], deps: RegistryDeps): void {
+  const queue = new KeyedQueue()
   const routes = new Map<string, string>()
   const names = new Set<string>()
   for (const op of operations) {
@@ -136,16 +167,25 @@ export function mountOperations(app: Hono<GatewayEnv>, operations: readonly Oper
       if (names.has(name)) throw new Error(`operation ${name} is registered twice`)
       names.add(name)
     }
-    app.on(op.method, routeOf(op.path), (c) => answer(op, c, deps))
+    // The limit reads at most its bytes of a body without a length, and none of one whose length is too large.
+    const limit = bodyLimit({
+      maxSize: op.bodyLimit.bytes,
+      onError: (c) => {
+        c.set('logLabel', op.name)
+        c.set('logOutcome', 'too-large')
+        return c.json({ code: 500, content: op.bodyLimit.message })
+      },
+    })
+    app.on(op.method, routeOf(op.path), limit, (c) => answer(op, c, deps, queue))
   }
 }
 
-async function answer(op: Operation, c: Context<GatewayEnv>, deps: RegistryDeps): Promise<Response> {
+async function answer(op: Operation, c: Context<GatewayEnv>, deps: RegistryDeps, queue: KeyedQueue): Promise<Response> {
   c.set('logLabel', op.name)
-  return deps.intercept?.(op.name, c, () => handle(op, c, deps)) ?? handle(op, c, deps)
+  return deps.intercept?.(op.name, c, () => handle(op, c, deps, queue)) ?? handle(op, c, deps, queue)
 }
 
-async function handle(op: Operation, c: Context<GatewayEnv>, deps: RegistryDeps): Promise<Response> {
+async function handle(op: Operation, c: Context<GatewayEnv>, deps: RegistryDeps, queue: KeyedQueue): Promise<Response> {
   const { store } = deps
   const now = deps.now()
   deps.settle?.(store.state, now)
@@ -154,11 +194,13 @@ async function handle(op: Operation, c: Context<GatewayEnv>, deps: RegistryDeps)
   let reply: Envelope
   try {
     if (op.session === 'required' && !member) throw new Fault(401, SESSION_EXPIRED)
-    const { args, files } = await readFields(c)
+    const fields = await readFields(c)
+    if (fields instanceof Response) return fields
+    const { args, files } = fields
     reply = await op.handle({
       args,
       files,
-      params: c.req.param(),
+      params: withoutPrototype(Object.entries(c.req.param())),
       state: store.state,
       now,
       origin: new URL(c.req.url).origin,
@@ -173,6 +215,7 @@ async function handle(op: Operation, c: Context<GatewayEnv>, deps: RegistryDeps)
         closeSession(store.state, sessionId)
         c.header('Set-Cookie', `${SESSION_COOKIE}=; Max-Age=0; ${cookieAttributes}`)
       },
+      exclusive: (key, task) => queue.run(key, task),
     })
   } catch (error) {
     if (error instanceof Fault) {
@@ -181,18 +224,40 @@ async function handle(op: Operation, c: Context<GatewayEnv>, deps: RegistryDeps)
       console.error(`local gateway: ${op.name} failed:`, error)
       reply = { code: 500, content: '服务器内部错误' }
     }
-  } finally {
-    store.changed()
+  }
+  // Acknowledged only once on disk; a read waits too, so it never shows what a crash could still undo.
+  try {
+    await store.commit()
+  } catch {
+    reply = { code: 500, content: NOT_SAVED }
   }
   c.set('logOutcome', String(reply.code ?? 200))
   return c.json(reply)
 }
 
-async function readFields(c: Context<GatewayEnv>): Promise<Pick<Call, 'args' | 'files'>> {
-  const body = Object.entries(c.req.method === 'POST' ? await c.req.parseBody() : {})
-  // fromEntries, not assignment: a field named "__proto__" stays a field.
-  return {
-    args: Object.fromEntries([...Object.entries(c.req.query()), ...body.filter((entry): entry is [string, string] => typeof entry[1] === 'string')]),
-    files: Object.fromEntries(body.filter((entry): entry is [string, File] => entry[1] instanceof File)),
+/** The fields of the query and the body; a body that cannot be parsed is answered here, HTTP 400. */
+async function readFields(c: Context<GatewayEnv>): Promise<Pick<Call, 'args' | 'files'> | Response> {
+  let body: [string, unknown][] = []
+  if (c.req.method === 'POST') {
+    try {
+      body = Object.entries(await c.req.parseBody())
+    } catch {
+      c.set('logOutcome', 'malformed')
+      return c.json({ code: 400, content: MALFORMED_BODY }, 400)
+    }
   }
+  const texts = [...Object.entries(c.req.query()), ...body.filter((entry): entry is [string, string] => typeof entry[1] === 'string')]
+  for (const [name, value] of texts) {
+    if (name.length > MAX_FIELD_LENGTH || value.length > MAX_FIELD_LENGTH) {
+      throw new Fault(500, `参数“${name.slice(0, 40)}”过长，最多${MAX_FIELD_LENGTH}个字符`)
+    }
+  }
+  return { args: withoutPrototype(texts), files: withoutPrototype(body.filter((entry): entry is [string, File] => entry[1] instanceof File)) }
+}
+
+/** A record without a prototype: a field named "__proto__" stays a field, and "constructor" is absent unless sent. */
+function withoutPrototype<T>(entries: Iterable<[string, T]>): Record<string, T> {
+  const record = Object.create(null) as Record<string, T>
+  for (const [name, value] of entries) record[name] = value
+  return record
 }

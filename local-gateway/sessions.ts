@@ -4,18 +4,27 @@ import type { GatewayState, Member } from './state'
 // A session lasts a week from login; the phone logs in again after that.
 const SESSION_MS = 7 * 24 * 60 * 60 * 1000
 
-export function openSession(state: GatewayState, member: Member, now: number): string {
+function pruneSessions(state: GatewayState, now: number): void {
   for (const [id, session] of Object.entries(state.sessions)) {
     if (session.expiresAt <= now) delete state.sessions[id]
   }
+}
+
+export function openSession(state: GatewayState, member: Member, now: number): string {
+  pruneSessions(state, now)
   const id = randomBytes(16).toString('hex')
   state.sessions[id] = { userCode: member.userCode, expiresAt: now + SESSION_MS }
   return id
 }
 
+/** The member of a live session. Meeting an expired one drops every expired one, as a login does. */
 export function sessionMember(state: GatewayState, id: string | undefined, now: number): Member | undefined {
   const session = id !== undefined && Object.hasOwn(state.sessions, id) ? state.sessions[id] : undefined
-  if (!session || session.expiresAt <= now) return undefined
+  if (!session) return undefined
+  if (session.expiresAt <= now) {
+    pruneSessions(state, now)
+    return undefined
+  }
   return state.members.find((member) => member.userCode === session.userCode)
 }
 

@@ -1,4 +1,4 @@
-import { findImage, IMAGE_SERVICES, imageAddress, imageExtension, keyOfAddress, saveImage } from '../images'
+import { findImage, IMAGE_BODY_LIMIT, IMAGE_SERVICES, imageAddress, imageExtension, keyOfAddress, saveImage } from '../images'
 import { readPicture, UNREAD_ERRCODE, UNREAD_MESSAGES, type OcrKind } from '../ocr'
 import { Fault, need, ok, operation, type Call } from '../protocol'
 import { platformTime } from '../records'
@@ -34,7 +34,7 @@ export const imageOperations = [
     const key = await saveImage(folderOf(call), bytes, ext)
     call.state.images.push({ key, ext, fileName: file.name, uploadedBy: call.member.platformUserCode, uploadTime: platformTime(call.now) })
     return ok({ code: key, ...imageRecord(imageAddress(call.origin, service, { key, ext })) })
-  }),
+  }, { bodyLimit: IMAGE_BODY_LIMIT }),
 
   operation('getImgUrl', 'GET', '/{service}/fw/image/{key}/get', ({ params, state, origin }) => {
     const service = serviceOf(params)

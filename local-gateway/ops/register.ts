@@ -1,10 +1,13 @@
 // Registration and password reset. No SMS leaves this gateway: every number's code is SMS_CODE, logged when "sent".
 import { Fault, need, ok, operation, type Call } from '../protocol'
 import { hashPassword } from '../password'
+import { accountKey } from './account'
 import { nextCode } from '../records'
 import type { GatewayState, Member } from '../state'
 
 export const SMS_CODE = '123456'
+
+const USER_TYPES: ReadonlyMap<string, 2 | 5> = new Map([['2', 2], ['5', 5]])
 
 const MOBILE = /^1(3\d|4[4579]|5[0-35-9]|66|7[0135-8]|8\d|9[189])\d{8}$/
 
@@ -50,26 +53,31 @@ export const registerOperations = [
     'registry',
     'POST',
     '/account/account/mobile/registry',
-    async ({ args, state }) => {
+    ({ args, state, exclusive }) => {
       const phone = need(args, 'loginAccount')
       if (!MOBILE.test(phone)) throw new Fault(500, '请输入正确的手机号')
       checkCode(args.verifyCode)
       const fullName = args.fullName?.trim()
       if (!fullName) throw new Fault(500, '请输入姓名')
       const password = need(args, 'password')
-      const userType = Number(args.userType ?? 2)
-      if (userType !== 2 && userType !== 5) throw new Fault(500, '用户类型无效')
-      if (memberByPhone(state, phone)) throw new Fault(500, '该账号已被注册')
-      const code = newPersonCode(state)
-      state.members.push({
-        loginAccount: phone,
-        password: await hashPassword(password),
-        userCode: nextCode('UC', state.members.map((member) => ({ code: member.userCode }))),
-        platformUserCode: code,
-        failedLogins: 0,
-        person: { code, phone, userType, fullName },
+      const userType = USER_TYPES.get(args.userType ?? '2')
+      if (userType === undefined) throw new Fault(500, '用户类型无效')
+      // Two registrations of one number take turns, so only the first finds it free.
+      return exclusive(accountKey(phone), async () => {
+        if (memberByPhone(state, phone)) throw new Fault(500, '该账号已被注册')
+        const hash = await hashPassword(password)
+        // Codes are picked after the await, with nothing awaited until the member holds them.
+        const code = newPersonCode(state)
+        state.members.push({
+          loginAccount: phone,
+          password: hash,
+          userCode: nextCode('UC', state.members.map((member) => ({ code: member.userCode }))),
+          platformUserCode: code,
+          failedLogins: 0,
+          person: { code, phone, userType, fullName },
+        })
+        return ok()
       })
-      return ok()
     },
     { session: 'none' },
   ),
@@ -92,17 +100,21 @@ export const registerOperations = [
     'rsetPwd',
     'POST',
     '/account/account/reset_password',
-    async ({ args, state }) => {
-      const member = memberByPhone(state, need(args, 'mobilePhone'))
-      if (!member) throw new Fault(500, '该手机号未注册')
-      checkCode(args.verificationCode)
-      member.password = await hashPassword(need(args, 'newPassword'))
-      member.failedLogins = 0
-      delete member.lockedUntil
-      for (const [id, session] of Object.entries(state.sessions)) {
-        if (session.userCode === member.userCode) delete state.sessions[id]
-      }
-      return ok()
+    ({ args, state, exclusive }) => {
+      const phone = need(args, 'mobilePhone')
+      // In the account's turn: a login checking the old password meanwhile must not open a session after this.
+      return exclusive(accountKey(phone), async () => {
+        const member = memberByPhone(state, phone)
+        if (!member) throw new Fault(500, '该手机号未注册')
+        checkCode(args.verificationCode)
+        member.password = await hashPassword(need(args, 'newPassword'))
+        member.failedLogins = 0
+        delete member.lockedUntil
+        for (const [id, session] of Object.entries(state.sessions)) {
+          if (session.userCode === member.userCode) delete state.sessions[id]
+        }
+        return ok()
+      })
     },
     { session: 'none' },
   ),
