@@ -1,7 +1,8 @@
 import type { AppContext } from '../../app/context'
 import { onboardingSteps } from '../../app/dictionaries'
 import { attachmentOf } from '../../app/imageKeys'
-import { IdentityCertification, identityCardFields, identityChecks, identityPhotoChecks, type Check, type IdentityCardFields, type Reader } from './identityForm'
+import type { Check } from './certification'
+import { IdentityCertification, identityCardFields, identityChecks, identityPhotoChecks, type IdentityCardFields, type Reader } from './identityForm'
 
 export type BossSide = 'identityFront' | 'identityBack'
 

@@ -1,10 +1,9 @@
 import { describe, expect, it } from 'vitest'
+import type { VehicleLicenceReading } from '../../api/records'
 import type { HttpReply, HttpRequest } from '../../platform/ports'
-import { createTestApp } from '../../testing/context'
-import { probeTable } from '../../testing/probe'
 import { json } from '../../testing/scriptedTransport'
 import AuthCarPage, { type Slot } from './authCar'
-import type { DrivingReading } from './vehicleForm'
+import { appWith, pageOnTop } from './pageUnderTest'
 
 const flush = () => new Promise((resolve) => setTimeout(resolve))
 const HERE = 'pages/login/authCar'
@@ -14,10 +13,10 @@ const fields = (request: HttpRequest) => Object.fromEntries(new URLSearchParams(
 const failure = json({ code: 500, content: '服务异常' })
 
 async function openPage() {
-  const test = createTestApp(probeTable([HERE, GOODS]))
+  const test = appWith([HERE], [GOODS])
   test.ctx.session.set('step', 2)
   await test.navigator.restartAt(HERE)
-  const page = new AuthCarPage(test.ctx)
+  const page = pageOnTop(test.navigator, AuthCarPage)
   const paths = () => test.navigator.stack.map((entry) => entry.path)
   return { ...test, page, paths }
 }
@@ -25,10 +24,10 @@ async function openPage() {
 type App = Awaited<ReturnType<typeof openPage>>
 
 /** Answers each licence reading by the photograph's address. */
-function scriptReadings({ transport }: App, readings: Record<string, DrivingReading>) {
+function scriptReadings({ transport }: App, readings: Record<string, VehicleLicenceReading>) {
   transport.on('/wx_ocr/getDrivingString', (request) => {
     const address = new URL(request.url).searchParams.get('imgUrl') ?? ''
-    return json({ code: 200, content: readings[address] ?? { errcode: 1, errmsg: 'unscripted' } })
+    return json({ content: readings[address] ?? { errcode: 1, errmsg: 'unscripted' } })
   })
 }
 
@@ -51,9 +50,9 @@ function fillTrailer(page: AuthCarPage) {
 
 function scriptChain({ transport }: App) {
   transport
-    .on('/truck/add?isTrailer=false', json({ code: 200, content: { code: 'C1' } }))
-    .on('/truck/add?isTrailer=true', json({ code: 200, content: { code: 'G1' } }))
-    .on('/verify', json({ code: 200 }))
+    .on('/truck/add?isTrailer=false', json({ content: { code: 'C1' } }))
+    .on('/truck/add?isTrailer=true', json({ content: { code: 'G1' } }))
+    .on('/verify', json({}))
 }
 
 const chainPaths = (app: App) => app.transport.requests.map((request) => new URL(request.url).pathname + new URL(request.url).search)
@@ -153,17 +152,21 @@ describe('submitting', () => {
     expect(app.feedback.messages).toEqual(['车辆认证成功！'])
   })
 
+  const MAIN_ADD = '/driver-api/driver-api/truck/add?isTrailer=false'
+  const MAIN_VERIFY = '/driver-api/truck/C1/verify'
+  const TRAILER_ADD = '/driver-api/driver-api/truck/add?isTrailer=true'
+  const TRAILER_VERIFY = '/driver-api/truck/G1/verify'
   it.each([
-    ['the main truck cannot be created', '/truck/add?isTrailer=false', failure, 1],
-    ['the main truck is created without a code', '/truck/add?isTrailer=false', json({ code: 200, content: {} }), 1],
-    ['the main truck fails verification', '/truck/C1/verify', failure, 2],
-    ['the trailer cannot be created', '/truck/add?isTrailer=true', failure, 3],
-    ['the trailer fails verification', '/truck/G1/verify', failure, 4],
-  ])('stops where it failed when %s: no success, the page stays and may submit again', async (_, path, reply: HttpReply, sent) => {
+    ['the main truck cannot be created', '/truck/add?isTrailer=false', failure, 1, [MAIN_ADD, MAIN_VERIFY, TRAILER_ADD, TRAILER_VERIFY]],
+    ['the main truck is created without a code', '/truck/add?isTrailer=false', json({ content: {} }), 1, [MAIN_ADD, MAIN_VERIFY, TRAILER_ADD, TRAILER_VERIFY]],
+    ['the main truck fails verification', '/truck/C1/verify', failure, 2, [MAIN_VERIFY, TRAILER_ADD, TRAILER_VERIFY]],
+    ['the trailer cannot be created', '/truck/add?isTrailer=true', failure, 3, [TRAILER_ADD, TRAILER_VERIFY]],
+    ['the trailer fails verification', '/truck/G1/verify', failure, 4, [TRAILER_VERIFY]],
+  ])('stops where it failed when %s, and a second submission carries on from there', async (_, path, reply: HttpReply, sent, resumed) => {
     const app = await openPage()
     const { page, transport, feedback, clock, paths, ctx } = app
     scriptChain(app)
-    transport.on(path, reply)
+    transport.on(path, reply, { once: true })
     fillTruck(page)
     fillTrailer(page)
     await page.submit()
@@ -174,10 +177,9 @@ describe('submitting', () => {
     expect(paths()).toEqual([HERE])
     expect(ctx.session.get('step')).toBe(2)
     expect(page.state.submitting).toBe(false)
-    // Submitting again starts with the main truck, in mode "add".
-    scriptChain(app)
     await page.submit()
-    expect(chainPaths(app).slice(sent)[0]).toBe('/driver-api/driver-api/truck/add?isTrailer=false')
+    expect(chainPaths(app).slice(sent)).toEqual(resumed)
+    expect(feedback.messages.at(-1)).toBe('车辆认证成功！')
   })
 
   it('ignores a second tap while the chain runs and while it waits to leave', async () => {
@@ -255,11 +257,11 @@ describe('licence photographs', () => {
   it('drops the reading of a photograph that was replaced before it answered', async () => {
     const app = await openPage()
     let answerOld: () => void = () => {}
-    const readings: Record<string, DrivingReading> = { [photo('new')]: { errcode: 0, plate_num: '京B00002' } }
+    const readings: Record<string, VehicleLicenceReading> = { [photo('new')]: { errcode: 0, plate_num: '京B00002' } }
     app.transport.on('/wx_ocr/getDrivingString', (request) => {
       const address = new URL(request.url).searchParams.get('imgUrl') ?? ''
-      if (address === photo('old')) return new Promise<HttpReply>((resolve) => (answerOld = () => resolve(json({ code: 200, content: { errcode: 0, plate_num: '京B00001' } }))))
-      return json({ code: 200, content: readings[address] })
+      if (address === photo('old')) return new Promise<HttpReply>((resolve) => (answerOld = () => resolve(json({ content: { errcode: 0, plate_num: '京B00001' } }))))
+      return json({ content: readings[address] })
     })
     await upload(app.page, 1, 'old')
     await upload(app.page, 1, 'new')
@@ -275,10 +277,10 @@ describe('a truck the platform already knows', () => {
     app.feedback.answer = answer
     scriptReadings(app, { [photo('b2')]: { errcode: 0, lead_quality: '49000kg' } })
     app.transport
-      .on('/truck/all/list', json({ code: 200, content: found }))
-      .on('/truck/rebind/', json({ code: 200 }))
-      .on('/trailer_truck/get', json({ code: 200, content: {} }))
-      .on('/fw/image/', (request) => json({ code: 200, content: { thumbnailList: [{ url: `https://img.test/${request.url.split('/').at(-2)}.jpg` }] } }))
+      .on('/truck/all/list', json({ content: found }))
+      .on('/truck/rebind/', json({}))
+      .on('/trailer_truck/get', json({ content: {} }))
+      .on('/fw/image/', (request) => json({ content: { thumbnailList: [{ url: `https://img.test/${request.url.split('/').at(-2)}.jpg` }] } }))
     if (failing) app.transport.on(failing, failure)
     app.page.state.truck.truckLicenseNo = plate
     await upload(app.page, 2, 'b2')
@@ -298,9 +300,42 @@ describe('a truck the platform already knows', () => {
     expect(app.transport.sent('/rebind/')).toEqual([])
   })
 
-  it('asks with whatever plate is held, even none, and offers nothing when none is found', async () => {
-    const app = await readBack([], { plate: '' })
-    expect(app.transport.sent('/truck/all/list')[0].url).toContain('truckLicenseNo=&')
+  it.each(['', '京A1234', 'AB12345', '京A12O45'])('never looks up the plate %j, which is empty or no plate at all', async (plate) => {
+    const app = await readBack([known], { plate })
+    expect(app.transport.sent('/truck/all/list')).toEqual([])
+    expect(app.feedback.dialogs).toEqual([])
+  })
+
+  it('looks the plate up once the front is read when the back was photographed first', async () => {
+    const app = await readBack([known], { plate: '', answer: false })
+    scriptReadings(app, { [photo('f1')]: { errcode: 0, plate_num: '晋AS0001', vehicle_type: '重型厢式货车' } })
+    await upload(app.page, 1, 'f1')
+    await flush()
+    expect(app.transport.sent('/truck/all/list').map((request) => new URL(request.url).searchParams.get('truckLicenseNo'))).toEqual(['晋AS0001'])
+    expect(app.feedback.dialogs).toHaveLength(1)
+  })
+
+  it.each([
+    ['the plate was changed', (page: AuthCarPage) => void (page.state.truck.truckLicenseNo = '京B54321')],
+    ['the driver submitted', (page: AuthCarPage) => void page.submit()],
+  ])('drops a lookup that answers after %s', async (_, meanwhile) => {
+    const app = await openPage()
+    let answer: () => void = () => {}
+    scriptReadings(app, { [photo('b2')]: { errcode: 0, lead_quality: '49000kg' } })
+    scriptChain(app)
+    app.transport.on('/truck/all/list', () => new Promise<HttpReply>((resolve) => (answer = () => resolve(json({ content: [known] })))))
+    fillTruck(app.page)
+    await upload(app.page, 2, 'b2')
+    meanwhile(app.page)
+    answer()
+    await flush()
+    expect(app.feedback.dialogs).toEqual([])
+    expect(app.transport.sent('/rebind/')).toEqual([])
+  })
+
+  it('offers nothing when no truck is found', async () => {
+    const app = await readBack([])
+    expect(app.transport.sent('/truck/all/list')).toHaveLength(1)
     expect(app.feedback.dialogs).toEqual([])
   })
 

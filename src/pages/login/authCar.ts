@@ -1,9 +1,12 @@
-import type { TruckRecord } from '../../api/records'
+import type { TruckRecord, VehicleLicenceReading } from '../../api/records'
 import type { AppContext } from '../../app/context'
 import { onboardingSteps, type CodeOption } from '../../app/dictionaries'
 import { reportError } from '../../app/errors'
-import { attachmentOf, imageKey, storedKeys } from '../../app/imageKeys'
-import { backWeights, frontFields, newVehicle, pullsTrailer, readingSucceeded, type DrivingReading, type VehicleKind, type VehicleRecord } from './vehicleForm'
+import { attachmentOf, imageKey } from '../../app/imageKeys'
+import { isPlateNumber } from '../../app/validators'
+import { showStoredImages } from '../../components/storedImages'
+import { NewestWins, firstFailure, readingSucceeded, type Check } from './certification'
+import { backWeights, frontFields, newVehicle, pullsTrailer, type VehicleKind, type VehicleRecord } from './vehicleForm'
 
 /** Photograph slots 1 to 8: main truck licence front and back, its transport licence copies, then the same for the trailer. */
 export type Slot = 1 | 2 | 3 | 4 | 5 | 6 | 7 | 8
@@ -27,34 +30,21 @@ const PICKED_FIELD: Record<PickerName, { kind: VehicleKind; field: 'truckLicense
   power: { kind: 'truck', field: 'powerType' },
 }
 
-// Checks in order, each with the message it stops with; a missing key is named by its slot.
-type Check = [(page: AuthCarPage) => string | undefined, string]
-const TRUCK_CHECKS: Check[] = [
-  [(page) => page.state.truck.truckLicenseNo, '请输入主车车牌号'],
-  [(page) => page.state.truck.transportLicenseNo, '请输入主车运输证号'],
-  [(page) => page.state.truck.truckLicenseNoColorCode, '请选择主车车牌颜色'],
-  [(page) => page.state.truck.powerType, '请选择主车动力类型'],
-  [(page) => page.key(1), '请上传主车行驶证第一联'],
-  [(page) => page.key(2), '请上传主车行驶证第二联'],
-  [(page) => page.key(3), '请上传主车道路运输证第一联'],
-  [(page) => page.key(4), '请上传主车道路运输证第二联'],
-]
-const TRAILER_CHECKS: Check[] = [
-  [(page) => page.state.trailer.truckLicenseNo, '请输入挂车车牌号'],
-  [(page) => page.state.trailer.truckLicenseNoColorCode, '请选择挂车车牌颜色'],
-  [(page) => page.state.trailer.transportLicenseNo, '请输入挂车运输证号'],
-  [(page) => page.key(5), '请上传挂车行驶证第一联'],
-  [(page) => page.key(6), '请上传挂车行驶证第二联'],
-  [(page) => page.key(7), '请上传挂车道路运输证第一联'],
-  [(page) => page.key(8), '请上传挂车道路运输证第二联'],
-]
+/** How far a vehicle got on the platform during this visit: created under `code`, then verified. */
+interface Progress {
+  code?: string
+  verified: boolean
+}
 
 /** The last onboarding step of a driver: main truck and trailer licences read and sent for verification, or a known truck bound. */
 export default class AuthCarPage {
   readonly steps = onboardingSteps(2)
   readonly state
-  // The newest photograph of each read side: a reading of an older one that answers late is dropped.
-  private readonly latest = new Map<Slot, string>()
+  // A reading or a plate lookup acts only while no newer one of its kind was sent.
+  private readonly newest = new NewestWins<Slot | 'plate'>()
+  private backRead = false
+  // A second submission carries on where the first stopped, so no vehicle is created twice.
+  private readonly progress: Record<VehicleKind, Progress> = { truck: { verified: false }, trailer: { verified: false } }
 
   constructor(private readonly ctx: AppContext) {
     this.state = ctx.state({
@@ -89,40 +79,45 @@ export default class AuthCarPage {
     if (!address) return
     this.state.keys[slot - 1] = imageKey(address)
     const read = READ_SIDES[slot]
-    if (!read) return
-    this.latest.set(slot, address)
-    void this.read(slot, address, read.kind, read.side)
+    if (read) void this.read(slot, address, read.kind, read.side)
   }
 
   private async read(slot: Slot, address: string, kind: VehicleKind, side: 'front' | 'back'): Promise<void> {
     const { api, feedback, platform } = this.ctx
-    let reading: DrivingReading
+    const newest = this.newest.start(slot)
+    let reading: VehicleLicenceReading
     try {
-      reading = ((await api.drivingOCR(address)).content ?? {}) as DrivingReading
+      reading = (await api.drivingOCR(address)).content ?? {}
     } catch (error) {
       return reportError(platform.logger, error)
     }
-    if (this.latest.get(slot) !== address) return
+    if (!newest()) return
     if (!readingSucceeded(reading)) return feedback.toast(reading.errmsg)
     const record = this.state[kind]
     if (side === 'front') {
       Object.assign(record, frontFields(reading, kind))
       if (kind === 'truck' && pullsTrailer(record.truckModelName)) this.state.hasTrailer = true
-      return
-    }
-    Object.assign(record, backWeights(reading, kind))
-    if (kind === 'truck') await this.offerExistingTruck()
+    } else Object.assign(record, backWeights(reading, kind))
+    if (kind !== 'truck') return
+    if (side === 'back') this.backRead = true
+    // The platform is asked once both sides are read, in whichever order they were photographed.
+    if (this.backRead) await this.offerExistingTruck()
   }
 
   private async offerExistingTruck(): Promise<void> {
     const { api, feedback, platform } = this.ctx
+    const plate = this.state.truck.truckLicenseNo
+    // An empty or garbled plate would find some other member's truck.
+    if (!isPlateNumber(plate)) return
+    const newest = this.newest.start('plate')
     let found: TruckRecord | undefined
     try {
-      found = (await api.carInfoByNo(this.state.truck.truckLicenseNo)).content?.[0]
+      found = (await api.carInfoByNo(plate)).content?.[0]
     } catch (error) {
       return reportError(platform.logger, error)
     }
-    if (!found) return
+    // A reply for a plate since changed, or one that arrives after the driver submitted, offers nothing.
+    if (!found || !newest() || this.state.truck.truckLicenseNo !== plate || this.state.submitting) return
     this.state.existingTruckCode = found.truckCode ?? ''
     if (await feedback.confirmDialog('车辆已存在，是否直接添加？')) await this.bind(found)
   }
@@ -136,25 +131,14 @@ export default class AuthCarPage {
       return reportError(platform.logger, error)
     }
     feedback.toast('绑定车辆成功')
-    this.showTransportLicence(found.transportLicenseRecourseCode as string | undefined)
+    // The first stored copy goes to the first tile, every later one to the second.
+    showStoredImages(this.ctx, found.transportLicenseRecourseCode, 'truck', (address, side) => this.state.transportImages[Math.min(side, 1)].push(address))
     try {
       await api.gcInfo(truckCode)
     } catch (error) {
       return reportError(platform.logger, error)
     }
     this.leave()
-  }
-
-  private showTransportLicence(attachment: string | undefined): void {
-    storedKeys(attachment).forEach((key, index) => {
-      this.ctx.api
-        .getImgUrl(key, 'truck')
-        .then((reply) => {
-          const url = reply.content?.thumbnailList?.[0]?.url
-          if (url) this.state.transportImages[Math.min(index, 1)].push(url)
-        })
-        .catch((error: unknown) => reportError(this.ctx.platform.logger, error))
-    })
   }
 
   /** The open picker's one column: power types, or plate colours for either vehicle. */
@@ -183,21 +167,20 @@ export default class AuthCarPage {
     // A second tap while the chain runs, or while the page waits to leave, would create the vehicles twice.
     if (this.state.submitting) return
     const { truck, trailer, hasTrailer } = this.state
-    const failed = (checks: Check[]) => checks.find(([value]) => !value(this))?.[1]
-    const truckMessage = failed(TRUCK_CHECKS)
+    const truckMessage = firstFailure(this.truckChecks())
     if (truckMessage) return this.ctx.feedback.toast(truckMessage)
     truck.drivingLicenseRecourseCode = attachmentOf(this.key(1), this.key(2))
     truck.transportLicenseRecourseCode = attachmentOf(this.key(3), this.key(4))
     if (hasTrailer) {
-      const trailerMessage = failed(TRAILER_CHECKS)
+      const trailerMessage = firstFailure(this.trailerChecks())
       if (trailerMessage) return this.ctx.feedback.toast(trailerMessage)
       trailer.drivingLicenseRecourseCode = attachmentOf(this.key(5), this.key(6))
       trailer.transportLicenseRecourseCode = attachmentOf(this.key(7), this.key(8))
     }
     this.state.submitting = true
     try {
-      await this.certify(truck, false)
-      if (hasTrailer) await this.certify(trailer, true)
+      await this.certify(truck, 'truck')
+      if (hasTrailer) await this.certify(trailer, 'trailer')
     } catch (error) {
       this.state.submitting = false
       return reportError(this.ctx.platform.logger, error)
@@ -206,13 +189,45 @@ export default class AuthCarPage {
     this.leave()
   }
 
-  /** Creates the vehicle and sends it for verification; a failure of either call stops the chain. */
-  private async certify(record: VehicleRecord, isTrailer: boolean): Promise<void> {
+  private truckChecks(): Check[] {
+    const { truck } = this.state
+    return [
+      [!truck.truckLicenseNo, '请输入主车车牌号'],
+      [!truck.transportLicenseNo, '请输入主车运输证号'],
+      [!truck.truckLicenseNoColorCode, '请选择主车车牌颜色'],
+      [!truck.powerType, '请选择主车动力类型'],
+      [!this.key(1), '请上传主车行驶证第一联'],
+      [!this.key(2), '请上传主车行驶证第二联'],
+      [!this.key(3), '请上传主车道路运输证第一联'],
+      [!this.key(4), '请上传主车道路运输证第二联'],
+    ]
+  }
+
+  private trailerChecks(): Check[] {
+    const { trailer } = this.state
+    return [
+      [!trailer.truckLicenseNo, '请输入挂车车牌号'],
+      [!trailer.truckLicenseNoColorCode, '请选择挂车车牌颜色'],
+      [!trailer.transportLicenseNo, '请输入挂车运输证号'],
+      [!this.key(5), '请上传挂车行驶证第一联'],
+      [!this.key(6), '请上传挂车行驶证第二联'],
+      [!this.key(7), '请上传挂车道路运输证第一联'],
+      [!this.key(8), '请上传挂车道路运输证第二联'],
+    ]
+  }
+
+  /** Creates the vehicle and sends it for verification, skipping what an earlier submission already did; a failure stops the chain. */
+  private async certify(record: VehicleRecord, kind: VehicleKind): Promise<void> {
     const { api } = this.ctx
-    const reply = await api.authAddOrEdit(record, 'add', isTrailer)
-    const code = reply.content?.code
-    if (!code) throw new Error('vehicle created without a code')
-    await api.verify(record, code)
+    const progress = this.progress[kind]
+    if (progress.verified) return
+    if (!progress.code) {
+      const code = (await api.authAddOrEdit(record, 'add', kind === 'trailer')).content?.code
+      if (!code) throw new Error('vehicle created without a code')
+      progress.code = code
+    }
+    await api.verify(record, progress.code)
+    progress.verified = true
   }
 
   /** Onboarding is over: the goods hall, then start-up goes by the session alone. */

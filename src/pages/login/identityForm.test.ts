@@ -1,19 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { identityCardFields, mergeMember, readingSucceeded } from './identityForm'
+import { identityCardFields, mergeMember } from './identityForm'
 
 describe('identity card reading', () => {
-  it.each([
-    [0, true],
-    ['0', true],
-    [1, false],
-    ['-1', false],
-    ['', false],
-    [null, false],
-    [undefined, false],
-  ])('errcode %j counts as read: %s', (errcode, read) => {
-    expect(readingSucceeded({ errcode })).toBe(read)
-  })
-
   it.each([
     ['男', 'male'],
     ['女', 'famale'],

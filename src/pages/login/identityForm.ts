@@ -1,7 +1,8 @@
-import type { GatewayResponse, MemberRecord } from '../../api/records'
+import type { GatewayResponse, MemberRecord, OcrReading } from '../../api/records'
 import type { AppContext } from '../../app/context'
 import { reportError } from '../../app/errors'
 import { imageKey } from '../../app/imageKeys'
+import { NewestWins, firstFailure, readingSucceeded, type Check } from './certification'
 
 // The identity card section both certification screens share: photographs, their OCR reading, checks and the submission.
 
@@ -15,9 +16,6 @@ export interface UploadedEvent {
   thisUploadedImages?: string[]
 }
 
-/** What an OCR reading's `content` holds; the fields read depend on the document. */
-export type OcrContent = { errcode?: unknown } & Record<string, unknown>
-
 export type IdentityCardFields = {
   fullName: string
   gender: string
@@ -27,36 +25,24 @@ export type IdentityCardFields = {
 
 type FieldValue = string | number | boolean
 
-/** One input check: when `missing`, the submission stops with `message`. */
-export type Check = [missing: boolean, message: string]
-
 /** An OCR call for one uploader, the form fields a good reading fills and the message of a bad one. */
 export interface Reader<Form> {
-  read(address: string): Promise<GatewayResponse<unknown>>
-  fields(content: OcrContent): Partial<Form>
+  read(address: string): Promise<GatewayResponse<OcrReading>>
+  fields(reading: OcrReading): Partial<Form>
   rejected: string
-}
-
-/** A reading counts only with errcode 0, given as text or as a number. */
-export function readingSucceeded(content: OcrContent): boolean {
-  return String(content.errcode) === '0'
 }
 
 export function textOf(value: unknown): string {
   return value === undefined || value === null ? '' : String(value)
 }
 
-export function identityCardFields(content: OcrContent): IdentityCardFields {
+export function identityCardFields(content: OcrReading): IdentityCardFields {
   return {
     fullName: textOf(content.name),
     identityNumber: textOf(content.id),
     identityCardAddress: textOf(content.addr),
     gender: content.gender === '男' ? 'male' : 'famale',
   }
-}
-
-export function firstFailure(checks: Check[]): string | undefined {
-  return checks.find(([missing]) => missing)?.[1]
 }
 
 export function identityChecks(form: IdentityCardFields): Check[] {
@@ -91,8 +77,7 @@ export abstract class IdentityCertification<Side extends string, Form extends Id
   readonly state: { form: Form; keys: Record<Side, string> }
   readonly labels: string[]
   private member: MemberRecord = {}
-  // The newest photograph of a side wins: a slower reading of one it replaced is dropped.
-  private readonly readings = new Map<Side, number>()
+  private readonly readings = new NewestWins<Side>()
 
   protected constructor(
     protected readonly ctx: AppContext,
@@ -142,13 +127,11 @@ export abstract class IdentityCertification<Side extends string, Form extends Id
   }
 
   private async read(side: Side, reader: Reader<Form>, address: string): Promise<void> {
-    const reading = (this.readings.get(side) ?? 0) + 1
-    this.readings.set(side, reading)
+    const newest = this.readings.start(side)
     try {
-      const reply = await reader.read(address)
-      if (this.readings.get(side) !== reading) return
-      const content: OcrContent = (reply.content as OcrContent | null | undefined) ?? {}
-      if (readingSucceeded(content)) Object.assign(this.state.form, reader.fields(content))
+      const reading = (await reader.read(address)).content ?? {}
+      if (!newest()) return
+      if (readingSucceeded(reading)) Object.assign(this.state.form, reader.fields(reading))
       else this.ctx.feedback.toast(reader.rejected)
     } catch (error) {
       reportError(this.ctx.platform.logger, error)

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { backWeights, frontFields, modelCode, pullsTrailer, readingSucceeded, tonnes } from './vehicleForm'
+import { backWeights, frontFields, modelCode, pullsTrailer, tonnes } from './vehicleForm'
 
 describe('weights read from a licence back', () => {
   it.each([
@@ -54,18 +54,5 @@ describe('model codes', () => {
       useNature: '货运',
     })
     expect(frontFields({}, 'trailer')).toEqual({ truckLicenseNo: '', truckModelName: '', truckModelCode: 'B10', useNature: '' })
-  })
-})
-
-describe('reading outcome', () => {
-  it.each([
-    [0, true],
-    ['0', true],
-    [1, false],
-    ['47', false],
-    [undefined, false],
-    ['', false],
-  ])('errcode %j succeeded: %s', (errcode, succeeded) => {
-    expect(readingSucceeded({ errcode })).toBe(succeeded)
   })
 })

@@ -1,4 +1,5 @@
 // The vehicle record a driver builds from licence photographs, shared by the pages that create or edit a main truck or a trailer.
+import type { VehicleLicenceReading } from '../../api/records'
 import { vehicleTypeCode } from '../../app/dictionaries'
 
 export type VehicleKind = 'truck' | 'trailer'
@@ -27,18 +28,6 @@ export interface VehicleRecord {
   [field: string]: string | number | undefined
 }
 
-/** What a vehicle licence reading holds; any side may lack any field. */
-export interface DrivingReading {
-  errcode?: string | number
-  errmsg?: string
-  plate_num?: string
-  vehicle_type?: string
-  use_character?: string
-  lead_quality?: string
-  total_quality?: string
-  load_quality?: string
-}
-
 const FALLBACK_MODEL_CODE: Record<VehicleKind, string> = { truck: 'Q10', trailer: 'B10' }
 const UNREAD_WEIGHT = 40
 
@@ -58,11 +47,6 @@ export function newVehicle(kind: VehicleKind): VehicleRecord {
     drivingLicenseRecourseCode: '',
     transportLicenseRecourseCode: '',
   }
-}
-
-/** The reading service answers errcode 0 either as a number or as text. */
-export function readingSucceeded(reading: DrivingReading): boolean {
-  return String(reading.errcode) === '0'
 }
 
 export function modelCode(name: string, kind: VehicleKind): string {
@@ -86,7 +70,7 @@ export function tonnes(text: string | undefined): Weight {
 }
 
 /** Fields read from a licence front. */
-export function frontFields(reading: DrivingReading, kind: VehicleKind): Pick<VehicleRecord, 'truckLicenseNo' | 'truckModelName' | 'truckModelCode' | 'useNature'> {
+export function frontFields(reading: VehicleLicenceReading, kind: VehicleKind): Pick<VehicleRecord, 'truckLicenseNo' | 'truckModelName' | 'truckModelCode' | 'useNature'> {
   const truckModelName = reading.vehicle_type ?? ''
   return {
     truckLicenseNo: reading.plate_num ?? '',
@@ -97,7 +81,7 @@ export function frontFields(reading: DrivingReading, kind: VehicleKind): Pick<Ve
 }
 
 /** Weights read from a licence back: a main truck's licence shows one figure for all three, a trailer's three figures. */
-export function backWeights(reading: DrivingReading, kind: VehicleKind): Pick<VehicleRecord, 'truckTowWeight' | 'truckTotalWeight' | 'regTonnage'> {
+export function backWeights(reading: VehicleLicenceReading, kind: VehicleKind): Pick<VehicleRecord, 'truckTowWeight' | 'truckTotalWeight' | 'regTonnage'> {
   if (kind === 'truck') {
     const weight = tonnes(reading.lead_quality)
     return { truckTowWeight: weight, truckTotalWeight: weight, regTonnage: weight }
