@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { DEMO_ACCOUNTS } from './seed'
+import { platformTime } from './records'
+import { DEMO_ACCOUNTS, seedState } from './seed'
 import { seedOffers } from './seed/offers'
 import type { FreightOffer, RouteSubscription } from './state'
 import { startTestGateway, type TestGateway } from './testing'
@@ -18,6 +19,10 @@ const unsubscribe = (code: string) => `/resource/resource/resource_route_subscri
 
 const AREA_FIELDS = ['loadingProvinceCode', 'loadingCityCode', 'loadingCountyCode', 'unloadingProvinceCode', 'unloadingCityCode', 'unloadingCountyCode'] as const
 const MUNICIPALITIES = ['110000', '120000', '310000', '500000']
+const HOUR_MS = 60 * 60 * 1000
+const DAY_MS = 24 * HOUR_MS
+/** A clock for seeds made in the test itself. */
+const CLOCK = Date.parse('2026-01-20T03:00:00Z')
 
 let gateway: TestGateway
 let session: string
@@ -51,8 +56,8 @@ describe('the goods hall', () => {
   })
   afterAll(() => gateway.dispose())
 
-  it('is seeded the same way every time, with a varied hall of open offers', () => {
-    expect(seedOffers()).toEqual(seedOffers())
+  it('is seeded the same way for the same clock, with a varied hall of open offers', () => {
+    expect(seedOffers(CLOCK)).toEqual(seedOffers(CLOCK))
     expect(all.length).toBeGreaterThanOrEqual(200)
     expect(new Set(all.map((offer) => offer.loadingProvinceCode)).size).toBeGreaterThanOrEqual(15)
     expect(new Set(all.map((offer) => `${offer.quoteType}/${offer.isOpen}`))).toEqual(new Set(['price/yes', 'price/no', 'quote/yes', 'quote/no']))
@@ -65,6 +70,25 @@ describe('the goods hall', () => {
       expect(offer.acceptTruckNumber).toBeLessThan(offer.truckQty)
       for (const field of AREA_FIELDS) expect(offer[field]).toMatch(/^\d{6}$/)
     }
+  })
+
+  it('was published over the last days before the gateway started', () => {
+    const started = Date.now()
+    expect(all[0].publishTime > platformTime(started - HOUR_MS)).toBe(true)
+    expect(all[0].publishTime <= platformTime(started)).toBe(true)
+    expect(all.at(-1)!.publishTime > platformTime(started - 7 * DAY_MS)).toBe(true)
+    for (const offer of all) expect(offer.freightNo).toMatch(new RegExp(`^HY${offer.publishTime.slice(0, 10).replaceAll('-', '')}`))
+  })
+
+  it('is dated back from the clock it is made with, and otherwise the same whatever the clock', async () => {
+    const undated = (offers: FreightOffer[]) => offers.map(({ publishTime: _time, freightNo: _number, ...rest }) => rest)
+    expect(undated(seedOffers(CLOCK + 40 * DAY_MS))).toEqual(undated(seedOffers(CLOCK)))
+
+    const seeded = await seedState(CLOCK)
+    const dated = [...seeded.offers.map((offer) => offer.publishTime), ...[...seeded.driverRelations, ...seeded.fleetTrucks, ...seeded.subscriptions, ...seeded.favourites].map((record) => record.createTime as string)]
+    for (const time of dated) expect(time > platformTime(CLOCK - 15 * DAY_MS) && time <= platformTime(CLOCK), time).toBe(true)
+    const [favourite] = seeded.favourites
+    expect(favourite.createTime > seeded.offers.find((offer) => offer.code === favourite.collectSourceCode)!.publishTime).toBe(true)
   })
 
   it('lists the newest first, page by page', async () => {

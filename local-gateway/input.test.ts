@@ -5,7 +5,7 @@ import { seedOffers } from './seed/offers'
 
 const [, li] = DEMO_ACCOUNTS
 const NOW = Date.parse('2024-03-15T08:30:00Z')
-const quoted = seedOffers().find((offer) => offer.quoteType === 'quote' && offer.truckQty - offer.acceptTruckNumber > 1)!
+const quoted = seedOffers(NOW).find((offer) => offer.quoteType === 'quote' && offer.truckQty - offer.acceptTruckNumber > 1)!
 const ACCEPT = `/driver-api/driver-api/freight/accept_waybill/${quoted.code}`
 const HALL = '/driver-api/driver-api/freight/list'
 const SUBSCRIBE = '/resource/resource/resource_route_subscribe/add'

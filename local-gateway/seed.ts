@@ -1,8 +1,8 @@
 import { hashPassword } from './password'
 import type { GatewayState, Member, PersonRecord, TruckRecord } from './state'
-import { DRIVER_RELATIONS, FLEET_TRUCKS } from './seed/fleet'
+import { seedDriverRelations, seedFleetTrucks } from './seed/fleet'
 import { seedOffers } from './seed/offers'
-import { SUBSCRIPTIONS, seedFavourites } from './seed/subscriptions'
+import { seedFavourites, seedSubscriptions } from './seed/subscriptions'
 
 export interface DemoAccount {
   phone: string
@@ -223,19 +223,20 @@ async function hashMembers(): Promise<Member[]> {
   )
 }
 
-export async function seedState(): Promise<GatewayState> {
+/** The demo data as made at `now`: the same records for the same clock, every time dated back from it. */
+export async function seedState(now = Date.now()): Promise<GatewayState> {
   members ??= hashMembers()
-  const offers = seedOffers()
+  const offers = seedOffers(now)
   return structuredClone({
     members: await members,
     trucks: TRUCKS,
     offers,
     acceptances: [],
     waybills: [],
-    favourites: seedFavourites(offers),
-    subscriptions: SUBSCRIPTIONS,
-    driverRelations: DRIVER_RELATIONS,
-    fleetTrucks: FLEET_TRUCKS,
+    favourites: seedFavourites(offers, now),
+    subscriptions: seedSubscriptions(now),
+    driverRelations: seedDriverRelations(now),
+    fleetTrucks: seedFleetTrucks(now),
     images: [],
     reviews: [],
     sessions: {},

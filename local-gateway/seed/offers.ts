@@ -1,11 +1,10 @@
-// The goods hall's demo offers: generated from a fixed seed, so every start and every reset shows the same hall.
+// The goods hall's demo offers: generated from a fixed seed, so every start and every reset shows the same hall,
+// published over the last days before the moment it is made.
 import { platformTime } from '../records'
 import type { FreightOffer } from '../state'
 import { CITIES, PROVINCES, cityOf, type City } from './places'
 
 const OFFER_COUNT = 240
-/** The newest offer is published just before this moment (16:00 China time). */
-const NEWEST_PUBLISH_MS = Date.UTC(2024, 2, 15, 8, 0, 0)
 
 interface Goods {
   /** The plain word first; the others contain it or are close kin, for searches by part of a name. */
@@ -198,11 +197,12 @@ function roadKm(from: City, to: City): number {
 
 const shortName = (city: City) => city.name.replace(/市$/, '')
 
-export function seedOffers(): FreightOffer[] {
+/** The hall as it stands at `now`: the newest offer a few minutes old, the oldest some days. */
+export function seedOffers(now: number): FreightOffer[] {
   const random = generator(20240315)
   const byShare = GOODS.flatMap((goods) => Array<Goods>(goods.share).fill(goods))
   const offers: FreightOffer[] = []
-  let publishMs = NEWEST_PUBLISH_MS
+  let publishMs = now
   for (let i = 0; i < OFFER_COUNT; i++) {
     const number = OFFER_COUNT - i
     const goods = random.pick(byShare)
