@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { createTestApp } from '../../testing/context'
-import { probeTable } from '../../testing/probe'
 import { json } from '../../testing/scriptedTransport'
 import AuthBossIdentityPage from './authBossIdentity'
+import { appWith, pageOnTop } from './pageUnderTest'
 
 const flush = () => new Promise((resolve) => setTimeout(resolve))
 const PAGE = 'pages/login/authBossIdentity'
@@ -10,14 +9,14 @@ const photo = (key: string) => ({ thisUploadedImages: [`https://gateway.test/per
 const bodyOf = (body: string | undefined) => Object.fromEntries(new URLSearchParams(body ?? ''))
 
 async function openPage(member: object = {}) {
-  const test = createTestApp(probeTable([PAGE, 'pages/goods/goods']))
+  const test = appWith([PAGE], ['pages/goods/goods'])
   test.transport
-    .on('/person/self/info', json({ code: 200, content: member }))
-    .on('/getIdCardString', json({ code: 200, content: { errcode: '0', name: '陈志强', id: '110108197809152038', addr: '北京市海淀区中关村南大街12号', gender: '男' } }))
-    .on('/new/person/self/edit', json({ code: 200 }))
+    .on('/person/self/info', json({ content: member }))
+    .on('/getIdCardString', json({ content: { errcode: '0', name: '陈志强', id: '110108197809152038', addr: '北京市海淀区中关村南大街12号', gender: '男' } }))
+    .on('/new/person/self/edit', json({}))
   test.store.set('step', 1)
   await test.navigator.restartAt(PAGE)
-  const page = new AuthBossIdentityPage(test.ctx)
+  const page = pageOnTop(test.navigator, AuthBossIdentityPage)
   await flush()
   return { ...test, page }
 }

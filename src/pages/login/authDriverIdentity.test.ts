@@ -1,9 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import type { HttpReply } from '../../platform/ports'
-import { createTestApp } from '../../testing/context'
-import { probeTable } from '../../testing/probe'
 import { json } from '../../testing/scriptedTransport'
 import AuthDriverIdentityPage, { type DriverSide } from './authDriverIdentity'
+import { appWith, pageOnTop } from './pageUnderTest'
 
 const flush = () => new Promise((resolve) => setTimeout(resolve))
 const PAGE = 'pages/login/authDriverIdentity'
@@ -14,15 +13,15 @@ const ID_CARD = { errcode: 0, name: '王小红', id: '140105199208153021', addr:
 const LICENCE = { errcode: '0', valid_from: '2018-03-01', valid_to: '2028-03-01', official_seal: '太原市公安局交通警察支队', car_class: 'A2' }
 
 async function openPage(member: object | Error = {}) {
-  const test = createTestApp(probeTable([PAGE, 'pages/login/authCar']))
+  const test = appWith([PAGE], ['pages/login/authCar'])
   test.transport
-    .on('/person/self/info', member instanceof Error ? member : json({ code: 200, content: member }))
-    .on('/getIdCardString', json({ code: 200, content: ID_CARD }))
-    .on('/getDrivingLicenseString', json({ code: 200, content: LICENCE }))
-    .on('/new/person/self/edit', json({ code: 200 }))
+    .on('/person/self/info', member instanceof Error ? member : json({ content: member }))
+    .on('/getIdCardString', json({ content: ID_CARD }))
+    .on('/getDrivingLicenseString', json({ content: LICENCE }))
+    .on('/new/person/self/edit', json({}))
   test.store.set('step', 1)
   await test.navigator.restartAt(PAGE)
-  const page = new AuthDriverIdentityPage(test.ctx)
+  const page = pageOnTop(test.navigator, AuthDriverIdentityPage)
   await flush()
   return { ...test, page }
 }
@@ -68,7 +67,7 @@ describe('driver identity: photographs and their readings', () => {
   it('fills the empty text for licence values the reading lacks', async () => {
     const { page, transport } = await openPage()
     page.state.form.driverLicenseAcceptType = 'C1'
-    transport.on('/getDrivingLicenseString', json({ code: 200, content: { errcode: 0, valid_to: '长期' } }))
+    transport.on('/getDrivingLicenseString', json({ content: { errcode: 0, valid_to: '长期' } }))
     page.uploaded('licenceFront', photo('dlf'))
     await flush()
     expect(page.state.form).toMatchObject({ driverLicenseStartDate: '', driverLicenseExpirationDate: '长期', driverLicenseIssuingAuthority: '', driverLicenseAcceptType: '' })
@@ -82,7 +81,7 @@ describe('driver identity: photographs and their readings', () => {
     const { page, transport, feedback } = await openPage()
     page.state.form.fullName = '张三'
     const before = { ...page.state.form }
-    transport.on(path, json({ code: 200, content }))
+    transport.on(path, json({ content }))
     page.uploaded(side, photo('new'))
     await flush()
     expect(feedback.messages).toEqual([message])
@@ -105,12 +104,24 @@ describe('driver identity: photographs and their readings', () => {
     let answerFirst: (reply: HttpReply) => void = () => {}
     transport.on('/getIdCardString', () => new Promise<HttpReply>((resolve) => (answerFirst = resolve)), { once: true })
     page.uploaded('identityFront', photo('old'))
-    transport.on('/getIdCardString', json({ code: 200, content: ID_CARD }))
+    transport.on('/getIdCardString', json({ content: ID_CARD }))
     page.uploaded('identityFront', photo('idf'))
     await flush()
-    answerFirst(json({ code: 200, content: { ...ID_CARD, name: '旧照片', id: 'OLD' } }))
+    answerFirst(json({ content: { ...ID_CARD, name: '旧照片', id: 'OLD' } }))
     await flush()
     expect([page.state.form.fullName, page.state.form.identityNumber, page.state.keys.identityFront]).toEqual(['王小红', '140105199208153021', 'idf'])
+  })
+
+  it('reads a retaken front again after a rejected reading and fills the form from it', async () => {
+    const { page, transport, feedback } = await openPage()
+    transport.on('/getIdCardString', json({ content: { errcode: 1 } }), { once: true })
+    page.uploaded('identityFront', photo('blurred'))
+    await flush()
+    page.uploaded('identityFront', photo('sharp'))
+    await flush()
+    expect(feedback.messages).toEqual(['身份证照片有误！'])
+    expect(transport.sent('/getIdCardString')).toHaveLength(2)
+    expect([page.state.form.fullName, page.state.keys.identityFront]).toEqual(['王小红', 'sharp'])
   })
 
   it('keeps a side\'s key when a notification brings no address', async () => {
@@ -169,7 +180,7 @@ describe('driver identity: submitting', () => {
   it('sends the form with the new attachment strings and the member record, then records step 2 and moves on to the vehicle', async () => {
     const { page, transport, feedback, store, navigator } = await openPage({ fullName: '王晓红', code: 'PU3', userType: 2, identityNumber: null, driverLicenseNo: '', driverLicenseResourceCode: 'old1:old2' })
     let busyWhileSent: string | undefined
-    transport.on('/new/person/self/edit', () => ((busyWhileSent = feedback.loadingCaption), json({ code: 200 })))
+    transport.on('/new/person/self/edit', () => ((busyWhileSent = feedback.loadingCaption), json({})))
     await photographAll(page)
     page.state.form.qualificationCertificateNumber = 'Q-2024-001'
     await page.submit()

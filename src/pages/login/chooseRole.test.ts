@@ -1,15 +1,14 @@
 import { describe, expect, it } from 'vitest'
-import { createTestApp } from '../../testing/context'
-import { probeTable } from '../../testing/probe'
 import ChooseRolePage from './chooseRole'
+import { appWith, pageOnTop } from './pageUnderTest'
 
 const flush = () => new Promise((resolve) => setTimeout(resolve))
 
 async function openChooseRole() {
-  const test = createTestApp(probeTable(['pages/login/login', 'pages/login/chooseRole', 'pages/login/regAccount']))
+  const test = appWith(['pages/login/chooseRole'], ['pages/login/login', 'pages/login/regAccount'])
   await test.navigator.restartAt('pages/login/login')
   await test.navigator.openPage('pages/login/chooseRole')
-  return { ...test, page: new ChooseRolePage(test.ctx) }
+  return { ...test, page: pageOnTop(test.navigator, ChooseRolePage) }
 }
 
 describe('role choice', () => {
