@@ -40,6 +40,15 @@ describe('operation registry', () => {
     expect(((await reply.json()) as { content: { args: unknown } }).content.args).toEqual({ size: '1', page: '3', name: '张三', ['__proto__']: 'kept' })
   })
 
+  it('hands fields and path parameters over without a prototype, so only what was sent resolves', async () => {
+    const inherited = operation('inherited', 'POST', '/look/{plate}', ({ args, params, files }) => {
+      const found = (record: Readonly<Record<string, unknown>>) => ['constructor', 'toString', 'hasOwnProperty', '__proto__'].filter((name) => record[name] !== undefined)
+      return ok({ args: found(args), params: found(params), files: found(files), proto: args['__proto__'] })
+    }, { session: 'none' })
+    const reply = await app(inherited).request('/look/x', form('__proto__=sent'))
+    expect(await reply.json()).toEqual({ code: 200, content: { args: ['__proto__'], params: [], files: [], proto: 'sent' } })
+  })
+
   it('answers failures in the envelope with HTTP 200', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {})
     const refuse = operation('refuse', 'GET', '/refuse', () => { throw new Fault(520, '余额不足') }, { session: 'none' })
