@@ -15,9 +15,9 @@ describe('showing stored images', () => {
     transport
       .on(lookup('k1'), async () => {
         await firstHeld
-        return json({ code: 200, content: { thumbnailList: [{ url: address('k1') }] } })
+        return json({ content: { thumbnailList: [{ url: address('k1') }] } })
       })
-      .on(lookup('k2'), json({ code: 200, content: { thumbnailList: [{ url: address('k2') }] } }))
+      .on(lookup('k2'), json({ content: { thumbnailList: [{ url: address('k2') }] } }))
     const landed: [string, number][] = []
     expect(showStoredImages(ctx, 'k1:k2', 'truck', (url, side) => landed.push([url, side]))).toEqual(['k1', 'k2'])
     await flush()
@@ -35,14 +35,14 @@ describe('showing stored images', () => {
     [undefined, []],
   ])('walks %j up to its first empty piece', async (attachment, keys) => {
     const { ctx, transport } = createTestApp()
-    transport.on('/fw/image/', json({ code: 200, content: { thumbnailList: [{ url: address('k1') }] } }))
+    transport.on('/fw/image/', json({ content: { thumbnailList: [{ url: address('k1') }] } }))
     expect(showStoredImages(ctx, attachment, 'truck', () => undefined)).toEqual(keys)
     expect(transport.requests.map((request) => request.url)).toEqual(keys.map((key) => `https://gateway.test${lookup(key)}`))
   })
 
   it('lands nothing for a reply without a thumbnail or a failed lookup', async () => {
     const { ctx, transport, logger } = createTestApp()
-    transport.on(lookup('k1'), json({ code: 200, content: {} })).on(lookup('k2'), new Error('offline'))
+    transport.on(lookup('k1'), json({ content: {} })).on(lookup('k2'), new Error('offline'))
     const landed: string[] = []
     showStoredImages(ctx, 'k1:k2', 'truck', (url) => landed.push(url))
     await flush()

@@ -31,7 +31,7 @@ describe('image uploader view', () => {
     expect(wrapper.find('.hl-upload__progress').text()).toBe('37%')
     expect(wrapper.find('.hl-upload__pick').exists()).toBe(false)
 
-    reply(json({ code: 200, content: { thumbnailList: [{ url: 'https://gateway.test/img/a.jpg' }] } }))
+    reply(json({ content: { thumbnailList: [{ url: 'https://gateway.test/img/a.jpg' }] } }))
     await flushPromises()
     expect(wrapper.find('.hl-upload__progress').exists()).toBe(false)
     expect(wrapper.find('img.hl-upload__image').attributes('src')).toBe('https://gateway.test/img/a.jpg')

@@ -8,7 +8,7 @@ import { ImageUploader, isLocalPath, limitText, pickOptions, type UploadedEvent 
 const flush = () => new Promise((resolve) => setTimeout(resolve))
 
 const photo = (name: string, size = 1000): PickedImage => ({ path: `blob:https://app.test/${name}`, size, name, blob: new Blob(['x']) })
-const thumbnail = (url: string) => json({ code: 200, content: { thumbnailList: [{ url }] } })
+const thumbnail = (url: string) => json({ content: { thumbnailList: [{ url }] } })
 
 async function setUp(maxCount = 1) {
   const test = createTestApp(probeTable(['pages/login/login', 'pages/login/authCar']))
@@ -182,8 +182,8 @@ describe('choosing and uploading', () => {
   it.each([
     { case: 'a failed transfer', answer: new Error('upload failed: no connection'), message: ['图片上传失败'], aborted: 1 },
     { case: 'a status other than 200', answer: { status: 404, body: 'Not Found' }, message: ['图片上传失败'], aborted: 1 },
-    { case: 'a reply without a thumbnail', answer: json({ code: 200, content: { thumbnailList: [] } }), message: [], aborted: 0 },
-    { case: 'a reply that is not JSON', answer: { status: 200, body: '<html>' }, message: [], aborted: 0 },
+    { case: 'a reply without a thumbnail', answer: json({ content: { thumbnailList: [] } }), message: ['图片上传失败'], aborted: 0 },
+    { case: 'a reply that is not JSON', answer: { status: 200, body: '<html>' }, message: ['图片上传失败'], aborted: 0 },
   ])('ends the run at $case: nothing behind it sent, no notification, the tile offered again', async ({ answer, message, aborted }) => {
     const { uploader, picker, transfers, feedback, events } = await setUp(2)
     picker.will([photo('a'), photo('b')])
@@ -194,6 +194,28 @@ describe('choosing and uploading', () => {
     expect(feedback.messages).toEqual(message)
     expect(events).toEqual([])
     expect(uploader.state.waitUploadImg).toEqual([photo('b').path])
+  })
+
+  it('lets a finished photograph be deleted and retaken, reporting the new one, but deletes nothing while a run is under way', async () => {
+    const { uploader, picker, transfers, events } = await setUp()
+    const replies = heldReplies()
+    transfers.answer = replies.answer
+    picker.will([photo('blurred')]).will([photo('sharp')])
+    const first = uploader.choose()
+    await flush()
+    uploader.remove(0)
+    expect(uploader.state.localImages).toEqual([photo('blurred').path])
+    await replies.reply(thumbnail('https://gateway.test/img/blurred.jpg'))
+    await first
+
+    uploader.remove(0)
+    expect([uploader.state.localImages, uploader.full]).toEqual([[], false])
+    const second = uploader.choose()
+    await replies.reply(thumbnail('https://gateway.test/img/sharp.jpg'))
+    await second
+    expect(transfers.requests.map((request) => request.file.name)).toEqual(['blurred', 'sharp'])
+    expect(events).toEqual([{ thisUploadedImages: ['https://gateway.test/img/blurred.jpg'] }, { thisUploadedImages: ['https://gateway.test/img/sharp.jpg'] }])
+    expect(uploader.state).toMatchObject({ localImages: ['https://gateway.test/img/sharp.jpg'], upProgress: [100] })
   })
 
   it('hides the busy indicator and restarts at the login page on code 401', async () => {

@@ -181,11 +181,9 @@ export class ImageUploader {
       void nav.restartAt(`/${LOGIN_PAGE}`)
       return undefined
     }
+    // A reply that names no image is as lost as a failed transfer; the member must know to take it again.
     const address = body?.content?.thumbnailList?.[0]?.url
-    if (!address) {
-      this.drop(index)
-      return undefined
-    }
+    if (!address) return this.fail(index)
     this.settle(index, address)
     this.state.thisUpImg.push(address)
     return address

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { UploadRequest } from '../ports'
 import { XhrUploader } from './upload'
 
@@ -12,10 +12,11 @@ class FakeXhr {
   status = 0
   responseText = ''
   readonly upload: { onprogress?: (event: Partial<ProgressEvent>) => void } = {}
+  onprogress?: () => void
   onload?: () => void
   onerror?: () => void
   onabort?: () => void
-  ontimeout?: () => void
+  aborted = false
   open(method: string, url: string) {
     this.opened = [method, url]
   }
@@ -26,6 +27,7 @@ class FakeXhr {
     this.sent = body
   }
   abort() {
+    this.aborted = true
     this.onabort?.()
   }
 }
@@ -47,10 +49,14 @@ function start(overrides: Partial<UploadRequest> = {}) {
 }
 
 describe('XhrUploader', () => {
+  beforeEach(() => void vi.useFakeTimers())
+  afterEach(() => void vi.useRealTimers())
+
   it('posts the fields and the file as multipart, reports progress and resolves with the reply', async () => {
     const { xhr, task, progress } = start()
     expect(xhr.opened).toEqual(['POST', 'https://gw.test/fw/image/update'])
-    expect(xhr).toMatchObject({ timeout: 60_000, withCredentials: true, headers: { 'X-Trace': 't' } })
+    // No limit on the whole transfer: a slow link may take longer than any fixed one.
+    expect(xhr).toMatchObject({ timeout: 0, withCredentials: true, headers: { 'X-Trace': 't' } })
     expect(xhr.headers).not.toHaveProperty('Cookie')
     expect([...xhr.sent!.keys()]).toEqual(['imgType', 'userCode', 'file'])
     expect(xhr.sent!.get('userCode')).toBe('U1')
@@ -69,12 +75,43 @@ describe('XhrUploader', () => {
 
   it.each([
     { case: 'abort', end: (_xhr: FakeXhr, task: { abort(): void }) => task.abort(), message: /aborted/ },
-    { case: 'time-out', end: (xhr: FakeXhr) => xhr.ontimeout!(), message: /timed out after 60000 ms/ },
+    { case: 'a minute without progress', end: () => void vi.advanceTimersByTime(60_000), message: /nothing moved for 60000 ms/ },
     { case: 'network error', end: (xhr: FakeXhr) => xhr.onerror!(), message: /no connection/ },
   ])('rejects on $case', async ({ end, message }) => {
     const { xhr, task } = start()
     end(xhr, task)
     await expect(task.done).rejects.toThrow(message)
+  })
+
+  it('cuts a transfer only after a full minute without progress, however long it runs in all', async () => {
+    const { xhr, task } = start()
+    let settled = false
+    task.done.then(
+      () => (settled = true),
+      () => (settled = true),
+    )
+    // Ten minutes of a slow link, sending (then receiving) a little every 50 s.
+    for (let second = 0; second < 600; second += 50) {
+      vi.advanceTimersByTime(50_000)
+      if (second < 500) xhr.upload.onprogress!({ lengthComputable: true, loaded: second, total: 500 })
+      else xhr.onprogress!()
+    }
+    await Promise.resolve()
+    expect([settled, xhr.aborted]).toEqual([false, false])
+    vi.advanceTimersByTime(59_999)
+    expect(xhr.aborted).toBe(false)
+    vi.advanceTimersByTime(1)
+    expect(xhr.aborted).toBe(true)
+    await expect(task.done).rejects.toThrow(/stalled/)
+  })
+
+  it('stops watching once the reply is in', async () => {
+    const { xhr, task } = start()
+    Object.assign(xhr, { status: 200, responseText: '{}' })
+    xhr.onload!()
+    vi.advanceTimersByTime(120_000)
+    expect(xhr.aborted).toBe(false)
+    await expect(task.done).resolves.toEqual({ status: 200, body: '{}' })
   })
 
   it('rejects a picked file without content, sending nothing', async () => {
