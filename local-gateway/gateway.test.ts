@@ -124,6 +124,15 @@ describe('sessions', () => {
     expect((await gateway.envelope('GET', PATHS.userInfo, {}, session)).code).toBe(401)
   })
 
+  it('drop an expired session once it is met, not only at the next login', async () => {
+    const session = await gateway.login(driver.phone, driver.password)
+    clock += 7 * 24 * 60 * 60 * 1000
+    expect((await gateway.envelope('GET', PATHS.userInfo, {}, session)).code).toBe(401)
+    await gateway.close()
+    const { sessions } = JSON.parse(await readFile(join(gateway.dataDir, 'state.json'), 'utf8')) as { sessions: Record<string, unknown> }
+    expect(Object.keys(sessions)).not.toContain(session)
+  })
+
   it('logging in again on the same client replaces its session', async () => {
     const first = await gateway.login(driver.phone, driver.password)
     const reply = await gateway.call('POST', PATHS.login, { loginAccount: soloDriver.phone, password: soloDriver.password }, first)
@@ -196,13 +205,23 @@ describe('persistence', () => {
   })
 })
 
+describe('picture files', () => {
+  it('are served as their type only, never sniffed into a page', async () => {
+    const reply = await fetch(`${gateway.url}/person/fw/image/sample-idcard-front.png`)
+    expect([reply.status, reply.headers.get('content-type'), reply.headers.get('x-content-type-options')]).toEqual([200, 'image/png', 'nosniff'])
+  })
+})
+
 describe('request log', () => {
-  it('names method, operation and code, and never the session id or a password', async () => {
+  let lines: string[]
+  beforeEach(async () => {
     await gateway.dispose()
-    const lines: string[] = []
+    lines = []
     vi.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line))
     gateway = await startTestGateway({ quiet: false })
+  })
 
+  it('names method, operation and code, and never the session id or a password', async () => {
     await gateway.call('POST', PATHS.login, { loginAccount: driver.phone, password: 'secret-typo' })
     const session = await gateway.login(driver.phone, driver.password)
     await gateway.call('GET', PATHS.userInfo, {}, session)
@@ -210,5 +229,11 @@ describe('request log', () => {
     expect(lines).toEqual(['POST login 501', 'POST login 200', 'GET userInfo 200'])
     const text = lines.join('\n')
     for (const secret of [session, driver.password, 'secret-typo']) expect(text).not.toContain(secret)
+  })
+
+  it('escapes control characters of a path, so that it cannot forge a line or drive the terminal', async () => {
+    await fetch(`${gateway.url}/x%0D%0APOST%20login%20200`)
+    await fetch(`${gateway.url}/y%1B[2J%E2%80%A8`)
+    expect(lines).toEqual(['GET /x\\u000d\\u000aPOST login 200 404', 'GET /y\\u001b[2J\\u2028 404'])
   })
 })
