@@ -5,8 +5,9 @@ import type { AppConfig } from './config'
 import type { AppContext } from './context'
 import { UiFeedback, type FeedbackPort } from './feedback'
 import { Hooks } from './hooks'
+import { MemberRecords } from './memberRecords'
 import { Navigator, type PageTable } from './navigation'
-import { LOGIN_PAGE } from './paths'
+import { LOGIN_PAGE, isTabPage } from './paths'
 import { SessionStore } from './session'
 
 export interface Composition {
@@ -33,6 +34,11 @@ export function composeApp(parts: Composition): { ctx: AppContext; navigator: Na
     list: parts.list,
     back: platform.back,
     logger: platform.logger,
+    notify: (message) => feedback.toast(message),
+    // Every tab page reads the member record or leads to a page that does.
+    shown: (entry) => {
+      if (isTabPage(entry.path)) void ctx.memberRecords.ensure()
+    },
   })
   const client = new GatewayClient({
     baseUrl: parts.baseUrl,
@@ -50,6 +56,7 @@ export function composeApp(parts: Composition): { ctx: AppContext; navigator: Na
     config: parts.config,
     platform,
     hooks: new Hooks(platform.logger),
+    memberRecords: new MemberRecords(ctx),
     url: parts.baseUrl,
     state: parts.state,
   } satisfies AppContext)

@@ -3,6 +3,7 @@ import type { Platform } from '../platform/ports'
 import type { AppConfig } from './config'
 import type { UiFeedback } from './feedback'
 import type { Hooks } from './hooks'
+import type { MemberRecords } from './memberRecords'
 import type { Navigation } from './navigation'
 import type { SessionStore } from './session'
 
@@ -15,6 +16,8 @@ export interface AppContext {
   config: AppConfig
   platform: Platform
   hooks: Hooks
+  /** The stored member, main-truck and trailer records, loaded after every login and whenever a session lacks them. */
+  memberRecords: MemberRecords
   /** The gateway base address, for image addresses the gateway serves. */
   url: string
   /** Makes a state record observable by the view; identity in tests. */

@@ -10,10 +10,18 @@ const PATHS = ['pages/login/login', 'pages/login/forgetPwd', 'pages/goods/goods'
 function setup(table: PageTable = probeTable(PATHS)) {
   const back = new MemoryBack()
   const logger = new RecordingLogger()
-  const nav = new Navigator({ table, createController: (module) => new module.controller(undefined as never), list: (items) => items, back, logger })
+  const notices: string[] = []
+  const nav = new Navigator({
+    table,
+    createController: (module) => new module.controller(undefined as never),
+    list: (items) => items,
+    back,
+    logger,
+    notify: (message) => notices.push(message),
+  })
   const top = () => nav.current!.controller as ProbePage
   const paths = () => nav.stack.map((entry) => entry.path)
-  return { nav, back, logger, top, paths }
+  return { nav, back, logger, top, paths, notices }
 }
 
 describe('page addresses', () => {
@@ -126,6 +134,21 @@ describe('navigation', () => {
     expect(done).toHaveBeenCalledTimes(2)
     expect(paths()).toEqual(['pages/b/b'])
     expect(logger.lines).toEqual(['-----err：----- chunk failed', '-----err：----- boom'])
+  })
+
+  it('tells the member when a page fails to load and fetches it afresh on the next attempt', async () => {
+    const table = probeTable(PATHS)
+    const loadGoods = table['pages/goods/goods']
+    let attempts = 0
+    table['pages/goods/goods'] = () => (++attempts === 1 ? Promise.reject(new Error('Failed to fetch dynamically imported module')) : loadGoods())
+    const { nav, paths, notices, logger } = setup(table)
+    await nav.restartAt('pages/login/login')
+    const done = vi.fn()
+    expect(await nav.showTab('pages/goods/goods', done)).toBe(false)
+    expect([paths(), notices, done.mock.calls.length]).toEqual([['pages/login/login'], ['页面加载失败，请重试'], 1])
+    expect(logger.lines).toEqual(['-----err：----- Failed to fetch dynamically imported module'])
+    expect(await nav.showTab('pages/goods/goods')).toBe(true)
+    expect([paths(), nav.tabs.map((entry) => entry.path), notices.length]).toEqual([['pages/goods/goods'], ['pages/goods/goods'], 1])
   })
 
   it('goes back one page on the system back action and leaves the app on a root page', async () => {

@@ -31,6 +31,9 @@ export interface PageEntry {
 
 export type Continuation = () => void
 
+/** Shown when a page's code cannot be fetched (no signal, or a chunk gone stale after an update). */
+export const PAGE_LOAD_FAILED = '页面加载失败，请重试'
+
 export interface Navigation {
   openPage(url: string, done?: Continuation): Promise<boolean>
   goBack(n?: number, done?: Continuation): Promise<boolean>
@@ -46,6 +49,10 @@ export interface NavigatorDeps {
   list<T>(items: T[]): T[]
   back: SystemBack
   logger: Logger
+  /** A short message the member must see; the shell's toast. */
+  notify(message: string): void
+  /** A page became the visible one. */
+  shown?(entry: PageEntry): void
 }
 
 /**
@@ -172,7 +179,15 @@ export class Navigator implements Navigation {
       this.deps.logger.log(`[navigation] no page at ${path}`)
       return undefined
     }
-    const module = await load()
+    let module: PageModule
+    try {
+      module = await load()
+    } catch (error) {
+      // Nothing keeps the failed load: the next navigation to this page fetches it again.
+      reportError(this.deps.logger, error)
+      this.deps.notify(PAGE_LOAD_FAILED)
+      return undefined
+    }
     return { id: this.nextId++, path, module, controller: this.deps.createController(module) as PageController, pushed }
   }
 
@@ -183,6 +198,7 @@ export class Navigator implements Navigation {
 
   private show(entry: PageEntry): void {
     this.guard(() => entry.controller.onShow?.())
+    this.guard(() => this.deps.shown?.(entry))
   }
 
   private close(entries: PageEntry[]): void {

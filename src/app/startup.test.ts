@@ -6,10 +6,18 @@ import { startApp } from './startup'
 
 const PAGES = ['pages/login/login', 'pages/login/authDriverIdentity', 'pages/login/authBossIdentity', 'pages/login/authCar', 'pages/goods/goods', 'pages/order/order', 'pages/personal/personal']
 
+const MAP = { 'other.statement.privacyUrl': 'https://x/p.html' }
+const flush = () => new Promise((resolve) => setTimeout(resolve))
+
+// Replies carry no code unless a test is about one: a reply without one is a success.
 function app(stored: Record<string, unknown>) {
   const test = createTestApp(probeTable(PAGES))
   for (const [key, value] of Object.entries(stored)) test.store.set(key, value)
-  test.transport.on('/config/other', json({ code: 200, content: { 'other.statement.privacyUrl': 'https://x/p.html' } }))
+  test.transport
+    .on('/config/other', json({ content: MAP }))
+    .on('/person/self/info', json({ content: { fullName: '张三', userType: 2 } }))
+    .on('/truck/list', json({ content: [{ truckCode: 'T1' }] }))
+    .on('/trailer_truck/get', json({ content: { truckCode: 'G1' } }))
   return test
 }
 
@@ -32,24 +40,48 @@ describe('start-up', () => {
     expect(navigator.tabs.map((entry) => entry.path)).toEqual(expected === 'pages/goods/goods' ? [expected] : [])
   })
 
-  it('fetches the configuration map only while none is stored, and stores it on success', async () => {
-    const first = app({})
-    await startApp(first.ctx)
-    await new Promise((resolve) => setTimeout(resolve))
-    expect(first.ctx.session.get('orgSelfData')).toEqual({ 'other.statement.privacyUrl': 'https://x/p.html' })
-
-    const stored = app({ orgSelfData: { kept: 'yes' } })
-    await startApp(stored.ctx)
-    expect(stored.transport.sent('/config/other')).toEqual([])
+  it.each([
+    ['stores the first map', undefined, json({ content: MAP }), MAP],
+    ['replaces a stored map', { old: 'x' }, json({ content: MAP }), MAP],
+    ['keeps the stored map on a refusal', { old: 'x' }, json({ code: 500, content: '服务繁忙' }), { old: 'x' }],
+    ['keeps the stored map on a broken connection', { old: 'x' }, new Error('offline'), { old: 'x' }],
+    ['keeps the stored map on a reply without content', { old: 'x' }, json({}), { old: 'x' }],
+    ['keeps the stored map on an empty map', { old: 'x' }, json({ content: {} }), { old: 'x' }],
+    ['keeps the stored map on a list', { old: 'x' }, json({ content: [MAP] }), { old: 'x' }],
+    ['keeps the stored map on a text', { old: 'x' }, json({ code: 200, content: 'ok' }), { old: 'x' }],
+  ])('refreshes the configuration map at every launch: %s', async (_, stored, reply, expected) => {
+    const { ctx, transport } = app(stored ? { orgSelfData: stored } : {})
+    transport.on('/config/other', reply)
+    await startApp(ctx)
+    await flush()
+    expect(transport.sent('/config/other')).toHaveLength(1)
+    expect(ctx.session.get('orgSelfData')).toEqual(expected)
   })
 
-  it('stores nothing when the configuration fetch fails, so the next start-up asks again', async () => {
-    const { ctx, transport, logger } = app({})
-    transport.on('/config/other', json({ code: 500, content: '服务繁忙' }))
-    await startApp(ctx)
-    await new Promise((resolve) => setTimeout(resolve))
-    expect(ctx.session.get('orgSelfData')).toBeUndefined()
+  it('serves the stored map while the fresh one is on its way, and logs a failed fetch', async () => {
+    const { ctx, transport, logger } = app({ orgSelfData: { old: 'x' } })
+    let answer!: (reply: ReturnType<typeof json>) => void
+    transport.on('/config/other', () => new Promise((resolve) => (answer = resolve)))
+    expect(await startApp(ctx)).toBe(true)
+    expect(ctx.session.get('orgSelfData')).toEqual({ old: 'x' })
+    answer(json({ code: 500, content: '服务繁忙' }))
+    await flush()
+    expect(ctx.session.get('orgSelfData')).toEqual({ old: 'x' })
     expect(logger.lines).toContain('-----err：----- 服务繁忙')
+  })
+
+  it.each([
+    ['a session without a member record loads the records', { cookies: 'sid' }, true],
+    ['a session in onboarding without a member record loads them', { cookies: 'sid', step: 2 }, true],
+    ['a session with its member record loads nothing', { cookies: 'sid', userInfo: { userType: 5 } }, false],
+    ['no session loads nothing', {}, false],
+  ])('%s', async (_, stored, loads) => {
+    const { ctx, transport } = app(stored)
+    await startApp(ctx)
+    await flush()
+    expect(transport.sent('/person/self/info')).toHaveLength(loads ? 1 : 0)
+    const records = ['userInfo', 'zcInfo', 'gcInfo'].map((key) => ctx.session.get(key as 'userInfo'))
+    if (loads) expect(records).toEqual([{ fullName: '张三', userType: 2 }, { truckCode: 'T1' }, { truckCode: 'G1' }])
   })
 
   it('runs launch hooks once without waiting, and foreground hooks now and on every return', async () => {

@@ -12,18 +12,30 @@ export function firstPage(ctx: Pick<AppContext, 'nav' | 'session'>): Promise<boo
   return session.get('cookies') ? nav.showTab('pages/goods/goods') : nav.restartAt(LOGIN_PAGE)
 }
 
+function isMap(content: unknown): content is Record<string, string> {
+  return typeof content === 'object' && content !== null && !Array.isArray(content)
+}
+
+/**
+ * The stored map serves at once; a fresh one replaces it in the background, so an operator's change of
+ * addresses or switches reaches the phone at its next launch. A failed or empty reply keeps what is stored.
+ */
+function refreshConfiguration({ api, session, platform }: AppContext): void {
+  api.orgSelfData().then(
+    (reply) => {
+      if (isMap(reply.content) && Object.keys(reply.content).length > 0) session.set('orgSelfData', reply.content)
+    },
+    (error: unknown) => reportError(platform.logger, error),
+  )
+}
+
 /** Once per launch, before any screen acts. The app has no platform tab bar to hide. */
 export function startApp(ctx: AppContext): Promise<boolean> {
-  const { hooks, session, api, platform } = ctx
+  const { hooks, session, platform } = ctx
   hooks.runLaunch()
-  if (!session.get('orgSelfData')) {
-    api.orgSelfData().then(
-      (reply) => {
-        if (reply.content) session.set('orgSelfData', reply.content)
-      },
-      (error: unknown) => reportError(platform.logger, error),
-    )
-  }
+  refreshConfiguration(ctx)
+  // A session whose records were lost (a failed load, or the app closed first) loads them again.
+  void ctx.memberRecords.ensure()
   platform.logger.log(`[startup] step=${String(session.get('step') ?? '')} session=${session.get('cookies') ? 'yes' : 'no'}`)
   const opened = firstPage(ctx)
   hooks.runForeground()

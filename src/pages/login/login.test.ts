@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import type { HttpReply } from '../../platform/ports'
 import { createTestApp } from '../../testing/context'
 import { probeTable } from '../../testing/probe'
 import { json } from '../../testing/scriptedTransport'
@@ -6,8 +7,11 @@ import LoginPage from './login'
 
 const flush = () => new Promise((resolve) => setTimeout(resolve))
 
-async function openLogin(stored: Record<string, unknown> = {}, password?: string) {
-  const test = createTestApp(probeTable(['pages/login/login', 'pages/goods/goods', 'pages/login/agreement', 'pages/login/chooseRole', 'pages/login/forgetPwd']))
+const PAGES = ['pages/login/login', 'pages/goods/goods', 'pages/login/agreement', 'pages/login/chooseRole', 'pages/login/forgetPwd', 'pages/login/authDriverIdentity', 'pages/login/authBossIdentity']
+const IDENTIFIERS = { loginAccount: '13800000001', userCode: 'U1', platformUserCode: 'P1', userFullName: '张三' }
+
+async function openLogin(stored: Record<string, unknown> = {}, password?: string, table = probeTable(PAGES)) {
+  const test = createTestApp(table)
   for (const [key, value] of Object.entries(stored)) test.store.set(key, value)
   if (password !== undefined) await test.credentials.set('password', password)
   // The page under test stands where the real one would, so relative addresses resolve from it.
@@ -17,20 +21,40 @@ async function openLogin(stored: Record<string, unknown> = {}, password?: string
   return { ...test, page }
 }
 
-function scriptLogin(transport: ReturnType<typeof createTestApp>['transport'], { trucks = [{ truckCode: 'T1', truckLicenseNo: '京A12345' }], trailer = { truckCode: 'G1', truckLicenseNo: '京A1234挂' } as object } = {}) {
+// Replies carry no code unless a test is about one: a reply without one is a success.
+function scriptLogin(
+  transport: ReturnType<typeof createTestApp>['transport'],
+  { login = json({ content: IDENTIFIERS }, 'JSESSIONID=sid-1; Path=/'), trucks = [{ truckCode: 'T1', truckLicenseNo: '京A12345' }], trailer = { truckCode: 'G1', truckLicenseNo: '京A1234挂' } as object } = {},
+) {
   transport
-    .on('/account/driverLogin', json({ code: 200, content: { loginAccount: '13800000001', userCode: 'U1', platformUserCode: 'P1', userFullName: '张三' } }, 'JSESSIONID=sid-1; Path=/'))
-    .on('/person/self/info', json({ code: 200, content: { fullName: '张三', userType: 2 } }))
-    .on('/truck/list?size=1', json({ code: 200, content: trucks }))
-    .on('/trailer_truck/get', json({ code: 200, content: trailer }))
+    .on('/account/driverLogin', login)
+    .on('/person/self/info', json({ content: { fullName: '张三', userType: 2 } }))
+    .on('/truck/list?size=1', json({ content: trucks }))
+    .on('/trailer_truck/get', json({ content: trailer }))
 }
+
+const paths = (navigator: { stack: { path: string }[] }) => navigator.stack.map((entry) => entry.path)
 
 describe('login page', () => {
   it('pre-fills the remembered telephone number and password and checks the agreement box', async () => {
     const { page } = await openLogin({ phone: '13800000001' }, 'secret')
-    expect(page.state).toEqual({ phone: '13800000001', password: 'secret', agreed: true })
+    expect(page.state).toEqual({ phone: '13800000001', password: 'secret', agreed: true, busy: false })
     const fresh = await openLogin()
-    expect(fresh.page.state).toEqual({ phone: '', password: '', agreed: false })
+    expect(fresh.page.state).toEqual({ phone: '', password: '', agreed: false, busy: false })
+  })
+
+  it('keeps a password typed before the credential store answered', async () => {
+    const test = createTestApp(probeTable(PAGES))
+    await test.credentials.set('password', 'remembered')
+    let answer!: () => void
+    const get = test.credentials.get.bind(test.credentials)
+    test.credentials.get = (entry) => new Promise<void>((resolve) => (answer = resolve)).then(() => get(entry))
+    const page = new LoginPage(test.ctx)
+    const opening = page.onOpen()
+    page.state.password = 'typed'
+    answer()
+    await opening
+    expect(page.state.password).toBe('typed')
   })
 
   it.each([
@@ -53,17 +77,22 @@ describe('login page', () => {
     expect(feedback.messages).toEqual(['请先同意协议'])
   })
 
-  it('logs in, remembers the member, opens the goods hall and loads the records', async () => {
+  it.each([
+    ['without a code', { content: IDENTIFIERS }],
+    ['with code 0', { code: 0, content: IDENTIFIERS }],
+    ['with code 200', { code: 200, content: IDENTIFIERS }],
+  ])('logs in on a reply %s: remembers the member, opens the goods hall and loads the records', async (_, body) => {
     const { page, transport, store, credentials, navigator, ctx } = await openLogin({ step: 2, zcInfo: { truckCode: 'OLD' } })
-    scriptLogin(transport)
+    scriptLogin(transport, { login: json(body, 'JSESSIONID=sid-1; Path=/') })
     Object.assign(page.state, { phone: 'not a phone', password: 'pw&=', agreed: true })
     await page.login()
     await flush()
     expect(transport.sent('/driverLogin')[0].body).toBe('loginAccount=not%20a%20phone&password=pw%26%3D')
-    expect(navigator.stack.map((entry) => entry.path)).toEqual(['pages/goods/goods'])
+    expect(paths(navigator)).toEqual(['pages/goods/goods'])
     expect(await credentials.get('password')).toBe('pw&=')
     expect(store.get('password')).toBeUndefined()
     expect(ctx.session.get('step')).toBeUndefined()
+    expect(transport.sent('/person/self/info')).toHaveLength(1)
     expect(transport.sent('/trailer_truck/get')[0].url).toMatch(/platformTruckCode=T1$/)
     expect(Object.fromEntries(['phone', 'cookies', 'userCode', 'userInfo', 'zcInfo', 'gcInfo'].map((key) => [key, store.get(key)]))).toEqual({
       phone: 'not a phone',
@@ -86,15 +115,38 @@ describe('login page', () => {
     expect([store.get('zcInfo'), store.get('gcInfo')]).toEqual([zcInfo, gcInfo])
   })
 
-  it('stays unchanged and stores nothing when the gateway refuses the login', async () => {
+  it('shows the busy indicator while the login runs and ignores taps meanwhile', async () => {
+    const { page, transport, feedback } = await openLogin({ phone: '13800000001' }, 'pw')
+    scriptLogin(transport)
+    let answer!: (reply: HttpReply) => void
+    transport.on('/account/driverLogin', () => new Promise((resolve) => (answer = resolve)))
+    const first = page.login()
+    await flush()
+    expect([feedback.loadingCaption, page.state.busy]).toEqual(['登录中...', true])
+    await page.login()
+    expect(transport.sent('/driverLogin')).toHaveLength(1)
+    answer(json({ content: IDENTIFIERS }))
+    await first
+    expect([feedback.loadingCaption, page.state.busy]).toEqual([undefined, false])
+  })
+
+  it.each<[string, HttpReply | Error, string]>([
+    ['a refusal', json({ code: 501, content: 'bad' }), '账号或密码错误'],
+    ['a refusal without a message', json({ code: 500 }), '请求失败，请稍后重试'],
+    ['a broken connection', new Error('offline'), '网络出错~'],
+    ['an error status', { status: 503, body: '<html></html>' }, '网络出错~'],
+    ['an expired session', json({ code: 401 }), '登录状态已过期,请重新登录！'],
+  ])('ends the busy indicator and stores nothing after %s', async (_, reply, message) => {
     const { page, transport, store, credentials, navigator, feedback, logger } = await openLogin()
-    transport.on('/driverLogin', json({ code: 501, content: 'bad' }))
+    transport.on('/driverLogin', reply)
     Object.assign(page.state, { phone: '13800000001', password: 'wrong', agreed: true })
     await page.login()
-    expect(feedback.messages).toEqual(['账号或密码错误'])
-    expect(page.state).toEqual({ phone: '13800000001', password: 'wrong', agreed: true })
-    expect([store.get('phone'), await credentials.get('password'), navigator.stack.length]).toEqual([undefined, undefined, 1])
-    expect(logger.lines).toEqual(['-----err：----- 账号或密码错误'])
+    await flush()
+    expect(feedback.messages).toEqual([message])
+    expect([feedback.loadingCaption, page.state.busy]).toEqual([undefined, false])
+    expect([page.state.phone, page.state.password]).toEqual(['13800000001', 'wrong'])
+    expect([store.get('phone'), await credentials.get('password'), paths(navigator)]).toEqual([undefined, undefined, ['pages/login/login']])
+    expect(logger.lines).toHaveLength(1)
   })
 
   it('logs in even when the password cannot be remembered', async () => {
@@ -105,18 +157,44 @@ describe('login page', () => {
     }
     await page.login()
     await flush()
-    expect(navigator.stack.map((entry) => entry.path)).toEqual(['pages/goods/goods'])
+    expect(paths(navigator)).toEqual(['pages/goods/goods'])
     expect(logger.lines).toContain('-----err：----- no secure storage')
   })
 
-  it('keeps the goods hall open when the record loads fail after login', async () => {
-    const { page, transport, store, navigator } = await openLogin({ phone: '13800000001', userInfo: { fullName: '旧' } }, 'pw')
+  it('says so when the goods hall fails to load, and the next tap gets there', async () => {
+    const table = probeTable(PAGES)
+    const loadGoods = table['pages/goods/goods']
+    let attempts = 0
+    table['pages/goods/goods'] = () => (++attempts === 1 ? Promise.reject(new Error('stale chunk')) : loadGoods())
+    const { page, transport, navigator, feedback } = await openLogin({ phone: '13800000001' }, 'pw', table)
     scriptLogin(transport)
-    transport.on('/person/self/info', new Error('offline')).on('/truck/list', json({ code: 500, content: '服务繁忙' }))
+    await page.login()
+    expect([paths(navigator), feedback.messages, page.state.busy]).toEqual([['pages/login/login'], ['页面加载失败，请重试'], false])
+    await page.login()
+    expect(paths(navigator)).toEqual(['pages/goods/goods'])
+  })
+
+  it.each([
+    ['a driver', 2, 'pages/login/authDriverIdentity'],
+    ['a truck owner', 5, 'pages/login/authBossIdentity'],
+  ])('continues the onboarding of %s whose registration could not log in', async (_, userType, identityPage) => {
+    const { page, transport, ctx, navigator } = await openLogin({ phone: '13800000001', pendingOnboarding: { phone: '13800000001', userType } }, 'pw')
+    scriptLogin(transport)
     await page.login()
     await flush()
-    expect(navigator.stack.map((entry) => entry.path)).toEqual(['pages/goods/goods'])
-    expect(store.get('userInfo')).toEqual({ fullName: '旧' })
+    expect(paths(navigator)).toEqual([identityPage])
+    expect([ctx.session.get('step'), ctx.session.get('userType'), ctx.session.get('pendingOnboarding')]).toEqual([1, userType, undefined])
+    expect(ctx.session.get('userInfo')).toEqual({ fullName: '张三', userType: 2 })
+  })
+
+  it('leads another number to the goods hall and keeps the unfinished registration for its own', async () => {
+    const pending = { phone: '13900000009', userType: 2 }
+    const { page, transport, ctx, navigator } = await openLogin({ phone: '13800000001', step: 1, pendingOnboarding: pending }, 'pw')
+    scriptLogin(transport)
+    await page.login()
+    await flush()
+    expect(paths(navigator)).toEqual(['pages/goods/goods'])
+    expect([ctx.session.get('step'), ctx.session.get('pendingOnboarding')]).toEqual([undefined, pending])
   })
 
   it('opens the agreements with the configured addresses, or an empty one before the map arrived', async () => {

@@ -2,7 +2,6 @@ import type { AppContext } from '../../app/context'
 import { reportError } from '../../app/errors'
 import type { PageController } from '../../app/navigation'
 import { pageUrl } from '../../app/paths'
-import { refreshMember, refreshVehicles } from '../../app/memberRecords'
 
 export const PASSWORD_ENTRY = 'password'
 
@@ -11,39 +10,43 @@ const AGREEMENT_KEYS = {
   privacy: 'other.statement.privacyUrl',
 } as const
 
+const GOODS_HALL = 'pages/goods/goods'
+
+/** Where a registration whose own login failed picks up: the identity page of its role. */
+function identityPage(userType: number): string {
+  return userType === 2 ? 'pages/login/authDriverIdentity' : 'pages/login/authBossIdentity'
+}
+
 /** The entry page: telephone number and password, remembered for the next visit. */
 export default class LoginPage implements PageController {
   readonly state
   constructor(private readonly ctx: AppContext) {
-    this.state = ctx.state({ phone: '', password: '', agreed: false })
+    this.state = ctx.state({ phone: '', password: '', agreed: false, busy: false })
   }
-
 
   async onOpen(): Promise<void> {
     const phone = this.ctx.session.get('phone') ?? ''
     Object.assign(this.state, { phone, agreed: phone !== '' })
-    this.state.password = (await this.ctx.platform.credentials.get(PASSWORD_ENTRY)) ?? ''
+    // The credential store may answer late: what the member typed meanwhile wins.
+    const typed = this.state.password
+    const remembered = await this.ctx.platform.credentials.get(PASSWORD_ENTRY)
+    if (remembered && this.state.password === typed) this.state.password = remembered
   }
 
+  /** "立即登录"; taps while a login is under way are ignored. */
   async login(): Promise<void> {
+    if (this.state.busy) return
     const { phone, password, agreed } = this.state
-    const { feedback, api, session, platform, nav } = this.ctx
+    const { feedback } = this.ctx
     if (!phone) return feedback.toast('请输入手机号')
     if (!password) return feedback.toast('请输入密码')
     if (!agreed) return feedback.toast('请先同意协议')
+    this.state.busy = true
     try {
-      await api.login({ loginAccount: phone, password })
-    } catch (error) {
-      return reportError(platform.logger, error)
+      if (await this.logIn(phone, password)) await this.continueAfterLogin(phone, password)
+    } finally {
+      this.state.busy = false
     }
-    session.set('phone', phone)
-    // A phone that cannot keep the password (no secure storage) still logs in; the field is just empty next time.
-    await platform.credentials.set(PASSWORD_ENTRY, password).catch((error: unknown) => reportError(platform.logger, error))
-    void nav.showTab('pages/goods/goods', () => {
-      session.remove('step')
-      void refreshMember(this.ctx)
-      void refreshVehicles(this.ctx)
-    })
   }
 
   openRegister(): void {
@@ -57,5 +60,39 @@ export default class LoginPage implements PageController {
   openAgreement(which: keyof typeof AGREEMENT_KEYS): void {
     const data = this.ctx.session.record('orgSelfData')[AGREEMENT_KEYS[which]] ?? ''
     void this.ctx.nav.openPage(pageUrl('./agreement', { data }))
+  }
+
+  /** The login request under the busy indicator; a failure has been shown by the gateway client. */
+  private async logIn(phone: string, password: string): Promise<boolean> {
+    const { api, feedback, platform } = this.ctx
+    feedback.loading('登录中...')
+    try {
+      await api.login({ loginAccount: phone, password })
+      return true
+    } catch (error) {
+      reportError(platform.logger, error)
+      return false
+    } finally {
+      feedback.unloading()
+    }
+  }
+
+  private async continueAfterLogin(phone: string, password: string): Promise<void> {
+    const { session, platform, nav, memberRecords } = this.ctx
+    session.set('phone', phone)
+    // A phone that cannot keep the password (no secure storage) still logs in; the field is just empty next time.
+    await platform.credentials.set(PASSWORD_ENTRY, password).catch((error: unknown) => reportError(platform.logger, error))
+    // Loading before the goods hall shows, so that its own check for missing records finds this load under way.
+    void memberRecords.refresh()
+    const pending = session.get('pendingOnboarding')
+    if (pending?.phone === phone) {
+      // This number registered but its first login failed: onboarding starts where registration would have left it.
+      session.set('step', 1)
+      session.set('userType', pending.userType)
+      session.remove('pendingOnboarding')
+      await nav.restartAt(identityPage(pending.userType))
+      return
+    }
+    await nav.showTab(GOODS_HALL, () => session.remove('step'))
   }
 }

@@ -1,0 +1,73 @@
+import { describe, expect, it } from 'vitest'
+import type { HttpReply } from '../platform/ports'
+import { createTestApp } from '../testing/context'
+import { probeTable } from '../testing/probe'
+import { json } from '../testing/scriptedTransport'
+
+const flush = () => new Promise((resolve) => setTimeout(resolve))
+
+const MEMBER = { fullName: '张三', userType: 2, certStatus: 'authenticated' }
+
+// Replies carry no code unless a test is about one: a reply without one is a success.
+function app(stored: Record<string, unknown>) {
+  const test = createTestApp(probeTable(['pages/goods/goods', 'pages/goods/goodDetail', 'pages/personal/personal']))
+  for (const [key, value] of Object.entries(stored)) test.store.set(key, value)
+  test.transport
+    .on('/person/self/info', json({ content: MEMBER }))
+    .on('/truck/list', json({ content: [{ truckCode: 'T1' }] }))
+    .on('/trailer_truck/get', json({ content: { truckCode: 'G1' } }))
+  return test
+}
+
+describe('member records', () => {
+  it('loads the records a session lacks when a tab page shows, after a failed load at login', async () => {
+    const { ctx, transport, navigator } = app({ cookies: 'sid' })
+    transport.on('/person/self/info', new Error('offline'), { once: true })
+    await ctx.memberRecords.refresh()
+    expect(ctx.session.get('userInfo')).toBeUndefined()
+    await navigator.showTab('pages/goods/goods')
+    await flush()
+    expect(ctx.session.get('userInfo')).toEqual(MEMBER)
+    await navigator.openPage('./goodDetail')
+    await navigator.showTab('pages/personal/personal')
+    await flush()
+    expect(transport.sent('/person/self/info')).toHaveLength(2)
+  })
+
+  it('starts no second load while one is under way', async () => {
+    const { ctx, transport, navigator } = app({ cookies: 'sid' })
+    let answer!: (reply: HttpReply) => void
+    transport.on('/person/self/info', () => new Promise((resolve) => (answer = resolve)), { once: true })
+    void ctx.memberRecords.ensure()
+    await navigator.showTab('pages/goods/goods')
+    await navigator.showTab('pages/personal/personal')
+    answer(json({ content: MEMBER }))
+    await flush()
+    expect([transport.sent('/person/self/info').length, transport.sent('/truck/list').length]).toEqual([1, 1])
+    expect(ctx.session.get('userInfo')).toEqual(MEMBER)
+  })
+
+  it('drops the late replies of a load that a newer login outdated', async () => {
+    const { ctx, transport } = app({ cookies: 'sid' })
+    const answers: ((reply: HttpReply) => void)[] = []
+    transport.on('/person/self/info', () => new Promise((resolve) => answers.push(resolve)))
+    transport.on('/truck/list', () => new Promise((resolve) => answers.push(resolve)))
+    const earlier = ctx.memberRecords.refresh()
+    const later = ctx.memberRecords.refresh()
+    const [earlierMember, earlierTrucks, laterMember, laterTrucks] = answers
+    laterMember(json({ content: { fullName: '新', userType: 5 } }))
+    laterTrucks(json({ content: [] }))
+    await later
+    earlierMember(json({ content: { fullName: '旧', userType: 2 } }))
+    earlierTrucks(json({ content: [{ truckCode: 'OLD' }] }))
+    await earlier
+    expect([ctx.session.get('userInfo'), ctx.session.get('zcInfo')]).toEqual([{ fullName: '新', userType: 5 }, undefined])
+  })
+
+  it('loads nothing without a session', async () => {
+    const { transport, navigator } = app({})
+    await navigator.showTab('pages/goods/goods')
+    await flush()
+    expect(transport.requests).toEqual([])
+  })
+})
