@@ -46,7 +46,7 @@ function unfinishedBody(path: string, bytes: number, declared?: number): Promise
 describe('limits', () => {
   it.each([
     ['a declared length over 1 MB', 64 * 1024, 300 * 1024 * 1024],
-    ['a body without a length that passes 1 MB', 1024 * 1024 + 1],
+    ['a body without a length that passes 1 MB', 1024 * 1024 + 1, undefined],
   ])('answer %s without reading the rest', async (_case, bytes, declared) => {
     expect(await unfinishedBody(PATHS.login, bytes, declared)).toEqual({ status: 200, body: { code: 500, content: '请求内容不能超过1MB' } })
     // Not counted as a wrong password: four more are still allowed before the lock.

@@ -247,12 +247,14 @@ async function readFields(c: Context<GatewayEnv>): Promise<Pick<Call, 'args' | '
     }
   }
   const texts = [...Object.entries(c.req.query()), ...body.filter((entry): entry is [string, string] => typeof entry[1] === 'string')]
-  for (const [name, value] of texts) {
+  const files = body.filter((entry): entry is [string, File] => entry[1] instanceof File)
+  // A file's name is kept with it, so it is held to the same length.
+  for (const [name, value] of [...texts, ...files.map(([name, file]): [string, string] => [name, file.name])]) {
     if (name.length > MAX_FIELD_LENGTH || value.length > MAX_FIELD_LENGTH) {
       throw new Fault(500, `参数“${name.slice(0, 40)}”过长，最多${MAX_FIELD_LENGTH}个字符`)
     }
   }
-  return { args: withoutPrototype(texts), files: withoutPrototype(body.filter((entry): entry is [string, File] => entry[1] instanceof File)) }
+  return { args: withoutPrototype(texts), files: withoutPrototype(files) }
 }
 
 /** A record without a prototype: a field named "__proto__" stays a field, and "constructor" is absent unless sent. */
