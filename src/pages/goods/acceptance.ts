@@ -1,5 +1,5 @@
 // Taking an offer: a driver for themselves or a chosen carrier, a truck owner for a fleet vehicle and its bound driver.
-import type { FreightRecord, TruckRecord } from '../../api/records'
+import type { BossDriverRelation, CarrierRecord, FleetTruckRecord, FreightRecord } from '../../api/records'
 import type { AppContext } from '../../app/context'
 import { reportError } from '../../app/errors'
 import { pageUrl } from '../../app/paths'
@@ -16,33 +16,26 @@ export interface AcceptanceSubject {
   readonly personCert: string
   readonly truckCert: string
   readonly agreementUrl: string
-}
-
-interface CarrierEntry {
-  bossFullname?: string
-  bossPhone?: string
-}
-
-interface DriverRelation {
-  driverCode?: string
-  driverFullname?: string
-  driverPhone?: string
-  [field: string]: unknown
+  /** Everything the page loads on opening has arrived. */
+  readonly status: 'loading' | 'ready' | 'failed'
 }
 
 /** The owner's driver of the chosen vehicle, with that vehicle's main truck. */
-export type BoundDriver = DriverRelation & { mainTruckCode?: string }
-
-interface Transport {
-  platformDriverCode?: string
-  mainTruckCode?: string
-}
+export type BoundDriver = BossDriverRelation & { mainTruckCode?: string }
 
 export type Picker = 'none' | 'carrier' | 'vehicle'
 
 const AUTHENTICATED = 'authenticated'
 
-export function carrierName(entry: CarrierEntry): string {
+/** Refusals of "确认接货" while a lookup it depends on is still under way. */
+export const CARRIER_PENDING = '请等待承运人信息加载完成'
+export const DRIVER_PENDING = '请等待司机信息加载完成'
+/** Why a chosen vehicle cannot be sent. */
+export const NOT_BOUND = '该车辆的司机未与您绑定'
+export const NO_DRIVER = '该车辆未绑定司机'
+export const DRIVER_UNKNOWN = '未能查到该车辆的司机，请重新选择车辆'
+
+export function carrierName(entry: CarrierRecord): string {
   return `${entry.bossFullname},${entry.bossPhone}`
 }
 
@@ -56,9 +49,13 @@ function emptyChoices() {
     carrierNames: [] as string[],
     carrierText: '',
     carrierCode: '',
-    vehicles: [] as TruckRecord[],
-    vehicle: undefined as TruckRecord | undefined,
+    vehicles: [] as FleetTruckRecord[],
+    vehicle: undefined as FleetTruckRecord | undefined,
     boundDriver: undefined as BoundDriver | undefined,
+    /** Why the chosen vehicle has no driver to send; empty while it has one or none is chosen. */
+    driverProblem: '',
+    /** The refusal of "确认接货" while a lookup it waits for runs; empty when nothing is pending. */
+    pending: '',
   }
 }
 
@@ -81,25 +78,30 @@ export class Acceptance {
     this.state.priceFixed = offer.quoteType === 'price'
   }
 
-  /** "立即抢单". */
+  /** "立即抢单"; without the page's data there is nothing to decide on. */
   async open(): Promise<void> {
+    if (this.subject.status !== 'ready') return
     const { api, feedback, platform } = this.ctx
     const own = this.ownCode()
     if (this.subject.role === DRIVER) {
       if (this.subject.personCert !== AUTHENTICATED || this.subject.truckCert !== AUTHENTICATED) return feedback.toast('司机或车辆未认证')
-      this.state.shown = true
+      Object.assign(this.state, { shown: true, pending: CARRIER_PENDING })
       const opening = this.picks
       try {
-        const carriers = ((await api.getCarrier(own)).content ?? []) as CarrierEntry[]
-        if (carriers.length > 1 && opening === this.picks) Object.assign(this.state, { carrierOffered: true, carrierNames: carriers.map(carrierName) })
+        const carriers = (await api.getCarrier(own)).content ?? []
+        if (opening !== this.picks) return
+        if (carriers.length > 1) Object.assign(this.state, { carrierOffered: true, carrierNames: carriers.map(carrierName) })
+        this.state.pending = ''
       } catch (error) {
         reportError(platform.logger, error)
+        // Without the carrier list the driver would accept as their own carrier: the dialog cannot be used.
+        if (opening === this.picks) this.close()
       }
     } else if (this.subject.role === TRUCK_OWNER) {
       feedback.loading()
       try {
         const reply = await api.getCarList(own, { page: 1, size: 999, bossCode: own })
-        this.state.vehicles = (reply.content ?? []) as TruckRecord[]
+        this.state.vehicles = reply.content ?? []
         feedback.unloading()
         this.state.shown = true
       } catch (error) {
@@ -121,59 +123,68 @@ export class Acceptance {
 
   async chooseCarrier(name: string): Promise<void> {
     // The code of an earlier pick must not travel with this one if its lookup fails.
-    Object.assign(this.state, { carrierText: name, carrierCode: '' })
+    Object.assign(this.state, { carrierText: name, carrierCode: '', pending: CARRIER_PENDING })
     this.hidePickers()
     const pick = ++this.picks
     try {
       const reply = await this.ctx.api.getBossInfo(name.split(',')[1] ?? '')
-      if (pick === this.picks) this.state.carrierCode = String((reply.content as { code?: string } | undefined)?.code ?? '')
+      if (pick === this.picks) this.state.carrierCode = reply.content?.code ?? ''
     } catch (error) {
       reportError(this.ctx.platform.logger, error)
+    } finally {
+      if (pick === this.picks) this.state.pending = ''
     }
   }
 
-  async chooseVehicle(vehicle: TruckRecord): Promise<void> {
+  async chooseVehicle(vehicle: FleetTruckRecord): Promise<void> {
     const { api, feedback, platform } = this.ctx
     // An earlier pick's driver must not be sent with this vehicle while, or if, its lookup fails.
-    Object.assign(this.state, { vehicle, boundDriver: undefined })
+    Object.assign(this.state, { vehicle, boundDriver: undefined, driverProblem: '', pending: DRIVER_PENDING })
+    this.hidePickers()
     const pick = ++this.picks
     try {
-      const transport = ((await api.getTransportByMainTruckLicenseNo(vehicle.truckLicenseNo ?? '')).content ?? {}) as Transport
-      const relations = ((await api.boss_driver_relation(this.ownCode(), { page: 1, size: 999 })).content ?? []) as DriverRelation[]
+      const { platformDriverCode, mainTruckCode } = (await api.getTransportByMainTruckLicenseNo(vehicle.truckLicenseNo ?? '')).content ?? {}
+      const relations = (await api.boss_driver_relation(this.ownCode(), { page: 1, size: 999 })).content ?? []
       if (pick !== this.picks) return
-      const { platformDriverCode, mainTruckCode } = transport
       const relation = platformDriverCode ? relations.find((entry) => entry.driverCode === platformDriverCode) : undefined
-      if (relation) this.state.boundDriver = { ...relation, mainTruckCode }
-      else void feedback.confirmDialog('该车辆的司机未与您绑定')
-      this.hidePickers()
+      if (relation) {
+        this.state.boundDriver = { ...relation, mainTruckCode }
+      } else {
+        this.state.driverProblem = platformDriverCode ? NOT_BOUND : NO_DRIVER
+        void feedback.confirmDialog(this.state.driverProblem)
+      }
     } catch (error) {
       reportError(platform.logger, error)
+      if (pick === this.picks) this.state.driverProblem = DRIVER_UNKNOWN
+    } finally {
+      if (pick === this.picks) this.state.pending = ''
     }
   }
 
   /** "确认接货": resolves whether the dialog may close. */
   async confirm(): Promise<boolean> {
     const { api, feedback, platform, nav } = this.ctx
-    const { agreed, priceFixed, priceText, carrierOffered, carrierCode, vehicle, boundDriver } = this.state
+    const { agreed, priceFixed, priceText, carrierOffered, carrierCode, vehicle, boundDriver, driverProblem, pending } = this.state
     const { code, offer, role } = this.subject
     if (!agreed) return this.refuse('请同意交易规则')
     if (!priceFixed && priceText === '') return this.refuse('请输入报价')
     const form: FormFields = priceFixed ? {} : { price: priceText, priceUnitCode: offer.quotePriceUnitCode }
     feedback.loading('抢单中...')
+    if (pending) return this.refuse(pending)
     let accepting
     if (role === DRIVER) {
       if (carrierOffered && !carrierCode) return this.refuse('请选择承运人')
       accepting = api.accept_waybill(code, { ...form, bossCode: carrierOffered ? carrierCode : this.ownCode() })
     } else if (role === TRUCK_OWNER) {
       if (!vehicle) return this.refuse('请选择车辆')
-      accepting = api.bossaccept_waybill(code, { ...form, driverCode: boundDriver?.driverCode, truckCode: boundDriver?.mainTruckCode })
+      if (!boundDriver) return this.refuse(driverProblem || NOT_BOUND)
+      accepting = api.bossaccept_waybill(code, { ...form, driverCode: boundDriver.driverCode, truckCode: boundDriver.mainTruckCode })
     } else {
       feedback.unloading()
       return false
     }
     try {
       await accepting
-      feedback.unloading()
     } catch (error) {
       // The gateway client's message has already taken the busy indicator's place.
       reportError(platform.logger, error)

@@ -1,22 +1,16 @@
 // What the freight detail page shows, derived from the offer and its acceptance records.
-import type { FreightRecord } from '../../api/records'
+import type { AcceptanceRecord, FreightRecord } from '../../api/records'
+import { filled, NBSP } from './offerCard'
 import { DETAIL_UNITS, offerPrice, unitText } from './price'
-
-export const NBSP = '\u00a0'
-
-/** One earlier acceptance of the offer. */
-export interface AcceptRecord {
-  truckLicenseNo?: string
-  driverPrice?: string | number
-  driverPriceUnitCode?: string
-  createTime?: string
-  driverAcceptStatus?: string
-  waybillCode?: string
-  [field: string]: unknown
-}
 
 export function statusTag(status: string | undefined): string {
   return status === 'pushling' ? '发布中' : '已结束'
+}
+
+/** The distance tag, absent when the offer gives no distance. */
+export function distanceTag(offer: FreightRecord): string | undefined {
+  const distance = filled(offer.standardDistance)
+  return distance && `${distance}km`
 }
 
 const ACCEPT_STATUS: Readonly<Record<string, string>> = {
@@ -36,7 +30,7 @@ export function showsWaybill(status: string | undefined): boolean {
   return status === 'dispatched' || status === 'comfirmed'
 }
 
-export function recordPrice(record: AcceptRecord): string {
+export function recordPrice(record: AcceptanceRecord): string {
   return `${record.driverPrice ?? ''}${unitText(record.driverPriceUnitCode, DETAIL_UNITS)}`
 }
 

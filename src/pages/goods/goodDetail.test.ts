@@ -4,7 +4,8 @@ import { createTestApp } from '../../testing/context'
 import { probeTable, type ProbePage } from '../../testing/probe'
 import type { RecordingFeedback } from '../../testing/recordingFeedback'
 import { json } from '../../testing/scriptedTransport'
-import { acceptStatusText, barPrice, basicRows, placeLines, recordPrice, routeEnd, showsWaybill, statusTag } from './detailRows'
+import { CARRIER_PENDING, DRIVER_PENDING, DRIVER_UNKNOWN, NO_DRIVER, NOT_BOUND } from './acceptance'
+import { acceptStatusText, barPrice, basicRows, distanceTag, placeLines, recordPrice, routeEnd, showsWaybill, statusTag } from './detailRows'
 import GoodDetailPage from './goodDetail'
 
 const flush = () => new Promise((resolve) => setTimeout(resolve))
@@ -30,41 +31,55 @@ const CARRIERS = [
   { bossFullname: '王五', bossPhone: '13900000002' },
 ]
 
+type Envelope = (content: unknown) => object
+/** The gateway's usual reply: a content and no code at all. */
+const bare: Envelope = (content) => ({ content })
+
+/** Holds the replies that wait on it until `open`. */
+function gate() {
+  let open!: () => void
+  const closed = new Promise<void>((resolve) => (open = resolve))
+  return { closed, open }
+}
+
+/** An answer of the scripted gateway: the content of a success, or the failure thrown. */
+function answer(content: unknown, hold?: Promise<void>, envelope = bare) {
+  return async () => {
+    await hold
+    if (content instanceof Error) throw content
+    return json(envelope(content))
+  }
+}
+
 interface Scene {
   role?: number
+  /** The stored member record; null: none stored yet. */
+  userInfo?: object | null
   offer?: FreightRecord | Error
   star?: unknown
   self?: unknown
   trucks?: unknown
-  records?: unknown[]
+  records?: unknown
   /** Opening replies held back until `release`: every one, or the vehicle list's alone. */
   held?: 'all' | 'trucks'
+  envelope?: Envelope
 }
 
-/** An answer of the scripted gateway: the content of a success, or the failure thrown. */
-function answer(content: unknown, hold?: Promise<void>) {
-  return async () => {
-    await hold
-    if (content instanceof Error) throw content
-    return json({ code: 200, content })
-  }
-}
-
-async function openDetail({ role = DRIVER, offer = OFFER, star = null, self = CERTIFIED, trucks = [TRUCK], records = [], held }: Scene = {}) {
+async function openDetail({ role = DRIVER, userInfo, offer = OFFER, star = null, self = CERTIFIED, trucks = [TRUCK], records = [], held, envelope = bare }: Scene = {}) {
   const test = createTestApp(probeTable(['pages/goods/goodDetail', 'pages/order/order', 'pages/order/orderDetail', 'pages/login/agreement']))
-  test.store.set('userInfo', { userType: role })
+  if (userInfo !== null) test.store.set('userInfo', userInfo ?? { userType: role })
   test.store.set('platformUserCode', 'P1')
   test.store.set('orgSelfData', { 'other.statement.tradeRulesName': '交易规则', 'other.statement.tradeRulesUrl': RULES_URL })
   await test.navigator.restartAt('pages/goods/goodDetail')
-  let release = () => {}
-  const gate = held && new Promise<void>((resolve) => (release = resolve))
-  const hold = held === 'all' ? gate : undefined
+  const { closed, open: release } = gate()
+  const gated = held && closed
+  const hold = held === 'all' ? gated : undefined
   test.transport
-    .on('/freight/F1/get', answer(offer, hold))
-    .on('/driver_api_collect_record/1/F1/get', answer(star, hold))
-    .on('person/self/info', answer(self, hold))
-    .on('/truck/list?size=1', answer(trucks, gate))
-    .on('/freight/accept_record_list', answer(records, hold))
+    .on('/freight/F1/get', answer(offer, hold, envelope))
+    .on('/driver_api_collect_record/1/F1/get', answer(star, hold, envelope))
+    .on('person/self/info', answer(self, hold, envelope))
+    .on('/truck/list?size=1', answer(trucks, gated, envelope))
+    .on('/freight/accept_record_list', answer(records, hold, envelope))
   const page = new GoodDetailPage(test.ctx)
   const opened = page.onOpen({ code: 'F1' })
   if (!held) await opened
@@ -88,6 +103,8 @@ function trace(feedback: RecordingFeedback): string[] {
 
 type Detail = Awaited<ReturnType<typeof openDetail>>
 
+const path = (detail: Detail) => detail.navigator.stack.map((entry) => entry.path)
+
 /** A driver at the dialog, with the carrier list the platform gives them. */
 async function driverDialog(scene: Scene = {}, carriers: unknown[] = []): Promise<Detail> {
   const detail = await openDetail(scene)
@@ -100,6 +117,8 @@ const VEHICLES = [
   { truckLicenseNo: '京A10001' },
   { truckLicenseNo: '京B 2&3' },
 ]
+const PLATE_1 = 'mainTruckLicenseNo=%E4%BA%ACA10001'
+const PLATE_2 = 'mainTruckLicenseNo=%E4%BA%ACB%202%263'
 const RELATIONS = [
   { driverCode: 'D0', driverFullname: '赵一', driverPhone: '13600000000' },
   { driverCode: 'D1', driverFullname: '钱二', driverPhone: '13600000001' },
@@ -111,15 +130,15 @@ async function ownerDialog(scene: Scene = {}): Promise<Detail> {
   const detail = await openDetail({ role: OWNER, ...scene })
   detail.transport
     .on('/boss_truckowner_relation/', answer(VEHICLES))
-    .on('mainTruckLicenseNo=%E4%BA%ACA10001', answer({ platformDriverCode: 'D1', mainTruckCode: 'MT1' }))
-    .on('mainTruckLicenseNo=%E4%BA%ACB%202%263', answer({ platformDriverCode: 'D7', mainTruckCode: 'MT2' }))
+    .on(PLATE_1, answer({ platformDriverCode: 'D1', mainTruckCode: 'MT1' }))
+    .on(PLATE_2, answer({ platformDriverCode: 'D7', mainTruckCode: 'MT2' }))
     .on('/boss_driver_relation/P1/getEntity', answer(RELATIONS))
   await detail.page.acceptance.open()
   return detail
 }
 
 describe('opening the detail', () => {
-  it('issues the five calls at once and puts each reply where it belongs', async () => {
+  it('issues the five calls at once, offers nothing to tap until all have answered, and puts each reply where it belongs', async () => {
     const { page, transport, feedback, opened, release } = await openDetail({
       offer: { ...OFFER, consignOrgName: '中原物流' },
       star: { code: 'S7' },
@@ -132,10 +151,15 @@ describe('opening the detail', () => {
     expect(transport.requests).toHaveLength(5)
     expect(feedback.loadingCaption).toBe('加载中...')
     expect(transport.sent('/accept_record_list')[0].url).toMatch(/\?freightCode=F1&size=10$/)
+    expect(page.state.status).toBe('loading')
+    await page.acceptance.open()
+    await page.toggleStar()
+    expect([page.acceptance.state.shown, transport.requests.length]).toEqual([false, 5])
     release()
     await opened
     expect(page.state).toMatchObject({
       code: 'F1',
+      status: 'ready',
       offer: { consignOrgName: '中原物流' },
       starred: true,
       starCode: 'S7',
@@ -152,6 +176,22 @@ describe('opening the detail', () => {
   })
 
   it.each([
+    ['no code', bare],
+    ['code 0', (content: unknown) => ({ code: 0, content })],
+  ])('acts on replies with %s: fills the detail, lets a certified driver take the offer and ends on the acceptance', async (_, envelope) => {
+    const detail = await openDetail({ envelope, star: { code: 'S7' } })
+    const { page, transport, feedback } = detail
+    expect(page.state).toMatchObject({ status: 'ready', offer: OFFER, starred: true, personCert: 'authenticated', truckCert: 'authenticated' })
+    transport.on('/getCarrier', answer([], undefined, envelope)).on('/accept_waybill/F1', answer(undefined, undefined, envelope))
+    await page.acceptance.open()
+    expect(feedback.messages).toEqual([])
+    page.acceptance.state.agreed = true
+    expect(await page.acceptance.confirm()).toBe(true)
+    await flush()
+    expect([page.acceptance.state.shown, feedback.successes, feedback.loadingCaption, path(detail)]).toEqual([false, ['抢单成功'], undefined, ['pages/order/order']])
+  })
+
+  it.each([
     ['answers with vehicles', [TRUCK]],
     ['answers with none', []],
     ['fails', new Error('offline')],
@@ -165,11 +205,41 @@ describe('opening the detail', () => {
     expect(feedback.loadingCaption).toBeUndefined()
   })
 
-  it('keeps the parts whose calls failed empty and the rest filled', async () => {
-    const { page, logger } = await openDetail({ offer: new Error('offline'), star: new Error('offline'), trucks: [TRUCK] })
-    expect(page.state).toMatchObject({ offer: {}, starred: false, currentPlate: '豫A12345' })
-    expect(page.acceptance.state).toMatchObject({ priceText: '', priceFixed: false })
-    expect(logger.lines.filter((line) => line.includes('offline'))).toHaveLength(2)
+  it.each<[string, Scene]>([
+    ['the offer', { offer: new Error('offline') }],
+    ['the star', { star: new Error('offline') }],
+    ['the person record', { self: new Error('offline') }],
+    ['the vehicle list', { trucks: new Error('offline') }],
+    ['the acceptance records', { records: new Error('offline') }],
+    ['the member record, not stored and fetched without a role', { userInfo: null, self: { certStatus: 'authenticated' } }],
+  ])('shows the failure state when %s fails to load, enables nothing, and loads again on retry', async (_, scene) => {
+    const detail = await openDetail(scene)
+    const { page, transport, feedback } = detail
+    expect([page.state.status, feedback.loadingCaption]).toEqual(['failed', undefined])
+    transport.on('/getCarrier', answer([])).on('/driver_api_collect_record/add', answer({ code: 'S9' }))
+    const asked = transport.requests.length
+    feedback.toasts.length = 0
+    await page.acceptance.open()
+    await page.toggleStar()
+    expect([page.acceptance.state.shown, feedback.messages, transport.requests.length]).toEqual([false, [], asked])
+
+    transport
+      .on('/freight/F1/get', answer(OFFER))
+      .on('/driver_api_collect_record/1/F1/get', answer(null))
+      .on('person/self/info', answer({ ...CERTIFIED, userType: DRIVER }))
+      .on('/truck/list?size=1', answer([TRUCK]))
+      .on('/freight/accept_record_list', answer([]))
+    await page.load()
+    expect([page.state.status, page.state.offer, page.state.role, feedback.loadingCaption]).toEqual(['ready', OFFER, DRIVER, undefined])
+    await page.acceptance.open()
+    expect(page.acceptance.state.shown).toBe(true)
+  })
+
+  it('fetches the member record first when none is stored, and takes the role from it', async () => {
+    const { page, transport, store } = await openDetail({ userInfo: null, role: OWNER, self: { ...CERTIFIED, userType: OWNER } })
+    expect([page.state.status, page.state.role]).toEqual(['ready', OWNER])
+    expect(store.get('userInfo')).toMatchObject({ userType: OWNER })
+    expect(transport.sent('person/self/info')).toHaveLength(2)
   })
 
   it.each([null, '', {}])('counts the offer as not starred when the star reply holds %j', async (star) => {
@@ -198,6 +268,17 @@ describe('starring', () => {
     expect(page.state.starred).toBe(false)
   })
 
+  it('ignores a second tap while the first is on its way', async () => {
+    const { page, transport } = await openDetail()
+    const { closed, open } = gate()
+    transport.on('/driver_api_collect_record/add', answer({ code: 'S9' }, closed))
+    const first = page.toggleStar()
+    await page.toggleStar()
+    open()
+    await first
+    expect([transport.sent('/add').length, page.state.starred]).toEqual([1, true])
+  })
+
   it('keeps the star as it was when the call fails, with the gateway client the only one to speak', async () => {
     const { page, transport, feedback } = await openDetail()
     transport.on('/driver_api_collect_record/add', json({ code: 500, content: '收藏失败' }))
@@ -212,7 +293,6 @@ describe('a driver taking the offer', () => {
     ['an uncertified person', { self: { certStatus: 'authenticating' } }],
     ['an uncertified vehicle', { trucks: [{ ...TRUCK, certStatus: 'unauthenticated' }] }],
     ['no vehicle at all', { trucks: [] }],
-    ['a person record that failed to load', { self: new Error('offline') }],
   ])('refuses %s with "司机或车辆未认证" and no dialog', async (_, scene) => {
     const { page, transport, feedback } = await openDetail(scene)
     feedback.toasts.length = 0
@@ -229,7 +309,14 @@ describe('a driver taking the offer', () => {
   ])('offers a carrier choice only with more than one carrier entry (%s)', async (_, carriers, offered, names) => {
     const { page, transport } = await driverDialog({}, carriers)
     expect(transport.sent('/getCarrier')[0].url).toMatch(/\/boss_driver_relation\/P1\/getCarrier\?/)
-    expect(page.acceptance.state).toMatchObject({ shown: true, carrierOffered: offered, carrierNames: names })
+    expect(page.acceptance.state).toMatchObject({ shown: true, carrierOffered: offered, carrierNames: names, pending: '' })
+  })
+
+  it('closes the dialog when the carrier list fails, rather than accept as their own carrier', async () => {
+    const { page, transport } = await openDetail()
+    transport.on('/getCarrier', answer(new Error('offline')))
+    await page.acceptance.open()
+    expect(page.acceptance.state).toMatchObject({ shown: false, pending: '' })
   })
 
   it('looks the chosen carrier up by its telephone number and hides the picker', async () => {
@@ -283,26 +370,75 @@ describe('confirming the acceptance', () => {
     expect(transport.sent('accept_waybill')).toEqual([])
   })
 
+  it.each<[string, (detail: Detail, hold: Promise<void>) => Promise<unknown>, string, string]>([
+    [
+      'the carrier list',
+      async ({ page, transport }, hold) => {
+        transport.on('/getCarrier', answer(CARRIERS.slice(0, 1), hold))
+        return page.acceptance.open()
+      },
+      CARRIER_PENDING,
+      '/accept_waybill/F1',
+    ],
+    [
+      'the chosen carrier',
+      async ({ page, transport }, hold) => {
+        transport.on('/getCarrier', answer(CARRIERS)).on('/member/user/get', answer({ code: 'C2' }, hold))
+        await page.acceptance.open()
+        return page.acceptance.chooseCarrier('王五,13900000002')
+      },
+      CARRIER_PENDING,
+      '/accept_waybill/F1',
+    ],
+    [
+      "the chosen vehicle's driver",
+      async ({ page, transport }, hold) => {
+        transport.on('/boss_truckowner_relation/', answer(VEHICLES)).on(PLATE_1, answer({ platformDriverCode: 'D1', mainTruckCode: 'MT1' }, hold)).on('/boss_driver_relation/P1/getEntity', answer(RELATIONS))
+        await page.acceptance.open()
+        return page.acceptance.chooseVehicle(VEHICLES[0])
+      },
+      DRIVER_PENDING,
+      '/bossaccept_waybill/F1',
+    ],
+  ])('waits for %s: the confirmation is refused until it has answered', async (_, reach, message, accept) => {
+    const detail = await openDetail({ role: accept.includes('boss') ? OWNER : DRIVER })
+    const { page, transport, feedback } = detail
+    transport.on(accept, answer(null))
+    const { closed, open } = gate()
+    const lookup = reach(detail, closed)
+    await flush()
+    page.acceptance.state.agreed = true
+    expect(page.acceptance.state.pending).toBe(message)
+    expect(await page.acceptance.confirm()).toBe(false)
+    expect([feedback.messages, transport.sent(accept).length, page.acceptance.state.shown]).toEqual([[message], 0, true])
+    open()
+    await lookup
+    expect(page.acceptance.state.pending).toBe('')
+    expect(await page.acceptance.confirm()).toBe(true)
+    expect(transport.sent(accept)).toHaveLength(1)
+  })
+
   it('on success closes the dialog, shows "抢单成功" and switches to the current waybills', async () => {
-    const { page, transport, feedback, navigator } = await driverDialog()
-    let release!: () => void
-    const held = new Promise<void>((resolve) => (release = resolve))
-    transport.on('/accept_waybill/F1', answer(null, held))
+    const detail = await driverDialog()
+    const { page, transport, feedback } = detail
+    const { closed, open } = gate()
+    transport.on('/accept_waybill/F1', answer(null, closed))
     page.acceptance.state.agreed = true
     const confirming = page.acceptance.confirm()
     await flush()
     expect(feedback.loadingCaption).toBe('抢单中...')
-    release()
+    open()
     expect(await confirming).toBe(true)
     await flush()
     expect(page.acceptance.state.shown).toBe(false)
     expect(feedback.successes).toEqual(['抢单成功'])
     expect(feedback.loadingCaption).toBeUndefined()
-    expect(navigator.stack.map((entry) => entry.path)).toEqual(['pages/order/order'])
+    expect(path(detail)).toEqual(['pages/order/order'])
   })
 
   it('leaves the dialog open with its entries when the platform refuses', async () => {
-    const { page, transport, feedback, navigator } = await ownerDialog({ offer: QUOTED })
+    const detail = await ownerDialog({ offer: QUOTED })
+    const { page, transport, feedback } = detail
     transport.on('/bossaccept_waybill/F1', json({ code: 500, content: '车次已满' }))
     await page.acceptance.chooseVehicle(VEHICLES[0])
     Object.assign(page.acceptance.state, { agreed: true, priceText: '300' })
@@ -310,7 +446,7 @@ describe('confirming the acceptance', () => {
     expect(page.acceptance.state).toMatchObject({ shown: true, priceText: '300', vehicle: VEHICLES[0], boundDriver: { driverCode: 'D1' } })
     expect(feedback.messages).toEqual(['车次已满'])
     expect(feedback.loadingCaption).toBeUndefined()
-    expect(navigator.stack.map((entry) => entry.path)).toEqual(['pages/goods/goodDetail'])
+    expect(path(detail)).toEqual(['pages/goods/goodDetail'])
   })
 })
 
@@ -344,33 +480,121 @@ describe('a truck owner taking the offer', () => {
   })
 
   it.each([
-    ['whose driver is not bound to the owner', () => VEHICLES[1], [{ title: '提示', content: '该车辆的司机未与您绑定' }]],
-    ['whose lookup fails', () => ({ truckLicenseNo: '京C00000' }), []],
-  ])('clears an earlier driver for a vehicle %s and accepts without one', async (_, vehicle, dialogs) => {
+    ['whose driver is not bound to the owner', VEHICLES[1], [NOT_BOUND], NOT_BOUND],
+    ['that has no driver', { truckLicenseNo: '京D00000' }, [NO_DRIVER], NO_DRIVER],
+    ['whose lookup fails', { truckLicenseNo: '京C00000' }, [], DRIVER_UNKNOWN],
+  ])('clears an earlier driver for a vehicle %s and refuses to accept without one', async (_, vehicle, dialogs, refusal) => {
     const { page, transport, feedback } = await ownerDialog()
-    transport.on('mainTruckLicenseNo=%E4%BA%ACC00000', answer(new Error('offline'))).on('/bossaccept_waybill/F1', answer(null))
+    transport
+      .on('mainTruckLicenseNo=%E4%BA%ACC00000', answer(new Error('offline')))
+      .on('mainTruckLicenseNo=%E4%BA%ACD00000', answer({ mainTruckCode: 'MT4' }))
+      .on('/bossaccept_waybill/F1', answer(null))
     await page.acceptance.chooseVehicle(VEHICLES[0])
-    await page.acceptance.chooseVehicle(vehicle())
-    expect(page.acceptance.state.boundDriver).toBeUndefined()
-    expect(feedback.dialogs).toEqual(dialogs)
+    await page.acceptance.chooseVehicle(vehicle)
+    expect(page.acceptance.state).toMatchObject({ boundDriver: undefined, driverProblem: refusal, pending: '' })
+    expect(feedback.dialogs.map((dialog) => dialog.content)).toEqual(dialogs)
     page.acceptance.state.agreed = true
-    expect(await page.acceptance.confirm()).toBe(true)
-    expect(transport.sent('/bossaccept_waybill/F1')[0].body).toBe('')
+    feedback.toasts.length = 0
+    expect(await page.acceptance.confirm()).toBe(false)
+    expect(feedback.messages).toEqual([refusal])
+    expect(transport.sent('/bossaccept_waybill/F1')).toEqual([])
+  })
+})
+
+describe('late lookup replies', () => {
+  it('drop the carrier list of a dialog closed before it arrived', async () => {
+    const { page, transport } = await openDetail()
+    const { closed, open } = gate()
+    transport.on('/getCarrier', answer(CARRIERS.slice(0, 1))).on('/getCarrier', answer(CARRIERS, closed), { once: true })
+    const first = page.acceptance.open()
+    page.acceptance.close()
+    await page.acceptance.open()
+    open()
+    await first
+    expect(page.acceptance.state).toMatchObject({ shown: true, carrierOffered: false, carrierNames: [], pending: '' })
   })
 
-  it('does not take a driver from a transport record without one', async () => {
+  it('leave the next dialog open when the carrier list of a closed one fails', async () => {
+    const { page, transport } = await openDetail()
+    const { closed, open } = gate()
+    transport.on('/getCarrier', answer(CARRIERS)).on('/getCarrier', answer(new Error('offline'), closed), { once: true })
+    const first = page.acceptance.open()
+    page.acceptance.close()
+    await page.acceptance.open()
+    open()
+    await first
+    expect(page.acceptance.state).toMatchObject({ shown: true, carrierOffered: true })
+  })
+
+  it('drop the carrier code of an earlier pick and of a closed dialog', async () => {
+    const { page, transport } = await driverDialog({}, CARRIERS)
+    const first = gate()
+    const second = gate()
+    transport.on('phone=13900000001', answer({ code: 'C1' }, first.closed)).on('phone=13900000002', answer({ code: 'C2' }, second.closed))
+    const picking = page.acceptance.chooseCarrier('李四,13900000001')
+    const repicking = page.acceptance.chooseCarrier('王五,13900000002')
+    first.open()
+    await picking
+    expect(page.acceptance.state).toMatchObject({ carrierCode: '', pending: CARRIER_PENDING })
+    second.open()
+    await repicking
+    expect(page.acceptance.state).toMatchObject({ carrierText: '王五,13900000002', carrierCode: 'C2', pending: '' })
+
+    const late = gate()
+    transport.on('phone=13900000001', answer({ code: 'C1' }, late.closed))
+    const abandoned = page.acceptance.chooseCarrier('李四,13900000001')
+    page.acceptance.close()
+    await page.acceptance.open()
+    late.open()
+    await abandoned
+    expect(page.acceptance.state).toMatchObject({ carrierOffered: true, carrierCode: '', pending: '' })
+  })
+
+  it('drop the driver of an earlier vehicle pick', async () => {
     const { page, transport, feedback } = await ownerDialog()
-    transport.on('/getTransportByMainTruckLicenseNo', answer(null)).on('/boss_driver_relation/P1/getEntity', answer([{ driverFullname: '无编号' }]))
-    await page.acceptance.chooseVehicle(VEHICLES[0])
-    expect(page.acceptance.state.boundDriver).toBeUndefined()
+    const first = gate()
+    const second = gate()
+    transport.on(PLATE_1, answer({ platformDriverCode: 'D1', mainTruckCode: 'MT1' }, first.closed)).on(PLATE_2, answer({ platformDriverCode: 'D7', mainTruckCode: 'MT2' }, second.closed))
+    const picking = page.acceptance.chooseVehicle(VEHICLES[0])
+    const repicking = page.acceptance.chooseVehicle(VEHICLES[1])
+    first.open()
+    await picking
+    expect(page.acceptance.state).toMatchObject({ vehicle: VEHICLES[1], boundDriver: undefined, pending: DRIVER_PENDING })
+    second.open()
+    await repicking
+    expect(page.acceptance.state).toMatchObject({ boundDriver: undefined, driverProblem: NOT_BOUND, pending: '' })
     expect(feedback.dialogs).toHaveLength(1)
+  })
+
+  it('drop the failure of an earlier vehicle pick', async () => {
+    const { page, transport } = await ownerDialog()
+    const { closed, open } = gate()
+    transport.on(PLATE_2, answer(new Error('offline'), closed))
+    const picking = page.acceptance.chooseVehicle(VEHICLES[1])
+    await page.acceptance.chooseVehicle(VEHICLES[0])
+    open()
+    await picking
+    expect(page.acceptance.state).toMatchObject({ vehicle: VEHICLES[0], boundDriver: { driverCode: 'D1' }, driverProblem: '', pending: '' })
+  })
+
+  it('drop the driver of a dialog closed before it arrived', async () => {
+    const { page, transport, feedback } = await ownerDialog()
+    const { closed, open } = gate()
+    transport.on(PLATE_1, answer({ platformDriverCode: 'D7', mainTruckCode: 'MT1' }, closed))
+    const picking = page.acceptance.chooseVehicle(VEHICLES[0])
+    page.acceptance.close()
+    await page.acceptance.open()
+    open()
+    await picking
+    expect(page.acceptance.state).toMatchObject({ shown: true, vehicle: undefined, boundDriver: undefined, driverProblem: '', pending: '' })
+    expect(feedback.dialogs).toEqual([])
   })
 })
 
 describe('closing the dialog', () => {
   it.each([
     ['a driver', () => driverDialog({}, CARRIERS), (detail: Detail) => detail.page.acceptance.chooseCarrier('王五,13900000002')],
-    ['an owner', () => ownerDialog(), (detail: Detail) => detail.page.acceptance.chooseVehicle(VEHICLES[0])],
+    ['an owner', () => ownerDialog(), (detail: Detail) => detail.page.acceptance.chooseVehicle(VEHICLES[1])],
   ])('clears the choices of %s but keeps the tick and the price text', async (_, reach, choose) => {
     const detail = await reach()
     detail.transport.on('/member/user/get', answer({ code: 'C2' }))
@@ -392,6 +616,8 @@ describe('closing the dialog', () => {
       vehicles: [],
       vehicle: undefined,
       boundDriver: undefined,
+      driverProblem: '',
+      pending: '',
     })
   })
 })
@@ -447,6 +673,14 @@ describe('display rules of the detail', () => {
     const always = ['货源', '货物', '线路', '原始客户', '发布时间', '司机运价', '需求车次', '已接车次', '备注']
     expect(labels({ truckModelRequire: '', truckQty: 3 })).toEqual(always)
     expect(labels({ truckModelRequire: '高栏', truckLengthRequires: '9.6米' })).toEqual([...always.slice(0, 6), '车型要求', '车长要求', ...always.slice(6)])
+  })
+
+  it.each([
+    [{ standardDistance: 1268 }, '1268km'],
+    [{ standardDistance: '' }, undefined],
+    [{}, undefined],
+  ])('writes the distance tag of %j as %s', (offer, tag) => {
+    expect(distanceTag(offer)).toBe(tag)
   })
 
   it('writes places with non-breaking blanks, the status tag and a record price', () => {

@@ -1,10 +1,10 @@
-import type { FreightRecord, MemberRecord, TruckRecord } from '../../api/records'
+import type { AcceptanceRecord, FreightRecord } from '../../api/records'
 import type { AppContext } from '../../app/context'
 import { reportError } from '../../app/errors'
+import { refreshMember } from '../../app/memberRecords'
 import type { PageController } from '../../app/navigation'
 import { pageUrl, type PageQuery } from '../../app/paths'
-import { Acceptance } from './acceptance'
-import type { AcceptRecord } from './detailRows'
+import { Acceptance, type AcceptanceSubject } from './acceptance'
 
 /** The star the member keeps on an offer; source 1 is a freight offer. */
 const FREIGHT_SOURCE = 1
@@ -17,10 +17,12 @@ function isEmpty(content: unknown): boolean {
 export default class GoodDetailPage implements PageController {
   readonly state
   readonly acceptance: Acceptance
+  private starring = false
 
   constructor(private readonly ctx: AppContext) {
     this.state = ctx.state({
       code: '',
+      status: 'loading' as AcceptanceSubject['status'],
       offer: {} as FreightRecord,
       starred: false,
       starCode: '',
@@ -28,49 +30,61 @@ export default class GoodDetailPage implements PageController {
       personCert: '',
       truckCert: '',
       currentPlate: '',
-      records: [] as AcceptRecord[],
+      records: [] as AcceptanceRecord[],
       agreementName: '',
       agreementUrl: '',
     })
     this.acceptance = new Acceptance(ctx, this.state)
   }
 
-  /** Five calls at once; the busy indicator goes when the vehicle reply does, answered or failed. */
-  async onOpen(query: PageQuery): Promise<void> {
-    const { api, session, feedback } = this.ctx
-    const code = query.code ?? ''
-    const settings = session.record('orgSelfData')
+  onOpen(query: PageQuery): Promise<void> {
+    const settings = this.ctx.session.record('orgSelfData')
     Object.assign(this.state, {
-      code,
-      role: session.record('userInfo').userType,
+      code: query.code ?? '',
       agreementName: settings['other.statement.tradeRulesName'] ?? '',
       agreementUrl: settings['other.statement.tradeRulesUrl'] ?? '',
     })
+    return this.load()
+  }
+
+  /**
+   * Five calls at once, and the member record when it is not stored yet. The page is ready only when every one
+   * has answered: a part that failed would otherwise pass for an offer without it. Also "重新加载".
+   */
+  async load(): Promise<void> {
+    const { api, feedback } = this.ctx
+    const { code } = this.state
+    this.state.status = 'loading'
     feedback.loading()
-    await Promise.all([
-      this.load(api.getFreightByCode(code), (reply) => {
-        this.state.offer = (reply.content ?? {}) as FreightRecord
+    const answered = await Promise.all([
+      this.findRole(),
+      this.take(api.getFreightByCode(code), ({ content }) => {
+        this.state.offer = content ?? {}
         this.acceptance.offerLoaded(this.state.offer)
       }),
-      this.load(api.hasStar(code), ({ content }) => {
-        if (isEmpty(content)) return
-        Object.assign(this.state, { starred: true, starCode: String((content as { code?: string }).code ?? '') })
+      this.take(api.hasStar(code), ({ content }) => {
+        const starred = !isEmpty(content)
+        Object.assign(this.state, { starred, starCode: starred ? (content?.code ?? '') : '' })
       }),
-      this.load(api.selfInfo(), (reply) => {
-        this.state.personCert = (reply.content as MemberRecord | undefined)?.certStatus ?? ''
+      this.take(api.selfInfo(), ({ content }) => {
+        this.state.personCert = content?.certStatus ?? ''
       }),
       // A driver without signal must not be left behind an indicator that blocks every touch.
-      this.load(api.carInfoByUser(), ({ content }) => {
-        const [first] = (content ?? []) as TruckRecord[]
-        if (first) Object.assign(this.state, { truckCert: first.certStatus ?? '', currentPlate: first.truckLicenseNo ?? '' })
+      this.take(api.carInfoByUser(), ({ content }) => {
+        const [first] = content ?? []
+        Object.assign(this.state, { truckCert: first?.certStatus ?? '', currentPlate: first?.truckLicenseNo ?? '' })
       }).finally(() => feedback.unloading()),
-      this.load(api.accept_record_list({ freightCode: code, size: 10 }), ({ content }) => {
-        this.state.records = (content ?? []) as AcceptRecord[]
+      this.take(api.accept_record_list({ freightCode: code, size: 10 }), ({ content }) => {
+        this.state.records = content ?? []
       }),
     ])
+    this.state.status = answered.every(Boolean) ? 'ready' : 'failed'
   }
 
   async toggleStar(): Promise<void> {
+    // A second tap while the first is on its way would star twice or unstar a star not yet made.
+    if (this.starring || this.state.status !== 'ready') return
+    this.starring = true
     const { api, feedback, platform } = this.ctx
     try {
       if (this.state.starred) {
@@ -79,11 +93,13 @@ export default class GoodDetailPage implements PageController {
         feedback.toast('取消收藏')
       } else {
         const reply = await api.toStar({ collectSource: FREIGHT_SOURCE, collectSourceCode: this.state.code })
-        Object.assign(this.state, { starred: true, starCode: String((reply.content as { code?: string } | undefined)?.code ?? '') })
+        Object.assign(this.state, { starred: true, starCode: reply.content?.code ?? '' })
         feedback.toast('收藏成功')
       }
     } catch (error) {
       reportError(platform.logger, error)
+    } finally {
+      this.starring = false
     }
   }
 
@@ -91,7 +107,7 @@ export default class GoodDetailPage implements PageController {
     this.ctx.platform.dialler.dial(this.state.offer.contactPhone ?? '')
   }
 
-  openWaybill(record: AcceptRecord): void {
+  openWaybill(record: AcceptanceRecord): void {
     void this.ctx.nav.openPage(pageUrl('../order/orderDetail', { code: record.waybillCode ?? '' }))
   }
 
@@ -99,12 +115,22 @@ export default class GoodDetailPage implements PageController {
     void this.ctx.nav.goBack(1)
   }
 
-  /** A failed call has been shown already; the part it feeds stays empty. */
-  private async load<T>(call: Promise<T>, use: (reply: T) => void): Promise<void> {
+  /** The role decides how the offer is taken; a member record not stored yet is fetched first. */
+  private async findRole(): Promise<boolean> {
+    const { session } = this.ctx
+    if (session.record('userInfo').userType === undefined) await refreshMember(this.ctx)
+    this.state.role = session.record('userInfo').userType
+    return this.state.role !== undefined
+  }
+
+  /** Resolves whether the call answered; a failure has been shown already. */
+  private async take<T>(call: Promise<T>, use: (reply: T) => void): Promise<boolean> {
     try {
       use(await call)
+      return true
     } catch (error) {
       reportError(this.ctx.platform.logger, error)
+      return false
     }
   }
 }

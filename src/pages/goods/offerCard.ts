@@ -2,7 +2,7 @@
 import type { FreightRecord } from '../../api/records'
 import { LIST_UNITS, offerPrice } from './price'
 
-const NBSP = '\u00a0'
+export const NBSP = '\u00a0'
 
 export interface OfferCardText {
   /** Loading city and county, drawn before the arrow. */
@@ -23,7 +23,8 @@ function names(...parts: (string | undefined | null)[]): string {
   return parts.map((part) => part ?? '').join(NBSP)
 }
 
-function filled(value: unknown): string | undefined {
+/** A field's text, undefined when the offer leaves it empty. */
+export function filled(value: unknown): string | undefined {
   return value === undefined || value === null || value === '' ? undefined : String(value)
 }
 
