@@ -106,7 +106,7 @@ describe('submitting', () => {
     fillTruck(page)
     await page.submit()
     // The colour picker was never opened: the row asks for a choice while the default colour is sent.
-    expect(page.labelOf('truckColour')).toBe('请选择')
+    expect(page.state.labels.truckColour).toBe('')
     const [added, verified] = transport.requests.map(fields)
     expect(added).toEqual({
       truckLicenseNo: '京A12345',
@@ -376,10 +376,10 @@ describe('pickers', () => {
     page.togglePicker('trailerColour')
     expect(page.pickerColumns()[0][0].text).toBe('蓝色')
     page.pick({ value: '91', text: '浓黄色' })
-    expect([page.state.trailer.truckLicenseNoColorCode, page.labelOf('trailerColour'), page.state.picker]).toEqual(['91', '浓黄色', undefined])
+    expect([page.state.trailer.truckLicenseNoColorCode, page.state.labels.trailerColour, page.state.picker]).toEqual(['91', '浓黄色', undefined])
     expect(page.state.truck.truckLicenseNoColorCode).toBe('2')
     page.togglePicker('power')
     page.pick({ value: 'B', text: '柴油' })
-    expect([page.state.truck.powerType, page.labelOf('power'), page.labelOf('truckColour')]).toEqual(['B', '柴油', '请选择'])
+    expect([page.state.truck.powerType, page.state.labels.power, page.state.labels.truckColour]).toEqual(['B', '柴油', ''])
   })
 })

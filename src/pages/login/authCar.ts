@@ -52,6 +52,7 @@ export default class AuthCarPage {
       trailer: newVehicle('trailer'),
       keys: ['', '', '', '', '', '', '', ''],
       hasTrailer: false,
+      // The chosen texts; an empty one leaves its row showing the prompt 请选择.
       labels: { truckColour: '', trailerColour: '', power: '' } as Record<PickerName, string>,
       picker: undefined as PickerName | undefined,
       existingTruckCode: '',
@@ -67,11 +68,6 @@ export default class AuthCarPage {
 
   caption(slot: Slot): string {
     return this.ctx.config.textList[slot]
-  }
-
-  /** A row shows its chosen text, or the prompt while nothing was chosen. */
-  labelOf(picker: PickerName): string {
-    return this.state.labels[picker] || '请选择'
   }
 
   uploaded(slot: Slot, event: { thisUploadedImages?: string[] }): void {
