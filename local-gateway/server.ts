@@ -47,7 +47,7 @@ const printable = (line: string) => line.replace(/[\p{Cc}\u2028\u2029]/gu, (char
 export async function startGateway(options: GatewayOptions = {}): Promise<RunningGateway> {
   const { port = 8080, host = '127.0.0.1', now = Date.now } = options
   const dataDir = options.dataDir ?? DEFAULT_DATA_DIR
-  const store = await Store.open(dataDir, { seed: seedState, reset: options.reset })
+  const store = await Store.open(dataDir, { seed: () => seedState(now()), reset: options.reset })
   const app = new Hono<GatewayEnv>()
 
   if (!options.quiet) {
@@ -66,7 +66,7 @@ export async function startGateway(options: GatewayOptions = {}): Promise<Runnin
       operations,
       reset: async () => {
         faults.clear()
-        await store.replace(await seedState())
+        await store.replace(await seedState(now()))
       },
     })
   }
