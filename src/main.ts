@@ -4,7 +4,7 @@ import { composeApp } from './app/compose'
 import { appConfig } from './app/config'
 import { reportError } from './app/errors'
 import { pageTable } from './app/pageTable'
-import { startApp } from './app/startup'
+import { Launch } from './app/startup'
 import { APP_CONTEXT } from './components/appContext'
 import { createVantFeedback } from './components/vantFeedback'
 import { createWebPlatform } from './platform/web'
@@ -23,10 +23,11 @@ const { ctx, navigator } = composeApp({
   list: shallowReactive,
 })
 
-const app = createApp(AppShell, { navigator })
+const launch = new Launch(ctx)
+const app = createApp(AppShell, { navigator, launch })
 app.provide(APP_CONTEXT, ctx)
 app.config.errorHandler = (error) => reportError(platform.logger, error)
 addEventListener('error', (event) => reportError(platform.logger, event.error ?? event.message))
 addEventListener('unhandledrejection', (event) => reportError(platform.logger, event.reason))
 app.mount('#app')
-void startApp(ctx)
+void launch.start()

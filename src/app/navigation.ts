@@ -185,7 +185,8 @@ export class Navigator implements Navigation {
     } catch (error) {
       // Nothing keeps the failed load: the next navigation to this page fetches it again.
       reportError(this.deps.logger, error)
-      this.deps.notify(PAGE_LOAD_FAILED)
+      // With no page on screen the shell draws the failure itself.
+      if (this.current) this.deps.notify(PAGE_LOAD_FAILED)
       return undefined
     }
     return { id: this.nextId++, path, module, controller: this.deps.createController(module) as PageController, pushed }

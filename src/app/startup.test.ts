@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { json } from '../testing/scriptedTransport'
 import { createTestApp } from '../testing/context'
 import { probeTable } from '../testing/probe'
-import { startApp } from './startup'
+import { Launch, startApp } from './startup'
 
 const PAGES = ['pages/login/login', 'pages/login/authDriverIdentity', 'pages/login/authBossIdentity', 'pages/login/authCar', 'pages/goods/goods', 'pages/order/order', 'pages/personal/personal']
 
@@ -10,8 +10,8 @@ const MAP = { 'other.statement.privacyUrl': 'https://x/p.html' }
 const flush = () => new Promise((resolve) => setTimeout(resolve))
 
 // Replies carry no code unless a test is about one: a reply without one is a success.
-function app(stored: Record<string, unknown>) {
-  const test = createTestApp(probeTable(PAGES))
+function app(stored: Record<string, unknown>, table = probeTable(PAGES)) {
+  const test = createTestApp(table)
   for (const [key, value] of Object.entries(stored)) test.store.set(key, value)
   test.transport
     .on('/config/other', json({ content: MAP }))
@@ -97,5 +97,20 @@ describe('start-up', () => {
     lifecycle.foreground()
     expect(ran).toEqual(['launch', 'never settles', 'foreground', 'foreground'])
     expect(logger.lines).toContain('-----err：----- hook failed')
+  })
+})
+
+describe('a first page that fails to load', () => {
+  it('leaves the shell to say so, offers a retry and opens the page on it', async () => {
+    const table = probeTable(PAGES)
+    const loadGoods = table['pages/goods/goods']
+    let attempts = 0
+    table['pages/goods/goods'] = () => (++attempts === 1 ? Promise.reject(new Error('stale chunk')) : loadGoods())
+    const { ctx, navigator, feedback } = app({ cookies: 'sid', userInfo: { userType: 2 } }, table)
+    const launch = new Launch(ctx)
+    await launch.start()
+    expect([launch.state.failed, navigator.stack, feedback.messages]).toEqual([true, [], []])
+    await launch.retry()
+    expect([launch.state.failed, navigator.stack.map((entry) => entry.path)]).toEqual([false, ['pages/goods/goods']])
   })
 })

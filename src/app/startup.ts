@@ -42,3 +42,27 @@ export function startApp(ctx: AppContext): Promise<boolean> {
   platform.lifecycle.onForeground(() => hooks.runForeground())
   return opened
 }
+
+/** The launch as the shell draws it: when no first page could open, it offers to try again. */
+export class Launch {
+  readonly state
+
+  constructor(private readonly ctx: AppContext) {
+    this.state = ctx.state({ failed: false, opening: false })
+  }
+
+  start(): Promise<void> {
+    return this.settle(startApp(this.ctx))
+  }
+
+  /** "重试"; a tap while the page is still being fetched does nothing. */
+  retry(): Promise<void> {
+    return this.state.opening ? Promise.resolve() : this.settle(firstPage(this.ctx))
+  }
+
+  private async settle(opening: Promise<boolean>): Promise<void> {
+    this.state.opening = true
+    this.state.failed = !(await opening)
+    this.state.opening = false
+  }
+}
