@@ -2,20 +2,22 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { reactive } from 'vue'
-import { List } from 'vant'
+import { Button, Empty, List } from 'vant'
 import { PagedList } from '../app/pagedList'
 import { RecordingLogger } from '../platform/memory'
 import PagedListView from './PagedListView.vue'
 
 function mountList(fetchPage: (page: number, size: number) => Promise<string[]>) {
   const list = new PagedList(reactive as <T extends object>(initial: T) => T, fetchPage, new RecordingLogger(), 2)
-  const wrapper = mount(PagedListView, {
-    props: { list },
+  const wrapper = mount(PagedListView<string>, {
+    props: { list, empty: '暂无货源' },
     slots: { default: `<template #default="{ row }"><p class="row">{{ row }}</p></template>` },
-    global: { components: { VanList: List } },
+    global: { components: { VanList: List, VanEmpty: Empty, VanButton: Button } },
   })
   return { list, wrapper }
 }
+
+const rows = (wrapper: ReturnType<typeof mountList>['wrapper']) => wrapper.findAll('.row').map((row) => row.text())
 
 describe('paged list view', () => {
   it('draws the rows and the end of the list', async () => {
@@ -23,11 +25,21 @@ describe('paged list view', () => {
     await list.loadNext()
     await list.loadNext()
     await flushPromises()
-    expect(wrapper.findAll('.row').map((row) => row.text())).toEqual(['a', 'b', 'c'])
+    expect(rows(wrapper)).toEqual(['a', 'b', 'c'])
     expect(wrapper.text()).toContain('没有更多了')
+    expect(wrapper.find('.van-empty').exists()).toBe(false)
   })
 
-  it('offers to retry a failed page and asks for it again on a tap', async () => {
+  it('shows a picture and its caption for a list without rows', async () => {
+    const { list, wrapper } = mountList(async () => [])
+    await list.reload()
+    await flushPromises()
+    expect(wrapper.find('.van-empty__image').exists()).toBe(true)
+    expect(wrapper.find('.van-empty__description').text()).toBe('暂无货源')
+    expect(wrapper.text()).not.toContain('没有更多了')
+  })
+
+  it('shows a failed first page as a failure, not as an empty list, and loads page 1 again on "重新加载"', async () => {
     let fail = true
     const asked: number[] = []
     const { list, wrapper } = mountList(async (page) => {
@@ -35,13 +47,30 @@ describe('paged list view', () => {
       if (fail) throw new Error('网络出错~')
       return ['a']
     })
-    await list.loadNext()
+    await list.reload()
     await flushPromises()
-    expect(wrapper.text()).toContain('加载失败，点击重试')
+    expect(wrapper.find('.van-empty__description').text()).toBe('加载失败')
+    expect(wrapper.text()).not.toContain('暂无货源')
     fail = false
-    await wrapper.find('.van-list__error-text').trigger('click')
+    await wrapper.get('button.paged-list__retry').trigger('click')
     await flushPromises()
-    expect(asked.at(-1)).toBe(1)
-    expect(wrapper.findAll('.row').map((row) => row.text())).toEqual(['a'])
+    expect(asked).toEqual([1, 1])
+    expect(rows(wrapper)).toEqual(['a'])
+  })
+
+  it('offers to retry a failed further page below the rows it keeps', async () => {
+    const asked: number[] = []
+    // The list asks for page 2 by itself once page 1 is drawn: the first time, it fails.
+    const { wrapper } = mountList(async (page) => {
+      asked.push(page)
+      if (page === 2 && asked.filter((seen) => seen === 2).length === 1) throw new Error('网络出错~')
+      return page === 1 ? ['a', 'b'] : ['c']
+    })
+    await flushPromises()
+    expect([asked, rows(wrapper), wrapper.get('.van-list__error-text').text()]).toEqual([[1, 2], ['a', 'b'], '加载失败，点击重试'])
+    await wrapper.get('.van-list__error-text').trigger('click')
+    await flushPromises()
+    expect(asked).toEqual([1, 2, 2])
+    expect(rows(wrapper)).toEqual(['a', 'b', 'c'])
   })
 })

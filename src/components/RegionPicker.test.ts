@@ -31,6 +31,15 @@ async function choose(column: number, name: string) {
 const pick = (name: string, code: string) => ({ name, code })
 
 describe('region picker', () => {
+  it.each([
+    ['', '出发地：点击选择', '点击选择>'],
+    ['北京市 市辖区 东城区', '出发地：北京市 市辖区 东城区', '北京市 市辖区 东城区'],
+  ])('is a button named after its row and what it shows (%j)', (text, name, shown) => {
+    const wrapper = mount(RegionPicker, { props: { text, label: '出发地', defaultCode: '110101' } })
+    const button = wrapper.get('button.region-picker')
+    expect([button.attributes('type'), button.attributes('aria-label'), button.text()]).toEqual(['button', name, shown])
+  })
+
   it('opens at the default county and confirms its three levels', async () => {
     const wrapper = await mountOpen('441900003')
     await press('confirm')

@@ -33,7 +33,7 @@ async function openHall({ userInfo = { userType: 2 } as object, pages = [offers(
   const test = createTestApp(probeTable(['pages/goods/goods', 'pages/goods/goodDetail', 'pages/order/order']))
   test.store.set('userInfo', userInfo)
   let answered = 0
-  test.transport.on(FREIGHT, () => json({ code: 200, content: pages[Math.min(answered++, pages.length - 1)] }))
+  test.transport.on(FREIGHT, () => json({ content: pages[Math.min(answered++, pages.length - 1)] }))
   await test.navigator.restartAt('pages/goods/goods')
   const page = new GoodsPage(test.ctx)
   page.onOpen()
@@ -125,6 +125,25 @@ describe('goods hall list', () => {
     await test.page.chooseTab(1)
     expect(codes(test.page)).toEqual(['S1', 'S2'])
     expect(lastFields(test)).toMatchObject({ page: '1', isSubscribe: 'true' })
+  })
+
+  it('clears the rows of the tab left behind at once and drops its late reply', async () => {
+    const test = await openHall()
+    const gate = () => {
+      let open!: () => void
+      return { held: new Promise<void>((resolve) => (open = resolve)), open: () => open() }
+    }
+    const [all, subscribed] = [gate(), gate()]
+    test.transport.on(FREIGHT, async () => (await all.held, json({ content: offers('A', 10) })), { once: true })
+    const leftBehind = test.page.onShow()
+    test.transport.on(FREIGHT, async () => (await subscribed.held, json({ content: offers('S', 2) })), { once: true })
+    const switched = test.page.chooseTab(1)
+    expect(codes(test.page)).toEqual([])
+    subscribed.open()
+    await switched
+    all.open()
+    await leftBehind
+    expect(codes(test.page)).toEqual(['S1', 'S2'])
   })
 
   it('keeps the criteria for further pages, the reload on showing and a tab switch', async () => {
@@ -272,6 +291,18 @@ describe('offer card', () => {
       price: '85.5元/吨',
     })
     expect(offerCard({ ...full, quotePriceUnitCode: 'yuanpercube' }).price).toBe('85.5')
+  })
+
+  // Only "yes" shows a price and only "no" hides one; any other value is no price line at all.
+  it.each([
+    ['yes', '85.5元/吨'],
+    ['no', '*****'],
+    ['', undefined],
+    [undefined, undefined],
+    ['YES', undefined],
+    ['1', undefined],
+  ])('prices a fixed offer whose isOpen is %j as %j', (isOpen, price) => {
+    expect(offerCard({ ...full, isOpen }).price).toBe(price)
   })
 
   it.each([

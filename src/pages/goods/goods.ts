@@ -65,8 +65,10 @@ export default class GoodsPage implements PageController {
     this.ctx.platform.dialler.dial(this.servicePhone)
   }
 
+  /** Each tab shows only its own offers: the other tab's rows go at once, and its late reply is dropped by the list. */
   chooseTab(index: number): Promise<void> {
     this.state.subscribedOnly = index !== 0
+    Object.assign(this.list.state, { rows: [], finished: false, failed: false })
     return this.list.reload()
   }
 
@@ -114,6 +116,6 @@ export default class GoodsPage implements PageController {
     for (const field of [...PLACE_CODES.loading, ...PLACE_CODES.unloading]) if (state[field]) fields[field] = state[field]
     const reply = await this.ctx.api.freight(fields)
     state.searchShown = false
-    return reply.content as FreightRecord[] | undefined
+    return reply.content
   }
 }

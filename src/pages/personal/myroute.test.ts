@@ -10,7 +10,6 @@ const LIST = '/resource_route_subscribe/getList'
 const ADD = '/resource_route_subscribe/add'
 const DELETE = '/delete'
 const ROUTE = { code: 'R1', loadingProvinceName: '江苏省', loadingCityName: '南京市', unloadingProvinceName: '浙江省', unloadingCityName: '杭州市' }
-const NOTHING = 'loadingProvinceCode=&loadingCityCode=&unloadingProvinceCode=&unloadingCityCode='
 
 const NANJING: RegionChoice = [{ name: '江苏省', code: '320000' }, { name: '南京市', code: '320100' }, { name: '玄武区', code: '320102' }]
 const BEIJING: RegionChoice = [{ name: '北京市', code: '110000' }, { name: '市辖区', code: '110000' }, { name: '东城区', code: '110101' }]
@@ -20,7 +19,7 @@ async function openRoutes(routes: object[] = [ROUTE]) {
   const test = createTestApp(probeTable(['pages/personal/personal', 'pages/personal/myroute']))
   await test.navigator.restartAt('pages/personal/personal')
   await test.navigator.openPage('./myroute')
-  test.transport.on(LIST, json({ code: 200, content: routes }))
+  test.transport.on(LIST, json({ content: routes }))
   const page = new MyroutePage(test.ctx)
   await page.onOpen()
   return { ...test, page }
@@ -46,7 +45,7 @@ describe('subscribed routes', () => {
     expect([page.hasRoutes, transport.sent(LIST).length, feedback.loadingCaption]).toEqual([card, 1, undefined])
   })
 
-  it('shows the busy indicator while loading and hides it when the load fails without a message', async () => {
+  it('shows the busy indicator while loading, and a failure state rather than "no routes" when the load fails without a message', async () => {
     const { page, transport, feedback } = await openRoutes()
     const captions: (string | undefined)[] = []
     transport.on(LIST, () => {
@@ -54,8 +53,25 @@ describe('subscribed routes', () => {
       return json({ code: 500 })
     })
     await page.loadRoutes()
-    expect([captions, feedback.loadingCaption, feedback.messages]).toEqual([['加载中...'], undefined, ['请求失败，请稍后重试']])
-    expect(page.state.routes).toHaveLength(1)
+    expect([captions, feedback.loadingCaption, feedback.messages, page.state.status]).toEqual([['加载中...'], undefined, ['请求失败，请稍后重试'], 'failed'])
+    transport.on(LIST, json({ content: [] }))
+    await page.loadRoutes()
+    expect([page.state.status, page.hasRoutes]).toEqual(['ready', false])
+  })
+
+  it('keeps only the newest load: the list from before a subscription does not replace the one after it', async () => {
+    const test = createTestApp(probeTable(['pages/personal/myroute']))
+    let release!: () => void
+    const held = new Promise<void>((resolve) => (release = resolve))
+    test.transport.on(LIST, json({ content: [ROUTE] })).on(LIST, async () => (await held, json({ content: [] })), { once: true }).on(ADD, json({}))
+    const page = new MyroutePage(test.ctx)
+    const opening = page.onOpen()
+    page.chooseStart(NANJING)
+    page.chooseEnd(BEIJING)
+    await page.addRoute()
+    release()
+    await opening
+    expect([page.state.routes, test.feedback.loadingCaption]).toEqual([[{ route: ROUTE, on: true }], undefined])
   })
 
   it.each([
@@ -64,29 +80,54 @@ describe('subscribed routes', () => {
     ['a province without cities', TAIWAN, '台湾省', ['710000', '']],
   ])('subscribes %s by its province and city codes only', async (_, choice, text, [province, city]) => {
     const { page, transport } = await openRoutes()
-    transport.on(ADD, json({ code: 200 }))
+    transport.on(ADD, json({}))
     page.chooseStart(choice)
     page.chooseEnd(NANJING)
     expect([page.state.startText, page.state.endText]).toEqual([text, '江苏省 南京市 玄武区'])
     await page.addRoute()
     expect(transport.sent(ADD)[0].body).toBe(`loadingProvinceCode=${province}&loadingCityCode=${city}&unloadingProvinceCode=320000&unloadingCityCode=320100`)
+    page.chooseStart(NANJING)
     page.chooseEnd(choice)
     await page.addRoute()
-    expect(transport.sent(ADD)[1].body).toBe(`loadingProvinceCode=&loadingCityCode=&unloadingProvinceCode=${province}&unloadingCityCode=${city}`)
+    expect(transport.sent(ADD)[1].body).toBe(`loadingProvinceCode=320000&loadingCityCode=320100&unloadingProvinceCode=${province}&unloadingCityCode=${city}`)
   })
 
-  it('sends four empty codes with nothing chosen, and again right after a subscription', async () => {
-    const { page, transport, feedback } = await openRoutes([])
-    transport.on(ADD, json({ code: 200 }))
+  it.each<[string, (page: MyroutePage) => void, string]>([
+    ['nothing chosen', () => {}, '请选择出发地'],
+    ['only a destination', (page) => page.chooseEnd(NANJING), '请选择出发地'],
+    ['only a start', (page) => page.chooseStart(NANJING), '请选择目的地'],
+  ])('asks for a place and sends nothing with %s', async (_, choose, message) => {
+    const { page, transport, feedback } = await openRoutes()
+    choose(page)
     await page.addRoute()
+    expect([feedback.messages, transport.sent(ADD)]).toEqual([[message], []])
+  })
+
+  it('clears both places after a subscription, so that pressing again at once asks for a place', async () => {
+    const { page, transport, feedback } = await openRoutes([])
+    transport.on(ADD, json({}))
     page.chooseStart(NANJING)
     page.chooseEnd(BEIJING)
     await page.addRoute()
-    expect(feedback.messages).toEqual(['订阅成功', '订阅成功'])
-    expect([page.state.startText, page.state.endText]).toEqual(['', ''])
+    expect([page.state.startText, page.state.endText, transport.sent(LIST).length]).toEqual(['', '', 2])
     await page.addRoute()
-    expect(transport.sent(ADD).map((request) => request.body)).toEqual([NOTHING, expect.stringContaining('320100'), NOTHING])
-    expect(transport.sent(LIST)).toHaveLength(4)
+    expect(feedback.messages).toEqual(['订阅成功', '请选择出发地'])
+    expect(transport.sent(ADD)).toHaveLength(1)
+  })
+
+  it('ignores a second tap on "添加线路" while the first is on its way', async () => {
+    const { page, transport } = await openRoutes()
+    let release!: () => void
+    const held = new Promise<void>((resolve) => (release = resolve))
+    transport.on(ADD, async () => (await held, json({})))
+    page.chooseStart(NANJING)
+    page.chooseEnd(BEIJING)
+    const first = page.addRoute()
+    expect(page.state.adding).toBe(true)
+    await page.addRoute()
+    release()
+    await first
+    expect([transport.sent(ADD).length, page.state.adding]).toEqual([1, false])
   })
 
   it('keeps the chosen places and the list when the subscription fails', async () => {
@@ -106,9 +147,9 @@ describe('subscribed routes', () => {
     ['cancelled', false, 0],
   ])('deletes a route once the dialog is %s, and reloads either way', async (_, answer, deletes) => {
     const { page, transport, feedback } = await openRoutes([ROUTE, { ...ROUTE, code: 'R2' }])
-    transport.on(DELETE, json({ code: 200 }))
+    transport.on(DELETE, json({}))
     feedback.answer = answer
-    transport.on(LIST, json({ code: 200, content: answer ? [ROUTE] : [ROUTE, { ...ROUTE, code: 'R2' }] }))
+    transport.on(LIST, json({ content: answer ? [ROUTE] : [ROUTE, { ...ROUTE, code: 'R2' }] }))
     await page.turnSwitch(page.state.routes[1], false)
     expect(feedback.dialogs).toEqual([{ title: '提示', content: '确认要删除该订阅线路吗？' }])
     expect(transport.sent(DELETE).map((request) => [request.method, request.url])).toEqual(

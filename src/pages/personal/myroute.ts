@@ -1,12 +1,12 @@
+import type { RouteSubscription } from '../../api/records'
 import type { AppContext } from '../../app/context'
 import { reportError } from '../../app/errors'
 import type { PageController } from '../../app/navigation'
 import { choiceText, type RegionChoice } from '../../app/regionChoice'
-import type { SubscribedRoute } from './routeTitle'
 
 /** A route as its row shows it: the record and its switch, on while the route stands. */
 export interface RouteRow {
-  route: SubscribedRoute
+  route: RouteSubscription
   on: boolean
 }
 
@@ -22,8 +22,11 @@ const NO_PLACES = {
 /** The member's subscribed routes: added with two place pickers, deleted with a row's switch. */
 export default class MyroutePage implements PageController {
   readonly state
+  // Only the newest load may fill the list: an older reply is the list before a change.
+  private loads = 0
+
   constructor(private readonly ctx: AppContext) {
-    this.state = ctx.state({ routes: [] as RouteRow[], ...NO_PLACES })
+    this.state = ctx.state({ routes: [] as RouteRow[], status: 'loading' as 'loading' | 'ready' | 'failed', adding: false, ...NO_PLACES })
   }
 
   get hasRoutes(): boolean {
@@ -35,17 +38,22 @@ export default class MyroutePage implements PageController {
     return this.loadRoutes()
   }
 
+  /** Also "重新加载" of the failure state. */
   async loadRoutes(): Promise<void> {
     const { feedback, api, platform } = this.ctx
+    const load = ++this.loads
     feedback.loading()
     try {
       const reply = await api.getRouteList()
-      this.state.routes = ((reply.content ?? []) as SubscribedRoute[]).map((route) => ({ route, on: true }))
+      if (load !== this.loads) return
+      Object.assign(this.state, { status: 'ready', routes: (reply.content ?? []).map((route) => ({ route, on: true })) })
     } catch (error) {
       reportError(platform.logger, error)
+      // A list that could not be loaded must not pass for the member having no routes.
+      if (load === this.loads) this.state.status = 'failed'
     } finally {
       // A failure without a message puts up no toast in the indicator's place; left up, it would block every touch.
-      feedback.unloading()
+      if (load === this.loads) feedback.unloading()
     }
   }
 
@@ -58,15 +66,22 @@ export default class MyroutePage implements PageController {
     Object.assign(this.state, { endText: choiceText(choice), unloadingProvinceCode: choice[0].code, unloadingCityCode: choice[1].code })
   }
 
-  /** Empty codes go as they are: the platform decides what a route without places means. */
+  /** "添加线路": both places first; a second tap while the first is on its way is ignored. */
   async addRoute(): Promise<void> {
-    const { loadingProvinceCode, loadingCityCode, unloadingProvinceCode, unloadingCityCode } = this.state
+    const { loadingProvinceCode, loadingCityCode, unloadingProvinceCode, unloadingCityCode, adding } = this.state
+    const { feedback, api, platform } = this.ctx
+    if (adding) return
+    if (!loadingProvinceCode) return feedback.toast('请选择出发地')
+    if (!unloadingProvinceCode) return feedback.toast('请选择目的地')
+    this.state.adding = true
     try {
-      await this.ctx.api.starRoute({ loadingProvinceCode, loadingCityCode, unloadingProvinceCode, unloadingCityCode })
+      await api.starRoute({ loadingProvinceCode, loadingCityCode, unloadingProvinceCode, unloadingCityCode })
     } catch (error) {
-      return reportError(this.ctx.platform.logger, error)
+      return reportError(platform.logger, error)
+    } finally {
+      this.state.adding = false
     }
-    this.ctx.feedback.toast('订阅成功')
+    feedback.toast('订阅成功')
     Object.assign(this.state, NO_PLACES)
     await this.loadRoutes()
   }

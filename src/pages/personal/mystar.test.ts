@@ -21,12 +21,12 @@ const codes = (page: MystarPage) => page.list.state.rows.map((row) => row.code)
 describe('favourites', () => {
   it('asks for pages with page, size and mark 0 and rebuilds from page 1 on every showing', async () => {
     const { page, transport } = await openFavourites()
-    transport.on(STAR_LIST, (request) => json({ code: 200, content: query(request.url).page === '1' ? offers(10) : offers(3, 11) }))
+    transport.on(STAR_LIST, (request) => json({ content: query(request.url).page === '1' ? offers(10) : offers(3, 11) }))
     await page.onShow()
     await page.list.loadNext()
     expect(codes(page)).toHaveLength(13)
     // Back from a detail page where a star was removed: only the fresh first page stays.
-    transport.on(STAR_LIST, json({ code: 200, content: offers(9, 2) }))
+    transport.on(STAR_LIST, json({ content: offers(9, 2) }))
     await page.onShow()
     expect(codes(page)).toEqual(offers(9, 2).map((offer) => offer.code))
     expect(transport.sent(STAR_LIST).map((request) => query(request.url))).toEqual([
@@ -38,7 +38,7 @@ describe('favourites', () => {
 
   it('keeps the list as it was when a page fails', async () => {
     const { page, transport, feedback } = await openFavourites()
-    transport.on(STAR_LIST, json({ code: 200, content: offers(2) }))
+    transport.on(STAR_LIST, json({ content: offers(2) }))
     await page.onShow()
     transport.on(STAR_LIST, json({ code: 500, content: '服务繁忙' }))
     await page.onShow()

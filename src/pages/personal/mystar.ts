@@ -31,6 +31,6 @@ export default class MystarPage implements PageController {
 
   private async fetchPage(page: number, size: number): Promise<FreightRecord[] | undefined> {
     const reply = await this.ctx.api.getStarList({ page, size, mark: 0 })
-    return reply.content as FreightRecord[] | undefined
+    return reply.content
   }
 }
