@@ -43,7 +43,7 @@ export class MemberRecords {
 
   constructor(private readonly ctx: Ctx) {}
 
-  /** After every successful login: the records of whoever has just logged in; an earlier load's replies are dropped. */
+  /** Loads the records now; the late replies of an earlier load are dropped. */
   refresh(): Promise<void> {
     const generation = ++this.generation
     const current = () => generation === this.generation
@@ -52,6 +52,11 @@ export class MemberRecords {
     })
     this.loading = loading
     return loading
+  }
+
+  /** After every successful login. A load that the page shown by the login started already serves. */
+  afterLogin(): Promise<void> {
+    return this.loading ?? this.refresh()
   }
 
   /** At start-up and whenever a tab page shows: loads the records a session lacks, once at a time. */

@@ -82,7 +82,7 @@ describe('login page', () => {
     ['with code 0', { code: 0, content: IDENTIFIERS }],
     ['with code 200', { code: 200, content: IDENTIFIERS }],
   ])('logs in on a reply %s: remembers the member, opens the goods hall and loads the records', async (_, body) => {
-    const { page, transport, store, credentials, navigator, ctx } = await openLogin({ step: 2, zcInfo: { truckCode: 'OLD' } })
+    const { page, transport, store, credentials, navigator, ctx } = await openLogin({ step: 2, userInfo: { fullName: '旧', userType: 5 }, zcInfo: { truckCode: 'OLD' } })
     scriptLogin(transport, { login: json(body, 'JSESSIONID=sid-1; Path=/') })
     Object.assign(page.state, { phone: 'not a phone', password: 'pw&=', agreed: true })
     await page.login()
@@ -107,12 +107,13 @@ describe('login page', () => {
   it.each([
     ['a member without a truck', { trucks: [] }, { truckCode: 'OLD' }, { truckCode: 'OLD-G' }],
     ['a truck without a trailer', { trailer: {} }, { truckCode: 'T1', truckLicenseNo: '京A12345' }, { truckCode: 'OLD-G' }],
-  ])('keeps the stored vehicle records for %s', async (_, script, zcInfo, gcInfo) => {
+  ])('keeps the stored vehicle records for %s, loading the records once', async (_, script, zcInfo, gcInfo) => {
     const { page, transport, store } = await openLogin({ phone: '13800000001', zcInfo: { truckCode: 'OLD' }, gcInfo: { truckCode: 'OLD-G' } }, 'pw')
     scriptLogin(transport, script)
     await page.login()
     await flush()
     expect([store.get('zcInfo'), store.get('gcInfo')]).toEqual([zcInfo, gcInfo])
+    expect([transport.sent('/person/self/info').length, transport.sent('/truck/list').length]).toEqual([1, 1])
   })
 
   it('shows the busy indicator while the login runs and ignores taps meanwhile', async () => {

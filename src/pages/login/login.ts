@@ -82,17 +82,19 @@ export default class LoginPage implements PageController {
     session.set('phone', phone)
     // A phone that cannot keep the password (no secure storage) still logs in; the field is just empty next time.
     await platform.credentials.set(PASSWORD_ENTRY, password).catch((error: unknown) => reportError(platform.logger, error))
-    // Loading before the goods hall shows, so that its own check for missing records finds this load under way.
-    void memberRecords.refresh()
     const pending = session.get('pendingOnboarding')
     if (pending?.phone === phone) {
       // This number registered but its first login failed: onboarding starts where registration would have left it.
       session.set('step', 1)
       session.set('userType', pending.userType)
       session.remove('pendingOnboarding')
-      await nav.restartAt(identityPage(pending.userType))
+      await nav.restartAt(identityPage(pending.userType), () => void memberRecords.afterLogin())
       return
     }
-    await nav.showTab(GOODS_HALL, () => session.remove('step'))
+    // The records load once the goods hall stands, so that an expired session's return to login is the last word.
+    await nav.showTab(GOODS_HALL, () => {
+      session.remove('step')
+      void memberRecords.afterLogin()
+    })
   }
 }
