@@ -132,6 +132,22 @@ describe('onboarding in the browser', () => {
     await expect.poll(() => title(page, '货源大厅').isVisible()).toBe(true)
   })
 
+  it('lets a wrong document photograph be deleted and retaken, and reads the new one', async () => {
+    await register(phone.page, '个体司机', '13912345604')
+    const page = phone.page
+    await expect.poll(() => title(page, '司机注册').isVisible()).toBe(true)
+    // The back of the card taken for its front: nothing can be read from it.
+    await upload(page, '上传身份证正面', 'sample-idcard-back')
+    await expect.poll(() => page.locator('.van-toast__text').filter({ hasText: '身份证照片有误！' }).isVisible()).toBe(true)
+    expect(await field(page, '请输入身份证号').inputValue()).toBe('')
+
+    await top(page).getByRole('button', { name: '删除身份证正面' }).click()
+    await upload(page, '上传身份证正面', 'sample-idcard-front')
+    await expect.poll(() => field(page, '请输入身份证号').inputValue()).toBe('140105199001010016')
+    expect(await top(page).getByRole('button', { name: '查看身份证正面' }).count()).toBe(1)
+    await screenshot(page, 'onboarding-driver-identity-retaken')
+  })
+
   it('shows a failed upload, sends nothing after it and keeps every other entry', async () => {
     await register(phone.page, '个体司机', '13912345603')
     const page = phone.page
