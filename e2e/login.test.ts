@@ -73,6 +73,37 @@ describe('login in the browser', () => {
     expect(await page.getByText('用户协议').count()).toBe(0)
   })
 
+  it('names every control of the login page and the bottom bar in Chinese, and nothing overflows at 320 px', async () => {
+    const { page } = phone
+    await page.setViewportSize({ width: 320, height: 568 })
+    for (const name of ['立即登录', '立即注册', '忘记密码', '《平台注册协议》', '《隐私协议》']) expect(await page.getByRole('button', { name, exact: true }).isVisible()).toBe(true)
+    expect(await page.getByRole('checkbox', { name: '已阅读并同意' }).isVisible()).toBe(true)
+    expect(await page.getByRole('textbox', { name: /^手机号/ }).isVisible()).toBe(true)
+    const overflowing = () => page.evaluate(() => [...document.querySelectorAll('body *')].filter((element) => element.getBoundingClientRect().right > innerWidth + 0.5).length)
+    expect(await overflowing()).toBe(0)
+    await screenshot(page, 'login-320')
+    await fillLogin(driver.password)
+    const bar = page.getByRole('navigation', { name: '底部导航' })
+    await expect.poll(() => bar.getByRole('button', { name: '货源大厅' }).getAttribute('aria-current')).toBe('page')
+    await bar.getByRole('button', { name: '运单' }).click()
+    await expect.poll(() => page.getByRole('heading', { name: '运单列表' }).isVisible()).toBe(true)
+    await bar.getByRole('button', { name: '我的' }).click()
+    await expect.poll(() => page.getByRole('heading', { name: '我的' }).isVisible()).toBe(true)
+    expect(await overflowing()).toBe(0)
+  })
+
+  it('says so when the goods hall cannot be fetched after login, and the next tap gets there', async () => {
+    const { page } = phone
+    let refused = 0
+    // A chunk that is gone, as after an update: the first fetch fails, a later one succeeds.
+    await page.route(/\/assets\/goods-[^/]*\.js$/, (route) => (refused++ === 0 ? route.abort() : route.continue()))
+    await fillLogin(driver.password)
+    await expect.poll(() => toast().textContent()).toBe('页面加载失败，请重试')
+    await screenshot(page, 'page-load-failed')
+    await page.getByRole('button', { name: '立即登录' }).click()
+    await expect.poll(() => page.locator('.van-nav-bar__title').filter({ hasText: '货源大厅' }).isVisible()).toBe(true)
+  })
+
   it('returns to the login page when the session has expired', async () => {
     const { page } = phone
     await failNext(gatewayUrl, { operation: 'userInfo', fault: 'code', code: 401 })
