@@ -148,6 +148,46 @@ describe('onboarding in the browser', () => {
     await screenshot(page, 'onboarding-driver-identity-retaken')
   })
 
+  it('finishes a half-megabyte photograph over a 256 kbit/s uplink', async () => {
+    await register(phone.page, '个体司机', '13912345605')
+    const page = phone.page
+    await expect.poll(() => title(page, '司机注册').isVisible()).toBe(true)
+    // Noise does not compress: a JPEG of it stays about as large as drawn, through the phone's own re-encoding too.
+    const jpeg = await page.evaluate(async () => {
+      for (let side = 300; ; side += 50) {
+        const canvas = Object.assign(document.createElement('canvas'), { width: side, height: side })
+        const context = canvas.getContext('2d')!
+        const pixels = context.createImageData(side, side)
+        for (let i = 0; i < pixels.data.length; i++) pixels.data[i] = i % 4 === 3 ? 255 : Math.random() * 256
+        context.putImageData(pixels, 0, 0)
+        const blob = await new Promise<Blob>((resolve) => canvas.toBlob((made) => resolve(made!), 'image/jpeg', 0.8))
+        if (blob.size >= 500 * 1024) return [...new Uint8Array(await blob.arrayBuffer())]
+      }
+    })
+    let sentBytes = 0
+    // A multipart body of a picked file is not handed to the test; its length header is.
+    page.on('request', async (request) => {
+      if (request.url().endsWith('/fw/image/update')) sentBytes = Number((await request.allHeaders())['content-length'])
+    })
+    const cdp = await phone.context.newCDPSession(page)
+    await cdp.send('Network.enable')
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 100, downloadThroughput: -1, uploadThroughput: 32_000 })
+
+    const chooser = page.waitForEvent('filechooser')
+    await top(page).getByRole('button', { name: '上传身份证反面' }).click()
+    const started = Date.now()
+    await (await chooser).setFiles({ name: 'speed.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(jpeg) })
+    const progress = top(page).getByRole('progressbar', { name: '身份证反面上传中' })
+    await expect.poll(() => progress.count()).toBe(1)
+    await expect.poll(() => progress.count(), { timeout: 80_000, interval: 250 }).toBe(0)
+    const seconds = (Date.now() - started) / 1000
+    expect(await top(page).getByRole('button', { name: '查看身份证反面' }).count()).toBe(1)
+    console.log(`[upload speed] ${sentBytes} bytes sent at 256 kbit/s in ${seconds.toFixed(1)} s`)
+    // Throttled, not bypassed: the bytes cannot have gone faster than the link.
+    expect(seconds).toBeGreaterThan(sentBytes / 32_000)
+    expect(await page.locator('.van-toast__text').filter({ hasText: '图片上传失败' }).count()).toBe(0)
+  })
+
   it('shows a failed upload, sends nothing after it and keeps every other entry', async () => {
     await register(phone.page, '个体司机', '13912345603')
     const page = phone.page
