@@ -48,7 +48,7 @@ describe('start-up', () => {
     ['keeps the stored map on a reply without content', { old: 'x' }, json({}), { old: 'x' }],
     ['keeps the stored map on an empty map', { old: 'x' }, json({ content: {} }), { old: 'x' }],
     ['keeps the stored map on a list', { old: 'x' }, json({ content: [MAP] }), { old: 'x' }],
-    ['keeps the stored map on a text', { old: 'x' }, json({ code: 200, content: 'ok' }), { old: 'x' }],
+    ['keeps the stored map on a text', { old: 'x' }, json({ content: 'ok' }), { old: 'x' }],
   ])('refreshes the configuration map at every launch: %s', async (_, stored, reply, expected) => {
     const { ctx, transport } = app(stored ? { orgSelfData: stored } : {})
     transport.on('/config/other', reply)
