@@ -30,6 +30,7 @@ export interface UploadRequest {
   file: PickedImage
   fileField: string
   fields: Record<string, string>
+  /** How long the transfer may go without moving a byte; a slow upload that still moves is never cut. */
   timeoutMs: number
   onProgress?: (percent: number) => void
 }
