@@ -83,6 +83,8 @@ describe('login in the browser', () => {
     expect(await overflowing()).toBe(0)
     await screenshot(page, 'login-320')
     await fillLogin(driver.password)
+    // The goods hall greets the driver with the role notice once the member record is in.
+    await page.getByRole('button', { name: '确定' }).click()
     const bar = page.getByRole('navigation', { name: '底部导航' })
     await expect.poll(() => bar.getByRole('button', { name: '货源大厅' }).getAttribute('aria-current')).toBe('page')
     await bar.getByRole('button', { name: '运单' }).click()

@@ -104,8 +104,8 @@ describe('a driver fresh from onboarding', () => {
     // The platform's review passes a complete submission a few seconds later.
     await expect.poll(certification, { timeout: 30_000, interval: 1000 }).toEqual(['authenticated', 'authenticated'])
 
-    const notice = page.getByRole('button', { name: '确定' })
-    if (await notice.isVisible()) await notice.click()
+    // The role notice needs the member record, which the goods hall loads for a session that lacks it.
+    await page.getByRole('button', { name: '确定' }).click()
     await page.locator('.offer').filter({ has: page.locator('.offer__price', { hasText: '元' }) }).first().click()
     await expect.poll(() => title(page, '货源详情').isVisible()).toBe(true)
     await page.getByRole('button', { name: '立即抢单' }).click()
