@@ -24,9 +24,12 @@ function scriptRegistration(transport: Transport, { free = json({ code: 200, con
     .on('/validate', free)
     .on('/mobile/registry', made)
     .on('/driverLogin', json({ content: { loginAccount: FILLED.loginAccount, userCode: 'U9', platformUserCode: 'P9', userFullName: '李四' } }, 'JSESSIONID=sid-9; Path=/'))
+    .on('/person/self/info', json({ content: { fullName: '李四', phone: FILLED.loginAccount } }))
+    .on('/truck/list', json({ content: [] }))
 }
 
 const paths = (transport: Transport) => transport.requests.map((request) => new URL(request.url).pathname)
+const accountPaths = (transport: Transport) => paths(transport).filter((path) => path.startsWith('/account/'))
 
 describe('registration page', () => {
   it.each([
@@ -70,11 +73,18 @@ describe('registration page', () => {
     Object.assign(page.state, FILLED)
     await page.register()
     await flush()
-    expect(paths(transport)).toEqual(['/account/account/13912345678/validate', '/account/account/mobile/registry', '/account/driverLogin'])
+    expect(paths(transport)).toEqual([
+      '/account/account/13912345678/validate',
+      '/account/account/mobile/registry',
+      '/account/driverLogin',
+      '/driver-api/driver-api/person/self/info',
+      '/driver-api/driver-api/truck/list',
+    ])
     expect(transport.sent('/validate')[0].body).toBe('loginAccount=13912345678')
     expect(transport.sent('/registry')[0].body).toBe(`loginAccount=13912345678&verifyCode=246810&password=pw%261&fullName=${encodeURIComponent('李四')}&userType=${userType}`)
     expect(transport.sent('/driverLogin')[0].body).toBe('loginAccount=13912345678&password=pw%261')
-    expect(Object.fromEntries(['phone', 'step', 'userType', 'cookies', 'userCode', 'pendingOnboarding'].map((key) => [key, store.get(key)]))).toEqual({
+    expect(Object.fromEntries(['phone', 'step', 'userType', 'cookies', 'userCode', 'pendingOnboarding', 'userInfo'].map((key) => [key, store.get(key)]))).toEqual({
+      userInfo: { fullName: '李四', phone: '13912345678' },
       phone: '13912345678',
       step: 1,
       userType,
@@ -145,7 +155,7 @@ describe('registration page', () => {
     transport.on('/validate', json({ content: '已存在' }))
     await page.register()
     await flush()
-    expect(paths(transport).slice(3)).toEqual(['/account/driverLogin'])
+    expect(accountPaths(transport).slice(3)).toEqual(['/account/driverLogin'])
     expect([store.get('step'), store.get('pendingOnboarding'), store.get('userType')]).toEqual([1, undefined, userType])
     expect(feedback.messages.at(-1)).toBe('注册成功')
     expect(stack()).toEqual([identityPage])
@@ -157,7 +167,7 @@ describe('registration page', () => {
     scriptRegistration(transport)
     Object.assign(page.state, FILLED)
     await page.register()
-    expect(paths(transport)).toEqual(['/account/account/13912345678/validate', '/account/account/mobile/registry', '/account/driverLogin'])
+    expect(accountPaths(transport)).toEqual(['/account/account/13912345678/validate', '/account/account/mobile/registry', '/account/driverLogin'])
   })
 
   it('registers when the password cannot be remembered', async () => {

@@ -115,6 +115,7 @@ export default class RegAccountPage implements PageController {
     session.remove('pendingOnboarding')
     feedback.toast('注册成功')
     session.set('userType', userType)
-    void nav.restartAt(IDENTITY_PAGES[userType])
+    // A phone that held another member's records must not show them on the new member's pages.
+    void nav.restartAt(IDENTITY_PAGES[userType], () => void this.ctx.memberRecords.afterLogin())
   }
 }
