@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest'
 import type { Browser, Locator, Page } from 'playwright-core'
 import { DEMO_ACCOUNTS } from '../local-gateway/seed'
-import { fillLogin, launch, openPhone, screenshot, type PhonePage } from './support/browser'
+import { failNext, fillLogin, launch, openPhone, screenshot, type PhonePage } from './support/browser'
 
 const gatewayUrl = inject('gatewayUrl')
 const account = (phone: string) => DEMO_ACCOUNTS.find((candidate) => candidate.phone === phone)!
@@ -27,6 +27,11 @@ async function logIn(phoneNumber: string): Promise<Page> {
   await page.goto(gatewayUrl)
   await fillLogin(page, phoneNumber, account(phoneNumber).password)
   await expect.poll(() => page.locator('.offer').first().isVisible()).toBe(true)
+  // Every member is greeted by the notice of their role once the member record has arrived.
+  const notice = page.getByRole('dialog').filter({ has: page.getByRole('button', { name: '确定' }) })
+  await expect.poll(() => notice.isVisible()).toBe(true)
+  await notice.getByRole('button', { name: '确定' }).click()
+  await expect.poll(() => notice.isVisible()).toBe(false)
   return page
 }
 
@@ -82,14 +87,14 @@ describe('freight marketplace in the browser', () => {
     }
 
     const chosen = pricedCard(page)
-    const publishTime = (await chosen.locator('.offer__time').textContent())!.trim()
+    const publishTime = (await chosen.locator('.offer-tags__time').textContent())!.trim()
     await chosen.click()
     await expect.poll(() => title(page, '货源详情').isVisible()).toBe(true)
     await page.getByRole('button', { name: '收藏' }).click()
     await expect.poll(() => page.getByRole('button', { name: '已收藏' }).isVisible()).toBe(true)
     await screenshot(page, 'detail')
 
-    await page.locator('.van-nav-bar__left').click()
+    await page.getByRole('button', { name: '返回' }).click()
     await page.getByText('我的', { exact: true }).click()
     await page.getByText('我的收藏').click()
     const starred = page.locator('.mystar__card').filter({ hasText: publishTime })
@@ -102,6 +107,23 @@ describe('freight marketplace in the browser', () => {
       await pickOption(page, 0, '陈志强,13800000005')
       await confirmPicker(page)
     })
+  })
+
+  it('shows a detail that failed to load as a failure with nothing to take, and loads it on "重新加载"', async () => {
+    const page = await logIn('13800000001')
+    // An HTTP error status: a reset connection would be retried by the browser itself.
+    await failNext(gatewayUrl, { operation: 'getFreightByCode', fault: 'status', status: 503 })
+    await pricedCard(page).click()
+    const retry = page.getByRole('button', { name: '重新加载' })
+    await expect.poll(() => retry.isVisible()).toBe(true)
+    expect(await page.getByText('加载失败', { exact: true }).isVisible()).toBe(true)
+    expect(await page.getByRole('button', { name: '立即抢单' }).count()).toBe(0)
+    expect(await page.getByRole('button', { name: '收藏' }).count()).toBe(0)
+    await screenshot(page, 'detail-failed')
+    await retry.click()
+    await expect.poll(() => page.getByRole('button', { name: '立即抢单' }).isEnabled()).toBe(true)
+    expect(await page.locator('.detail__price').last().textContent()).toContain('元')
+    expect(await retry.count()).toBe(0)
   })
 
   it('lets a truck owner take an offer for a vehicle whose driver is bound to him', async () => {

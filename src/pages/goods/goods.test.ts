@@ -36,7 +36,7 @@ async function openHall({ userInfo = { userType: 2 } as object, pages = [offers(
   test.transport.on(FREIGHT, () => json({ content: pages[Math.min(answered++, pages.length - 1)] }))
   await test.navigator.restartAt('pages/goods/goods')
   const page = new GoodsPage(test.ctx)
-  page.onOpen()
+  await page.onOpen()
   await page.onShow()
   return { ...test, page }
 }
@@ -243,6 +243,21 @@ describe('role notice', () => {
     expect(page.notice?.heading).toBe(heading)
     page.toggleNotice()
     expect(page.notice).toBeUndefined()
+  })
+
+  it('waits for a member record still on its way after the login, then greets by its role', async () => {
+    const test = createTestApp(probeTable(['pages/goods/goods']))
+    test.store.set('cookies', 'sid')
+    let release!: () => void
+    const held = new Promise<void>((resolve) => (release = resolve))
+    test.transport.on('/person/self/info', async () => (await held, json({ content: { userType: 5 } }))).on('/truck/list', json({ content: [] }))
+    const page = new GoodsPage(test.ctx)
+    const opening = page.onOpen()
+    expect(page.notice).toBeUndefined()
+    release()
+    await opening
+    expect(page.notice?.heading).toBe('平台已具备车老板接单功能')
+    expect(test.transport.sent('/person/self/info')).toHaveLength(1)
   })
 
   it.each([[{}], [{ userType: 3 }]])('shows nothing for %j, whatever the bell does', async (userInfo) => {

@@ -39,9 +39,14 @@ export default class GoodsPage implements PageController {
     this.servicePhone = ctx.config.settings.servicePhone
   }
 
-  onOpen(): void {
+  async onOpen(): Promise<void> {
+    const { session, memberRecords } = this.ctx
     this.state.noticeShown = true
-    this.state.member = this.ctx.session.record('userInfo')
+    this.state.member = session.record('userInfo')
+    // Right after a login the member record may still be on its way: the role notice waits for it.
+    if (this.state.member.userType !== undefined) return
+    await memberRecords.ensure()
+    this.state.member = session.record('userInfo')
   }
 
   onShow(): Promise<void> {
