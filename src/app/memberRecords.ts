@@ -54,8 +54,8 @@ export class MemberRecords {
     return loading
   }
 
-  /** After every successful login. A load that the page shown by the login started already serves. */
-  afterLogin(): Promise<void> {
+  /** After every successful login, or when a page finds the records lacking: a load already under way serves. */
+  load(): Promise<void> {
     return this.loading ?? this.refresh()
   }
 

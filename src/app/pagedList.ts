@@ -37,6 +37,11 @@ export class PagedList<Row> {
     return this.load(this.page + 1)
   }
 
+  /** Empties the list at once, so rows that belong to another question never show; a reload follows. */
+  clear(): void {
+    Object.assign(this.state, { rows: [], finished: false, failed: false })
+  }
+
   /** Asks for page 1 again; its rows replace the list. */
   reload(): Promise<void> {
     return this.load(1)

@@ -1,7 +1,6 @@
 import type { AcceptanceRecord, FreightRecord } from '../../api/records'
 import type { AppContext } from '../../app/context'
 import { reportError } from '../../app/errors'
-import { refreshMember } from '../../app/memberRecords'
 import type { PageController } from '../../app/navigation'
 import { pageUrl, type PageQuery } from '../../app/paths'
 import { Acceptance, type AcceptanceSubject } from './acceptance'
@@ -117,8 +116,8 @@ export default class GoodDetailPage implements PageController {
 
   /** The role decides how the offer is taken; a member record not stored yet is fetched first. */
   private async findRole(): Promise<boolean> {
-    const { session } = this.ctx
-    if (session.record('userInfo').userType === undefined) await refreshMember(this.ctx)
+    const { session, memberRecords } = this.ctx
+    if (session.record('userInfo').userType === undefined) await memberRecords.load()
     this.state.role = session.record('userInfo').userType
     return this.state.role !== undefined
   }

@@ -73,7 +73,7 @@ export default class GoodsPage implements PageController {
   /** Each tab shows only its own offers: the other tab's rows go at once, and its late reply is dropped by the list. */
   chooseTab(index: number): Promise<void> {
     this.state.subscribedOnly = index !== 0
-    Object.assign(this.list.state, { rows: [], finished: false, failed: false })
+    this.list.clear()
     return this.list.reload()
   }
 

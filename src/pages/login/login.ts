@@ -88,13 +88,13 @@ export default class LoginPage implements PageController {
       session.set('step', 1)
       session.set('userType', pending.userType)
       session.remove('pendingOnboarding')
-      await nav.restartAt(identityPage(pending.userType), () => void memberRecords.afterLogin())
+      await nav.restartAt(identityPage(pending.userType), () => void memberRecords.load())
       return
     }
     // The records load once the goods hall stands, so that an expired session's return to login is the last word.
     await nav.showTab(GOODS_HALL, () => {
       session.remove('step')
-      void memberRecords.afterLogin()
+      void memberRecords.load()
     })
   }
 }
