@@ -27,7 +27,9 @@ export default tseslint.config(
   prettier,
   // The layers: arrows point down only (docs/architecture.md).
   layer(['src/api/**'], ['**/app/**', '**/pages/**', '**/components/**', 'vue', 'vant'], 'the catalogue imports nothing above it', ['**/*.test.ts']),
-  layer(['src/utils/**'], ['**/api/**', '**/app/**', '**/pages/**', '**/components/**', 'vue', 'vant'], 'the gateway client imports nothing above it', ['**/*.test.ts']),
+  layer(['src/utils/**'], ['**/api/**', '**/app/**', '**/pages/**', '**/components/**', 'vue', 'vant'], 'the gateway client imports nothing above it', [
+    '**/*.test.ts',
+  ]),
   layer(['src/platform/*/**'], ['../../**', '../*/**', 'vue', 'vant'], 'an adapter imports only the ports and the shared fetch helper'),
   layer(['src/platform/*.ts'], ['../**', './*/**'], 'the ports import nothing of ours'),
   layer(['src/pages/**/*.ts'], ['vue', 'vant', 'vant/**', '**/*.vue'], 'a page controller never imports a view, Vue or Vant', ['**/*.test.ts']),

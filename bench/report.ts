@@ -1,6 +1,5 @@
 import type { Kind, LoadedFile, Run } from './measure.ts'
 
-
 interface Metric {
   name: string
   unit: 'kB' | 'ms'

@@ -41,7 +41,9 @@ async function storedSession(url: string): Promise<BrowserContextOptions> {
   if (!sessionId) throw new Error('the demo driver could not log in')
   return {
     storageState: {
-      cookies: [{ name: 'JSESSIONID', value: sessionId, domain: new URL(url).hostname, path: '/', expires: -1, httpOnly: false, secure: false, sameSite: 'Lax' }],
+      cookies: [
+        { name: 'JSESSIONID', value: sessionId, domain: new URL(url).hostname, path: '/', expires: -1, httpOnly: false, secure: false, sameSite: 'Lax' },
+      ],
       origins: [{ origin: url, localStorage: [{ name: 'velkaro:cookies', value: JSON.stringify(sessionId) }] }],
     },
   }
@@ -61,7 +63,9 @@ try {
     runs.login.push(await measure(browser, app.url, LOGIN_READY))
     runs.goods.push(await measure(browser, app.url, GOODS_READY, loggedIn))
     runs.blank.push(await measure(browser, blank.url, LOGIN_READY))
-    console.error(`run ${i}/${RUNS}: login ${Math.round(runs.login[i - 1].ready)} ms, goods ${Math.round(runs.goods[i - 1].ready)} ms, blank ${Math.round(runs.blank[i - 1].ready)} ms`)
+    console.error(
+      `run ${i}/${RUNS}: login ${Math.round(runs.login[i - 1].ready)} ms, goods ${Math.round(runs.goods[i - 1].ready)} ms, blank ${Math.round(runs.blank[i - 1].ready)} ms`,
+    )
   }
   console.log(`\nBeside a blank Vue + Vant page: ${RUNS} cold runs each, Pixel 7, CPU ${CPU_SLOWDOWN}× slower, cache off.`)
   console.log('Goals: the login page within 1.3× the blank page on size and time; the goods hall interactive within 2×.\n')

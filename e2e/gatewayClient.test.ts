@@ -15,7 +15,14 @@ function connect() {
   const session = new SessionStore(new MemoryStore())
   const toasts: string[] = []
   const restarts: string[] = []
-  const client = new GatewayClient({ baseUrl: gatewayUrl, transport: new NodeTransport(), uploader: new ScriptedUploader(), session, toast: (message) => toasts.push(message), restartAtLogin: () => restarts.push('login') })
+  const client = new GatewayClient({
+    baseUrl: gatewayUrl,
+    transport: new NodeTransport(),
+    uploader: new ScriptedUploader(),
+    session,
+    toast: (message) => toasts.push(message),
+    restartAtLogin: () => restarts.push('login'),
+  })
   return { api: createApi(client), session, toasts, restarts }
 }
 

@@ -76,10 +76,12 @@ describe('login in the browser', () => {
   it('names every control of the login page and the bottom bar in Chinese, and nothing overflows at 320 px', async () => {
     const { page } = phone
     await page.setViewportSize({ width: 320, height: 568 })
-    for (const name of ['立即登录', '立即注册', '忘记密码', '《平台注册协议》', '《隐私协议》']) expect(await page.getByRole('button', { name, exact: true }).isVisible()).toBe(true)
+    for (const name of ['立即登录', '立即注册', '忘记密码', '《平台注册协议》', '《隐私协议》'])
+      expect(await page.getByRole('button', { name, exact: true }).isVisible()).toBe(true)
     expect(await page.getByRole('checkbox', { name: '已阅读并同意' }).isVisible()).toBe(true)
     expect(await page.getByRole('textbox', { name: /^手机号/ }).isVisible()).toBe(true)
-    const overflowing = () => page.evaluate(() => [...document.querySelectorAll('body *')].filter((element) => element.getBoundingClientRect().right > innerWidth + 0.5).length)
+    const overflowing = () =>
+      page.evaluate(() => [...document.querySelectorAll('body *')].filter((element) => element.getBoundingClientRect().right > innerWidth + 0.5).length)
     expect(await overflowing()).toBe(0)
     await screenshot(page, 'login-320')
     await fillLogin(driver.password)

@@ -47,7 +47,11 @@ async function confirmPicker(page: Page): Promise<void> {
 }
 
 /** A card of the hall whose driver price is fixed and shown with its unit. */
-const pricedCard = (page: Page): Locator => page.locator('.offer').filter({ has: page.locator('.offer__price', { hasText: '元' }) }).first()
+const pricedCard = (page: Page): Locator =>
+  page
+    .locator('.offer')
+    .filter({ has: page.locator('.offer__price', { hasText: '元' }) })
+    .first()
 
 async function acceptInDialog(page: Page, name: string, choose: () => Promise<void>): Promise<void> {
   await page.getByRole('button', { name: '立即抢单' }).click()

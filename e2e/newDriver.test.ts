@@ -106,7 +106,11 @@ describe('a driver fresh from onboarding', () => {
 
     // The role notice needs the member record, which the goods hall loads for a session that lacks it.
     await page.getByRole('button', { name: '确定' }).click()
-    await page.locator('.offer').filter({ has: page.locator('.offer__price', { hasText: '元' }) }).first().click()
+    await page
+      .locator('.offer')
+      .filter({ has: page.locator('.offer__price', { hasText: '元' }) })
+      .first()
+      .click()
     await expect.poll(() => title(page, '货源详情').isVisible()).toBe(true)
     await page.getByRole('button', { name: '立即抢单' }).click()
     const dialog = page.locator('.van-dialog')

@@ -44,7 +44,8 @@ async function failure(method: 'GET' | 'POST', path: string, session: string, fi
   return reply.content
 }
 const login = (account: (typeof DEMO_ACCOUNTS)[number]) => gateway.login(account.phone, account.password)
-const offer = (wanted: (offer: FreightOffer) => boolean) => offers.find((candidate) => wanted(candidate) && candidate.truckQty - candidate.acceptTruckNumber > 1)!
+const offer = (wanted: (offer: FreightOffer) => boolean) =>
+  offers.find((candidate) => wanted(candidate) && candidate.truckQty - candidate.acceptTruckNumber > 1)!
 const fixed = () => offer((candidate) => candidate.quoteType === 'price' && candidate.quotePriceUnitCode === 'yuanperton')
 const quoted = () => offer((candidate) => candidate.quoteType === 'quote')
 
@@ -58,10 +59,21 @@ describe('a driver taking an offer', () => {
     const session = await login(driver)
     const taken = fixed()
     // A fixed price is the offer's own, whatever the client sends.
-    const { waybillCode } = await content<{ waybillCode: string }>('POST', accept(taken.code), session, { bossCode: ZHANG, price: '1', priceUnitCode: 'yuanpertruck' })
+    const { waybillCode } = await content<{ waybillCode: string }>('POST', accept(taken.code), session, {
+      bossCode: ZHANG,
+      price: '1',
+      priceUnitCode: 'yuanpertruck',
+    })
 
     expect(await content('GET', RECORDS, session, { freightCode: taken.code, size: '10' })).toEqual([
-      expect.objectContaining({ truckLicenseNo: '京A12345', driverPrice: taken.quotePrice, driverPriceUnitCode: 'yuanperton', createTime: '2024-03-15 16:30:00', driverAcceptStatus: 'dispatched', waybillCode }),
+      expect.objectContaining({
+        truckLicenseNo: '京A12345',
+        driverPrice: taken.quotePrice,
+        driverPriceUnitCode: 'yuanperton',
+        createTime: '2024-03-15 16:30:00',
+        driverAcceptStatus: 'dispatched',
+        waybillCode,
+      }),
     ])
     expect(await content('GET', detail(taken.code), session)).toMatchObject({ acceptTruckNumber: taken.acceptTruckNumber + 1, status: 'pushling' })
 
@@ -152,7 +164,8 @@ describe('carriers', () => {
     const listed = await content<DriverRelation[]>('GET', carriers(code), session)
     expect(listed.map((carrier) => `${carrier.bossFullname},${carrier.bossPhone}`)).toEqual(names)
     // The detail page turns the picked phone into the carrier's code.
-    for (const carrier of listed) expect(await content<PersonRecord>('GET', member(carrier.bossPhone), session)).toMatchObject({ code: carrier.bossCode, userType: 5 })
+    for (const carrier of listed)
+      expect(await content<PersonRecord>('GET', member(carrier.bossPhone), session)).toMatchObject({ code: carrier.bossCode, userType: 5 })
   })
 
   it('are found by phone only when registered', async () => {
@@ -167,7 +180,11 @@ describe('an owner taking an offer for a driver', () => {
     const bound = await content<DriverRelation[]>('GET', relations(bossCode), session, { page: '1', size: '999' })
     return Promise.all(
       trucks.map(async ({ truckLicenseNo }) => {
-        const { platformDriverCode, mainTruckCode } = await content<{ platformDriverCode: string; mainTruckCode: string }>('GET', transport(truckLicenseNo), session)
+        const { platformDriverCode, mainTruckCode } = await content<{ platformDriverCode: string; mainTruckCode: string }>(
+          'GET',
+          transport(truckLicenseNo),
+          session,
+        )
         const relation = bound.find((candidate) => candidate.driverCode === platformDriverCode)
         return { truckLicenseNo, mainTruckCode, platformDriverCode, driverFullname: relation?.driverFullname }
       }),
@@ -184,15 +201,31 @@ describe('an owner taking an offer for a driver', () => {
   it('dispatches the bound driver with the vehicle, and the driver sees the acceptance', async () => {
     const session = await login(owner)
     const taken = quoted()
-    const { waybillCode } = await content<{ waybillCode: string }>('POST', ownerAccept(taken.code), session, { driverCode: LI, truckCode: 'TK2403150003', price: '95.5', priceUnitCode: 'yuanperton' })
+    const { waybillCode } = await content<{ waybillCode: string }>('POST', ownerAccept(taken.code), session, {
+      driverCode: LI,
+      truckCode: 'TK2403150003',
+      price: '95.5',
+      priceUnitCode: 'yuanperton',
+    })
 
     const [record] = await content<AcceptanceRecord[]>('GET', RECORDS, session, { freightCode: taken.code, size: '10' })
     expect(record).toMatchObject({ truckLicenseNo: '冀B67890', driverPrice: '95.50', driverAcceptStatus: 'dispatched', waybillCode })
     expect(await content('GET', RECORDS, await login(soloDriver), { freightCode: taken.code, size: '10' })).toEqual([record])
     expect(await content('GET', RECORDS, await login(driver), { freightCode: taken.code, size: '10' })).toEqual([])
-    expect(await failure('POST', accept(taken.code), await login(soloDriver), { bossCode: LI, price: '90', priceUnitCode: 'yuanperton' })).toBe('您已接过该货源')
+    expect(await failure('POST', accept(taken.code), await login(soloDriver), { bossCode: LI, price: '90', priceUnitCode: 'yuanperton' })).toBe(
+      '您已接过该货源',
+    )
 
-    expect((await saved()).waybills).toEqual([expect.objectContaining({ code: waybillCode, platformDriverCode: LI, driverFullName: '李卫东', truckLicenseNo: '冀B67890', bossCode: CHEN, bossFullName: '陈志强' })])
+    expect((await saved()).waybills).toEqual([
+      expect.objectContaining({
+        code: waybillCode,
+        platformDriverCode: LI,
+        driverFullName: '李卫东',
+        truckLicenseNo: '冀B67890',
+        bossCode: CHEN,
+        bossFullName: '陈志强',
+      }),
+    ])
   })
 
   it('carries for a bound driver who has no account here', async () => {
@@ -217,6 +250,8 @@ describe('an owner taking an offer for a driver', () => {
   })
 
   it('is for owners only', async () => {
-    expect(await failure('POST', ownerAccept(fixed().code), await login(driver), { driverCode: LI, truckCode: 'TK2403150003' })).toBe('只有车老板可以代司机接单')
+    expect(await failure('POST', ownerAccept(fixed().code), await login(driver), { driverCode: LI, truckCode: 'TK2403150003' })).toBe(
+      '只有车老板可以代司机接单',
+    )
   })
 })

@@ -23,7 +23,11 @@ async function savedState(gateway: TestGateway): Promise<Partial<GatewayState>> 
  * Logs the account in on a fresh gateway, saves, and restarts over that state before making the call, so that
  * `before` is exactly the state the call met.
  */
-export async function aroundCall(account: { phone: string; password: string }, now: number, call: (gateway: TestGateway, session: string) => Promise<Envelope>): Promise<AroundCall> {
+export async function aroundCall(
+  account: { phone: string; password: string },
+  now: number,
+  call: (gateway: TestGateway, session: string) => Promise<Envelope>,
+): Promise<AroundCall> {
   const first = await startTestGateway({ now: () => now })
   let gateway = first
   try {

@@ -9,7 +9,8 @@ import type { GatewayEnv } from './protocol'
 const HASHED = 'public, max-age=31536000, immutable'
 const REVALIDATE = 'no-cache'
 
-const NOT_BUILT = '客户端尚未构建。请在仓库根目录运行 npm run build，然后刷新本页。\nThe client is not built yet: run `npm run build` at the repository root, then reload.\n'
+const NOT_BUILT =
+  '客户端尚未构建。请在仓库根目录运行 npm run build，然后刷新本页。\nThe client is not built yet: run `npm run build` at the repository root, then reload.\n'
 
 /** The built client: its files, and index.html for every other page address so the client's router takes over. */
 export function mountClient(app: Hono<GatewayEnv>, staticDir: string): void {

@@ -68,7 +68,11 @@ let gateway: TestGateway
 let sent: Sent[]
 let api: ReturnType<typeof createApi>
 
-const reply = async (response: Response): Promise<HttpReply> => ({ status: response.status, setCookie: response.headers.getSetCookie().join(', ') || undefined, body: await response.text() })
+const reply = async (response: Response): Promise<HttpReply> => ({
+  status: response.status,
+  setCookie: response.headers.getSetCookie().join(', ') || undefined,
+  body: await response.text(),
+})
 
 const transport: HttpTransport = {
   async send({ method, url, headers, body }) {
@@ -128,7 +132,10 @@ describe('the client’s catalogue and the gateway’s operations', () => {
     expect(args, 'sample arguments in this test').toBeDefined()
     // The next reply of this operation carries a mark, so only a call that this operation answers comes back with it.
     const mark = `contract:${name}`
-    const queued = await fetch(`${gateway.url}/__test/fail`, { method: 'POST', body: JSON.stringify({ operation: name, fault: 'code', code: 200, content: mark }) })
+    const queued = await fetch(`${gateway.url}/__test/fail`, {
+      method: 'POST',
+      body: JSON.stringify({ operation: name, fault: 'code', code: 200, content: mark }),
+    })
     expect(queued.status).toBe(200)
 
     expect(await callCatalogue(name, args)).toBe(mark)

@@ -17,7 +17,14 @@ const ROUTES = '/resource/resource/resource_route_subscribe/getList'
 const SUBSCRIBE = '/resource/resource/resource_route_subscribe/add'
 const unsubscribe = (code: string) => `/resource/resource/resource_route_subscribe/${encodeURIComponent(code)}/delete`
 
-const AREA_FIELDS = ['loadingProvinceCode', 'loadingCityCode', 'loadingCountyCode', 'unloadingProvinceCode', 'unloadingCityCode', 'unloadingCountyCode'] as const
+const AREA_FIELDS = [
+  'loadingProvinceCode',
+  'loadingCityCode',
+  'loadingCountyCode',
+  'unloadingProvinceCode',
+  'unloadingCityCode',
+  'unloadingCountyCode',
+] as const
 const MUNICIPALITIES = ['110000', '120000', '310000', '500000']
 const HOUR_MS = 60 * 60 * 1000
 const DAY_MS = 24 * HOUR_MS
@@ -85,7 +92,10 @@ describe('the goods hall', () => {
     expect(undated(seedOffers(CLOCK + 40 * DAY_MS))).toEqual(undated(seedOffers(CLOCK)))
 
     const seeded = await seedState(CLOCK)
-    const dated = [...seeded.offers.map((offer) => offer.publishTime), ...[...seeded.driverRelations, ...seeded.fleetTrucks, ...seeded.subscriptions, ...seeded.favourites].map((record) => record.createTime as string)]
+    const dated = [
+      ...seeded.offers.map((offer) => offer.publishTime),
+      ...[...seeded.driverRelations, ...seeded.fleetTrucks, ...seeded.subscriptions, ...seeded.favourites].map((record) => record.createTime as string),
+    ]
     for (const time of dated) expect(time > platformTime(CLOCK - 15 * DAY_MS) && time <= platformTime(CLOCK), time).toBe(true)
     const [favourite] = seeded.favourites
     expect(favourite.createTime > seeded.offers.find((offer) => offer.code === favourite.collectSourceCode)!.publishTime).toBe(true)
@@ -150,9 +160,32 @@ describe('the goods hall', () => {
     const quoted = all.find((offer) => offer.quoteType === 'quote')!
     const record = await content<FreightOffer>('GET', detail(quoted.code))
     expect(record).toEqual(quoted)
-    const shown = ['freightNo', 'consignOrgName', 'originalConsignOrgName', 'loadingProvinceName', 'loadingCityName', 'loadingCountyName', 'loadingAddress', 'loadingOrgName', 'unloadingProvinceName', 'unloadingCityName', 'unloadingCountyName', 'unloadingAddress', 'unloadingOrgName', 'routeName', 'goodsName', 'contactUserFullName', 'contactPhone']
+    const shown = [
+      'freightNo',
+      'consignOrgName',
+      'originalConsignOrgName',
+      'loadingProvinceName',
+      'loadingCityName',
+      'loadingCountyName',
+      'loadingAddress',
+      'loadingOrgName',
+      'unloadingProvinceName',
+      'unloadingCityName',
+      'unloadingCountyName',
+      'unloadingAddress',
+      'unloadingOrgName',
+      'routeName',
+      'goodsName',
+      'contactUserFullName',
+      'contactPhone',
+    ]
     for (const field of shown) expect(record[field], field).toMatch(/\S/)
-    expect(record).toMatchObject({ standardDistance: expect.any(Number), truckQty: expect.any(Number), acceptTruckNumber: expect.any(Number), isOpen: expect.stringMatching(/^(yes|no)$/) })
+    expect(record).toMatchObject({
+      standardDistance: expect.any(Number),
+      truckQty: expect.any(Number),
+      acceptTruckNumber: expect.any(Number),
+      isOpen: expect.stringMatching(/^(yes|no)$/),
+    })
 
     expect(await failure('GET', detail('FR99999999'))).toBe('货源不存在')
   })
@@ -213,8 +246,20 @@ describe('subscribed routes', () => {
 
   it('starts with the seeded routes, named', async () => {
     expect(await routes()).toEqual([
-      expect.objectContaining({ loadingProvinceName: '山西省', loadingCityCode: '', loadingCityName: '', unloadingProvinceName: '河北省', unloadingCityName: '' }),
-      expect.objectContaining({ loadingProvinceName: '内蒙古自治区', loadingCityName: '鄂尔多斯市', unloadingProvinceName: '天津市', unloadingCityCode: '120000', unloadingCityName: '天津市' }),
+      expect.objectContaining({
+        loadingProvinceName: '山西省',
+        loadingCityCode: '',
+        loadingCityName: '',
+        unloadingProvinceName: '河北省',
+        unloadingCityName: '',
+      }),
+      expect.objectContaining({
+        loadingProvinceName: '内蒙古自治区',
+        loadingCityName: '鄂尔多斯市',
+        unloadingProvinceName: '天津市',
+        unloadingCityCode: '120000',
+        unloadingCityName: '天津市',
+      }),
     ])
   })
 
@@ -247,8 +292,16 @@ describe('subscribed routes', () => {
     ['no place at all', { loadingProvinceCode: '', loadingCityCode: '', unloadingProvinceCode: '', unloadingCityCode: '' }, '请选择出发地和目的地'],
     ['no destination', { loadingProvinceCode: '140000', loadingCityCode: '140100', unloadingProvinceCode: '', unloadingCityCode: '' }, '请选择目的地'],
     ['an unknown province', { loadingProvinceCode: '990000', loadingCityCode: '', unloadingProvinceCode: '130000', unloadingCityCode: '' }, '未知地区'],
-    ['a city of another province', { loadingProvinceCode: '140000', loadingCityCode: '130200', unloadingProvinceCode: '130000', unloadingCityCode: '' }, '未知地区'],
-    ['a route already subscribed', { loadingProvinceCode: '140000', loadingCityCode: '', unloadingProvinceCode: '130000', unloadingCityCode: '' }, '该线路已订阅'],
+    [
+      'a city of another province',
+      { loadingProvinceCode: '140000', loadingCityCode: '130200', unloadingProvinceCode: '130000', unloadingCityCode: '' },
+      '未知地区',
+    ],
+    [
+      'a route already subscribed',
+      { loadingProvinceCode: '140000', loadingCityCode: '', unloadingProvinceCode: '130000', unloadingCityCode: '' },
+      '该线路已订阅',
+    ],
   ])('refuses %s', async (_case, fields, message) => {
     expect(await failure('POST', SUBSCRIBE, fields)).toBe(message)
     expect(await routes()).toHaveLength(2)

@@ -148,7 +148,10 @@ describe('configuration map', () => {
     return new Promise((resolve, reject) => {
       get(`${gateway.url}${path}`, { headers: { Host: host } }, (reply) => {
         let text = ''
-        reply.setEncoding('utf8').on('data', (chunk: string) => (text += chunk)).on('end', () => resolve(text))
+        reply
+          .setEncoding('utf8')
+          .on('data', (chunk: string) => (text += chunk))
+          .on('end', () => resolve(text))
       }).on('error', reject)
     })
   }
@@ -200,7 +203,9 @@ describe('persistence', () => {
     const text = await readFile(join(gateway.dataDir, 'state.json'), 'utf8')
     for (const account of DEMO_ACCOUNTS) expect(text).not.toContain(account.password)
     const { members } = JSON.parse(text) as { members: { password: { salt: string; hash: string } }[] }
-    expect(members.map((member) => member.password)).toEqual(DEMO_ACCOUNTS.map(() => ({ salt: expect.stringMatching(/^[0-9a-f]{32}$/), hash: expect.stringMatching(/^[0-9a-f]{128}$/) })))
+    expect(members.map((member) => member.password)).toEqual(
+      DEMO_ACCOUNTS.map(() => ({ salt: expect.stringMatching(/^[0-9a-f]{32}$/), hash: expect.stringMatching(/^[0-9a-f]{128}$/) })),
+    )
     expect(new Set(members.map((member) => member.password.salt)).size).toBe(DEMO_ACCOUNTS.length)
   })
 })

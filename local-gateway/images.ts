@@ -55,7 +55,8 @@ export function findImage(state: GatewayState, key: string): ImageFile | undefin
 
 const pathOf = (dataDir: string, image: ImageFile) => join(image.sample ? FIXTURES_DIR : imagesDir(dataDir), `${image.key}.${image.ext}`)
 
-export const imageAddress = (origin: string, service: string, image: Pick<ImageFile, 'key' | 'ext'>) => `${origin}/${service}/fw/image/${image.key}.${image.ext}`
+export const imageAddress = (origin: string, service: string, image: Pick<ImageFile, 'key' | 'ext'>) =>
+  `${origin}/${service}/fw/image/${image.key}.${image.ext}`
 
 /** The key of an image address: its last path segment up to the first "." */
 export const keyOfAddress = (address: string) => (address.split(/[?#]/)[0].split('/').pop() ?? '').split('.')[0]

@@ -33,10 +33,13 @@ function unfinishedBody(path: string, bytes: number, declared?: number): Promise
   return new Promise((resolve, reject) => {
     const sending = request({ hostname, port, path, method: 'POST', headers }, (reply) => {
       let text = ''
-      reply.setEncoding('utf8').on('data', (chunk: string) => (text += chunk)).on('end', () => {
-        sending.destroy()
-        resolve({ status: reply.statusCode ?? 0, body: JSON.parse(text) })
-      })
+      reply
+        .setEncoding('utf8')
+        .on('data', (chunk: string) => (text += chunk))
+        .on('end', () => {
+          sending.destroy()
+          resolve({ status: reply.statusCode ?? 0, body: JSON.parse(text) })
+        })
     })
     sending.on('error', reject)
     sending.write(`loginAccount=${driver.phone}&password=${'x'.repeat(bytes)}`)
@@ -47,11 +50,15 @@ describe('limits', () => {
   it.each([
     ['a declared length over 1 MB', 64 * 1024, 300 * 1024 * 1024],
     ['a body without a length that passes 1 MB', 1024 * 1024 + 1, undefined],
-  ])('answer %s without reading the rest', async (_case, bytes, declared) => {
-    expect(await unfinishedBody(PATHS.login, bytes, declared)).toEqual({ status: 200, body: { code: 500, content: '请求内容不能超过1MB' } })
-    // Not counted as a wrong password: four more are still allowed before the lock.
-    for (let i = 0; i < 4; i++) expect((await gateway.envelope('POST', PATHS.login, { loginAccount: driver.phone, password: 'wrong' })).code).toBe(501)
-  }, 30_000)
+  ])(
+    'answer %s without reading the rest',
+    async (_case, bytes, declared) => {
+      expect(await unfinishedBody(PATHS.login, bytes, declared)).toEqual({ status: 200, body: { code: 500, content: '请求内容不能超过1MB' } })
+      // Not counted as a wrong password: four more are still allowed before the lock.
+      for (let i = 0; i < 4; i++) expect((await gateway.envelope('POST', PATHS.login, { loginAccount: driver.phone, password: 'wrong' })).code).toBe(501)
+    },
+    30_000,
+  )
 
   it.each([
     ['a form value', 'body', { ...registration, fullName: '长'.repeat(MAX_FIELD_LENGTH + 1) }, '参数“fullName”过长，最多4096个字符'],

@@ -20,7 +20,9 @@ const gateway = await startGateway({
   testMode: values['test-mode'],
 })
 
-console.log(`Velkaro and its local gateway: open ${gateway.url} (a phone-sized window)${values['test-mode'] ? ' — test mode: /__test/fail, /__test/reset' : ''}`)
+console.log(
+  `Velkaro and its local gateway: open ${gateway.url} (a phone-sized window)${values['test-mode'] ? ' — test mode: /__test/fail, /__test/reset' : ''}`,
+)
 console.log('Demo accounts (telephone / password):')
 for (const account of DEMO_ACCOUNTS) console.log(`  ${account.phone} / ${account.password}  ${account.description}`)
 

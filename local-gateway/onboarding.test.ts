@@ -188,7 +188,11 @@ describe('image service', () => {
 
   it('serves no file for a key it does not hold or under another extension', async () => {
     const address = addressOf(await upload(await sample('sample-idcard-front'), 'x.jpg', session))
-    for (const wrong of [address.replace(/\.png$/, '.jpg'), `${gateway.url}/person/fw/image/${'0'.repeat(32)}.png`, `${gateway.url}/avatar/fw/image/sample-idcard-front.png`]) {
+    for (const wrong of [
+      address.replace(/\.png$/, '.jpg'),
+      `${gateway.url}/person/fw/image/${'0'.repeat(32)}.png`,
+      `${gateway.url}/avatar/fw/image/sample-idcard-front.png`,
+    ]) {
       expect((await fetch(wrong)).status).toBe(404)
     }
   })
@@ -207,7 +211,11 @@ describe('OCR of sample documents', () => {
 
   it.each([
     [PATH.identityOCR, 'sample-idcard-front', { name: '样本', id: '140105199001010016', gender: '男', addr: '山西省太原市小店区样本路1号' }],
-    [PATH.driverOCR, 'sample-driverlicense-front', { car_class: 'A2', valid_from: '2022-05-20', valid_to: '2032-05-20', official_seal: '山西省太原市公安局交通警察支队' }],
+    [
+      PATH.driverOCR,
+      'sample-driverlicense-front',
+      { car_class: 'A2', valid_from: '2022-05-20', valid_to: '2032-05-20', official_seal: '山西省太原市公安局交通警察支队' },
+    ],
     [PATH.drivingOCR, 'sample-driving-front', { plate_num: '晋AS0001', vehicle_type: '重型半挂牵引车', use_character: '货运' }],
     [PATH.drivingOCR, 'sample-driving-back', { lead_quality: '38800kg', total_quality: '25000kg' }],
     [PATH.drivingOCR, 'sample-trailer-driving-front', { plate_num: '晋AS001挂', vehicle_type: '重型普通半挂车' }],
@@ -256,7 +264,9 @@ describe('certification', () => {
 
   it('keeps the submitted person "authenticating", and "authenticated" once the review time has passed', async () => {
     const session = await gateway.login(newcomer.phone, newcomer.password)
-    expect(await gateway.envelope('POST', PATH.driverAuth, { ...DRIVER_FORM, code: 'PU9', userType: '5', certStatus: 'authenticated' }, session)).toEqual({ code: 200 })
+    expect(await gateway.envelope('POST', PATH.driverAuth, { ...DRIVER_FORM, code: 'PU9', userType: '5', certStatus: 'authenticated' }, session)).toEqual({
+      code: 200,
+    })
 
     const { content: person } = await gateway.envelope('GET', PATHS.userInfo, {}, session)
     expect(person).toMatchObject({ ...DRIVER_FORM, code: 'PU2403150003', userType: 2, certStatus: 'authenticating' })
@@ -286,7 +296,12 @@ describe('certification', () => {
   ])('refuses a driver’s submission with %s, leaving the person as it was', async (_case, change) => {
     const session = await gateway.login(newcomer.phone, newcomer.password)
     expect((await gateway.envelope('POST', PATH.driverAuth, { ...DRIVER_FORM, ...change }, session)).code).toBe(500)
-    expect((await gateway.envelope('GET', PATHS.userInfo, {}, session)).content).toEqual({ code: 'PU2403150003', phone: newcomer.phone, userType: 2, fullName: '王小红' })
+    expect((await gateway.envelope('GET', PATHS.userInfo, {}, session)).content).toEqual({
+      code: 'PU2403150003',
+      phone: newcomer.phone,
+      userType: 2,
+      fullName: '王小红',
+    })
   })
 
   it('certifies a truck owner by the identity card alone', async () => {
@@ -342,7 +357,9 @@ describe('certification', () => {
     it('finds by plate the driver’s own main truck, and nothing for another driver’s, an unknown plate, a trailer’s or none', async () => {
       const owner = await gateway.login(driver.phone, driver.password)
       const own = await gateway.envelope('GET', PATH.carInfoByNo, { truckLicenseNo: '京A12345', size: '1', isTrailer: 'false' }, owner)
-      expect(own.content).toEqual([expect.objectContaining({ truckCode: 'TK2403150001', transportLicenseRecourseCode: 'sample-transport-1:sample-transport-2' })])
+      expect(own.content).toEqual([
+        expect.objectContaining({ truckCode: 'TK2403150001', transportLicenseRecourseCode: 'sample-transport-1:sample-transport-2' }),
+      ])
       for (const plate of ['京A12345', '晋AS0001', '京A1234挂', '']) expect(await byPlate(plate)).toEqual([])
     })
 
@@ -353,7 +370,9 @@ describe('certification', () => {
       const { content: trucks } = await gateway.envelope('GET', PATHS.carInfoByUser, {}, session)
       expect(trucks).toEqual([expect.objectContaining({ ...TRACTOR, truckCode: mainCode, isTrailer: false, certStatus: 'authenticating' })])
       const trailer = async () => (await gateway.envelope('GET', PATHS.gcInfo, { platformTruckCode: mainCode }, session)).content
-      expect(await trailer()).toEqual(expect.objectContaining({ ...TRAILER, truckCode: trailerCode, isTrailer: true, mainTruckCode: mainCode, certStatus: 'authenticating' }))
+      expect(await trailer()).toEqual(
+        expect.objectContaining({ ...TRAILER, truckCode: trailerCode, isTrailer: true, mainTruckCode: mainCode, certStatus: 'authenticating' }),
+      )
       expect(await byPlate('晋AS0001')).toEqual([expect.objectContaining({ truckCode: mainCode })])
 
       clock += REVIEW_MS
@@ -377,7 +396,12 @@ describe('certification', () => {
     })
 
     it('verifies only the driver’s own truck, with both documents', async () => {
-      const { content } = await gateway.envelope('POST', PATH.authAddOrEdit('add', false), { ...TRACTOR, transportLicenseRecourseCode: 'sample-transport-1:' }, session)
+      const { content } = await gateway.envelope(
+        'POST',
+        PATH.authAddOrEdit('add', false),
+        { ...TRACTOR, transportLicenseRecourseCode: 'sample-transport-1:' },
+        session,
+      )
       const { code } = content as { code: string }
       expect((await gateway.envelope('POST', PATH.verify(code), {}, session)).code).toBe(500)
       expect((await gateway.envelope('POST', PATH.verify('TK2403150001'), {}, session)).code).toBe(500)
@@ -390,7 +414,8 @@ describe('certification', () => {
       await register('13900000009')
       const taker = await gateway.login('13900000009', 'secret123')
       const takerCode = ((await gateway.envelope('GET', PATHS.userInfo, {}, taker)).content as { code: string }).code
-      const findAs = async (as: string) => (await gateway.envelope('GET', PATH.carInfoByNo, { truckLicenseNo: TRACTOR.truckLicenseNo, size: '1', isTrailer: 'false' }, as)).content
+      const findAs = async (as: string) =>
+        (await gateway.envelope('GET', PATH.carInfoByNo, { truckLicenseNo: TRACTOR.truckLicenseNo, size: '1', isTrailer: 'false' }, as)).content
       expect(await findAs(taker)).toEqual([])
       expect(await gateway.envelope('POST', PATH.rebind(mainCode), { truckCode: mainCode }, taker)).toEqual({ code: 500, content: '请先提交身份认证' })
 
@@ -398,8 +423,13 @@ describe('certification', () => {
       expect(await findAs(taker)).toEqual([expect.objectContaining({ truckCode: mainCode })])
       expect(await gateway.envelope('POST', PATH.rebind(mainCode), { truckCode: mainCode }, taker)).toEqual({ code: 200 })
 
-      expect((await gateway.envelope('GET', PATHS.carInfoByUser, {}, taker)).content).toEqual([expect.objectContaining({ truckCode: mainCode, driverCode: takerCode })])
-      expect((await gateway.envelope('GET', PATHS.gcInfo, { platformTruckCode: mainCode }, taker)).content).toMatchObject({ truckCode: trailerCode, driverCode: takerCode })
+      expect((await gateway.envelope('GET', PATHS.carInfoByUser, {}, taker)).content).toEqual([
+        expect.objectContaining({ truckCode: mainCode, driverCode: takerCode }),
+      ])
+      expect((await gateway.envelope('GET', PATHS.gcInfo, { platformTruckCode: mainCode }, taker)).content).toMatchObject({
+        truckCode: trailerCode,
+        driverCode: takerCode,
+      })
       expect((await gateway.envelope('GET', PATHS.carInfoByUser, {}, session)).content).toEqual([])
       expect((await gateway.envelope('POST', PATH.rebind(trailerCode), {}, taker)).code).toBe(500)
       // Nor can the driver who never submitted take it back.

@@ -10,19 +10,103 @@ const enc = encodeURIComponent
 // fleet also holds 晋A58866 (TK2403150005) of a driver without an account here. Each row names their things in
 // a call made with another member's session.
 const SWEEP: [string, (typeof DEMO_ACCOUNTS)[number], 'GET' | 'POST', string, Record<string, string>, unknown][] = [
-  ['a driver reads another driver’s carriers', li, 'GET', `/platform/member/boss_driver_relation/PU2403150001/getCarrier?page=1&size=10&driverAgree=1`, {}, '无权查看'],
-  ['an owner reads another owner’s drivers', chen, 'GET', '/platform/member/boss_driver_relation/PU2403150006/getEntity', { page: '1', size: '999' }, '无权查看'],
-  ['an owner reads another owner’s fleet', chen, 'GET', '/platform/member/boss_truckowner_relation/PU2403150006/getEntity', { page: '1', size: '999', bossCode: 'PU2403150006' }, '无权查看'],
-  ['an owner reads the transport of a truck in another fleet', chen, 'GET', `/transport/transport/getTransportByMainTruckLicenseNo?mainTruckLicenseNo=${enc('京A12345')}`, {}, '未找到该车辆的运力信息'],
-  ['a driver reads the transport of another driver’s truck', li, 'GET', `/transport/transport/getTransportByMainTruckLicenseNo?mainTruckLicenseNo=${enc('京A12345')}`, {}, '未找到该车辆的运力信息'],
+  [
+    'a driver reads another driver’s carriers',
+    li,
+    'GET',
+    `/platform/member/boss_driver_relation/PU2403150001/getCarrier?page=1&size=10&driverAgree=1`,
+    {},
+    '无权查看',
+  ],
+  [
+    'an owner reads another owner’s drivers',
+    chen,
+    'GET',
+    '/platform/member/boss_driver_relation/PU2403150006/getEntity',
+    { page: '1', size: '999' },
+    '无权查看',
+  ],
+  [
+    'an owner reads another owner’s fleet',
+    chen,
+    'GET',
+    '/platform/member/boss_truckowner_relation/PU2403150006/getEntity',
+    { page: '1', size: '999', bossCode: 'PU2403150006' },
+    '无权查看',
+  ],
+  [
+    'an owner reads the transport of a truck in another fleet',
+    chen,
+    'GET',
+    `/transport/transport/getTransportByMainTruckLicenseNo?mainTruckLicenseNo=${enc('京A12345')}`,
+    {},
+    '未找到该车辆的运力信息',
+  ],
+  [
+    'a driver reads the transport of another driver’s truck',
+    li,
+    'GET',
+    `/transport/transport/getTransportByMainTruckLicenseNo?mainTruckLicenseNo=${enc('京A12345')}`,
+    {},
+    '未找到该车辆的运力信息',
+  ],
   ['a driver reads another driver’s trailer', li, 'GET', '/driver-api/driver-api/trailer_truck/get?platformTruckCode=TK2403150001', {}, '车辆不存在'],
-  ['a driver looks up a certified driver’s truck by plate', li, 'GET', `/driver-api/driver-api/truck/all/list?truckLicenseNo=${enc('京A12345')}&size=1&isTrailer=false`, {}, []],
-  ['a driver who never submitted their identity takes a truck', wang, 'POST', '/driver-api/driver-api/truck/rebind/TK2403150001', { truckCode: 'TK2403150001' }, '请先提交身份认证'],
-  ['a certified driver takes a certified driver’s truck', li, 'POST', '/driver-api/driver-api/truck/rebind/TK2403150001', { truckCode: 'TK2403150001' }, '该车辆已绑定其他司机'],
-  ['a certified driver takes a fleet driver’s truck', li, 'POST', '/driver-api/driver-api/truck/rebind/TK2403150005', { truckCode: 'TK2403150005' }, '该车辆已绑定其他司机'],
-  ['an owner binds a driver’s truck to themselves', chen, 'POST', '/driver-api/driver-api/truck/rebind/TK2403150001', { truckCode: 'TK2403150001' }, '只有司机可以绑定车辆'],
-  ['a driver adds another driver’s trailer plate', li, 'POST', '/driver-api/driver-api/truck/add?isTrailer=true', { truckLicenseNo: '京A1234挂' }, '该车牌号已被其他司机绑定'],
-  ['a driver edits another driver’s truck', li, 'POST', '/driver-api/driver-api/truck/edit?isTrailer=false', { truckCode: 'TK2403150001', truckLicenseNo: '京A12345', powerType: 'E' }, '车辆不存在'],
+  [
+    'a driver looks up a certified driver’s truck by plate',
+    li,
+    'GET',
+    `/driver-api/driver-api/truck/all/list?truckLicenseNo=${enc('京A12345')}&size=1&isTrailer=false`,
+    {},
+    [],
+  ],
+  [
+    'a driver who never submitted their identity takes a truck',
+    wang,
+    'POST',
+    '/driver-api/driver-api/truck/rebind/TK2403150001',
+    { truckCode: 'TK2403150001' },
+    '请先提交身份认证',
+  ],
+  [
+    'a certified driver takes a certified driver’s truck',
+    li,
+    'POST',
+    '/driver-api/driver-api/truck/rebind/TK2403150001',
+    { truckCode: 'TK2403150001' },
+    '该车辆已绑定其他司机',
+  ],
+  [
+    'a certified driver takes a fleet driver’s truck',
+    li,
+    'POST',
+    '/driver-api/driver-api/truck/rebind/TK2403150005',
+    { truckCode: 'TK2403150005' },
+    '该车辆已绑定其他司机',
+  ],
+  [
+    'an owner binds a driver’s truck to themselves',
+    chen,
+    'POST',
+    '/driver-api/driver-api/truck/rebind/TK2403150001',
+    { truckCode: 'TK2403150001' },
+    '只有司机可以绑定车辆',
+  ],
+  [
+    'a driver adds another driver’s trailer plate',
+    li,
+    'POST',
+    '/driver-api/driver-api/truck/add?isTrailer=true',
+    { truckLicenseNo: '京A1234挂' },
+    '该车牌号已被其他司机绑定',
+  ],
+  [
+    'a driver edits another driver’s truck',
+    li,
+    'POST',
+    '/driver-api/driver-api/truck/edit?isTrailer=false',
+    { truckCode: 'TK2403150001', truckLicenseNo: '京A12345', powerType: 'E' },
+    '车辆不存在',
+  ],
   ['a driver submits another driver’s truck for review', li, 'POST', '/driver-api/truck/TK2403150001/verify', {}, '车辆不存在'],
 ]
 
@@ -34,7 +118,9 @@ describe('another member’s things', () => {
   })
 
   it('shows a member found by phone as a peer sees them, without their papers', async () => {
-    const { reply } = await aroundCall(li, NOW, (gateway, session) => gateway.envelope('GET', `/platform/platform/member/user/get?phone=${zhang.phone}`, {}, session))
+    const { reply } = await aroundCall(li, NOW, (gateway, session) =>
+      gateway.envelope('GET', `/platform/platform/member/user/get?phone=${zhang.phone}`, {}, session),
+    )
     expect(reply).toEqual({ code: 200, content: { code: 'PU2403150001', phone: zhang.phone, fullName: '张建国', userType: 2, certStatus: 'authenticated' } })
   })
 })

@@ -41,20 +41,46 @@ describe('operation registry', () => {
   })
 
   it('hands fields and path parameters over without a prototype, so only what was sent resolves', async () => {
-    const inherited = operation('inherited', 'POST', '/look/{plate}', ({ args, params, files }) => {
-      const found = (record: Readonly<Record<string, unknown>>) => ['constructor', 'toString', 'hasOwnProperty', '__proto__'].filter((name) => record[name] !== undefined)
-      return ok({ args: found(args), params: found(params), files: found(files), proto: args['__proto__'] })
-    }, { session: 'none' })
+    const inherited = operation(
+      'inherited',
+      'POST',
+      '/look/{plate}',
+      ({ args, params, files }) => {
+        const found = (record: Readonly<Record<string, unknown>>) =>
+          ['constructor', 'toString', 'hasOwnProperty', '__proto__'].filter((name) => record[name] !== undefined)
+        return ok({ args: found(args), params: found(params), files: found(files), proto: args['__proto__'] })
+      },
+      { session: 'none' },
+    )
     const reply = await app(inherited).request('/look/x', form('__proto__=sent'))
     expect(await reply.json()).toEqual({ code: 200, content: { args: ['__proto__'], params: [], files: [], proto: 'sent' } })
   })
 
   it('answers failures in the envelope with HTTP 200', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {})
-    const refuse = operation('refuse', 'GET', '/refuse', () => { throw new Fault(520, '余额不足') }, { session: 'none' })
-    const crash = operation('crash', 'GET', '/crash', () => { throw new TypeError('bug') }, { session: 'none' })
+    const refuse = operation(
+      'refuse',
+      'GET',
+      '/refuse',
+      () => {
+        throw new Fault(520, '余额不足')
+      },
+      { session: 'none' },
+    )
+    const crash = operation(
+      'crash',
+      'GET',
+      '/crash',
+      () => {
+        throw new TypeError('bug')
+      },
+      { session: 'none' },
+    )
     const hono = app(refuse, crash)
-    for (const [path, body] of [['/refuse', { code: 520, content: '余额不足' }], ['/crash', { code: 500, content: '服务器内部错误' }]] as const) {
+    for (const [path, body] of [
+      ['/refuse', { code: 520, content: '余额不足' }],
+      ['/crash', { code: 500, content: '服务器内部错误' }],
+    ] as const) {
       const reply = await hono.request(path)
       expect(reply.status).toBe(200)
       expect(await reply.json()).toEqual(body)
@@ -68,6 +94,11 @@ describe('operation registry', () => {
     const byPhone = operation('validateCode', 'POST', '/account/account/{phone}/validate', () => ok())
     const byAccount = operation('validatePassword', 'POST', '/account/account/{loginAccount}/validate', () => ok())
     expect(() => app(byPhone, byAccount)).toThrow(/same route/)
-    expect(() => app(operation('userInfo', 'GET', '/a', () => ok(), { aliases: ['selfInfo'] }), operation('selfInfo', 'GET', '/b', () => ok()))).toThrow(/twice/)
+    expect(() =>
+      app(
+        operation('userInfo', 'GET', '/a', () => ok(), { aliases: ['selfInfo'] }),
+        operation('selfInfo', 'GET', '/b', () => ok()),
+      ),
+    ).toThrow(/twice/)
   })
 })

@@ -104,8 +104,20 @@ const NOT_SAVED = '数据未能保存，请稍后重试'
  * query after "?" only documents the call (routes match the path alone; its fields arrive in `args`).
  * Unless `session: 'none'`, a caller without a live session gets code 401 and the handler never runs.
  */
-export function operation(name: string, method: Method, path: string, handler: (call: MemberCall) => Reply, options?: OperationOptions & { session?: 'required' }): Operation
-export function operation(name: string, method: Method, path: string, handler: (call: Call) => Reply, options: OperationOptions & { session: 'none' }): Operation
+export function operation(
+  name: string,
+  method: Method,
+  path: string,
+  handler: (call: MemberCall) => Reply,
+  options?: OperationOptions & { session?: 'required' },
+): Operation
+export function operation(
+  name: string,
+  method: Method,
+  path: string,
+  handler: (call: Call) => Reply,
+  options: OperationOptions & { session: 'none' },
+): Operation
 export function operation(
   name: string,
   method: Method,

@@ -78,10 +78,12 @@ export async function startGateway(options: GatewayOptions = {}): Promise<Runnin
     dataDir,
     log: options.quiet ? undefined : (line) => console.log(line),
     settle: settleReviews,
-    intercept: faults && ((name, c, answer) => {
-      const fault = faults.take(name)
-      return fault && applyFault(c, fault, answer)
-    }),
+    intercept:
+      faults &&
+      ((name, c, answer) => {
+        const fault = faults.take(name)
+        return fault && applyFault(c, fault, answer)
+      }),
   })
   mountClient(app, options.staticDir ?? DEFAULT_STATIC_DIR)
   app.notFound((c) => c.json({ code: 404, content: `没有这个接口：${c.req.method} ${c.req.path}` }, 404))

@@ -26,7 +26,9 @@ describe('Store', () => {
     const folder = join(dir, 'nested', 'data')
     const store = await Store.open(folder, { seed })
     expect(await saved(folder)).toEqual({ count: 0, log: [] })
-    expect([(await stat(join(dir, 'nested'))).mode & 0o777, (await stat(folder)).mode & 0o777, (await stat(join(folder, 'state.json'))).mode & 0o777]).toEqual([0o700, 0o700, 0o600])
+    expect([(await stat(join(dir, 'nested'))).mode & 0o777, (await stat(folder)).mode & 0o777, (await stat(join(folder, 'state.json'))).mode & 0o777]).toEqual([
+      0o700, 0o700, 0o600,
+    ])
     store.state.count = 7
     await store.commit()
     expect((await Store.open(folder, { seed })).state.count).toBe(7)

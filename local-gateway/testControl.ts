@@ -81,7 +81,14 @@ export function mountTestControl(app: Hono<GatewayEnv>, deps: TestControlDeps): 
     const name = canonical.get(String(request?.operation))
     if (!request || !name) return c.json({ code: 400, content: `unknown operation: ${String(request?.operation)}` }, 400)
     const fault = faultOf(request)
-    if (!fault) return c.json({ code: 400, content: 'fault must be "code" (with a numeric code), "status" (with an HTTP error status), "transport", "timeout", "notJson" or "strayCookie"' }, 400)
+    if (!fault)
+      return c.json(
+        {
+          code: 400,
+          content: 'fault must be "code" (with a numeric code), "status" (with an HTTP error status), "transport", "timeout", "notJson" or "strayCookie"',
+        },
+        400,
+      )
     deps.faults.add(name, fault)
     return c.json({ code: 200, content: { operation: name, fault: fault.fault } })
   })

@@ -19,20 +19,32 @@ const normal = async () => expect((await (await orgSelfData()).json()).code).toB
 
 describe('test mode faults', () => {
   it.each([
-    ['code', { code: 401, content: '登录已过期' }, async (reply: Promise<Response>) => expect(await (await reply).json()).toEqual({ code: 401, content: '登录已过期' })],
+    [
+      'code',
+      { code: 401, content: '登录已过期' },
+      async (reply: Promise<Response>) => expect(await (await reply).json()).toEqual({ code: 401, content: '登录已过期' }),
+    ],
     ['transport', {}, (reply: Promise<Response>) => expect(reply).rejects.toThrow(TypeError)],
-    ['notJson', {}, async (reply: Promise<Response>) => {
-      const response = await reply
-      expect(response.status).toBe(200)
-      expect(response.headers.get('content-type')).toMatch(/^text\/html/)
-      await expect(response.json()).rejects.toThrow(SyntaxError)
-    }],
+    [
+      'notJson',
+      {},
+      async (reply: Promise<Response>) => {
+        const response = await reply
+        expect(response.status).toBe(200)
+        expect(response.headers.get('content-type')).toMatch(/^text\/html/)
+        await expect(response.json()).rejects.toThrow(SyntaxError)
+      },
+    ],
     ['status', { status: 503 }, async (reply: Promise<Response>) => expect((await reply).status).toBe(503)],
-    ['strayCookie', {}, async (reply: Promise<Response>) => {
-      const response = await reply
-      expect(response.headers.get('set-cookie')).toMatch(/^JSESSIONID=[0-9a-f]{32}; Path=\/$/)
-      expect((await response.json()).code).toBe(200)
-    }],
+    [
+      'strayCookie',
+      {},
+      async (reply: Promise<Response>) => {
+        const response = await reply
+        expect(response.headers.get('set-cookie')).toMatch(/^JSESSIONID=[0-9a-f]{32}; Path=\/$/)
+        expect((await response.json()).code).toBe(200)
+      },
+    ],
   ])('%s fails the next reply once', async (fault, extra, check) => {
     expect((await fail({ operation: 'orgSelfData', fault, ...extra })).status).toBe(200)
     await check(orgSelfData())

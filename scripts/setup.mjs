@@ -22,7 +22,9 @@ export function must(command, args, what) {
 
 /** Installs the locked dependencies when node_modules is missing or older than package-lock.json. */
 export function ensureDependencies() {
-  const lock = createHash('sha256').update(readFileSync(join(root, 'package-lock.json'))).digest('hex')
+  const lock = createHash('sha256')
+    .update(readFileSync(join(root, 'package-lock.json')))
+    .digest('hex')
   if (existsSync(stamp) && readFileSync(stamp, 'utf8') === lock) return
   console.log('Installing dependencies (npm ci)…')
   must('npm', ['ci', '--no-audit', '--no-fund'], 'npm ci')
@@ -49,7 +51,9 @@ export function ensureBrowser() {
   if (!hasCjkFont()) missing.push('fonts-wqy-microhei')
   if (missing.length === 0) return
   if (process.getuid?.() !== 0) {
-    console.error(`\n✗ The browser tests need Debian packages: ${missing.join(' ')}\n  Install them with: sudo apt-get install -y ${missing.join(' ')}\n  (or set CHROMIUM_PATH to a Chromium binary)`)
+    console.error(
+      `\n✗ The browser tests need Debian packages: ${missing.join(' ')}\n  Install them with: sudo apt-get install -y ${missing.join(' ')}\n  (or set CHROMIUM_PATH to a Chromium binary)`,
+    )
     process.exit(1)
   }
   console.log(`Installing ${missing.join(', ')}…`)

@@ -1,5 +1,5 @@
-// `npm test`: everything a fresh machine needs, then type check, lint, unit and browser tests (which build the
-// client first); fails when any fails.
+// `npm test`: everything a fresh machine needs, then type check, lint, the formatter's check, unit and browser tests
+// (which build the client first); fails when any fails.
 import { ensureBrowser, ensureDependencies, run } from './setup.mjs'
 
 ensureDependencies()
@@ -7,6 +7,7 @@ ensureBrowser()
 const steps = [
   ['type check', 'npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.json']],
   ['lint', 'npx', ['eslint', '.']],
+  ['format', 'npx', ['prettier', '--check', '.']],
   ['unit tests', 'npx', ['vitest', 'run', '--project', 'unit']],
   ['browser tests', 'npx', ['vitest', 'run', '--project', 'e2e']],
 ]

@@ -8,7 +8,7 @@ export const ARTEFACTS = new URL('../../test-results/', import.meta.url).pathnam
 function chromiumPath(): string {
   const candidates = [process.env.CHROMIUM_PATH, ...(process.env.PATH ?? '').split(delimiter).map((dir) => join(dir, 'chromium'))]
   const found = candidates.find((path) => path && existsSync(path))
-  if (!found) throw new Error('chromium not found: install Debian\'s chromium or set CHROMIUM_PATH')
+  if (!found) throw new Error("chromium not found: install Debian's chromium or set CHROMIUM_PATH")
   return found
 }
 

@@ -127,7 +127,9 @@ export const acceptanceOperations = [
     const driver = { code: person.code, fullName: person.fullName ?? '', phone: person.phone }
     let carrier = driver
     if (bossCode !== person.code) {
-      const relation = state.driverRelations.find((candidate) => candidate.bossCode === bossCode && candidate.driverCode === person.code && candidate.driverAgree === '1')
+      const relation = state.driverRelations.find(
+        (candidate) => candidate.bossCode === bossCode && candidate.driverCode === person.code && candidate.driverAgree === '1',
+      )
       if (!relation) throw new Fault(500, '承运人未与您绑定')
       carrier = { code: bossCode, fullName: relation.bossFullname, phone: relation.bossPhone }
     }
@@ -141,7 +143,9 @@ export const acceptanceOperations = [
     if (person.userType !== 5) throw new Fault(500, '只有车老板可以代司机接单')
     const { driverCode, truckCode } = args
     if (!driverCode || !truckCode) throw new Fault(500, '请选择已绑定司机的车辆')
-    const relation = state.driverRelations.find((candidate) => candidate.bossCode === person.code && candidate.driverCode === driverCode && candidate.driverAgree === '1')
+    const relation = state.driverRelations.find(
+      (candidate) => candidate.bossCode === person.code && candidate.driverCode === driverCode && candidate.driverAgree === '1',
+    )
     if (!relation) throw new Fault(500, '该车辆的司机未与您绑定')
     const inFleet = state.fleetTrucks.some((binding) => binding.bossCode === person.code && binding.truckCode === truckCode)
     const truck = inFleet ? mainTruck(state, truckCode) : undefined

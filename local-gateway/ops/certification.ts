@@ -133,7 +133,10 @@ function addTruck(state: GatewayState, member: Member, args: Readonly<Record<str
   }
   if (existing) return existing
   const truck: TruckRecord = {
-    truckCode: nextCode('TK', state.trucks.map((candidate) => ({ code: candidate.truckCode }))),
+    truckCode: nextCode(
+      'TK',
+      state.trucks.map((candidate) => ({ code: candidate.truckCode })),
+    ),
     truckLicenseNo: plate,
     isTrailer,
     driverCode: member.platformUserCode,

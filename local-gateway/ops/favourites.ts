@@ -6,7 +6,8 @@ import { findOffer } from './freight'
 /** The only source the client stars: freight offers. */
 const OFFER_SOURCE = '1'
 
-const favouritesOf = (state: GatewayState, member: Member): Favourite[] => state.favourites.filter((favourite) => favourite.platformUserCode === member.platformUserCode)
+const favouritesOf = (state: GatewayState, member: Member): Favourite[] =>
+  state.favourites.filter((favourite) => favourite.platformUserCode === member.platformUserCode)
 
 export const favouriteOperations = [
   // Not starred: no content at all, which the detail page reads as "not starred".

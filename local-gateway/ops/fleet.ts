@@ -31,17 +31,28 @@ const peerView = (person: PersonRecord) => Object.fromEntries(PEER_FIELDS.filter
 
 export const fleetOperations = [
   // The owners a driver may name as carrier when taking an offer.
-  operation('getCarrier', 'GET', '/platform/member/boss_driver_relation/{driverCode}/getCarrier?page=1&size=10&driverAgree=1', ({ args, params, state, member }) => {
-    const driverCode = ownCode(member, params.driverCode)
-    const carriers = state.driverRelations.filter(
-      (relation) => relation.driverCode === driverCode && relation.bossCode !== driverCode && (!args.driverAgree || relation.driverAgree === args.driverAgree),
-    )
-    return ok(pageOf(carriers, args))
-  }),
+  operation(
+    'getCarrier',
+    'GET',
+    '/platform/member/boss_driver_relation/{driverCode}/getCarrier?page=1&size=10&driverAgree=1',
+    ({ args, params, state, member }) => {
+      const driverCode = ownCode(member, params.driverCode)
+      const carriers = state.driverRelations.filter(
+        (relation) =>
+          relation.driverCode === driverCode && relation.bossCode !== driverCode && (!args.driverAgree || relation.driverAgree === args.driverAgree),
+      )
+      return ok(pageOf(carriers, args))
+    },
+  ),
 
   operation('boss_driver_relation', 'GET', '/platform/member/boss_driver_relation/{bossCode}/getEntity', ({ args, params, state, member }) => {
     const bossCode = ownCode(member, params.bossCode)
-    return ok(pageOf(state.driverRelations.filter((relation) => relation.bossCode === bossCode), args))
+    return ok(
+      pageOf(
+        state.driverRelations.filter((relation) => relation.bossCode === bossCode),
+        args,
+      ),
+    )
   }),
 
   operation(
@@ -69,17 +80,22 @@ export const fleetOperations = [
   }),
 
   // Answers for the caller's own truck and, for an owner, the trucks of their fleet; any other plate is unknown.
-  operation('getTransportByMainTruckLicenseNo', 'GET', '/transport/transport/getTransportByMainTruckLicenseNo?mainTruckLicenseNo={plate}', ({ args, state, member }) => {
-    const plate = need(args, 'mainTruckLicenseNo')
-    const truck = state.trucks.find((candidate) => !candidate.isTrailer && candidate.truckLicenseNo === plate)
-    if (!truck || !mayUseTruck(state, member, truck)) throw new Fault(500, '未找到该车辆的运力信息')
-    const trailer = trailerOf(state, truck)
-    return ok({
-      platformDriverCode: truck.driverCode,
-      mainTruckCode: truck.truckCode,
-      mainTruckLicenseNo: truck.truckLicenseNo,
-      trailerTruckCode: trailer?.truckCode ?? '',
-      trailerTruckLicenseNo: trailer?.truckLicenseNo ?? '',
-    })
-  }),
+  operation(
+    'getTransportByMainTruckLicenseNo',
+    'GET',
+    '/transport/transport/getTransportByMainTruckLicenseNo?mainTruckLicenseNo={plate}',
+    ({ args, state, member }) => {
+      const plate = need(args, 'mainTruckLicenseNo')
+      const truck = state.trucks.find((candidate) => !candidate.isTrailer && candidate.truckLicenseNo === plate)
+      if (!truck || !mayUseTruck(state, member, truck)) throw new Fault(500, '未找到该车辆的运力信息')
+      const trailer = trailerOf(state, truck)
+      return ok({
+        platformDriverCode: truck.driverCode,
+        mainTruckCode: truck.truckCode,
+        mainTruckLicenseNo: truck.truckLicenseNo,
+        trailerTruckCode: trailer?.truckCode ?? '',
+        trailerTruckLicenseNo: trailer?.truckLicenseNo ?? '',
+      })
+    },
+  ),
 ]

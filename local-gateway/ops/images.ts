@@ -24,17 +24,23 @@ const ocr = (name: string, path: string, kind: OcrKind) =>
   })
 
 export const imageOperations = [
-  operation('upLoadImg', 'POST', '/{service}/fw/image/update', async (call) => {
-    const service = serviceOf(call.params)
-    const { file } = call.files
-    if (!file) throw new Fault(500, '请选择图片')
-    const bytes = new Uint8Array(await file.arrayBuffer())
-    const ext = imageExtension(bytes)
-    if (!ext) throw new Fault(500, '只能上传JPG、PNG或WEBP图片')
-    const key = await saveImage(folderOf(call), bytes, ext)
-    call.state.images.push({ key, ext, fileName: file.name, uploadedBy: call.member.platformUserCode, uploadTime: platformTime(call.now) })
-    return ok({ code: key, ...imageRecord(imageAddress(call.origin, service, { key, ext })) })
-  }, { bodyLimit: IMAGE_BODY_LIMIT }),
+  operation(
+    'upLoadImg',
+    'POST',
+    '/{service}/fw/image/update',
+    async (call) => {
+      const service = serviceOf(call.params)
+      const { file } = call.files
+      if (!file) throw new Fault(500, '请选择图片')
+      const bytes = new Uint8Array(await file.arrayBuffer())
+      const ext = imageExtension(bytes)
+      if (!ext) throw new Fault(500, '只能上传JPG、PNG或WEBP图片')
+      const key = await saveImage(folderOf(call), bytes, ext)
+      call.state.images.push({ key, ext, fileName: file.name, uploadedBy: call.member.platformUserCode, uploadTime: platformTime(call.now) })
+      return ok({ code: key, ...imageRecord(imageAddress(call.origin, service, { key, ext })) })
+    },
+    { bodyLimit: IMAGE_BODY_LIMIT },
+  ),
 
   operation('getImgUrl', 'GET', '/{service}/fw/image/{key}/get', ({ params, state, origin }) => {
     const service = serviceOf(params)

@@ -7,7 +7,10 @@ import type { GatewayState, Member } from '../state'
 
 export const SMS_CODE = '123456'
 
-const USER_TYPES: ReadonlyMap<string, 2 | 5> = new Map([['2', 2], ['5', 5]])
+const USER_TYPES: ReadonlyMap<string, 2 | 5> = new Map([
+  ['2', 2],
+  ['5', 5],
+])
 
 const MOBILE = /^1(3\d|4[4579]|5[0-35-9]|66|7[0135-8]|8\d|9[189])\d{8}$/
 
@@ -24,8 +27,15 @@ const memberByPhone = (state: GatewayState, phone: string): Member | undefined =
 
 /** Person codes are also held by drivers without an account here, so a new one must avoid those too. */
 function newPersonCode(state: GatewayState): string {
-  const known = [...state.members.map((member) => member.person.code), ...state.trucks.map((truck) => truck.driverCode), ...state.driverRelations.map((relation) => relation.driverCode)]
-  return nextCode('PU', known.map((code) => ({ code })))
+  const known = [
+    ...state.members.map((member) => member.person.code),
+    ...state.trucks.map((truck) => truck.driverCode),
+    ...state.driverRelations.map((relation) => relation.driverCode),
+  ]
+  return nextCode(
+    'PU',
+    known.map((code) => ({ code })),
+  )
 }
 
 export const registerOperations = [
@@ -71,7 +81,10 @@ export const registerOperations = [
         state.members.push({
           loginAccount: phone,
           password: hash,
-          userCode: nextCode('UC', state.members.map((member) => ({ code: member.userCode }))),
+          userCode: nextCode(
+            'UC',
+            state.members.map((member) => ({ code: member.userCode })),
+          ),
           platformUserCode: code,
           failedLogins: 0,
           person: { code, phone, userType, fullName },

@@ -5,7 +5,14 @@ import { before } from './time'
 
 const DRIVER = 'PU2403150001'
 
-function route(now: number, code: string, loadingProvinceCode: string, loadingCityCode: string, unloadingProvinceCode: string, unloadingCityCode: string): RouteSubscription {
+function route(
+  now: number,
+  code: string,
+  loadingProvinceCode: string,
+  loadingCityCode: string,
+  unloadingProvinceCode: string,
+  unloadingCityCode: string,
+): RouteSubscription {
   const loading = placeNames(loadingProvinceCode, loadingCityCode)!
   const unloading = placeNames(unloadingProvinceCode, unloadingCityCode)!
   return {

@@ -45,7 +45,10 @@ function groupBy(rows, key) {
 /** The tree, and the six-digit units that the code map is entered from. */
 function shape({ provinces, cities, areas, streets }, extra) {
   const replaced = new Set(extra.groups.flatMap((group) => group.childs.map((child) => child.replaces)))
-  const countiesOf = groupBy(areas.filter((area) => !NOT_IN_STANDARD.test(area.code) && !replaced.has(area.code)), 'cityCode')
+  const countiesOf = groupBy(
+    areas.filter((area) => !NOT_IN_STANDARD.test(area.code) && !replaced.has(area.code)),
+    'cityCode',
+  )
   const townsOf = groupBy(streets, 'areaCode')
   const citiesOf = groupBy(cities, 'provinceCode')
   const listed = []

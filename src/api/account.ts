@@ -23,6 +23,7 @@ export function accountApi(client: Gateway) {
     orgSelfData: (params?: FormFields) => client.query<OrgSelfData>('/platform/platform/core/config/other', params),
     queryAppInfo: (platform: 'android' | 'ios') => client.query<UpdateInfo>(path`transport/appInfo/${platform}`),
     getImgUrl: (key: string, service: ImageService) => client.query<ImageRecord>(path`/${service}/fw/image/${key}/get`),
-    upLoadImg: (file: PickedImage, service: ImageService) => client.upload<ImageRecord>(imageUploadUrl(client.baseUrl, service), file, { type: 'driverApiWeb' }),
+    upLoadImg: (file: PickedImage, service: ImageService) =>
+      client.upload<ImageRecord>(imageUploadUrl(client.baseUrl, service), file, { type: 'driverApiWeb' }),
   }
 }

@@ -18,7 +18,8 @@ export function memberApi(client: Gateway) {
     carInfoByCode: (driverCode: string) => client.query<TruckRecord[]>(path`/driver-api/driver-api/truck/list?size=1&driverCode=${driverCode}`),
     // A main truck without a trailer is answered with an empty record.
     gcInfo: (truckCode: string) => client.query<TruckRecord>(path`/driver-api/driver-api/trailer_truck/get?platformTruckCode=${truckCode}`),
-    authAddOrEdit: (form: FormFields, action: 'add' | 'edit', isTrailer: boolean) => client.submit<TruckRecord>(path`/driver-api/driver-api/truck/${action}?isTrailer=${isTrailer}`, form),
+    authAddOrEdit: (form: FormFields, action: 'add' | 'edit', isTrailer: boolean) =>
+      client.submit<TruckRecord>(path`/driver-api/driver-api/truck/${action}?isTrailer=${isTrailer}`, form),
     verify: (form: FormFields, truckCode: string) => client.submit<void>(path`/driver-api/truck/${truckCode}/verify`, form),
     rebind: (form: FormFields & { truckCode: string }) => client.submit<void>(path`/driver-api/driver-api/truck/rebind/${form.truckCode}`, form),
     // Answered with the person record as it now stands.

@@ -33,7 +33,8 @@ export function waybillApi(client: Gateway) {
     validateAddress: (form: FormFields) => client.submit<AreaCheck>('/driver-api/driver-api/waybill/validateAddress', form),
     validateAddress2: (form: FormFields) => client.submit<AreaCheck>('/driver-api/driver-api/waybill/validateAddress2', form),
     getRouteInfo: (routeCode: string) => client.query<RouteInfo>(path`/resource/resource/route/${routeCode}/info`),
-    getInsuranceInfo: (waybillCode: string) => client.query<InsuranceSetting>(path`/waybill/waybill/waybill_insurance_setting/${waybillCode}/getInfoBySettingCode`),
+    getInsuranceInfo: (waybillCode: string) =>
+      client.query<InsuranceSetting>(path`/waybill/waybill/waybill_insurance_setting/${waybillCode}/getInfoBySettingCode`),
     addAppStatistics: (form: FormFields) => client.submit<void>('/waybill/waybill/app/statistics', form),
     tavloCall: (params: FormFields) => client.query<TavloReply>('/tavlo/call', params),
     getSettle: (waybillCode: string) => client.query<PaybillRecord>(path`/waybill/waybill/paybill/${waybillCode}/getByWaybillCode`),
@@ -41,7 +42,10 @@ export function waybillApi(client: Gateway) {
     // Answered without content until the waybill has been rated.
     getEvaluationRecord: (waybillCode: string) => client.query<EvaluationRecord>(path`/waybill/member/member_evaluation_record/${waybillCode}/get`),
     addPJ: (form: FormFields) => client.submit<void>('/waybill/member/member_evaluation_record/add', form),
-    listForS: (waybillNo: string) => client.query<PaybillRecord[]>(path`/waybill/waybill/paybill/listForS?size=200&page=1&paybillPayType=platform&paybillPayStatus=paid&waybillNo=${waybillNo}`),
+    listForS: (waybillNo: string) =>
+      client.query<PaybillRecord[]>(
+        path`/waybill/waybill/paybill/listForS?size=200&page=1&paybillPayType=platform&paybillPayStatus=paid&waybillNo=${waybillNo}`,
+      ),
     orvPayBack: (form: FormFields) => client.submit<void>('/tavlo/pay/orvPayBack', form),
     orgInfo: () => client.query<OrganisationRecord>('/org/org/self'),
     sendSMS: (form: FormFields) => client.submit<void>('/account/account/payerAccept/verify_code', form),

@@ -5,7 +5,16 @@ import { BottomBar } from './bottomBar'
 import { Navigator, type PageTable } from './navigation'
 import { pageUrl, resolvePath, splitUrl } from './paths'
 
-const PATHS = ['pages/login/login', 'pages/login/forgetPwd', 'pages/goods/goods', 'pages/goods/goodDetail', 'pages/order/order', 'pages/order/orderDetail', 'pages/personal/personal', 'pages/login/agreement']
+const PATHS = [
+  'pages/login/login',
+  'pages/login/forgetPwd',
+  'pages/goods/goods',
+  'pages/goods/goodDetail',
+  'pages/order/order',
+  'pages/order/orderDetail',
+  'pages/personal/personal',
+  'pages/login/agreement',
+]
 
 function setup(table: PageTable = probeTable(PATHS)) {
   const back = new MemoryBack()
@@ -175,4 +184,3 @@ describe('bottom bar', () => {
     expect(nav.showTab.mock.calls).toEqual([['pages/order/order'], ['pages/personal/personal']])
   })
 })
-

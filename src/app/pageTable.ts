@@ -15,18 +15,60 @@ function page(controller: () => Loaded<PageModule['controller']>, view: () => Lo
 export const pageTable: PageTable = {
   // The entry page ships inside the first bundle, so a cold start paints it without a second round of fetching.
   'pages/login/login': async () => ({ controller: LoginPage, view: LoginView }),
-  'pages/login/agreement': page(() => import('../pages/login/agreement'), () => import('../pages/login/agreement.vue')),
-  'pages/login/chooseRole': page(() => import('../pages/login/chooseRole'), () => import('../pages/login/chooseRole.vue')),
-  'pages/login/regAccount': page(() => import('../pages/login/regAccount'), () => import('../pages/login/regAccount.vue')),
-  'pages/login/look': page(() => import('../pages/login/look'), () => import('../pages/login/look.vue')),
-  'pages/login/forgetPwd': page(() => import('../pages/login/forgetPwd'), () => import('../pages/login/forgetPwd.vue')),
-  'pages/login/authDriverIdentity': page(() => import('../pages/login/authDriverIdentity'), () => import('../pages/login/authDriverIdentity.vue')),
-  'pages/login/authBossIdentity': page(() => import('../pages/login/authBossIdentity'), () => import('../pages/login/authBossIdentity.vue')),
-  'pages/login/authCar': page(() => import('../pages/login/authCar'), () => import('../pages/login/authCar.vue')),
-  'pages/goods/goodDetail': page(() => import('../pages/goods/goodDetail'), () => import('../pages/goods/goodDetail.vue')),
-  'pages/personal/mystar': page(() => import('../pages/personal/mystar'), () => import('../pages/personal/mystar.vue')),
-  'pages/personal/myroute': page(() => import('../pages/personal/myroute'), () => import('../pages/personal/myroute.vue')),
-  'pages/goods/goods': page(() => import('../pages/goods/goods'), () => import('../pages/goods/goods.vue')),
-  'pages/order/order': page(() => import('../pages/order/order'), () => import('../pages/order/order.vue')),
-  'pages/personal/personal': page(() => import('../pages/personal/personal'), () => import('../pages/personal/personal.vue')),
+  'pages/login/agreement': page(
+    () => import('../pages/login/agreement'),
+    () => import('../pages/login/agreement.vue'),
+  ),
+  'pages/login/chooseRole': page(
+    () => import('../pages/login/chooseRole'),
+    () => import('../pages/login/chooseRole.vue'),
+  ),
+  'pages/login/regAccount': page(
+    () => import('../pages/login/regAccount'),
+    () => import('../pages/login/regAccount.vue'),
+  ),
+  'pages/login/look': page(
+    () => import('../pages/login/look'),
+    () => import('../pages/login/look.vue'),
+  ),
+  'pages/login/forgetPwd': page(
+    () => import('../pages/login/forgetPwd'),
+    () => import('../pages/login/forgetPwd.vue'),
+  ),
+  'pages/login/authDriverIdentity': page(
+    () => import('../pages/login/authDriverIdentity'),
+    () => import('../pages/login/authDriverIdentity.vue'),
+  ),
+  'pages/login/authBossIdentity': page(
+    () => import('../pages/login/authBossIdentity'),
+    () => import('../pages/login/authBossIdentity.vue'),
+  ),
+  'pages/login/authCar': page(
+    () => import('../pages/login/authCar'),
+    () => import('../pages/login/authCar.vue'),
+  ),
+  'pages/goods/goodDetail': page(
+    () => import('../pages/goods/goodDetail'),
+    () => import('../pages/goods/goodDetail.vue'),
+  ),
+  'pages/personal/mystar': page(
+    () => import('../pages/personal/mystar'),
+    () => import('../pages/personal/mystar.vue'),
+  ),
+  'pages/personal/myroute': page(
+    () => import('../pages/personal/myroute'),
+    () => import('../pages/personal/myroute.vue'),
+  ),
+  'pages/goods/goods': page(
+    () => import('../pages/goods/goods'),
+    () => import('../pages/goods/goods.vue'),
+  ),
+  'pages/order/order': page(
+    () => import('../pages/order/order'),
+    () => import('../pages/order/order.vue'),
+  ),
+  'pages/personal/personal': page(
+    () => import('../pages/personal/personal'),
+    () => import('../pages/personal/personal.vue'),
+  ),
 }

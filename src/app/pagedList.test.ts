@@ -23,7 +23,11 @@ describe('paged list', () => {
     await list.loadNext()
     await list.loadNext()
     await list.loadNext()
-    expect(asked).toEqual([[1, 10], [2, 10], [3, 10]])
+    expect(asked).toEqual([
+      [1, 10],
+      [2, 10],
+      [3, 10],
+    ])
     expect(list.state.rows).toEqual(rows(0, 24))
     expect(list.state).toMatchObject({ finished: true, loading: false })
   })
@@ -42,11 +46,16 @@ describe('paged list', () => {
 
   it('drops a slow page that answers after a reload began', async () => {
     const pending = new Map<number, ReturnType<typeof deferred<number[]>>>()
-    const list = new PagedList(identity, (page) => {
-      const wait = deferred<number[]>()
-      pending.set(page, wait)
-      return wait.promise
-    }, new RecordingLogger(), 2)
+    const list = new PagedList(
+      identity,
+      (page) => {
+        const wait = deferred<number[]>()
+        pending.set(page, wait)
+        return wait.promise
+      },
+      new RecordingLogger(),
+      2,
+    )
     const first = list.loadNext()
     pending.get(1)!.resolve([1, 2])
     await first
@@ -63,11 +72,15 @@ describe('paged list', () => {
     const logger = new RecordingLogger()
     let fail = true
     const asked: number[] = []
-    const list = new PagedList(identity, async (page) => {
-      asked.push(page)
-      if (page === 2 && fail) throw new Error('网络出错~')
-      return rows(page * 10, 10)
-    }, logger)
+    const list = new PagedList(
+      identity,
+      async (page) => {
+        asked.push(page)
+        if (page === 2 && fail) throw new Error('网络出错~')
+        return rows(page * 10, 10)
+      },
+      logger,
+    )
     await list.loadNext()
     await list.loadNext()
     expect(list.state).toMatchObject({ failed: true, loading: false, finished: false })

@@ -13,5 +13,8 @@ export const DEFAULT_REGION = '110101'
 
 /** The chosen names as a row shows them: joined by single blanks. */
 export function choiceText(choice: RegionChoice): string {
-  return choice.map((pick) => pick.name).filter(Boolean).join(' ')
+  return choice
+    .map((pick) => pick.name)
+    .filter(Boolean)
+    .join(' ')
 }

@@ -28,9 +28,20 @@ describe('session store', () => {
   it('keeps only the telephone number and the configuration map at logout', () => {
     const session = new SessionStore(new MemoryStore())
     const everything = {
-      cookies: 'sid', step: 2, userType: 2, orgSelfData: { 'other.showDriverprice': 'TRUE' }, userInfo: { fullName: '李四' },
-      zcInfo: { truckCode: 'T1' }, gcInfo: { truckCode: 'T2' }, phone: '13800000001', loginAccount: '13800000001', userCode: 'U1',
-      platformUserCode: 'P1', userFullName: '李四', shippingNoteInfos: [], sendTimer: 3,
+      cookies: 'sid',
+      step: 2,
+      userType: 2,
+      orgSelfData: { 'other.showDriverprice': 'TRUE' },
+      userInfo: { fullName: '李四' },
+      zcInfo: { truckCode: 'T1' },
+      gcInfo: { truckCode: 'T2' },
+      phone: '13800000001',
+      loginAccount: '13800000001',
+      userCode: 'U1',
+      platformUserCode: 'P1',
+      userFullName: '李四',
+      shippingNoteInfos: [],
+      sendTimer: 3,
     } as const
     for (const [key, value] of Object.entries(everything)) session.set(key as never, value as never)
     session.logout()
@@ -49,7 +60,10 @@ describe('feedback', () => {
     feedback.toast(undefined)
     feedback.toast('请输入手机号')
     feedback.toast('网络出错~', 2000)
-    expect(port.toasts).toEqual([{ message: '请输入手机号', duration: 1500 }, { message: '网络出错~', duration: 2000 }])
+    expect(port.toasts).toEqual([
+      { message: '请输入手机号', duration: 1500 },
+      { message: '网络出错~', duration: 2000 },
+    ])
   })
 
   it('titles confirmation dialogs and shows the busy caption', async () => {
@@ -64,7 +78,7 @@ describe('feedback', () => {
     expect(port.loadingCaption).toBeUndefined()
   })
 
-  it('lets a message take the busy indicator\'s place', () => {
+  it("lets a message take the busy indicator's place", () => {
     const port = new RecordingFeedback()
     const feedback = new UiFeedback(port)
     feedback.loading('抢单中...')

@@ -4,7 +4,15 @@ import { createTestApp } from '../testing/context'
 import { probeTable } from '../testing/probe'
 import { Launch, startApp } from './startup'
 
-const PAGES = ['pages/login/login', 'pages/login/authDriverIdentity', 'pages/login/authBossIdentity', 'pages/login/authCar', 'pages/goods/goods', 'pages/order/order', 'pages/personal/personal']
+const PAGES = [
+  'pages/login/login',
+  'pages/login/authDriverIdentity',
+  'pages/login/authBossIdentity',
+  'pages/login/authCar',
+  'pages/goods/goods',
+  'pages/order/order',
+  'pages/personal/personal',
+]
 
 const MAP = { 'other.statement.privacyUrl': 'https://x/p.html' }
 const flush = () => new Promise((resolve) => setTimeout(resolve))

@@ -49,7 +49,9 @@ describe('isIdCard', () => {
 })
 
 describe('isPlateNumber', () => {
-  it.each(['京A12345', '冀B6789D', '晋AD12345', '粤BF12345', '京A1234挂', '豫A12345挂', '琼EA1234'])('accepts %s', (text) => expect(isPlateNumber(text)).toBe(true))
+  it.each(['京A12345', '冀B6789D', '晋AD12345', '粤BF12345', '京A1234挂', '豫A12345挂', '琼EA1234'])('accepts %s', (text) =>
+    expect(isPlateNumber(text)).toBe(true),
+  )
 
   it.each([
     ['京A1234', 'serial too short'],

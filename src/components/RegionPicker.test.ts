@@ -24,7 +24,9 @@ async function press(button: 'confirm' | 'cancel') {
 }
 
 async function choose(column: number, name: string) {
-  items(columns()[column]).find((item) => item.textContent === name)!.click()
+  items(columns()[column])
+    .find((item) => item.textContent === name)!
+    .click()
   await flushPromises()
 }
 
@@ -50,7 +52,11 @@ describe('region picker', () => {
   it('empties the city and county columns for a province without cities', async () => {
     const wrapper = await mountOpen('110101')
     await choose(0, '台湾省')
-    expect(columns().map((column) => items(column).length).slice(1)).toEqual([0, 0])
+    expect(
+      columns()
+        .map((column) => items(column).length)
+        .slice(1),
+    ).toEqual([0, 0])
     await press('confirm')
     expect(wrapper.emitted('confirm')).toEqual([[[pick('台湾省', '710000'), pick('', ''), pick('', '')]]])
     wrapper.unmount()

@@ -1,7 +1,18 @@
 import { appConfig } from '../app/config'
 import { composeApp } from '../app/compose'
 import type { PageTable } from '../app/navigation'
-import { FakeClock, MemoryBack, MemoryCredentials, MemoryLifecycle, MemoryStore, RecordingDialler, RecordingLogger, ScriptedPicker, ScriptedUploader, memorySystem } from '../platform/memory'
+import {
+  FakeClock,
+  MemoryBack,
+  MemoryCredentials,
+  MemoryLifecycle,
+  MemoryStore,
+  RecordingDialler,
+  RecordingLogger,
+  ScriptedPicker,
+  ScriptedUploader,
+  memorySystem,
+} from '../platform/memory'
 import { RecordingFeedback } from './recordingFeedback'
 import { ScriptedTransport } from './scriptedTransport'
 

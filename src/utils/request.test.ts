@@ -153,9 +153,18 @@ describe('session id capture', () => {
 
   it('stores the four login identifiers from the login reply', async () => {
     const { client, transport, session } = setup()
-    transport.on('/account/driverLogin', json({ code: 200, content: { loginAccount: '13800000001', userCode: 'U1', platformUserCode: 'P1', userFullName: '张三', extra: 1 } }, 'JSESSIONID=s1'))
+    transport.on(
+      '/account/driverLogin',
+      json({ code: 200, content: { loginAccount: '13800000001', userCode: 'U1', platformUserCode: 'P1', userFullName: '张三', extra: 1 } }, 'JSESSIONID=s1'),
+    )
     await client.submit('/account/driverLogin', { loginAccount: '13800000001', password: 'x' })
-    expect([session.get('cookies'), session.get('loginAccount'), session.get('userCode'), session.get('platformUserCode'), session.get('userFullName')]).toEqual(['s1', '13800000001', 'U1', 'P1', '张三'])
+    expect([
+      session.get('cookies'),
+      session.get('loginAccount'),
+      session.get('userCode'),
+      session.get('platformUserCode'),
+      session.get('userFullName'),
+    ]).toEqual(['s1', '13800000001', 'U1', 'P1', '张三'])
   })
 })
 
@@ -167,7 +176,13 @@ describe('upload form', () => {
     const file = { path: 'blob:x', size: 3, name: 'proof.jpg' }
     const reply = await client.upload('https://gw.test/truck/fw/image/update', file, { type: 'driverApiWeb' }).done
     expect(reply.content).toEqual({ thumbnailList: [{ url: 'https://gw.test/truck/fw/image/k1.jpg' }] })
-    expect(uploader.requests[0]).toMatchObject({ url: 'https://gw.test/truck/fw/image/update', file, fileField: 'file', fields: { type: 'driverApiWeb' }, headers: { Cookie: 'JSESSIONID=S1' } })
+    expect(uploader.requests[0]).toMatchObject({
+      url: 'https://gw.test/truck/fw/image/update',
+      file,
+      fileField: 'file',
+      fields: { type: 'driverApiWeb' },
+      headers: { Cookie: 'JSESSIONID=S1' },
+    })
     expect(uploader.requests[0].headers['Content-Type']).toBeUndefined()
     expect(session.get('cookies')).toBe('S1')
     uploader.answer = json({ code: 500, content: '图片格式不支持' })

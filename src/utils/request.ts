@@ -22,7 +22,10 @@ const NETWORK_FAILURE = '网络出错~'
 
 /** A failed call whose failure the client has already shown. */
 export class GatewayError extends Error {
-  constructor(message: string, readonly code?: number) {
+  constructor(
+    message: string,
+    readonly code?: number,
+  ) {
     super(message)
     this.name = 'GatewayError'
   }
@@ -73,18 +76,32 @@ export class GatewayClient {
     const search = encodeForm(params)
     const url = joinUrl(this.deps.baseUrl, path)
     const full = search ? `${url}${url.includes('?') ? '&' : '?'}${search}` : url
-    return this.exchange<T>(path, () => this.deps.transport.send({ method: 'GET', url: full, headers: this.headers(), timeoutMs: REQUEST_TIMEOUT_MS, withCredentials: true }))
+    return this.exchange<T>(path, () =>
+      this.deps.transport.send({ method: 'GET', url: full, headers: this.headers(), timeoutMs: REQUEST_TIMEOUT_MS, withCredentials: true }),
+    )
   }
 
   submit<T = unknown>(path: string, fields?: FormFields): Promise<GatewayResponse<T>> {
     const url = joinUrl(this.deps.baseUrl, path)
     return this.exchange<T>(path, () =>
-      this.deps.transport.send({ method: 'POST', url, headers: this.headers(), body: encodeForm(fields), timeoutMs: REQUEST_TIMEOUT_MS, withCredentials: true }),
+      this.deps.transport.send({
+        method: 'POST',
+        url,
+        headers: this.headers(),
+        body: encodeForm(fields),
+        timeoutMs: REQUEST_TIMEOUT_MS,
+        withCredentials: true,
+      }),
     )
   }
 
   /** Multipart upload of one file under "file" to a full address. */
-  upload<T = unknown>(url: string, file: PickedImage, fields: Record<string, string>, onProgress?: (percent: number) => void): { done: Promise<GatewayResponse<T>>; abort(): void } {
+  upload<T = unknown>(
+    url: string,
+    file: PickedImage,
+    fields: Record<string, string>,
+    onProgress?: (percent: number) => void,
+  ): { done: Promise<GatewayResponse<T>>; abort(): void } {
     const headers = this.headers()
     delete headers['Content-Type'] // the multipart boundary is the uploader's to set
     const task = this.deps.uploader.upload({ url, headers, file, fileField: 'file', fields, timeoutMs: REQUEST_TIMEOUT_MS, onProgress })

@@ -51,6 +51,10 @@ describe('image uploader view', () => {
     imgList.push('https://gateway.test/img/k2.jpg')
     await flushPromises()
     expect(wrapper.findAll('img.hl-upload__image').map((image) => image.attributes('src'))).toEqual(['https://gateway.test/img/k2.jpg'])
-    expect(mountUploader({ imgList: ['https://gateway.test/img/k1.jpg'] }).wrapper.find('.hl-upload__delete').exists()).toBe(false)
+    expect(
+      mountUploader({ imgList: ['https://gateway.test/img/k1.jpg'] })
+        .wrapper.find('.hl-upload__delete')
+        .exists(),
+    ).toBe(false)
   })
 })

@@ -125,7 +125,12 @@ describe('choosing and uploading', () => {
 
     expect(picker.asked).toEqual([{ count: 1, sources: ['album', 'camera'], sizes: ['compressed'] }])
     const [request] = transfers.requests
-    expect(request).toMatchObject({ url: `${TEST_BASE}/person/fw/image/update`, headers: { Cookie: 'JSESSIONID=sid-1' }, fileField: 'file', fields: { type: 'driverApiWeb' } })
+    expect(request).toMatchObject({
+      url: `${TEST_BASE}/person/fw/image/update`,
+      headers: { Cookie: 'JSESSIONID=sid-1' },
+      fileField: 'file',
+      fields: { type: 'driverApiWeb' },
+    })
     expect(request.file).toBe(file)
     expect(progress).toEqual([40])
     expect(uploader.state).toEqual({
@@ -263,6 +268,10 @@ describe('images the screen holds', () => {
     uploader.preview(1)
     expect(picker.previews).toEqual([{ urls: [stored, 'https://gateway.test/img/k2.jpg'], current: 1 }])
     uploader.remove(0)
-    expect(uploader.state).toMatchObject({ localImages: ['https://gateway.test/img/k2.jpg'], uploadedImages: ['https://gateway.test/img/k2.jpg'], upProgress: [100] })
+    expect(uploader.state).toMatchObject({
+      localImages: ['https://gateway.test/img/k2.jpg'],
+      uploadedImages: ['https://gateway.test/img/k2.jpg'],
+      upProgress: [100],
+    })
   })
 })

@@ -65,7 +65,17 @@ interface Scene {
   envelope?: Envelope
 }
 
-async function openDetail({ role = DRIVER, userInfo, offer = OFFER, star = null, self = CERTIFIED, trucks = [TRUCK], records = [], held, envelope = bare }: Scene = {}) {
+async function openDetail({
+  role = DRIVER,
+  userInfo,
+  offer = OFFER,
+  star = null,
+  self = CERTIFIED,
+  trucks = [TRUCK],
+  records = [],
+  held,
+  envelope = bare,
+}: Scene = {}) {
   const test = createTestApp(probeTable(['pages/goods/goodDetail', 'pages/order/order', 'pages/order/orderDetail', 'pages/login/agreement']))
   if (userInfo !== null) test.store.set('userInfo', userInfo ?? { userType: role })
   test.store.set('platformUserCode', 'P1')
@@ -113,10 +123,7 @@ async function driverDialog(scene: Scene = {}, carriers: unknown[] = []): Promis
   return detail
 }
 
-const VEHICLES = [
-  { truckLicenseNo: '京A10001' },
-  { truckLicenseNo: '京B 2&3' },
-]
+const VEHICLES = [{ truckLicenseNo: '京A10001' }, { truckLicenseNo: '京B 2&3' }]
 const PLATE_1 = 'mainTruckLicenseNo=%E4%BA%ACA10001'
 const PLATE_2 = 'mainTruckLicenseNo=%E4%BA%ACB%202%263'
 const RELATIONS = [
@@ -188,7 +195,12 @@ describe('opening the detail', () => {
     page.acceptance.state.agreed = true
     expect(await page.acceptance.confirm()).toBe(true)
     await flush()
-    expect([page.acceptance.state.shown, feedback.successes, feedback.loadingCaption, path(detail)]).toEqual([false, ['抢单成功'], undefined, ['pages/order/order']])
+    expect([page.acceptance.state.shown, feedback.successes, feedback.loadingCaption, path(detail)]).toEqual([
+      false,
+      ['抢单成功'],
+      undefined,
+      ['pages/order/order'],
+    ])
   })
 
   it.each([
@@ -393,7 +405,10 @@ describe('confirming the acceptance', () => {
     [
       "the chosen vehicle's driver",
       async ({ page, transport }, hold) => {
-        transport.on('/boss_truckowner_relation/', answer(VEHICLES)).on(PLATE_1, answer({ platformDriverCode: 'D1', mainTruckCode: 'MT1' }, hold)).on('/boss_driver_relation/P1/getEntity', answer(RELATIONS))
+        transport
+          .on('/boss_truckowner_relation/', answer(VEHICLES))
+          .on(PLATE_1, answer({ platformDriverCode: 'D1', mainTruckCode: 'MT1' }, hold))
+          .on('/boss_driver_relation/P1/getEntity', answer(RELATIONS))
         await page.acceptance.open()
         return page.acceptance.chooseVehicle(VEHICLES[0])
       },
@@ -554,7 +569,9 @@ describe('late lookup replies', () => {
     const { page, transport, feedback } = await ownerDialog()
     const first = gate()
     const second = gate()
-    transport.on(PLATE_1, answer({ platformDriverCode: 'D1', mainTruckCode: 'MT1' }, first.closed)).on(PLATE_2, answer({ platformDriverCode: 'D7', mainTruckCode: 'MT2' }, second.closed))
+    transport
+      .on(PLATE_1, answer({ platformDriverCode: 'D1', mainTruckCode: 'MT1' }, first.closed))
+      .on(PLATE_2, answer({ platformDriverCode: 'D7', mainTruckCode: 'MT2' }, second.closed))
     const picking = page.acceptance.chooseVehicle(VEHICLES[0])
     const repicking = page.acceptance.chooseVehicle(VEHICLES[1])
     first.open()
@@ -684,10 +701,20 @@ describe('display rules of the detail', () => {
   })
 
   it('writes places with non-breaking blanks, the status tag and a record price', () => {
-    const offer = { status: 'pushling', loadingProvinceName: '河南省', loadingCityName: '郑州市', loadingCountyName: '中原区', loadingAddress: '建设路1号', loadingOrgName: '一号仓' }
+    const offer = {
+      status: 'pushling',
+      loadingProvinceName: '河南省',
+      loadingCityName: '郑州市',
+      loadingCountyName: '中原区',
+      loadingAddress: '建设路1号',
+      loadingOrgName: '一号仓',
+    }
     expect(routeEnd(offer, 'loading')).toBe('郑州市\u00a0中原区')
     expect(placeLines(offer, 'loading')).toEqual(['河南省\u00a0郑州市\u00a0中原区', '建设路1号', '一号仓'])
     expect([statusTag('pushling'), statusTag('closed'), statusTag(undefined)]).toEqual(['发布中', '已结束', '已结束'])
-    expect([recordPrice({ driverPrice: 300, driverPriceUnitCode: 'yuanperitem' }), recordPrice({ driverPrice: 300, driverPriceUnitCode: 'x' })]).toEqual(['300元/件', '300'])
+    expect([recordPrice({ driverPrice: 300, driverPriceUnitCode: 'yuanperitem' }), recordPrice({ driverPrice: 300, driverPriceUnitCode: 'x' })]).toEqual([
+      '300元/件',
+      '300',
+    ])
   })
 })

@@ -327,6 +327,13 @@ describe('offer card', () => {
     // Records arrive as JSON, where a missing value may be null.
     const record: FreightRecord = JSON.parse(JSON.stringify({ ...full, ...tags, loadingCityName: undefined, unloadingCountyName: null }))
     const card = offerCard(record)
-    expect(card).toMatchObject({ route: undefined, goods: undefined, time: undefined, from: '\u00a0路北区', to: '市辖区\u00a0', start: '河北省\u00a0\u00a0路北区' })
+    expect(card).toMatchObject({
+      route: undefined,
+      goods: undefined,
+      time: undefined,
+      from: '\u00a0路北区',
+      to: '市辖区\u00a0',
+      start: '河北省\u00a0\u00a0路北区',
+    })
   })
 })

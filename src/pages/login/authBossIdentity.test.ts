@@ -33,7 +33,12 @@ describe('truck-owner identity', () => {
   it('fills the identity fields from the reading of the front only', async () => {
     const { page, transport } = await photographed()
     expect(transport.sent('/getIdCardString')).toHaveLength(1)
-    expect(page.state.form).toEqual({ fullName: '陈志强', identityNumber: '110108197809152038', identityCardAddress: '北京市海淀区中关村南大街12号', gender: 'male' })
+    expect(page.state.form).toEqual({
+      fullName: '陈志强',
+      identityNumber: '110108197809152038',
+      identityCardAddress: '北京市海淀区中关村南大街12号',
+      gender: 'male',
+    })
     expect(page.state.keys).toEqual({ identityFront: 'front', identityBack: 'back' })
   })
 
@@ -63,7 +68,12 @@ describe('truck-owner identity', () => {
   })
 
   it('sends the new photographs and the card with the member record, lands on the goods hall and ends the onboarding', async () => {
-    const { page, transport, feedback, store, navigator } = await photographed({ fullName: '陈志强(已登记)', userType: 5, identityNumber: '', identityResourceCode: 'old-front:old-back' })
+    const { page, transport, feedback, store, navigator } = await photographed({
+      fullName: '陈志强(已登记)',
+      userType: 5,
+      identityNumber: '',
+      identityResourceCode: 'old-front:old-back',
+    })
     page.state.form.identityNumber = '110108197809152038'
     await page.submit()
     await flush()

@@ -146,7 +146,12 @@ describe('submitting', () => {
       '/driver-api/truck/G1/verify',
     ])
     const [, , trailer, verified] = app.transport.requests.map(fields)
-    expect(trailer).toMatchObject({ truckLicenseNo: '京A1234挂', transportLicenseNo: '110000002', drivingLicenseRecourseCode: 'k5:k6', transportLicenseRecourseCode: 'k7:k8' })
+    expect(trailer).toMatchObject({
+      truckLicenseNo: '京A1234挂',
+      transportLicenseNo: '110000002',
+      drivingLicenseRecourseCode: 'k5:k6',
+      transportLicenseRecourseCode: 'k7:k8',
+    })
     expect(trailer).not.toHaveProperty('powerType')
     expect(verified).toEqual(trailer)
     expect(app.feedback.messages).toEqual(['车辆认证成功！'])
@@ -260,7 +265,8 @@ describe('licence photographs', () => {
     const readings: Record<string, VehicleLicenceReading> = { [photo('new')]: { errcode: 0, plate_num: '京B00002' } }
     app.transport.on('/wx_ocr/getDrivingString', (request) => {
       const address = new URL(request.url).searchParams.get('imgUrl') ?? ''
-      if (address === photo('old')) return new Promise<HttpReply>((resolve) => (answerOld = () => resolve(json({ content: { errcode: 0, plate_num: '京B00001' } }))))
+      if (address === photo('old'))
+        return new Promise<HttpReply>((resolve) => (answerOld = () => resolve(json({ content: { errcode: 0, plate_num: '京B00001' } }))))
       return json({ content: readings[address] })
     })
     await upload(app.page, 1, 'old')

@@ -45,7 +45,14 @@ describe('driver identity: photographs and their readings', () => {
     const { page, transport } = await openPage()
     Object.assign(page.state.form, { fullName: '手输', qualificationCertificateNumber: 'Q-typed' })
     await photographAll(page)
-    expect(page.state.keys).toEqual({ identityFront: 'idf', identityBack: 'idb', licenceFront: 'dlf', licenceBack: 'dlb', qualificationFront: 'qf', qualificationBack: 'qb' })
+    expect(page.state.keys).toEqual({
+      identityFront: 'idf',
+      identityBack: 'idb',
+      licenceFront: 'dlf',
+      licenceBack: 'dlb',
+      qualificationFront: 'qf',
+      qualificationBack: 'qb',
+    })
     expect(transport.sent('/wx_ocr/').map((request) => request.url)).toEqual([
       'https://gateway.test/driver-api/wx_ocr/getIdCardString?imgUrl=https%3A%2F%2Fgateway.test%2Fperson%2Fimages%2Fidf.jpg',
       'https://gateway.test/driver-api/wx_ocr/getDrivingLicenseString?imgUrl=https%3A%2F%2Fgateway.test%2Fperson%2Fimages%2Fdlf.jpg',
@@ -70,7 +77,12 @@ describe('driver identity: photographs and their readings', () => {
     transport.on('/getDrivingLicenseString', json({ content: { errcode: 0, valid_to: '长期' } }))
     page.uploaded('licenceFront', photo('dlf'))
     await flush()
-    expect(page.state.form).toMatchObject({ driverLicenseStartDate: '', driverLicenseExpirationDate: '长期', driverLicenseIssuingAuthority: '', driverLicenseAcceptType: '' })
+    expect(page.state.form).toMatchObject({
+      driverLicenseStartDate: '',
+      driverLicenseExpirationDate: '长期',
+      driverLicenseIssuingAuthority: '',
+      driverLicenseAcceptType: '',
+    })
   })
 
   it.each([
@@ -124,7 +136,7 @@ describe('driver identity: photographs and their readings', () => {
     expect([page.state.form.fullName, page.state.keys.identityFront]).toEqual(['王小红', 'sharp'])
   })
 
-  it('keeps a side\'s key when a notification brings no address', async () => {
+  it("keeps a side's key when a notification brings no address", async () => {
     const { page } = await openPage()
     page.uploaded('licenceBack', photo('dlb'))
     page.uploaded('licenceBack', { thisUploadedImages: [] })
@@ -163,12 +175,15 @@ describe('driver identity: submitting', () => {
     expect(transport.sent('/self/edit')).toEqual([])
   })
 
-  it.each([['qualificationFront'], ['qualificationBack']] as const)('stops at the qualification certificate with only one photograph (%s missing)', async (side) => {
-    const { page, feedback } = await completed()
-    page.state.keys[side] = ''
-    await page.submit()
-    expect(feedback.messages).toEqual(['从业资格证图片至少上传2张'])
-  })
+  it.each([['qualificationFront'], ['qualificationBack']] as const)(
+    'stops at the qualification certificate with only one photograph (%s missing)',
+    async (side) => {
+      const { page, feedback } = await completed()
+      page.state.keys[side] = ''
+      await page.submit()
+      expect(feedback.messages).toEqual(['从业资格证图片至少上传2张'])
+    },
+  )
 
   it('lets fields of blanks alone pass the checks', async () => {
     const { page, transport } = await completed()
@@ -178,7 +193,14 @@ describe('driver identity: submitting', () => {
   })
 
   it('sends the form with the new attachment strings and the member record, then records step 2 and moves on to the vehicle', async () => {
-    const { page, transport, feedback, store, navigator } = await openPage({ fullName: '王晓红', code: 'PU3', userType: 2, identityNumber: null, driverLicenseNo: '', driverLicenseResourceCode: 'old1:old2' })
+    const { page, transport, feedback, store, navigator } = await openPage({
+      fullName: '王晓红',
+      code: 'PU3',
+      userType: 2,
+      identityNumber: null,
+      driverLicenseNo: '',
+      driverLicenseResourceCode: 'old1:old2',
+    })
     let busyWhileSent: string | undefined
     transport.on('/new/person/self/edit', () => ((busyWhileSent = feedback.loadingCaption), json({})))
     await photographAll(page)
@@ -223,7 +245,7 @@ describe('driver identity: submitting', () => {
     ['a refusal', json({ code: 500, content: '身份证号已被使用' }), ['身份证号已被使用']],
     ['a broken connection', new Error('offline'), ['网络出错~']],
     ['a refusal without a message', json({ code: 500 }), ['请求失败，请稍后重试']],
-  ])('after %s hides the busy indicator, stays, keeps the photographs and the member\'s values, and may submit again', async (_, reply, messages) => {
+  ])("after %s hides the busy indicator, stays, keeps the photographs and the member's values, and may submit again", async (_, reply, messages) => {
     const { page, transport, feedback, store, navigator } = await openPage({ fullName: '王晓红' })
     transport.on('/new/person/self/edit', reply, { once: true })
     await photographAll(page)

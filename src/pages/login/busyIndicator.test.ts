@@ -51,7 +51,14 @@ const SCREENS: Screen[] = [
       await navigator.restartAt('pages/login/authDriverIdentity')
       const page = pageOnTop(navigator, AuthDriverIdentityPage)
       Object.assign(page.state.form, { fullName: '王小红', gender: 'famale', identityNumber: '140105199208153021', qualificationCertificateNumber: 'Q1' })
-      Object.assign(page.state.keys, { identityFront: 'a', identityBack: 'b', licenceFront: 'c', licenceBack: 'd', qualificationFront: 'e', qualificationBack: 'f' })
+      Object.assign(page.state.keys, {
+        identityFront: 'a',
+        identityBack: 'b',
+        licenceFront: 'c',
+        licenceBack: 'd',
+        qualificationFront: 'e',
+        qualificationBack: 'f',
+      })
       await page.submit()
     },
   },

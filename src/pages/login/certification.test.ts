@@ -17,7 +17,13 @@ describe('certification screens alike', () => {
   })
 
   it('stops at the first check that fails, whatever fails after it', () => {
-    expect(firstFailure([[false, 'a'], [true, 'b'], [true, 'c']])).toBe('b')
+    expect(
+      firstFailure([
+        [false, 'a'],
+        [true, 'b'],
+        [true, 'c'],
+      ]),
+    ).toBe('b')
     expect(firstFailure([[false, 'a']])).toBeUndefined()
   })
 

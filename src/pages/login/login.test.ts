@@ -7,7 +7,15 @@ import LoginPage from './login'
 
 const flush = () => new Promise((resolve) => setTimeout(resolve))
 
-const PAGES = ['pages/login/login', 'pages/goods/goods', 'pages/login/agreement', 'pages/login/chooseRole', 'pages/login/forgetPwd', 'pages/login/authDriverIdentity', 'pages/login/authBossIdentity']
+const PAGES = [
+  'pages/login/login',
+  'pages/goods/goods',
+  'pages/login/agreement',
+  'pages/login/chooseRole',
+  'pages/login/forgetPwd',
+  'pages/login/authDriverIdentity',
+  'pages/login/authBossIdentity',
+]
 const IDENTIFIERS = { loginAccount: '13800000001', userCode: 'U1', platformUserCode: 'P1', userFullName: '张三' }
 
 async function openLogin(stored: Record<string, unknown> = {}, password?: string, table = probeTable(PAGES)) {
@@ -24,7 +32,11 @@ async function openLogin(stored: Record<string, unknown> = {}, password?: string
 // Replies carry no code unless a test is about one: a reply without one is a success.
 function scriptLogin(
   transport: ReturnType<typeof createTestApp>['transport'],
-  { login = json({ content: IDENTIFIERS }, 'JSESSIONID=sid-1; Path=/'), trucks = [{ truckCode: 'T1', truckLicenseNo: '京A12345' }], trailer = { truckCode: 'G1', truckLicenseNo: '京A1234挂' } as object } = {},
+  {
+    login = json({ content: IDENTIFIERS }, 'JSESSIONID=sid-1; Path=/'),
+    trucks = [{ truckCode: 'T1', truckLicenseNo: '京A12345' }],
+    trailer = { truckCode: 'G1', truckLicenseNo: '京A1234挂' } as object,
+  } = {},
 ) {
   transport
     .on('/account/driverLogin', login)
@@ -82,7 +94,11 @@ describe('login page', () => {
     ['with code 0', { code: 0, content: IDENTIFIERS }],
     ['with code 200', { code: 200, content: IDENTIFIERS }],
   ])('logs in on a reply %s: remembers the member, opens the goods hall and loads the records', async (_, body) => {
-    const { page, transport, store, credentials, navigator, ctx } = await openLogin({ step: 2, userInfo: { fullName: '旧', userType: 5 }, zcInfo: { truckCode: 'OLD' } })
+    const { page, transport, store, credentials, navigator, ctx } = await openLogin({
+      step: 2,
+      userInfo: { fullName: '旧', userType: 5 },
+      zcInfo: { truckCode: 'OLD' },
+    })
     scriptLogin(transport, { login: json(body, 'JSESSIONID=sid-1; Path=/') })
     Object.assign(page.state, { phone: 'not a phone', password: 'pw&=', agreed: true })
     await page.login()

@@ -7,7 +7,9 @@ import { json } from '../../testing/scriptedTransport'
 import AuthCarPage from './authCar'
 import { appWith, pageOnTop } from './pageUnderTest'
 
-const PAGES = ['chooseRole', 'regAccount', 'forgetPwd', 'agreement', 'look', 'authDriverIdentity', 'authBossIdentity', 'authCar'].map((name) => `pages/login/${name}`)
+const PAGES = ['chooseRole', 'regAccount', 'forgetPwd', 'agreement', 'look', 'authDriverIdentity', 'authBossIdentity', 'authCar'].map(
+  (name) => `pages/login/${name}`,
+)
 const CHINESE = /[\u4e00-\u9fff]/
 
 /** Opens `url` through the navigator and mounts the view the page table gave it, over reactive state as in the app. */
@@ -32,41 +34,51 @@ describe('onboarding views', () => {
     ['driver identity', 'pages/login/authDriverIdentity', ['注册帐号', '身份认证', '车辆认证'], '身份认证'],
     ['owner identity', 'pages/login/authBossIdentity', ['注册帐号', '身份认证'], '身份认证'],
     ['vehicle certification', 'pages/login/authCar', ['注册帐号', '身份认证', '车辆认证'], '车辆认证'],
-    ['an owner\'s registration', 'pages/login/regAccount?userType=5', ['注册帐号', '身份认证'], '注册帐号'],
-    ['a driver\'s registration', 'pages/login/regAccount', ['注册帐号', '身份认证', '车辆认证'], '注册帐号'],
+    ["an owner's registration", 'pages/login/regAccount?userType=5', ['注册帐号', '身份认证'], '注册帐号'],
+    ["a driver's registration", 'pages/login/regAccount', ['注册帐号', '身份认证', '车辆认证'], '注册帐号'],
   ])('the step bar of %s (%s) shows %j with %s active', async (_, url, steps, active) => {
     const { wrapper } = await render(url)
     expect(wrapper.findAll('.van-step').map((step) => step.text())).toEqual(steps)
     expect(wrapper.find('.van-step--process').text()).toBe(active)
   })
 
-  it.each(PAGES.map((path) => [path.replace('pages/login/', ''), path]))('%s: every control is a button, link or choice with a Chinese name', async (_, path) => {
-    const { wrapper, picker, uploader } = await render(`${path}?data=${encodeURIComponent('https://gw.test/a.html')}`)
-    // A photograph held, so that the uploader's view and delete buttons are there too.
-    const pick = wrapper.find('button.hl-upload__pick')
-    if (pick.exists()) {
-      picker.will([{ path: 'blob:https://app.test/1', size: 3, name: 'a.jpg', blob: new Blob(['abc']) }])
-      uploader.answer = json({ content: { thumbnailList: [{ url: 'https://gateway.test/img/a.jpg' }] } })
-      await pick.trigger('click')
-      await flushPromises()
-    }
-    const controls = wrapper.findAll('button, a, [role="button"], [role="radio"], [role="checkbox"]').map((control) => control.element)
-    expect(controls.length).toBeGreaterThan(0)
-    expect(controls.filter((control) => !CHINESE.test(accessibleName(control))).map((control) => control.outerHTML)).toEqual([])
-    // A back arrow is a named button, never a bare icon in the bar.
-    for (const left of wrapper.findAll('.van-nav-bar__left')) expect(left.find('button[aria-label="返回"]').exists()).toBe(true)
-  })
+  it.each(PAGES.map((path) => [path.replace('pages/login/', ''), path]))(
+    '%s: every control is a button, link or choice with a Chinese name',
+    async (_, path) => {
+      const { wrapper, picker, uploader } = await render(`${path}?data=${encodeURIComponent('https://gw.test/a.html')}`)
+      // A photograph held, so that the uploader's view and delete buttons are there too.
+      const pick = wrapper.find('button.hl-upload__pick')
+      if (pick.exists()) {
+        picker.will([{ path: 'blob:https://app.test/1', size: 3, name: 'a.jpg', blob: new Blob(['abc']) }])
+        uploader.answer = json({ content: { thumbnailList: [{ url: 'https://gateway.test/img/a.jpg' }] } })
+        await pick.trigger('click')
+        await flushPromises()
+      }
+      const controls = wrapper.findAll('button, a, [role="button"], [role="radio"], [role="checkbox"]').map((control) => control.element)
+      expect(controls.length).toBeGreaterThan(0)
+      expect(controls.filter((control) => !CHINESE.test(accessibleName(control))).map((control) => control.outerHTML)).toEqual([])
+      // A back arrow is a named button, never a bare icon in the bar.
+      for (const left of wrapper.findAll('.van-nav-bar__left')) expect(left.find('button[aria-label="返回"]').exists()).toBe(true)
+    },
+  )
 
-  it.each(['pages/login/authDriverIdentity', 'pages/login/authBossIdentity', 'pages/login/authCar'])('%s titles every section in the one heading style', async (path) => {
-    const { wrapper } = await render(path)
-    const headings = wrapper.findAll('h2')
-    expect(headings.length).toBeGreaterThan(1)
-    expect(headings.filter((heading) => heading.classes().join(' ') !== 'auth__title')).toEqual([])
-  })
+  it.each(['pages/login/authDriverIdentity', 'pages/login/authBossIdentity', 'pages/login/authCar'])(
+    '%s titles every section in the one heading style',
+    async (path) => {
+      const { wrapper } = await render(path)
+      const headings = wrapper.findAll('h2')
+      expect(headings.length).toBeGreaterThan(1)
+      expect(headings.filter((heading) => heading.classes().join(' ') !== 'auth__title')).toEqual([])
+    },
+  )
 
   it('shows 请选择 as a prompt in the picker rows, and the chosen text as their value', async () => {
     const { wrapper, navigator } = await render('pages/login/authCar')
-    const colour = () => wrapper.findAll('.van-field').find((row) => row.text().includes('牌照颜色'))!.find('input').element as HTMLInputElement
+    const colour = () =>
+      wrapper
+        .findAll('.van-field')
+        .find((row) => row.text().includes('牌照颜色'))!
+        .find('input').element as HTMLInputElement
     expect([colour().value, colour().placeholder]).toEqual(['', '请选择'])
     const page = pageOnTop(navigator, AuthCarPage)
     page.togglePicker('truckColour')

@@ -9,7 +9,10 @@ const flush = () => new Promise((resolve) => setTimeout(resolve))
 const FILLED = { loginAccount: '13912345678', verifyCode: '246810', fullName: '李四', password: 'pw&1', confirmation: 'pw&1' }
 
 async function openRegistration(query: Record<string, string> = {}) {
-  const test = appWith(['pages/login/regAccount'], ['pages/login/login', 'pages/login/chooseRole', 'pages/login/agreement', 'pages/login/authDriverIdentity', 'pages/login/authBossIdentity'])
+  const test = appWith(
+    ['pages/login/regAccount'],
+    ['pages/login/login', 'pages/login/chooseRole', 'pages/login/agreement', 'pages/login/authDriverIdentity', 'pages/login/authBossIdentity'],
+  )
   await test.navigator.restartAt('pages/login/login')
   await test.navigator.openPage('pages/login/chooseRole')
   await test.navigator.openPage(pageUrl('pages/login/regAccount', query))
@@ -23,7 +26,10 @@ function scriptRegistration(transport: Transport, { free = json({ code: 200, con
   transport
     .on('/validate', free)
     .on('/mobile/registry', made)
-    .on('/driverLogin', json({ content: { loginAccount: FILLED.loginAccount, userCode: 'U9', platformUserCode: 'P9', userFullName: '李四' } }, 'JSESSIONID=sid-9; Path=/'))
+    .on(
+      '/driverLogin',
+      json({ content: { loginAccount: FILLED.loginAccount, userCode: 'U9', platformUserCode: 'P9', userFullName: '李四' } }, 'JSESSIONID=sid-9; Path=/'),
+    )
     .on('/person/self/info', json({ content: { fullName: '李四', phone: FILLED.loginAccount } }))
     .on('/truck/list', json({ content: [] }))
 }
@@ -81,9 +87,13 @@ describe('registration page', () => {
       '/driver-api/driver-api/truck/list',
     ])
     expect(transport.sent('/validate')[0].body).toBe('loginAccount=13912345678')
-    expect(transport.sent('/registry')[0].body).toBe(`loginAccount=13912345678&verifyCode=246810&password=pw%261&fullName=${encodeURIComponent('李四')}&userType=${userType}`)
+    expect(transport.sent('/registry')[0].body).toBe(
+      `loginAccount=13912345678&verifyCode=246810&password=pw%261&fullName=${encodeURIComponent('李四')}&userType=${userType}`,
+    )
     expect(transport.sent('/driverLogin')[0].body).toBe('loginAccount=13912345678&password=pw%261')
-    expect(Object.fromEntries(['phone', 'step', 'userType', 'cookies', 'userCode', 'pendingOnboarding', 'userInfo'].map((key) => [key, store.get(key)]))).toEqual({
+    expect(
+      Object.fromEntries(['phone', 'step', 'userType', 'cookies', 'userCode', 'pendingOnboarding', 'userInfo'].map((key) => [key, store.get(key)])),
+    ).toEqual({
       userInfo: { fullName: '李四', phone: '13912345678' },
       phone: '13912345678',
       step: 1,
@@ -125,7 +135,7 @@ describe('registration page', () => {
   it.each([
     ['/validate', ['/account/account/13912345678/validate']],
     ['/mobile/registry', ['/account/account/13912345678/validate', '/account/account/mobile/registry']],
-  ])('shows the gateway\'s refusal of %s once and keeps the typed values', async (failing, sent) => {
+  ])("shows the gateway's refusal of %s once and keeps the typed values", async (failing, sent) => {
     const { page, transport, feedback, paths: stack } = await openRegistration()
     scriptRegistration(transport)
     transport.on(failing, json({ code: 500, content: '验证码错误' }))

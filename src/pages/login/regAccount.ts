@@ -14,7 +14,12 @@ const IDENTITY_PAGES: Record<UserType, string> = {
 }
 
 /** The SMS button of the account pages: one code per wait, only to a mobile number. */
-export async function requestSmsCode(ctx: AppContext, countdown: CodeCountdown, phone: string, send: (form: { mobilePhone: string }) => Promise<GatewayResponse>): Promise<void> {
+export async function requestSmsCode(
+  ctx: AppContext,
+  countdown: CodeCountdown,
+  phone: string,
+  send: (form: { mobilePhone: string }) => Promise<GatewayResponse>,
+): Promise<void> {
   const { feedback } = ctx
   if (!countdown.canRequest) return feedback.toast('倒计时结束后再发送')
   if (!isMobile(phone)) return feedback.toast('请填写完整的手机号')

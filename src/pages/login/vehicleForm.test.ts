@@ -16,9 +16,17 @@ describe('weights read from a licence back', () => {
   })
 
   it('gives a main truck one figure for all three weights, a trailer three figures', () => {
-    expect(backWeights({ lead_quality: '49000kg', total_quality: '1000kg' }, 'truck')).toEqual({ truckTowWeight: '49.00', truckTotalWeight: '49.00', regTonnage: '49.00' })
+    expect(backWeights({ lead_quality: '49000kg', total_quality: '1000kg' }, 'truck')).toEqual({
+      truckTowWeight: '49.00',
+      truckTotalWeight: '49.00',
+      regTonnage: '49.00',
+    })
     expect(backWeights({}, 'truck')).toEqual({ truckTowWeight: 40, truckTotalWeight: 40, regTonnage: 40 })
-    expect(backWeights({ total_quality: '20000kg', load_quality: '30000kg' }, 'trailer')).toEqual({ truckTotalWeight: '20.00', truckTowWeight: 40, regTonnage: '30.00' })
+    expect(backWeights({ total_quality: '20000kg', load_quality: '30000kg' }, 'trailer')).toEqual({
+      truckTotalWeight: '20.00',
+      truckTowWeight: 40,
+      regTonnage: '30.00',
+    })
   })
 })
 

@@ -63,14 +63,19 @@ export function pullsTrailer(modelName: string): boolean {
  * A side that shows no figure, or one the reading garbled, counts as not read.
  */
 export function tonnes(text: string | undefined): Weight {
-  const figure = String(text ?? '').slice(0, -2).trim()
+  const figure = String(text ?? '')
+    .slice(0, -2)
+    .trim()
   const kilograms = Number(figure)
   if (!figure || !Number.isFinite(kilograms)) return UNREAD_WEIGHT
   return (kilograms / 1000).toFixed(2)
 }
 
 /** Fields read from a licence front. */
-export function frontFields(reading: VehicleLicenceReading, kind: VehicleKind): Pick<VehicleRecord, 'truckLicenseNo' | 'truckModelName' | 'truckModelCode' | 'useNature'> {
+export function frontFields(
+  reading: VehicleLicenceReading,
+  kind: VehicleKind,
+): Pick<VehicleRecord, 'truckLicenseNo' | 'truckModelName' | 'truckModelCode' | 'useNature'> {
   const truckModelName = reading.vehicle_type ?? ''
   return {
     truckLicenseNo: reading.plate_num ?? '',

@@ -11,9 +11,21 @@ const ADD = '/resource_route_subscribe/add'
 const DELETE = '/delete'
 const ROUTE = { code: 'R1', loadingProvinceName: '江苏省', loadingCityName: '南京市', unloadingProvinceName: '浙江省', unloadingCityName: '杭州市' }
 
-const NANJING: RegionChoice = [{ name: '江苏省', code: '320000' }, { name: '南京市', code: '320100' }, { name: '玄武区', code: '320102' }]
-const BEIJING: RegionChoice = [{ name: '北京市', code: '110000' }, { name: '市辖区', code: '110000' }, { name: '东城区', code: '110101' }]
-const TAIWAN: RegionChoice = [{ name: '台湾省', code: '710000' }, { name: '', code: '' }, { name: '', code: '' }]
+const NANJING: RegionChoice = [
+  { name: '江苏省', code: '320000' },
+  { name: '南京市', code: '320100' },
+  { name: '玄武区', code: '320102' },
+]
+const BEIJING: RegionChoice = [
+  { name: '北京市', code: '110000' },
+  { name: '市辖区', code: '110000' },
+  { name: '东城区', code: '110101' },
+]
+const TAIWAN: RegionChoice = [
+  { name: '台湾省', code: '710000' },
+  { name: '', code: '' },
+  { name: '', code: '' },
+]
 
 async function openRoutes(routes: object[] = [ROUTE]) {
   const test = createTestApp(probeTable(['pages/personal/personal', 'pages/personal/myroute']))
@@ -63,7 +75,10 @@ describe('subscribed routes', () => {
     const test = createTestApp(probeTable(['pages/personal/myroute']))
     let release!: () => void
     const held = new Promise<void>((resolve) => (release = resolve))
-    test.transport.on(LIST, json({ content: [ROUTE] })).on(LIST, async () => (await held, json({ content: [] })), { once: true }).on(ADD, json({}))
+    test.transport
+      .on(LIST, json({ content: [ROUTE] }))
+      .on(LIST, async () => (await held, json({ content: [] })), { once: true })
+      .on(ADD, json({}))
     const page = new MyroutePage(test.ctx)
     const opening = page.onOpen()
     page.chooseStart(NANJING)

@@ -1,5 +1,22 @@
 // Test doubles: everything in memory, time under the test's control, calls recorded.
-import type { AppLifecycle, Clock, CredentialStore, Dialler, FileUploader, HttpReply, ImagePicker, KeyValueStore, Logger, PickedImage, PickOptions, SystemBack, SystemInfo, TimerHandle, UploadRequest, UploadTask } from '../ports'
+import type {
+  AppLifecycle,
+  Clock,
+  CredentialStore,
+  Dialler,
+  FileUploader,
+  HttpReply,
+  ImagePicker,
+  KeyValueStore,
+  Logger,
+  PickedImage,
+  PickOptions,
+  SystemBack,
+  SystemInfo,
+  TimerHandle,
+  UploadRequest,
+  UploadTask,
+} from '../ports'
 
 /** Values are copied in and out as JSON, as a persisted store would. */
 export class MemoryStore implements KeyValueStore {
