@@ -155,20 +155,29 @@ export interface Downloads {
   restartApp(): void
 }
 
-/** Reply of the native monitoring plugin's operations. */
+/** The result record of a monitoring plugin call; `code` 0 is success. */
 export interface MonitoringAnswer {
-  code: string
+  code: number
   message?: string
-  /** Send period in milliseconds that the national platform asks for, and other fields it returns. */
+  /** At `auth` the shipping notes still running; at `start` and `send` the first entry's `interval` is the next period. */
+  data?: { shippingNoteNumber?: string; interval?: number; [field: string]: unknown }[]
   [field: string]: unknown
 }
 
-/** The native monitoring plugin registered as "TestPlugin". */
+/** The record every plugin call passes, for the auth record see `MonitoringCredentials`. */
+export interface MonitoringCall {
+  vehicleNumber: string
+  driverName: string
+  remark: string
+  shippingNoteInfos: Record<string, string>[]
+}
+
+/** The native monitoring plugin registered as "TestPlugin"; each call is answered later, once. */
 export interface MonitoringPluginPort {
-  auth(options: Record<string, unknown>): Promise<MonitoringAnswer>
-  start(options: Record<string, unknown>): Promise<MonitoringAnswer>
-  send(options: Record<string, unknown>): Promise<MonitoringAnswer>
-  stop(options: Record<string, unknown>): Promise<MonitoringAnswer>
+  auth(options: { appId: string; appSecurity: string; enterpriseSenderCode: string; environment: string }): Promise<MonitoringAnswer>
+  start(options: MonitoringCall): Promise<MonitoringAnswer>
+  send(options: MonitoringCall): Promise<MonitoringAnswer>
+  stop(options: MonitoringCall): Promise<MonitoringAnswer>
 }
 
 /** The native updater plugin registered as "CL-UpDater". */
