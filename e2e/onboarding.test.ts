@@ -1,10 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { SMS_CODE } from '../local-gateway/ops/register'
 import { failNext, launch, openPhone, screenshot, type PhonePage } from './support/browser'
+import { field, fillDriverIdentity, fillRegistration, fillVehicles, samplePicture, submit, title, top, upload } from './support/onboarding'
 
 const gatewayUrl = inject('gatewayUrl')
-const FIXTURES = new URL('../local-gateway/fixtures/', import.meta.url).pathname
 let browser: Browser
 let phone: PhonePage
 
@@ -23,8 +22,6 @@ beforeEach(async () => {
   phone = await openPhone(browser)
 })
 
-const title = (page: Page, text: string) => page.locator('.van-nav-bar__title').filter({ hasText: text })
-
 /** Closes the browser and opens it again on the same profile: start-up must resume where onboarding stopped. */
 async function reopen(): Promise<Page> {
   const storageState = await phone.context.storageState({ indexedDB: true })
@@ -34,40 +31,10 @@ async function reopen(): Promise<Page> {
   return phone.page
 }
 
-/** Takes a sample document photograph into the uploader labelled `label`. */
-async function upload(page: Page, label: string, sample: string): Promise<void> {
-  const chooser = page.waitForEvent('filechooser')
-  await top(page).getByRole('button', { name: label }).click()
-  await (await chooser).setFiles(`${FIXTURES}${sample}.png`)
-  await expect.poll(() => top(page).getByRole('button', { name: label }).count()).toBe(0)
-}
-
-/** The page on top: the pages beneath stay mounted, covered and inert. */
-const top = (page: Page) => page.locator('section.app-page:not([inert])')
-const field = (page: Page, placeholder: string) => top(page).getByPlaceholder(placeholder)
-
 async function register(page: Page, role: '个体司机' | '车队老板', mobile: string): Promise<void> {
-  await page.goto(gatewayUrl)
-  await page.getByText('立即注册').click()
-  await page.getByText(role, { exact: true }).click()
-  await page.getByRole('button', { name: '确认身份' }).click()
-  await expect.poll(() => title(page, '新用户注册').isVisible()).toBe(true)
-  await field(page, '请输入手机号').fill(mobile)
-  await top(page).getByRole('button', { name: '获取验证码' }).click()
-  await expect.poll(() => page.getByText(/秒后重新获取/).isVisible()).toBe(true)
-  await field(page, '请输入验证码').fill(SMS_CODE)
-  await field(page, '请输入姓名').fill('样本')
-  await field(page, '请输入密码').fill('sample123')
-  await field(page, '请再次输入密码').fill('sample123')
+  await fillRegistration(page, gatewayUrl, { role, mobile, name: '样本', password: 'sample123' })
   await screenshot(page, `onboarding-${role === '个体司机' ? 'driver' : 'owner'}-register`)
   await top(page).getByRole('button', { name: '注册', exact: true }).click()
-}
-
-async function pickInRow(page: Page, rowLabel: string, option: string, nth = 0): Promise<void> {
-  await top(page).locator('.van-field').filter({ hasText: rowLabel }).nth(nth).click()
-  const picker = page.locator('.van-popup--bottom:visible')
-  await picker.getByText(option, { exact: true }).click()
-  await picker.locator('.van-picker__confirm').click()
 }
 
 describe('onboarding in the browser', () => {
@@ -77,39 +44,17 @@ describe('onboarding in the browser', () => {
     await expect.poll(() => title(page, '司机注册').isVisible()).toBe(true)
 
     page = await reopen()
-    await expect.poll(() => title(page, '司机注册').isVisible()).toBe(true)
-    await upload(page, '上传身份证正面', 'sample-idcard-front')
-    await expect.poll(() => field(page, '请输入身份证号').inputValue()).toBe('140105199001010016')
-    await upload(page, '上传身份证反面', 'sample-idcard-back')
-    await upload(page, '上传驾驶证正面', 'sample-driverlicense-front')
-    await upload(page, '上传驾驶证反面', 'sample-driverlicense-back')
-    await upload(page, '上传从业资格证正面', 'sample-qualification-1')
-    await upload(page, '上传从业资格证反面', 'sample-qualification-2')
+    await fillDriverIdentity(page)
     expect(await field(page, '请输入姓名').inputValue()).toBe('样本')
     expect(await field(page, '请输入从业资格证号').inputValue()).toBe('140105199001010016')
     await screenshot(page, 'onboarding-driver-identity')
-    await top(page).getByRole('button', { name: '提交认证' }).click()
+    await submit(page)
     await expect.poll(() => page.getByText('主车行驶证正面', { exact: false }).first().isVisible()).toBe(true)
 
     page = await reopen()
-    await expect.poll(() => page.getByRole('button', { name: '上传主车行驶证正面' }).isVisible()).toBe(true)
-    await upload(page, '上传主车行驶证正面', 'sample-driving-front')
-    await expect.poll(() => field(page, '请输入主车车牌号').inputValue()).toBe('晋AS0001')
-    await upload(page, '上传主车行驶证反面', 'sample-driving-back')
-    await upload(page, '上传主车道路运输证一联', 'sample-transport-1')
-    await upload(page, '上传主车道路运输证二联', 'sample-transport-2')
-    await field(page, '请输入主车道路运输证号').fill('140105000001')
-    await pickInRow(page, '牌照颜色', '黄色')
-    await pickInRow(page, '动力类型', '柴油')
-    await upload(page, '上传挂车行驶证正面', 'sample-trailer-driving-front')
-    await expect.poll(() => field(page, '请输入挂车车牌号').inputValue()).toBe('晋AS001挂')
-    await upload(page, '上传挂车行驶证反面', 'sample-trailer-driving-back')
-    await upload(page, '上传挂车道路运输证一联', 'sample-trailer-transport-1')
-    await upload(page, '上传挂车道路运输证二联', 'sample-trailer-transport-2')
-    await field(page, '请输入挂车道路运输证号').fill('140105000002')
-    await pickInRow(page, '牌照颜色', '黄色', 1)
+    await fillVehicles(page)
     await screenshot(page, 'onboarding-driver-vehicle')
-    await top(page).getByRole('button', { name: '提交认证' }).click()
+    await submit(page)
     await expect.poll(() => title(page, '货源大厅').isVisible(), { timeout: 15_000 }).toBe(true)
 
     page = await reopen()
@@ -126,7 +71,7 @@ describe('onboarding in the browser', () => {
     await expect.poll(() => field(page, '请输入身份证号').inputValue()).toBe('140105199001010016')
     await upload(page, '上传身份证反面', 'sample-idcard-back')
     await screenshot(page, 'onboarding-owner-identity')
-    await top(page).getByRole('button', { name: '提交认证' }).click()
+    await submit(page)
     await expect.poll(() => title(page, '货源大厅').isVisible()).toBe(true)
     page = await reopen()
     await expect.poll(() => title(page, '货源大厅').isVisible()).toBe(true)
@@ -204,7 +149,7 @@ describe('onboarding in the browser', () => {
     await failNext(gatewayUrl, { operation: 'upLoadImg', fault: 'status', status: 503 })
     const chooser = page.waitForEvent('filechooser')
     await top(page).getByRole('button', { name: '上传驾驶证正面' }).click()
-    await (await chooser).setFiles(`${FIXTURES}sample-driverlicense-front.png`)
+    await (await chooser).setFiles(samplePicture('sample-driverlicense-front'))
     await expect.poll(() => page.locator('.van-toast__text').filter({ hasText: '图片上传失败' }).isVisible()).toBe(true)
 
     // The failed picture is gone, nothing was read from it, and what was entered before stands.
