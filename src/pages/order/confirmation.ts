@@ -1,0 +1,296 @@
+// Confirming a dispatched waybill: pre-load quantity, truck type, certificates, destination, arrival date, companions.
+import type { TruckTypeReading, WaybillRecord } from '../../api/records'
+import type { AppContext } from '../../app/context'
+import { reportError } from '../../app/errors'
+import { pageUrl } from '../../app/paths'
+import { isIdCard, isMobile } from '../../app/validators'
+import type { FormFields } from '../../utils/request'
+import { DRIVER_PENDING, TRUCK_OWNER } from '../goods/acceptance'
+import { dateText, timeText, yearLater } from './dateText'
+import { codePart, dictionaryItems, namePart, preselectedType, readTavlo, type DictionaryItem } from './truckTypes'
+
+export type ConfirmPicker = 'none' | 'truckType' | 'whereabouts' | 'date'
+
+export interface Companion {
+  name: string
+  idNumber: string
+  phone: string
+}
+
+export const PERMISSION_QUESTION = '定位权限被关闭，是否打开设置？'
+
+const companion = (): Companion => ({ name: '', idNumber: '', phone: '' })
+
+/** What a closing clears; certificates and companions stay for the next waybill. */
+const entries = () => ({
+  goodsWeight: '',
+  arriveDate: '',
+  truckType: undefined as DictionaryItem | undefined,
+  whereabouts: undefined as DictionaryItem | undefined,
+  agreed: false,
+})
+
+/** A companion travels only with a name; the numbers are checked all the same. */
+function companionFields(index: 1 | 2, { name, idNumber, phone }: Companion): FormFields {
+  return name === '' ? {} : { [`personName${index}`]: name, [`idNumber${index}`]: idNumber, [`phone${index}`]: phone }
+}
+
+/** The confirmation dialog of the current-waybills tab. */
+export class WaybillConfirmation {
+  readonly state
+  // Each opening outdates the lookups of the one before; each refresh those of the refresh before.
+  private openings = 0
+  private refreshes = 0
+  /** The truck-type column of the latest refresh: a preselection waits for it. */
+  private truckTypesLoaded: Promise<void> = Promise.resolve()
+
+  constructor(
+    private readonly ctx: AppContext,
+    private readonly onConfirmed: () => void,
+    /** When the owning page was created: no arrival before it. */
+    createdAt = ctx.platform.clock.now(),
+  ) {
+    this.state = ctx.state({
+      shown: false,
+      picker: 'none' as ConfirmPicker,
+      waybill: undefined as WaybillRecord | undefined,
+      role: undefined as number | undefined,
+      ...entries(),
+      roadCertificate: '',
+      trailerCertificate: '',
+      trailerPlate: '',
+      qualification: '',
+      insuredType: '',
+      companions: [companion(), companion()] as [Companion, Companion],
+      secondShown: false,
+      agreementName: '',
+      agreementUrl: '',
+      truckTypes: [] as DictionaryItem[],
+      whereaboutsList: [] as DictionaryItem[],
+      minDate: createdAt,
+      maxDate: yearLater(createdAt),
+      /** Why 确认 must wait: the driver's certificates are still on their way. */
+      pending: '',
+      sending: false,
+    })
+  }
+
+  /** On every showing of the page: the stored certificates, the agreement and both dictionaries. */
+  async refresh(): Promise<void> {
+    const { feedback, session, platform } = this.ctx
+    const round = ++this.refreshes
+    feedback.loading('加载中')
+    const user = session.record('userInfo')
+    const agreement = session.record('orgSelfData')
+    Object.assign(this.state, {
+      role: user.userType,
+      agreementName: agreement['other.statement.driverAgreementName'] ?? '',
+      agreementUrl: agreement['other.statement.driverAgreementUrl'] ?? '',
+    })
+    // Coming back from the agreement page must not wipe what was typed into an open dialog.
+    if (!this.state.shown) {
+      Object.assign(this.state, {
+        roadCertificate: session.record('zcInfo').transportLicenseNo ?? '',
+        trailerCertificate: session.record('gcInfo').transportLicenseNo ?? '',
+        trailerPlate: session.record('gcInfo').truckLicenseNo ?? '',
+        qualification: user.qualificationCertificateNumber ?? '',
+      })
+    }
+    const truckTypes = this.loadColumn('getTruckType', 'truckTypes', round).then((loaded) => loaded || feedback.unloading())
+    this.truckTypesLoaded = truckTypes.then(() => undefined)
+    const whereabouts = this.loadColumn('getWhereAbouts', 'whereaboutsList', round).then((loaded) =>
+      loaded ? platform.clock.setTimeout(() => feedback.unloading(), 400) : feedback.unloading(),
+    )
+    await Promise.all([truckTypes, whereabouts])
+  }
+
+  /** A card's confirm button. Without the plate's truck type lookup no dialog opens. */
+  async open(waybill: WaybillRecord): Promise<void> {
+    const { api, feedback, platform, session } = this.ctx
+    const opening = ++this.openings
+    this.state.role = session.record('userInfo').userType
+    feedback.loading()
+    if (this.state.role === TRUCK_OWNER) void this.lookUpDriver(waybill, opening)
+    let reading: TruckTypeReading | null
+    try {
+      const reply = await api.tavloCall({ bizEventNo: 'searchTruckType', vehiclenumber: waybill.truckLicenseNo ?? '' })
+      reading = readTavlo(reply.content) as TruckTypeReading | null
+      await this.truckTypesLoaded
+    } catch (error) {
+      reportError(platform.logger, error)
+      return
+    } finally {
+      feedback.unloading()
+    }
+    if (opening !== this.openings) return
+    const now = platform.clock.now()
+    Object.assign(this.state, {
+      truckType: preselectedType(this.state.truckTypes, reading) ?? this.state.truckType,
+      waybill,
+      shown: true,
+      maxDate: yearLater(now),
+    })
+    void this.lookUpInsurance(waybill, opening)
+  }
+
+  /** "确认": the checks in order, then `accept`; a tap while it runs does nothing. */
+  async confirm(): Promise<void> {
+    const { api, feedback, platform } = this.ctx
+    const { waybill, pending, sending } = this.state
+    if (!waybill || sending) return
+    if (pending) return feedback.toast(pending)
+    const problem = this.firstProblem()
+    if (problem) return feedback.toast(problem)
+    this.state.sending = true
+    try {
+      await api.accept(this.acceptFields(waybill, platform.clock.now()))
+    } catch (error) {
+      // The entries stay for another try.
+      reportError(platform.logger, error)
+      return
+    } finally {
+      this.state.sending = false
+    }
+    this.onConfirmed()
+    this.close()
+    api.addAppStatistics(this.statistics(waybill)).catch((error: unknown) => reportError(platform.logger, error))
+  }
+
+  /** Cancel, a tap outside, or after a confirmation. */
+  close(): void {
+    Object.assign(this.state, { shown: false, picker: 'none', ...entries() })
+  }
+
+  /** A tap on a picker row opens its picker, or closes it when it is open. */
+  togglePicker(picker: Exclude<ConfirmPicker, 'none'>): void {
+    this.state.picker = this.state.picker === picker ? 'none' : picker
+  }
+
+  hidePickers(): void {
+    this.state.picker = 'none'
+  }
+
+  chooseTruckType(item: DictionaryItem): void {
+    this.state.truckType = item
+    this.hidePickers()
+  }
+
+  chooseWhereabouts(item: DictionaryItem): void {
+    this.state.whereabouts = item
+    this.hidePickers()
+  }
+
+  /** The date picker's choice as YYYY-MM-DD. */
+  chooseDate(date: string): void {
+    this.state.arriveDate = date
+    this.hidePickers()
+  }
+
+  toggleSecondCompanion(): void {
+    this.state.secondShown = !this.state.secondShown
+  }
+
+  /** "《车辆类别参考列表》" */
+  showCategories(pictureUrl: string): void {
+    this.ctx.platform.picker.preview([pictureUrl], 0)
+  }
+
+  openAgreement(): void {
+    void this.ctx.nav.openPage(pageUrl('../login/agreement', { data: this.state.agreementUrl }))
+  }
+
+  /** The earliest and latest arrival dates the picker offers, as YYYY-MM-DD. */
+  get dateRange(): [string, string] {
+    return [dateText(this.state.minDate), dateText(this.state.maxDate)]
+  }
+
+  private async loadColumn(bizEventNo: string, column: 'truckTypes' | 'whereaboutsList', round: number): Promise<boolean> {
+    try {
+      const items = dictionaryItems((await this.ctx.api.tavloCall({ bizEventNo })).content)
+      if (round === this.refreshes) this.state[column] = items
+      return true
+    } catch (error) {
+      reportError(this.ctx.platform.logger, error)
+      return false
+    }
+  }
+
+  /** An owner confirms for the fleet's driver: the driver's own certificates, or nothing rather than the owner's. */
+  private async lookUpDriver(waybill: WaybillRecord, opening: number): Promise<void> {
+    const { api, platform } = this.ctx
+    const driver = waybill.platformDriverCode ?? ''
+    Object.assign(this.state, { qualification: '', roadCertificate: '', pending: DRIVER_PENDING })
+    const [person, trucks] = await Promise.allSettled([api.userInfoByCode(driver), api.carInfoByCode(driver)])
+    if (opening !== this.openings) return
+    if (person.status === 'fulfilled') this.state.qualification = person.value.content?.qualificationCertificateNumber ?? ''
+    else reportError(platform.logger, person.reason)
+    if (trucks.status === 'fulfilled') this.state.roadCertificate = trucks.value.content?.[0]?.transportLicenseNo ?? ''
+    else reportError(platform.logger, trucks.reason)
+    this.state.pending = ''
+  }
+
+  private async lookUpInsurance(waybill: WaybillRecord, opening: number): Promise<void> {
+    try {
+      const reply = await this.ctx.api.getInsuranceInfo(waybill.code ?? '')
+      if (opening === this.openings) this.state.insuredType = reply.content?.insuredType ?? ''
+    } catch (error) {
+      reportError(this.ctx.platform.logger, error)
+    }
+  }
+
+  private firstProblem(): string | undefined {
+    const { goodsWeight, truckType, qualification, roadCertificate, whereabouts, arriveDate, companions, agreed } = this.state
+    const today = new Date(this.ctx.platform.clock.now())
+    const [first, second] = companions
+    if (goodsWeight === '') return '请输入预装货量！'
+    if (Number(goodsWeight) > 1000) return '预装货量不超过1000！'
+    if (!truckType) return '请选择车型名称！'
+    if (qualification === '') return '请输入从业资格证号！'
+    if (roadCertificate === '') return '请输入主车运输证号！'
+    if (!whereabouts) return '请选择车辆去向！'
+    if (arriveDate === '') return '请选择预抵orv时间！'
+    if (first.idNumber !== '' && !isIdCard(first.idNumber, today)) return '随车1身份证号错误！'
+    if (first.phone !== '' && !isMobile(first.phone)) return '随车1手机号错误！'
+    if (second.idNumber !== '' && !isIdCard(second.idNumber, today)) return '随车2身份证号错误！'
+    if (second.phone !== '' && !isMobile(second.phone)) return '随车2手机号错误！'
+    if (!agreed) return '请先同意协议！'
+    return undefined
+  }
+
+  /** Called only once every check has passed. */
+  private acceptFields(waybill: WaybillRecord, now: number): FormFields {
+    const { goodsWeight, trailerPlate, trailerCertificate, roadCertificate, qualification, arriveDate, companions } = this.state
+    const truckType = this.state.truckType as DictionaryItem
+    const vehicleType = codePart(truckType)
+    return {
+      code: waybill.code,
+      driverConfirmTime: timeText(now),
+      goodsWeight,
+      drivenum: 1,
+      health: 1,
+      axlenumber: namePart(truckType).charAt(0),
+      vehicletype: vehicleType,
+      totalmasslimit: vehicleType.slice(3),
+      trailervehiclenumber: trailerPlate,
+      trailerroadtranscertificate: trailerCertificate,
+      roadtranscertificate: roadCertificate,
+      qualificationcertificate: qualification,
+      whereabouts: codePart(this.state.whereabouts as DictionaryItem),
+      arriveTime: `${arriveDate} 00:00:00`,
+      ...companionFields(1, companions[0]),
+      ...companionFields(2, companions[1]),
+    }
+  }
+
+  private statistics(waybill: WaybillRecord): FormFields {
+    const { appVersion, resourceVersion, brand, model, osName, osVersion } = this.ctx.platform.system
+    return {
+      waybillNo: waybill.waybillNo,
+      routeName: waybill.routeName,
+      driverPhone: waybill.driverPhone,
+      logisticsNo: waybill.logisticsNo,
+      truckLicense: waybill.truckLicenseNo,
+      appInfo: `appver:${appVersion}#wgtver:${resourceVersion}#brandAndModel:${brand}--${model}#OSNameAndVersion:${osName}--${osVersion}`,
+    }
+  }
+}
