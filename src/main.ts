@@ -10,13 +10,14 @@ import { createVantFeedback } from './components/vantFeedback'
 import { createWebPlatform } from './platform/web'
 
 const { settings } = appConfig
-const platform = createWebPlatform({ appVersion: settings.version, appVersionCode: settings.versionCode })
+// An empty address means the gateway that served this page.
+const baseUrl = settings.url_all.PROD || location.origin
+const platform = createWebPlatform({ appVersion: settings.version, appVersionCode: settings.versionCode, gatewayBase: baseUrl })
 const { ctx, navigator } = composeApp({
   platform,
   feedback: createVantFeedback(),
   config: appConfig,
-  // An empty address means the gateway that served this page.
-  baseUrl: settings.url_all.PROD || location.origin,
+  baseUrl,
   table: pageTable,
   // State records hold plain values, never refs, so the reactive proxy has the record's own type.
   state: reactive as <T extends object>(initial: T) => T,

@@ -1,4 +1,5 @@
 import { createApi } from '../api'
+import { PositionReporter } from '../api/wlhy/positionReporter'
 import type { Platform } from '../platform/ports'
 import { GatewayClient } from '../utils/request'
 import type { AppConfig } from './config'
@@ -7,6 +8,7 @@ import { UiFeedback, type FeedbackPort } from './feedback'
 import { Hooks } from './hooks'
 import { MemberRecords } from './memberRecords'
 import { Navigator, type PageTable } from './navigation'
+import { loadRegionCodes } from './regions'
 import { LOGIN_PAGE, isTabPage } from './paths'
 import { SessionStore } from './session'
 
@@ -48,15 +50,30 @@ export function composeApp(parts: Composition): { ctx: AppContext; navigator: Na
     toast: (message, duration) => feedback.toast(message, duration),
     restartAtLogin: () => void navigator.restartAt(`/${LOGIN_PAGE}`),
   })
+  const api = createApi(client)
+  const hooks = new Hooks(platform.logger)
+  const reporter = new PositionReporter({
+    plugin: platform.monitoring,
+    geolocation: platform.geolocation,
+    clock: platform.clock,
+    logger: platform.logger,
+    system: platform.system,
+    api,
+    store: session,
+    credentials: parts.config.app_info,
+    regionCode: async (name) => (await loadRegionCodes()).lookup(name),
+  })
+  hooks.onLaunch(() => reporter.launch())
   Object.assign(ctx, {
     nav: navigator,
     session,
     feedback,
-    api: createApi(client),
+    api,
     config: parts.config,
     platform,
-    hooks: new Hooks(platform.logger),
+    hooks,
     memberRecords: new MemberRecords(ctx),
+    reporter,
     url: parts.baseUrl,
     state: parts.state,
   } satisfies AppContext)

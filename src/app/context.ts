@@ -1,4 +1,5 @@
 import type { Api } from '../api'
+import type { PositionReporting } from '../api/wlhy/reporting'
 import type { Platform } from '../platform/ports'
 import type { AppConfig } from './config'
 import type { UiFeedback } from './feedback'
@@ -18,6 +19,8 @@ export interface AppContext {
   hooks: Hooks
   /** The stored member, main-truck and trailer records, loaded after every login and whenever a session lacks them. */
   memberRecords: MemberRecords
+  /** Position reporting of confirmed special-route waybills. */
+  reporter: PositionReporting
   /** The gateway base address, for image addresses the gateway serves. */
   url: string
   /** Makes a state record observable by the view; identity in tests. */

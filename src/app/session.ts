@@ -1,5 +1,6 @@
 import type { KeyValueStore } from '../platform/ports'
 import type { MemberRecord, OrgSelfData, ShippingNoteInfo, TruckRecord } from '../api/records'
+import type { ReportingDuty } from '../api/wlhy/dependencies'
 
 /** Every key the app persists, with the shape it reads back. */
 export interface SessionKeys {
@@ -19,6 +20,8 @@ export interface SessionKeys {
   pendingOnboarding: { phone: string; userType: number }
   shippingNoteInfos: ShippingNoteInfo[]
   sendTimer: number
+  /** Reporting duties by waybill number still owed: a watch, a route lookup or a stop the next launch takes up. */
+  reportingDuties: Record<string, ReportingDuty>
 }
 
 export type SessionKey = keyof SessionKeys

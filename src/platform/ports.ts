@@ -116,6 +116,7 @@ export interface Geolocation {
 }
 
 export interface Permissions {
+  /** Asks for location access where it is not yet granted; true once it is. */
   requestLocation(): Promise<boolean>
   openAppSettings(): void
 }
@@ -164,7 +165,15 @@ export interface MonitoringAnswer {
   [field: string]: unknown
 }
 
-/** The record every plugin call passes, for the auth record see `MonitoringCredentials`. */
+/** What `auth` passes: the installation's monitoring credentials, with the key of the phone's system. */
+export interface MonitoringAuth {
+  appId: string
+  appSecurity: string
+  enterpriseSenderCode: string
+  environment: string
+}
+
+/** The record `start`, `send` and `stop` pass. */
 export interface MonitoringCall {
   vehicleNumber: string
   driverName: string
@@ -174,11 +183,13 @@ export interface MonitoringCall {
 
 /** The native monitoring plugin registered as "TestPlugin"; each call is answered later, once. */
 export interface MonitoringPluginPort {
-  auth(options: { appId: string; appSecurity: string; enterpriseSenderCode: string; environment: string }): Promise<MonitoringAnswer>
+  auth(options: MonitoringAuth): Promise<MonitoringAnswer>
   start(options: MonitoringCall): Promise<MonitoringAnswer>
   send(options: MonitoringCall): Promise<MonitoringAnswer>
   stop(options: MonitoringCall): Promise<MonitoringAnswer>
 }
+
+export type MonitoringOperation = keyof MonitoringPluginPort
 
 /** The native updater plugin registered as "CL-UpDater". */
 export interface UpdaterPluginPort {
@@ -199,4 +210,7 @@ export interface Platform {
   lifecycle: AppLifecycle
   picker: ImagePicker
   uploader: FileUploader
+  monitoring: MonitoringPluginPort
+  geolocation: Geolocation
+  permissions: Permissions
 }

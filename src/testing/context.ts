@@ -6,9 +6,12 @@ import {
   MemoryBack,
   MemoryCredentials,
   MemoryLifecycle,
+  MemoryPermissions,
   MemoryStore,
   RecordingDialler,
   RecordingLogger,
+  ScriptedGeolocation,
+  ScriptedMonitoring,
   ScriptedPicker,
   ScriptedUploader,
   memorySystem,
@@ -18,11 +21,14 @@ import { ScriptedTransport } from './scriptedTransport'
 
 export const TEST_BASE = 'https://gateway.test'
 
-/** The whole app composed over memory adapters and a scripted gateway. */
-export function createTestApp(table: PageTable = {}) {
+/**
+ * The whole app composed over memory adapters and a scripted gateway. A second app given the first one's store
+ * is the same phone launched again.
+ */
+export function createTestApp(table: PageTable = {}, store = new MemoryStore()) {
   const transport = new ScriptedTransport()
   const parts = {
-    store: new MemoryStore(),
+    store,
     credentials: new MemoryCredentials(),
     clock: new FakeClock(),
     logger: new RecordingLogger(),
@@ -31,6 +37,9 @@ export function createTestApp(table: PageTable = {}) {
     lifecycle: new MemoryLifecycle(),
     picker: new ScriptedPicker(),
     uploader: new ScriptedUploader(),
+    monitoring: new ScriptedMonitoring(),
+    geolocation: new ScriptedGeolocation(),
+    permissions: new MemoryPermissions(),
     feedback: new RecordingFeedback(),
   }
   const { ctx, navigator } = composeApp({

@@ -193,3 +193,8 @@ export class ScriptedUploader implements FileUploader {
     return { done, abort: () => void this.aborted.push(request) }
   }
 }
+
+export { ScriptedMonitoring } from './monitoring'
+export { ScriptedGeolocation } from './geolocation'
+export { MemoryPermissions } from './permissions'
+export { Script, type WaitingCall } from './scripted'

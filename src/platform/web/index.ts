@@ -1,14 +1,22 @@
 import type { Platform } from '../ports'
 import { HistoryBack } from './back'
 import { WebCredentials } from './credentials'
+import { WebGeolocation } from './geolocation'
 import { FileInputPicker } from './imagePicker'
+import { GatewayMonitoring } from './monitoring'
+import { WebPermissions } from './permissions'
 import { WebStore } from './store'
 import { webClock, webDialler, webLifecycle, webSystemInfo, type AppVersion } from './system'
 import { WebTransport } from './transport'
 import { XhrUploader } from './upload'
 
+export interface WebPlatformOptions extends AppVersion {
+  /** The gateway that stands in for the native monitoring plugin. */
+  gatewayBase: string
+}
+
 /** Every port over the browser's own objects. */
-export function createWebPlatform(options: AppVersion): Platform {
+export function createWebPlatform(options: WebPlatformOptions): Platform {
   return {
     transport: new WebTransport(),
     store: new WebStore(),
@@ -21,5 +29,8 @@ export function createWebPlatform(options: AppVersion): Platform {
     lifecycle: webLifecycle(),
     picker: new FileInputPicker(),
     uploader: new XhrUploader(),
+    monitoring: new GatewayMonitoring(options.gatewayBase),
+    geolocation: new WebGeolocation(),
+    permissions: new WebPermissions(),
   }
 }
