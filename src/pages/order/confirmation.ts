@@ -5,7 +5,7 @@ import { reportError } from '../../app/errors'
 import { pageUrl } from '../../app/paths'
 import { isIdCard, isMobile } from '../../app/validators'
 import type { FormFields } from '../../utils/request'
-import { DRIVER_PENDING, TRUCK_OWNER } from '../goods/acceptance'
+import { DRIVER, DRIVER_PENDING, TRUCK_OWNER } from '../goods/acceptance'
 import { dateText, timeText, yearLater } from './dateText'
 import { codePart, dictionaryItems, namePart, preselectedType, readTavlo, type DictionaryItem } from './truckTypes'
 
@@ -131,6 +131,7 @@ export class WaybillConfirmation {
       maxDate: yearLater(now),
     })
     void this.lookUpInsurance(waybill, opening)
+    await this.askForLocation()
   }
 
   /** "确认": the checks in order, then `accept`; a tap while it runs does nothing. */
@@ -154,6 +155,8 @@ export class WaybillConfirmation {
     this.onConfirmed()
     this.close()
     api.addAppStatistics(this.statistics(waybill)).catch((error: unknown) => reportError(platform.logger, error))
+    // The reporter looks the route up itself and watches only a special route.
+    if (this.state.role === DRIVER) this.ctx.reporter.confirmed(waybill)
   }
 
   /** Cancel, a tap outside, or after a confirmation. */
@@ -202,6 +205,17 @@ export class WaybillConfirmation {
   /** The earliest and latest arrival dates the picker offers, as YYYY-MM-DD. */
   get dateRange(): [string, string] {
     return [dateText(this.state.minDate), dateText(this.state.maxDate)]
+  }
+
+  /** Reporting needs position fixes; a refusal only offers the settings page, the dialog stays. */
+  private async askForLocation(): Promise<void> {
+    const { feedback, platform } = this.ctx
+    try {
+      if (await platform.permissions.requestLocation()) return
+      if (await feedback.confirmDialog(PERMISSION_QUESTION)) platform.permissions.openAppSettings()
+    } catch (error) {
+      reportError(platform.logger, error)
+    }
   }
 
   private async loadColumn(bizEventNo: string, column: 'truckTypes' | 'whereaboutsList', round: number): Promise<boolean> {
