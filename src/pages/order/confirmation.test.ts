@@ -151,6 +151,17 @@ describe('refreshing the dialog data', () => {
     expect(test.feedback.loadingCaption).toBeUndefined()
   })
 
+  it('keeps what was typed into a dialog still open, as on coming back from the agreement page', async () => {
+    const dialog = await dialogFor()
+    await dialog.confirmation.open(WAYBILL)
+    dialog.confirmation.state.qualification = 'QC-TYPED'
+    await dialog.confirmation.refresh()
+    dialog.confirmation.close()
+    expect(dialog.confirmation.state.qualification).toBe('QC-TYPED')
+    await dialog.confirmation.refresh()
+    expect(dialog.confirmation.state.qualification).toBe('QC-OWN')
+  })
+
   it.each([
     ['truck types refused', 'getTruckType', new Error('offline')],
     ['truck types without JSON text', 'getTruckType', { result: {} }],
