@@ -16,6 +16,7 @@ import {
   ScriptedUploader,
   memorySystem,
 } from '../platform/memory'
+import type { SystemInfo } from '../platform/ports'
 import { RecordingFeedback } from './recordingFeedback'
 import { ScriptedTransport } from './scriptedTransport'
 
@@ -25,10 +26,10 @@ export const TEST_BASE = 'https://gateway.test'
  * The whole app composed over memory adapters and a scripted gateway. A second app given the first one's store
  * is the same phone launched again.
  */
-export function createTestApp(table: PageTable = {}, store = new MemoryStore()) {
+export function createTestApp(table: PageTable = {}, options: { store?: MemoryStore; system?: SystemInfo } = {}) {
   const transport = new ScriptedTransport()
   const parts = {
-    store,
+    store: options.store ?? new MemoryStore(),
     credentials: new MemoryCredentials(),
     clock: new FakeClock(),
     logger: new RecordingLogger(),
@@ -43,7 +44,7 @@ export function createTestApp(table: PageTable = {}, store = new MemoryStore()) 
     feedback: new RecordingFeedback(),
   }
   const { ctx, navigator } = composeApp({
-    platform: { ...parts, transport, system: memorySystem },
+    platform: { ...parts, transport, system: options.system ?? memorySystem },
     feedback: parts.feedback,
     config: appConfig,
     baseUrl: TEST_BASE,

@@ -5,7 +5,8 @@ export interface WaitingCall<A, T> {
   reject(error: Error): void
 }
 
-type Answer<A, T> = T | Error | ((args: A) => T | Error)
+/** A function may answer later: a promise it returns settles the call. */
+type Answer<A, T> = T | Error | ((args: A) => T | Error | Promise<T>)
 
 /**
  * Answers calls the way a test scripts them: a queued answer first, else the standing answer, else the call waits
@@ -37,7 +38,7 @@ export class Script<A, T> {
         this.waiting.push({ args, resolve, reject })
         return
       }
-      const value = typeof answer === 'function' ? (answer as (args: A) => T | Error)(args) : answer
+      const value = typeof answer === 'function' ? (answer as (args: A) => T | Error | Promise<T>)(args) : answer
       if (value instanceof Error) reject(value)
       else resolve(value)
     })
