@@ -367,3 +367,57 @@ describe('duties kept across launches', () => {
     expect(app.duties()).toEqual([])
   })
 })
+
+describe('a day of two waybills side by side', () => {
+  it('never overlaps checks of one waybill, sends only while reporting, and leaves no timer once both stop', async () => {
+    const app = phone()
+    const { clock } = app
+    const HOUR = 3_600_000
+    const second: WaybillRecord = { ...WAYBILL, code: 'WB-2', waybillNo: 'YD002', routeCode: 'R2' }
+    // When each phone position first lies inside, by waybill code and area.
+    const reachedAt: Record<string, number> = { 'WB-1:loading': 2 * HOUR, 'WB-1:unloading': 10 * HOUR, 'WB-2:loading': 5 * HOUR, 'WB-2:unloading': 20 * HOUR }
+    const start = clock.now()
+    const later = <T>(ms: number, value: T) => new Promise<T>((resolve) => clock.setTimeout(() => resolve(value), ms))
+    const inFlight: Record<string, number> = {}
+    let mostInFlight = 0
+    app.geolocation.fixes.always(() => later(2500, FIX))
+    app.transport.on('validateAddress2', (request) => {
+      const code = fieldOf(request, 'code') ?? ''
+      const key = `${code}:${fieldOf(request, 'type')}`
+      inFlight[code] = (inFlight[code] ?? 0) + 1
+      mostInFlight = Math.max(mostInFlight, inFlight[code])
+      const result = clock.now() - start >= reachedAt[key] ? 1 : 0
+      return later(1500, json({ content: { result } })).finally(() => inFlight[code]--)
+    })
+    const sentAt: Record<string, number[]> = { YD001: [], YD002: [] }
+    const stoppedAt: Record<string, number> = {}
+    const noteOf = (call: { shippingNoteInfos: Record<string, string>[] }) => call.shippingNoteInfos[0].shippingNoteNumber
+    app.monitoring.starts.always(accepted(60_000))
+    app.monitoring.sends.always((call) => {
+      sentAt[noteOf(call)].push(clock.now())
+      return accepted(60_000)
+    })
+    app.monitoring.stops.always((call) => {
+      stoppedAt[noteOf(call)] = clock.now()
+      return { code: 0 }
+    })
+
+    app.reporter.confirmed(WAYBILL)
+    app.reporter.confirmed(second)
+    for (let t = 0; t < 24 * HOUR; t += 1000) await app.advance(1000)
+
+    expect(mostInFlight).toBe(1)
+    expect(Object.keys(stoppedAt).sort()).toEqual(['YD001', 'YD002'])
+    for (const [note, [from, to]] of Object.entries({ YD001: [2, 10], YD002: [5, 20] })) {
+      const sends = sentAt[note]
+      expect(sends[0] - start).toBeGreaterThan(from * HOUR)
+      expect(sends.at(-1)).toBeLessThan(stoppedAt[note])
+      expect(stoppedAt[note] - start).toBeLessThan(to * HOUR + 301_000 + 5000)
+      expect(sends.slice(2).every((time, index) => time - sends[index + 1] >= 60_500)).toBe(true)
+    }
+    expect(app.monitoring.stops.calls.every((call) => call.remark === '')).toBe(true)
+    expect(app.store.get('shippingNoteInfos')).toBeUndefined()
+    expect(app.duties()).toEqual([])
+    expect(app.pending()).toBe(0)
+  })
+})
