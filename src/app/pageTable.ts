@@ -67,6 +67,18 @@ export const pageTable: PageTable = {
     () => import('../pages/order/order'),
     () => import('../pages/order/order.vue'),
   ),
+  'pages/order/orderHistory': page(
+    () => import('../pages/order/orderHistory'),
+    () => import('../pages/order/upcoming.vue'),
+  ),
+  'pages/order/orderDetail': page(
+    () => import('../pages/order/orderDetail'),
+    () => import('../pages/order/upcoming.vue'),
+  ),
+  'pages/order/orderLoad': page(
+    () => import('../pages/order/orderLoad'),
+    () => import('../pages/order/upcoming.vue'),
+  ),
   'pages/personal/personal': page(
     () => import('../pages/personal/personal'),
     () => import('../pages/personal/personal.vue'),

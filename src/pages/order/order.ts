@@ -1,10 +1,135 @@
-import type { AppContext } from '../../app/context'
+import type { WaybillActions, WaybillRecord } from '../../api/records'
 import { BottomBar } from '../../app/bottomBar'
+import type { AppContext } from '../../app/context'
+import { reportError } from '../../app/errors'
+import type { PageController } from '../../app/navigation'
+import { PagedList } from '../../app/pagedList'
+import { pageUrl } from '../../app/paths'
+import type { FormFields } from '../../utils/request'
+import { DRIVER, TRUCK_OWNER } from '../goods/acceptance'
+import { WaybillConfirmation } from './confirmation'
+import { timeText } from './dateText'
+import { cardButtons, listFlags, waybillCard, type CardButton, type ListLead, type WaybillCardText } from './waybillCard'
 
-/** The current waybills tab: its list arrives with the waybill screens. */
-export default class OrderPage {
+/** The loading screen's mode for each of its entries. */
+const LOADING_MODES = { load: 1, unload: 0, correct: 3 } as const
+
+/** Rejecting and cancelling differ only in their words and their operation. */
+const ANSWERS = {
+  reject: { question: '确认要拒绝运单吗？', done: '拒绝运单成功!' },
+  cancel: { question: '你确定要取消运单吗？', done: '取消运单成功!' },
+} as const
+
+/** The current-waybills tab: waybills waiting for shipment or in transit, each with what the platform allows now. */
+export default class OrderPage implements PageController {
+  readonly state
+  readonly list: PagedList<WaybillRecord>
   readonly bottomBar: BottomBar
-  constructor(ctx: AppContext) {
+  readonly confirmation: WaybillConfirmation
+  /** Counts page-1 fetches in step with the list, so a reply the list drops leaves no actions or lead behind. */
+  private rounds = 0
+
+  constructor(private readonly ctx: AppContext) {
+    this.state = ctx.state({
+      actionList: {} as WaybillActions,
+      lead: { datafrom: 'input', isPower: false } as ListLead,
+      flags: listFlags({}),
+      /** A reject or cancel is under way, from its question to its reply. */
+      answering: false,
+    })
+    this.list = new PagedList(ctx.state, (page, size) => this.fetchPage(page, size), ctx.platform.logger)
     this.bottomBar = new BottomBar(ctx.nav, 0)
+    this.confirmation = new WaybillConfirmation(ctx, () => void this.list.reload())
+  }
+
+  /** Page 1 afresh, the operator's switches and the dialog's data, together. */
+  async onShow(): Promise<void> {
+    this.state.flags = listFlags(this.ctx.session.record('orgSelfData'))
+    await Promise.all([this.list.reload(), this.confirmation.refresh()])
+  }
+
+  card(waybill: WaybillRecord): WaybillCardText {
+    return waybillCard(waybill, this.state.flags.showDriverPrice)
+  }
+
+  buttons(waybill: WaybillRecord): CardButton[] {
+    return cardButtons(waybill, this.state.actionList[waybill.code ?? ''], this.state.flags, this.state.lead)
+  }
+
+  openHistory(): void {
+    void this.ctx.nav.openPage('./orderHistory')
+  }
+
+  openDetail(waybill: WaybillRecord): void {
+    void this.ctx.nav.openPage(pageUrl('./orderDetail', { code: waybill.code ?? '' }))
+  }
+
+  /** A button of a card's action row. "完成" and "投保" have no action of their own: they count as a tap on the card. */
+  press(waybill: WaybillRecord, button: CardButton): Promise<void> {
+    switch (button.kind) {
+      case 'reject':
+      case 'cancel':
+        return this.answer(waybill, button.kind)
+      case 'accept':
+        return this.confirmation.open(waybill)
+      case 'load':
+      case 'unload':
+      case 'correct':
+        return this.openLoading(waybill, LOADING_MODES[button.kind])
+      case 'finish':
+      case 'insure':
+        return Promise.resolve(this.openDetail(waybill))
+    }
+  }
+
+  private async openLoading(waybill: WaybillRecord, aff: number): Promise<void> {
+    await this.ctx.nav.openPage(pageUrl('./orderLoad', { aff, code: waybill.code ?? '', meterageType: waybill.meterageType ?? '' }))
+  }
+
+  /** Reject or cancel after the member's yes; a tap while one is under way does nothing, and a failure changes nothing. */
+  private async answer(waybill: WaybillRecord, kind: keyof typeof ANSWERS): Promise<void> {
+    const { api, feedback, platform, session, reporter } = this.ctx
+    if (this.state.answering) return
+    this.state.answering = true
+    try {
+      if (!(await feedback.confirmDialog(ANSWERS[kind].question))) return
+      const form = { code: waybill.code ?? '', driverConfirmTime: timeText(platform.clock.now()) }
+      feedback.loading()
+      try {
+        await (kind === 'reject' ? api.reject(form) : api.cancel(form))
+      } finally {
+        feedback.unloading()
+      }
+      feedback.success(ANSWERS[kind].done)
+      // The reporter looks the route up itself, so a failed lookup is retried instead of lost.
+      if (kind === 'cancel' && session.record('userInfo').userType === DRIVER) reporter.cancelled(waybill)
+    } catch (error) {
+      reportError(platform.logger, error)
+      return
+    } finally {
+      this.state.answering = false
+    }
+    await this.onShow()
+  }
+
+  // A page goes to the list only once its actions are in, so no card ever draws without its buttons.
+  private async fetchPage(page: number, size: number): Promise<WaybillRecord[] | undefined> {
+    const { api, memberRecords, session } = this.ctx
+    const round = page === 1 ? ++this.rounds : this.rounds
+    // Right after a login the member record may still be on its way, and an owner's list differs from a driver's.
+    if (session.record('userInfo').userType === undefined) await memberRecords.ensure()
+    const fields: FormFields = { waybillStatus: 'unloading,going', size, page, sort_driverConfirmStatus: 'asc', sort_id: 'desc' }
+    if (session.record('userInfo').userType === TRUCK_OWNER) fields.type = 'boss'
+    const waybills = (await api.getWaybillList(fields)).content ?? []
+    if (round !== this.rounds) return undefined
+    const [first] = waybills
+    if (page === 1 && first) {
+      this.state.lead = { datafrom: first.datafrom || this.state.lead.datafrom, isPower: first.driverConfirmStatus !== 'none' }
+    }
+    const businessCodeList = waybills.map((waybill) => waybill.code ?? '').join(',')
+    const actions = (await api.getActionList({ type: 'driverApi', businessCodeList })).content ?? {}
+    if (round !== this.rounds) return undefined
+    this.state.actionList = { ...this.state.actionList, ...actions }
+    return waybills
   }
 }

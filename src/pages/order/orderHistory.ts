@@ -1,0 +1,3 @@
+import { upcomingPage } from './upcoming'
+
+export default upcomingPage('运单历史')

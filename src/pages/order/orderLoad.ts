@@ -1,0 +1,3 @@
+import { upcomingPage } from './upcoming'
+
+export default upcomingPage('装卸货')
