@@ -4,7 +4,7 @@ type PositionSource = Pick<globalThis.Geolocation, 'getCurrentPosition'>
 
 /** A browser asks for location access the first time a position is wanted; asking for one fix is the request. */
 export class WebPermissions implements Permissions {
-  constructor(private readonly source: PositionSource | undefined = globalThis.navigator?.geolocation) {}
+  constructor(private readonly source: PositionSource | null = globalThis.navigator?.geolocation ?? null) {}
 
   requestLocation(): Promise<boolean> {
     const source = this.source
