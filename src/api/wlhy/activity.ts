@@ -1,4 +1,5 @@
 import type { Clock, TimerHandle } from '../../platform/ports'
+import type { ReportingDuty } from './dependencies'
 
 /** The timers of one waybill's duty. Ending it cancels them all, and answers that arrive later find it ended. */
 export class Activity {
@@ -11,7 +12,7 @@ export class Activity {
 
   constructor(
     private readonly clock: Clock,
-    readonly task: string,
+    readonly task: ReportingDuty['task'],
   ) {}
 
   get live(): boolean {

@@ -16,7 +16,7 @@ const DEFAULT_PERIOD_MS = 60_000
 const RETRY_FIRST_MS = 5000
 const RETRY_MAX_MS = 300_000
 
-export const retryDelay = (attempt: number): number => Math.min(RETRY_FIRST_MS * 2 ** attempt, RETRY_MAX_MS)
+const retryDelay = (attempt: number): number => Math.min(RETRY_FIRST_MS * 2 ** attempt, RETRY_MAX_MS)
 
 const keyOf = (waybill: WaybillRecord): string => waybill.waybillNo ?? waybill.code ?? ''
 
@@ -39,13 +39,14 @@ export class PositionReporter implements PositionReporting {
   }
 
   auth(): Promise<MonitoringAnswer> {
-    const { credentials, system } = this.deps
-    return this.ask('auth', {
+    const { credentials, system, plugin } = this.deps
+    const record: MonitoringAuth = {
       appId: credentials.appId,
       appSecurity: system.platform === 'ios' ? credentials.iosSecurity : credentials.appSecurity,
       enterpriseSenderCode: credentials.enterpriseSenderCode,
       environment: credentials.environment,
-    })
+    }
+    return this.ask('auth', () => plugin.auth(record))
   }
 
   /** Resumes a report the plugin counts as running: no `start`, the plugin's period as it is. */
@@ -97,7 +98,7 @@ export class PositionReporter implements PositionReporting {
     const activity = this.begin({ task: 'stop', waybill, remark })
     this.withRoute(activity, waybill, (route) => {
       void this.notes(waybill, route)
-        .then((notes) => this.ask('stop', pluginCall(waybill, notes, remark)))
+        .then((notes) => this.ask('stop', () => this.deps.plugin.stop(pluginCall(waybill, notes, remark))))
         .then(() => {
           this.deps.store.remove('shippingNoteInfos')
           this.finish(waybill, activity)
@@ -113,7 +114,7 @@ export class PositionReporter implements PositionReporting {
       async (notes) => {
         this.deps.store.set('shippingNoteInfos', notes)
         const call = pluginCall(waybill, notes, '')
-        const answer = await this.ask('start', call)
+        const answer = await this.ask('start', () => this.deps.plugin.start(call))
         if (answer.code !== 0 || this.activities.get(keyOf(waybill))?.task !== 'unloading') return
         this.startLoop(keyOf(waybill), call, periodOf(answer) ?? DEFAULT_PERIOD_MS)
       },
@@ -150,7 +151,7 @@ export class PositionReporter implements PositionReporting {
 
   private startLoop(key: string, call: MonitoringCall, period: number): number {
     this.endLoop(key)
-    const loop = new SendLoop(this.deps.clock, this.deps.logger, (record) => this.ask('send', record), call, period)
+    const loop = new SendLoop(this.deps.clock, this.deps.logger, (record) => this.ask('send', () => this.deps.plugin.send(record)), call, period)
     this.loops.set(key, loop)
     return loop.handle
   }
@@ -178,14 +179,9 @@ export class PositionReporter implements PositionReporting {
   }
 
   /** Every plugin answer goes to the log; a call that fails outright answers as a refusal. */
-  private async ask(operation: 'auth', record: MonitoringAuth): Promise<MonitoringAnswer>
-  private async ask(operation: Exclude<MonitoringOperation, 'auth'>, record: MonitoringCall): Promise<MonitoringAnswer>
-  private async ask(operation: MonitoringOperation, record: MonitoringAuth | MonitoringCall): Promise<MonitoringAnswer> {
-    const { plugin, logger } = this.deps
-    const answer = await (plugin[operation] as (record: MonitoringAuth | MonitoringCall) => Promise<MonitoringAnswer>)
-      .call(plugin, record)
-      .catch((error: unknown): MonitoringAnswer => ({ code: -1, message: String(error) }))
-    logger.log(`监控 ${operation} 返回：`, JSON.stringify(answer))
+  private async ask(operation: MonitoringOperation, call: () => Promise<MonitoringAnswer>): Promise<MonitoringAnswer> {
+    const answer = await call().catch((error: unknown): MonitoringAnswer => ({ code: -1, message: String(error) }))
+    this.deps.logger.log(`监控 ${operation} 返回：`, JSON.stringify(answer))
     return answer
   }
 

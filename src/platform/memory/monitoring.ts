@@ -1,11 +1,11 @@
 import type { MonitoringAnswer, MonitoringAuth, MonitoringCall, MonitoringOperation, MonitoringPluginPort } from '../ports'
 import { Script } from './scripted'
 
-type Record = MonitoringAuth | MonitoringCall
+type PluginRecord = MonitoringAuth | MonitoringCall
 
 /** The monitoring plugin with scripted answers per operation; every call is recorded in order. */
 export class ScriptedMonitoring implements MonitoringPluginPort {
-  readonly calls: { operation: MonitoringOperation; options: Record }[] = []
+  readonly calls: { operation: MonitoringOperation; options: PluginRecord }[] = []
   readonly auths = new Script<MonitoringAuth, MonitoringAnswer>()
   readonly starts = new Script<MonitoringCall, MonitoringAnswer>()
   readonly sends = new Script<MonitoringCall, MonitoringAnswer>()
