@@ -2,6 +2,7 @@ import { readFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { DEMO_ACCOUNTS } from './seed'
+import { seedWaybills } from './seed/waybills'
 import type { AcceptanceRecord, DriverRelation, FreightOffer, GatewayState, PersonRecord, TruckRecord } from './state'
 import { startTestGateway, type TestGateway } from './testing'
 
@@ -49,9 +50,13 @@ const offer = (wanted: (offer: FreightOffer) => boolean) =>
 const fixed = () => offer((candidate) => candidate.quoteType === 'price' && candidate.quotePriceUnitCode === 'yuanperton')
 const quoted = () => offer((candidate) => candidate.quoteType === 'quote')
 
+const SEEDED = new Set(seedWaybills(NOW).map((waybill) => waybill.code))
+
+/** The saved state, its waybills only those dispatched here. */
 async function saved(): Promise<GatewayState> {
   await gateway.close()
-  return JSON.parse(await readFile(join(gateway.dataDir, 'state.json'), 'utf8')) as GatewayState
+  const state = JSON.parse(await readFile(join(gateway.dataDir, 'state.json'), 'utf8')) as GatewayState
+  return { ...state, waybills: state.waybills.filter((waybill) => !SEEDED.has(waybill.code)) }
 }
 
 describe('a driver taking an offer', () => {

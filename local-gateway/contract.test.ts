@@ -57,6 +57,20 @@ const SAMPLE_ARGUMENTS: Record<string, unknown[]> = {
   findDriverInfo: ['13800000002'],
   getCarList: ['P1', { page: 1, size: 999, bossCode: 'P1' }],
   getTransportByMainTruckLicenseNo: ['京A12345'],
+  userInfoByCode: ['PU2403150002'],
+  carInfoByCode: ['PU2403150002'],
+  getWaybillList: [{ waybillStatus: 'unloading,going', page: 1, size: 10, sort_driverConfirmStatus: 'asc', sort_id: 'desc' }],
+  getWaybillInfo: ['WB1'],
+  getWaybillByNo: ['YD1'],
+  getActionList: [{ type: 'driverApi', businessCodeList: 'WB1,WB2' }],
+  accept: [{ code: 'WB1' }],
+  reject: [{ code: 'WB1' }],
+  cancel: [{ code: 'WB1' }],
+  getRouteInfo: ['RS1'],
+  validateAddress2: [{ code: 'WB1', type: 'loading', longitude: 112.6, latitude: 37.7 }],
+  getInsuranceInfo: ['WB1'],
+  addAppStatistics: [{ waybillNo: 'YD1' }],
+  tavloCall: [{ bizEventNo: 'getTruckType' }],
 }
 
 interface Sent {

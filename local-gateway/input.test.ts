@@ -44,10 +44,10 @@ describe('fields a caller sends', () => {
   })
 
   it('takes a plain decimal price of seven digits and two after the point', async () => {
-    const { reply, after } = await aroundCall(li, NOW, (gateway, session) =>
+    const { reply, before, after } = await aroundCall(li, NOW, (gateway, session) =>
       gateway.envelope('POST', ACCEPT, { bossCode: 'PU2403150002', price: '9999999.99', priceUnitCode: 'yuanpercube' }, session),
     )
     expect(reply.code).toBe(200)
-    expect(after.waybills).toEqual([expect.objectContaining({ driverPrice: '9999999.99', meterageType: 'cube' })])
+    expect(after.waybills?.slice(before.waybills?.length)).toEqual([expect.objectContaining({ driverPrice: '9999999.99', meterageType: 'cube' })])
   })
 })

@@ -3,6 +3,7 @@ import type { GatewayState, Member, PersonRecord, TruckRecord } from './state'
 import { seedDriverRelations, seedFleetTrucks } from './seed/fleet'
 import { seedOffers } from './seed/offers'
 import { seedFavourites, seedSubscriptions } from './seed/subscriptions'
+import { seedRoutes, seedWaybills } from './seed/waybills'
 
 export interface DemoAccount {
   phone: string
@@ -232,13 +233,17 @@ export async function seedState(now = Date.now()): Promise<GatewayState> {
     trucks: TRUCKS,
     offers,
     acceptances: [],
-    waybills: [],
+    waybills: seedWaybills(now),
     favourites: seedFavourites(offers, now),
     subscriptions: seedSubscriptions(now),
     driverRelations: seedDriverRelations(now),
     fleetTrucks: seedFleetTrucks(now),
     images: [],
     reviews: [],
+    routes: seedRoutes(),
+    positionChecks: [],
+    monitoringCalls: [],
+    appStatistics: [],
     sessions: {},
   })
 }

@@ -154,6 +154,54 @@ export interface PendingReview {
   dueAt: number
 }
 
+/** A route with the points of its loading and unloading areas (GCJ-02). */
+export interface RouteRecord extends FieldRecord {
+  code: string
+  routeName: string
+  /** "yes": a special route, whose trucks report their position to the monitoring platform. */
+  spacialRoute: 'yes' | 'no'
+  loadingLongitude: number
+  loadingLatitude: number
+  unloadingLongitude: number
+  unloadingLatitude: number
+}
+
+/** The last position a waybill's phone sent for an area check. */
+export interface PositionCheck {
+  waybillCode: string
+  waybillNo: string
+  type: 'loading' | 'unloading'
+  longitude: number
+  latitude: number
+  /** 1 inside the area, 0 outside. */
+  result: number
+  time: string
+}
+
+/** One call of the phone's monitoring plugin, as it reached the monitoring platform. */
+export interface MonitoringCallRecord {
+  time: string
+  operation: 'auth' | 'start' | 'send' | 'stop'
+  /** Empty for auth. */
+  shippingNoteNumber: string
+  vehicleNumber: string
+  driverName: string
+  remark: string
+  /** platformUserCode of the session the call came with; empty without one. */
+  memberCode: string
+  /** The position last sent for the waybill's area checks, when there was one. */
+  longitude?: number
+  latitude?: number
+  /** The period answered at start and send. */
+  interval?: number
+}
+
+/** A record the app sends after a confirmation, kept as it came. */
+export interface AppStatistic extends FieldRecord {
+  memberCode: string
+  time: string
+}
+
 export interface Session {
   userCode: string
   expiresAt: number
@@ -171,6 +219,10 @@ export interface GatewayState {
   fleetTrucks: FleetTruck[]
   images: StoredImage[]
   reviews: PendingReview[]
+  routes: RouteRecord[]
+  positionChecks: PositionCheck[]
+  monitoringCalls: MonitoringCallRecord[]
+  appStatistics: AppStatistic[]
   /** By session id. */
   sessions: Record<string, Session>
 }

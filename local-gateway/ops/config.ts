@@ -19,7 +19,9 @@ export const configOperations = [
         'other.showDriverprice': 'TRUE',
         'other.loading.authority': 'TRUE',
         'other.unloading.authority': 'TRUE',
-        'other.waybillExecutionMode': 'TRUE',
+        // Off: in execution mode a confirmed waybill hides the buttons of every other, and the demo members
+        // hold waybills in every state at once.
+        'other.waybillExecutionMode': 'FALSE',
         'other.loadingFenceControl': 'YES',
         'other.unloadingFenceControl': 'YES',
       })

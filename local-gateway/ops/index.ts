@@ -8,8 +8,11 @@ import { fleetOperations } from './fleet'
 import { freightOperations } from './freight'
 import { imageOperations } from './images'
 import { memberOperations } from './member'
+import { positionOperations } from './position'
 import { registerOperations } from './register'
 import { routeOperations } from './routes'
+import { tavloOperations } from './tavlo'
+import { waybillOperations } from './waybill'
 
 // Every operation the gateway answers; a new domain file adds its list here.
 export const operations: readonly Operation[] = [
@@ -24,4 +27,7 @@ export const operations: readonly Operation[] = [
   ...favouriteOperations,
   ...routeOperations,
   ...fleetOperations,
+  ...waybillOperations,
+  ...positionOperations,
+  ...tavloOperations,
 ]

@@ -1,0 +1,72 @@
+// Routes with their loading and unloading points, and whether a phone's position lies inside one of the areas.
+import { decimalOf } from '../fields'
+import { Fault, need, ok, operation } from '../protocol'
+import { platformTime } from '../records'
+import { cityOf } from '../seed/places'
+import type { GatewayState, PositionCheck, RouteRecord } from '../state'
+import { ownWaybill } from './waybillAccess'
+
+/** How close to a route's point counts as inside its area. */
+export const AREA_RADIUS_M = 2000
+const EARTH_RADIUS_M = 6_371_000
+
+/** Great-circle distance; GCJ-02 is close enough to a sphere's coordinates over a few kilometres. */
+export function distanceM(from: { longitude: number; latitude: number }, to: { longitude: number; latitude: number }): number {
+  const rad = Math.PI / 180
+  const dLat = (to.latitude - from.latitude) * rad
+  const dLon = (to.longitude - from.longitude) * rad
+  const h = Math.sin(dLat / 2) ** 2 + Math.cos(from.latitude * rad) * Math.cos(to.latitude * rad) * Math.sin(dLon / 2) ** 2
+  return 2 * EARTH_RADIUS_M * Math.asin(Math.sqrt(h))
+}
+
+/**
+ * A seeded route, or one of the goods hall's: those are ordinary routes whose areas lie at the centres of their
+ * loading and unloading cities.
+ */
+export function findRoute(state: GatewayState, code: string): RouteRecord | undefined {
+  const seeded = state.routes.find((route) => route.code === code)
+  if (seeded) return seeded
+  const offer = state.offers.find((candidate) => candidate.routeCode === code)
+  const [from, to] = offer ? [cityOf(offer.loadingCityCode), cityOf(offer.unloadingCityCode)] : []
+  if (!offer || !from || !to) return undefined
+  return {
+    code,
+    routeName: String(offer.routeName),
+    spacialRoute: 'no',
+    loadingLongitude: from.longitude,
+    loadingLatitude: from.latitude,
+    unloadingLongitude: to.longitude,
+    unloadingLatitude: to.latitude,
+  }
+}
+
+function coordinate(args: Readonly<Record<string, string>>, field: 'longitude' | 'latitude'): number {
+  const text = need(args, field)
+  const value = decimalOf(text.replace(/^-/, ''), { integerDigits: 3, fractionDigits: 12 })
+  const limit = field === 'longitude' ? 180 : 90
+  if (value === undefined || value > limit) throw new Fault(500, `参数${field}无效`)
+  return text.startsWith('-') ? -value : value
+}
+
+export const positionOperations = [
+  operation('getRouteInfo', 'GET', '/resource/resource/route/{routeCode}/info', ({ params, state }) => {
+    const route = findRoute(state, params.routeCode)
+    if (!route) throw new Fault(500, '线路不存在')
+    return ok(route)
+  }),
+
+  // The last position of each waybill is kept, so the monitoring record shows where the phone was.
+  operation('validateAddress2', 'POST', '/driver-api/driver-api/waybill/validateAddress2', ({ args, state, member, now }) => {
+    const waybill = ownWaybill(state, member, need(args, 'code'))
+    const type = need(args, 'type')
+    if (type !== 'loading' && type !== 'unloading') throw new Fault(500, '参数type无效')
+    const position = { longitude: coordinate(args, 'longitude'), latitude: coordinate(args, 'latitude') }
+    const route = findRoute(state, String(waybill.routeCode))
+    if (!route) throw new Fault(500, '线路不存在')
+    const point = { longitude: route[`${type}Longitude`], latitude: route[`${type}Latitude`] }
+    const result = distanceM(position, point) <= AREA_RADIUS_M ? 1 : 0
+    const check: PositionCheck = { waybillCode: waybill.code, waybillNo: waybill.waybillNo, type, ...position, result, time: platformTime(now) }
+    state.positionChecks = [...state.positionChecks.filter((kept) => kept.waybillCode !== waybill.code), check]
+    return ok({ result })
+  }),
+]
