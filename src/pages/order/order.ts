@@ -56,16 +56,16 @@ export default class OrderPage implements PageController {
     return cardButtons(waybill, this.state.actionList[waybill.code ?? ''], this.state.flags, this.state.lead)
   }
 
-  openHistory(): void {
-    void this.ctx.nav.openPage('./orderHistory')
+  openHistory(): Promise<boolean> {
+    return this.ctx.nav.openPage('./orderHistory')
   }
 
-  openDetail(waybill: WaybillRecord): void {
-    void this.ctx.nav.openPage(pageUrl('./orderDetail', { code: waybill.code ?? '' }))
+  openDetail(waybill: WaybillRecord): Promise<boolean> {
+    return this.ctx.nav.openPage(pageUrl('./orderDetail', { code: waybill.code ?? '' }))
   }
 
   /** A button of a card's action row. "完成" and "投保" have no action of their own: they count as a tap on the card. */
-  press(waybill: WaybillRecord, button: CardButton): Promise<void> {
+  press(waybill: WaybillRecord, button: CardButton): Promise<unknown> {
     switch (button.kind) {
       case 'reject':
       case 'cancel':
@@ -78,12 +78,12 @@ export default class OrderPage implements PageController {
         return this.openLoading(waybill, LOADING_MODES[button.kind])
       case 'finish':
       case 'insure':
-        return Promise.resolve(this.openDetail(waybill))
+        return this.openDetail(waybill)
     }
   }
 
-  private async openLoading(waybill: WaybillRecord, aff: number): Promise<void> {
-    await this.ctx.nav.openPage(pageUrl('./orderLoad', { aff, code: waybill.code ?? '', meterageType: waybill.meterageType ?? '' }))
+  private openLoading(waybill: WaybillRecord, aff: number): Promise<boolean> {
+    return this.ctx.nav.openPage(pageUrl('./orderLoad', { aff, code: waybill.code ?? '', meterageType: waybill.meterageType ?? '' }))
   }
 
   /** Reject or cancel after the member's yes; a tap while one is under way does nothing, and a failure changes nothing. */
