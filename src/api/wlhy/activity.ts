@@ -25,16 +25,18 @@ export class Activity {
     return handle
   }
 
-  after(ms: number, callback: () => void): void {
+  after(ms: number, callback: () => void): TimerHandle {
     const handle = this.clock.setTimeout(() => {
       this.timeouts.delete(handle)
       callback()
     }, ms)
     this.timeouts.add(handle)
+    return handle
   }
 
   cancel(handle: TimerHandle): void {
     if (this.intervals.delete(handle)) this.clock.clearInterval(handle)
+    if (this.timeouts.delete(handle)) this.clock.clearTimeout(handle)
   }
 
   end(): void {

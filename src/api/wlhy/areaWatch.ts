@@ -27,18 +27,26 @@ export interface WatchPeriods {
   later?: number
 }
 
+// A check still unanswered after this long is given up, so that a fix that never comes cannot end the watch.
+export const CHECK_LIMIT_MS = 90_000
+
 /**
  * Checks on the activity's timers until a check finds the phone inside, then calls `inside` once. A tick that
  * falls while a check is under way starts none.
  */
 export function watchArea(activity: Activity, check: () => Promise<boolean | undefined>, periods: WatchPeriods, inside: () => void): void {
-  let busy = false
+  // The check under way, if any; a late answer of one given up finds another number here.
+  let running: number | undefined
+  let count = 0
   let timer = activity.every(periods.first, tick)
   function tick(): void {
-    if (busy) return
-    busy = true
+    if (running !== undefined) return
+    const mine = (running = ++count)
+    const limit = activity.after(CHECK_LIMIT_MS, () => (running = undefined))
     void check().then((answer) => {
-      busy = false
+      if (running !== mine) return
+      running = undefined
+      activity.cancel(limit)
       if (!activity.live || answer === undefined) return
       if (answer) {
         activity.cancel(timer)

@@ -6,6 +6,7 @@ import type { HttpRequest, MonitoringAnswer, SystemInfo } from '../../platform/p
 import { createTestApp } from '../../testing/context'
 import { json } from '../../testing/scriptedTransport'
 import type { RouteInfo, WaybillRecord } from '../records'
+import { CHECK_LIMIT_MS } from './areaWatch'
 import { CANCELLED_REMARK } from './reporting'
 
 const WAYBILL: WaybillRecord = {
@@ -110,6 +111,25 @@ describe('waiting for the loading area', () => {
     expect(app.geolocation.fixes.calls).toHaveLength(1)
     await app.advance(1)
     expect(app.geolocation.fixes.calls).toHaveLength(2)
+  })
+
+  it('gives up a check whose fix never comes and checks again', async () => {
+    const app = phone()
+    app.reporter.confirmed(WAYBILL)
+    await app.advance(1000)
+    await app.advance(CHECK_LIMIT_MS - 1)
+    expect(app.geolocation.fixes.calls).toHaveLength(1)
+    await app.advance(2000)
+    expect(app.geolocation.fixes.calls).toHaveLength(2)
+    // What the check given up learns now is dropped; the one under way decides.
+    app.inside['WB-1:loading'] = 1
+    app.geolocation.fixes.answer(FIX, 0)
+    await settle()
+    expect(app.monitoring.starts.calls).toHaveLength(0)
+    app.geolocation.fixes.answer(FIX, 0)
+    await settle()
+    await settle()
+    expect(app.monitoring.starts.calls).toHaveLength(1)
   })
 
   it.each([
@@ -276,8 +296,9 @@ describe('cancellation', () => {
     app.monitoring.starts.answer(accepted(60_000))
     app.monitoring.sends.always(accepted(60_000))
     await settle()
-    await app.advance(200_000)
+    for (let t = 0; t < 200_000; t += 1000) await app.advance(1000)
     const sent = app.monitoring.sends.calls.length
+    const checked = app.geolocation.fixes.calls.length
     expect(sent).toBeGreaterThan(1)
 
     app.reporter.cancelled(WAYBILL)
@@ -286,7 +307,7 @@ describe('cancellation', () => {
     app.monitoring.stops.answer({ code: 0 })
     await app.advance(3_600_000)
     expect(app.monitoring.sends.calls).toHaveLength(sent)
-    expect(app.checks('unloading').length).toBeLessThan(3)
+    expect(app.geolocation.fixes.calls).toHaveLength(checked)
     expect(app.store.get('shippingNoteInfos')).toBeUndefined()
     expect(app.duties()).toEqual([])
     expect(app.pending()).toBe(0)
