@@ -1,7 +1,7 @@
 // The waybill pages that arrive with the next version stand here until then, so every entry leads somewhere.
 import type { AppContext } from '../../app/context'
 
-export const UPCOMING_TEXT = '该功能即将上线，敬请期待新版本'
+export const UPCOMING_TEXT = '该功能将在新版本上线'
 
 /** A page titled `title` that says it is coming and leads back. */
 export function upcomingPage(title: string) {
