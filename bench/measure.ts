@@ -27,16 +27,14 @@ interface Answer {
   resources: string[]
 }
 
-/**
- * What counts as the page answering: `button` is tapped until a toast reads `toast`; without a button, the page
- * is ready once a button reading `toast` stands on it (the first offer card's "查看详情").
- */
+/** What counts as the page answering: an element matching `selector` reads `text`; until then `tap` is tapped, if given. */
 export interface Readiness {
-  button?: string
-  toast: string
+  tap?: string
+  selector: string
+  text: string
 }
 
-export const LOGIN_READY: Readiness = { button: '立即登录', toast: '请输入手机号' }
+export const LOGIN_READY: Readiness = { tap: '立即登录', selector: '.van-toast__text', text: '请输入手机号' }
 export const CPU_SLOWDOWN = 4
 const TAP_EVERY_MS = 16
 const GIVE_UP_MS = 30_000
@@ -50,13 +48,12 @@ function kindOf(url: string): Kind | undefined {
   return undefined
 }
 
-// Runs in the page from its first script on: taps the button until the toast answers (or waits for the ready text), then reports once the
+// Runs in the page from its first script on: taps until the answer stands (or only waits for it), then reports once the
 // first contentful paint is known too. No named inner functions: the loader that runs this file would wrap
 // them in a helper the page lacks.
-function answerWhenReady({ button, toast, every, answer }: { button?: string; toast: string; every: number; answer: string }) {
+function answerWhenReady({ tap, selector, text, every, answer }: Readiness & { every: number; answer: string }) {
   const timer = setInterval(() => {
-    const answering = button ? '.van-toast__text' : 'button'
-    if ([...document.querySelectorAll(answering)].some((node) => node.textContent?.trim() === toast)) {
+    if ([...document.querySelectorAll(selector)].some((node) => node.textContent?.trim() === text)) {
       clearInterval(timer)
       const at = performance.now()
       // Resource entries exist only for loads that have finished, which is what counts as loaded.
@@ -69,8 +66,8 @@ function answerWhenReady({ button, toast, every, answer }: { button?: string; to
       }).observe({ type: 'paint', buffered: true })
       return
     }
-    if (!button) return
-    const target = [...document.querySelectorAll('button')].find((node) => node.textContent?.trim() === button)
+    if (!tap) return
+    const target = [...document.querySelectorAll('button')].find((node) => node.textContent?.trim() === tap)
     target?.click()
   }, every)
 }
@@ -115,7 +112,7 @@ export async function measure(browser: Browser, url: string, readiness: Readines
     })
     await page.addInitScript(answerWhenReady, { ...readiness, every: TAP_EVERY_MS, answer: ANSWER })
     await page.goto(url, { waitUntil: 'commit' })
-    const { at, fcp, resources } = await within(answered, GIVE_UP_MS, `${url}: no "${readiness.toast}" within ${GIVE_UP_MS / 1000} s`)
+    const { at, fcp, resources } = await within(answered, GIVE_UP_MS, `${url}: no "${readiness.text}" within ${GIVE_UP_MS / 1000} s`)
     const loaded = new Set(resources)
     return { fcp, ready: at, files: finished.filter((file) => loaded.has(file.url)) }
   } finally {
