@@ -108,6 +108,72 @@ const SWEEP: [string, (typeof DEMO_ACCOUNTS)[number], 'GET' | 'POST', string, Re
     '车辆不存在',
   ],
   ['a driver submits another driver’s truck for review', li, 'POST', '/driver-api/truck/TK2403150001/verify', {}, '车辆不存在'],
+  // 张建国's waybill WB00000001 runs with 京A12345, which is in 刘振华's fleet and not in 陈志强's.
+  ['a driver reads another driver’s waybill', li, 'GET', '/driver-api/driver-api/waybill/detail/WB00000001', {}, '运单不存在'],
+  ['a driver reads another driver’s waybill by its number', li, 'GET', '/driver-api/driver-api/waybill/detailByNo/YD2024031500000001', {}, '运单不存在'],
+  ['an owner reads a waybill outside the fleet', chen, 'GET', '/driver-api/driver-api/waybill/detail/WB00000001', {}, '运单不存在'],
+  [
+    'a driver asks for the actions of another driver’s waybill',
+    li,
+    'POST',
+    '/driver-api/driverApi/action/list',
+    { type: 'driverApi', businessCodeList: 'WB00000001' },
+    {},
+  ],
+  ['a driver lists waybills as an owner', li, 'GET', '/driver-api/driver-api/waybill/list', { type: 'boss' }, '只有车老板可以查看车队运单'],
+  ['a driver confirms another driver’s waybill', li, 'POST', '/driver-api/driver-api/waybill/accept', { code: 'WB00000001', goodsWeight: '30' }, '运单不存在'],
+  [
+    'an owner confirms a waybill outside the fleet',
+    chen,
+    'POST',
+    '/driver-api/driver-api/waybill/accept',
+    { code: 'WB00000001', goodsWeight: '30' },
+    '运单不存在',
+  ],
+  ['a driver rejects another driver’s waybill', li, 'POST', '/driver-api/driver-api/waybill/reject', { code: 'WB00000001' }, '运单不存在'],
+  ['a driver cancels another driver’s waybill', li, 'POST', '/driver-api/driver-api/waybill/cancel', { code: 'WB00000003' }, '运单不存在'],
+  [
+    'a driver checks a position against another driver’s waybill',
+    li,
+    'POST',
+    '/driver-api/driver-api/waybill/validateAddress2',
+    { code: 'WB00000001', type: 'loading', longitude: '112.5987', latitude: '37.7409' },
+    '运单不存在',
+  ],
+  [
+    'an owner reads the insurance of a waybill outside the fleet',
+    chen,
+    'GET',
+    '/waybill/waybill/waybill_insurance_setting/WB00000001/getInfoBySettingCode',
+    {},
+    '运单不存在',
+  ],
+  ['a driver records statistics of another driver’s waybill', li, 'POST', '/waybill/waybill/app/statistics', { waybillNo: 'YD2024031500000001' }, '运单不存在'],
+  [
+    'a driver reads the truck type of another driver’s plate',
+    li,
+    'GET',
+    `/tavlo/call?bizEventNo=searchTruckType&vehiclenumber=${enc('京A12345')}`,
+    {},
+    { result: { code: 0, data: { result: 'null' } } },
+  ],
+  ['a driver reads another driver’s record', li, 'GET', '/driver-api/driver-api/person/info?personCode=PU2403150001', {}, '该司机未与您绑定'],
+  [
+    'an owner reads the record of a driver not bound to them',
+    chen,
+    'GET',
+    '/driver-api/driver-api/person/info?personCode=PU2403150021',
+    {},
+    '该司机未与您绑定',
+  ],
+  [
+    'an owner reads the trucks of a driver not bound to them',
+    chen,
+    'GET',
+    '/driver-api/driver-api/truck/list?size=1&driverCode=PU2403150021',
+    {},
+    '该司机未与您绑定',
+  ],
 ]
 
 describe('another member’s things', () => {
@@ -115,6 +181,17 @@ describe('another member’s things', () => {
     const { reply, before, after } = await aroundCall(caller, NOW, (gateway, session) => gateway.envelope(method, path, fields, session))
     expect(reply).toEqual(typeof expected === 'string' ? { code: 500, content: expected } : { code: 200, content: expected })
     expect(after).toEqual(before)
+  })
+
+  it('shows an owner the certificates of a driver bound to them', async () => {
+    const { reply } = await aroundCall(chen, NOW, (gateway, session) =>
+      gateway.envelope('GET', '/driver-api/driver-api/person/info?personCode=PU2403150002', {}, session),
+    )
+    expect(reply.content).toMatchObject({ code: 'PU2403150002', qualificationCertificateNumber: '130203199007263517' })
+    const trucks = await aroundCall(chen, NOW, (gateway, session) =>
+      gateway.envelope('GET', '/driver-api/driver-api/truck/list?size=1&driverCode=PU2403150002', {}, session),
+    )
+    expect(trucks.reply.content).toEqual([expect.objectContaining({ truckLicenseNo: '冀B67890', transportLicenseNo: '130203067890' })])
   })
 
   it('shows a member found by phone as a peer sees them, without their papers', async () => {

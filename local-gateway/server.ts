@@ -7,6 +7,8 @@ import { serve } from '@hono/node-server'
 import { serveStatic } from '@hono/node-server/serve-static'
 import { mountClient } from './client'
 import { mountImageFiles } from './images'
+import { mountMonitorPage } from './monitor/mount'
+import { DEFAULT_INTERVAL_MS, mountMonitoring } from './monitoring'
 import { operations } from './ops'
 import { settleReviews } from './ops/certification'
 import { mountOperations, type GatewayEnv } from './protocol'
@@ -33,6 +35,8 @@ export interface GatewayOptions {
   quiet?: boolean
   /** The clock, for tests of time-bound rules. */
   now?: () => number
+  /** The period the monitoring endpoint asks the plugin for, in ms; a minute unless set. */
+  monitoringInterval?: number
 }
 
 export interface RunningGateway {
@@ -59,13 +63,17 @@ export async function startGateway(options: GatewayOptions = {}): Promise<Runnin
   }
   app.use(compress())
 
+  const initialInterval = options.monitoringInterval ?? DEFAULT_INTERVAL_MS
+  const monitoring = { interval: initialInterval }
   const faults = options.testMode ? new FaultQueue() : undefined
   if (faults) {
     mountTestControl(app, {
       faults,
       operations,
+      monitoring,
       reset: async () => {
         faults.clear()
+        monitoring.interval = initialInterval
         await store.replace(await seedState(now()))
       },
     })
@@ -85,6 +93,8 @@ export async function startGateway(options: GatewayOptions = {}): Promise<Runnin
         return fault && applyFault(c, fault, answer)
       }),
   })
+  mountMonitoring(app, store, monitoring, now)
+  mountMonitorPage(app, store)
   mountClient(app, options.staticDir ?? DEFAULT_STATIC_DIR)
   app.notFound((c) => c.json({ code: 404, content: `没有这个接口：${c.req.method} ${c.req.path}` }, 404))
 

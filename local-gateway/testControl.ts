@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import type { Context, Hono } from 'hono'
+import type { MonitoringSettings } from './monitoring'
 import type { GatewayEnv, Operation } from './protocol'
 
 /** How the next reply of an operation fails. */
@@ -67,11 +68,19 @@ function clientGone(signal: AbortSignal): Promise<void> {
 export interface TestControlDeps {
   faults: FaultQueue
   operations: readonly Operation[]
+  /** What the monitoring endpoint answers; the period may be shortened so a test need not wait a minute. */
+  monitoring: MonitoringSettings
   /** Restores the seed. */
   reset(): Promise<void>
 }
 
-/** POST /__test/fail queues a fault, POST /__test/reset restores the seed; mounted only in test mode. */
+const MIN_INTERVAL_MS = 100
+const MAX_INTERVAL_MS = 3_600_000
+
+/**
+ * POST /__test/fail queues a fault, POST /__test/reset restores the seed, POST /__test/monitoring sets the period
+ * the monitoring endpoint answers; mounted only in test mode.
+ */
 export function mountTestControl(app: Hono<GatewayEnv>, deps: TestControlDeps): void {
   const canonical = new Map(deps.operations.flatMap((op) => [op.name, ...op.aliases].map((name) => [name, op.name] as const)))
 
@@ -91,6 +100,17 @@ export function mountTestControl(app: Hono<GatewayEnv>, deps: TestControlDeps): 
       )
     deps.faults.add(name, fault)
     return c.json({ code: 200, content: { operation: name, fault: fault.fault } })
+  })
+
+  app.post('/__test/monitoring', async (c) => {
+    c.set('logLabel', 'test:monitoring')
+    const request = (await c.req.json().catch(() => undefined)) as { interval?: unknown } | undefined
+    const interval = request?.interval
+    if (typeof interval !== 'number' || !Number.isInteger(interval) || interval < MIN_INTERVAL_MS || interval > MAX_INTERVAL_MS) {
+      return c.json({ code: 400, content: `interval must be a whole number of ms from ${MIN_INTERVAL_MS} to ${MAX_INTERVAL_MS}` }, 400)
+    }
+    deps.monitoring.interval = interval
+    return c.json({ code: 200, content: { interval } })
   })
 
   app.post('/__test/reset', async (c) => {

@@ -42,7 +42,7 @@ export function findRoute(state: GatewayState, code: string): RouteRecord | unde
 
 function coordinate(args: Readonly<Record<string, string>>, field: 'longitude' | 'latitude'): number {
   const text = need(args, field)
-  const value = decimalOf(text.replace(/^-/, ''), { integerDigits: 3, fractionDigits: 12 })
+  const value = decimalOf(text.replace(/^-/, ''), { integerDigits: 3, fractionDigits: 17 })
   const limit = field === 'longitude' ? 180 : 90
   if (value === undefined || value > limit) throw new Fault(500, `参数${field}无效`)
   return text.startsWith('-') ? -value : value

@@ -1,0 +1,139 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import type { MonitoringReport } from './monitor/report'
+import { DEMO_ACCOUNTS } from './seed'
+import type { WaybillRecord } from './state'
+import { startTestGateway, type TestGateway } from './testing'
+
+const [zhang, li] = DEMO_ACCOUNTS
+const NOW = Date.parse('2026-12-23T02:00:00Z')
+const WB1 = 'WB00000001'
+const LOADING = { longitude: '112.5987', latitude: '37.7409' }
+const UNLOADING = { longitude: '114.8468', latitude: '38.0218' }
+
+let gateway: TestGateway
+let waybillNo: string
+
+beforeAll(async () => {
+  gateway = await startTestGateway({ now: () => NOW, testMode: true })
+})
+afterAll(() => gateway.dispose())
+beforeEach(async () => {
+  await fetch(`${gateway.url}/__test/reset`, { method: 'POST' })
+  const session = await gateway.login(zhang.phone, zhang.password)
+  waybillNo = String(((await gateway.envelope('GET', `/driver-api/driver-api/waybill/detail/${WB1}`, {}, session)).content as WaybillRecord).waybillNo)
+})
+
+async function plugin(operation: string, body: unknown, session?: string): Promise<unknown> {
+  const headers: Record<string, string> = { 'Content-Type': 'application/json' }
+  if (session) headers.Cookie = `JSESSIONID=${session}`
+  const reply = await fetch(`${gateway.url}/monitoring/TestPlugin/${operation}`, {
+    method: 'POST',
+    headers,
+    body: typeof body === 'string' ? body : JSON.stringify(body),
+  })
+  expect(reply.status).toBe(200)
+  return reply.json()
+}
+
+const call = (number: string, remark = '') => ({
+  vehicleNumber: '京A12345',
+  driverName: '张建国',
+  remark,
+  shippingNoteInfos: [{ shippingNoteNumber: number, serialNumber: '0000', vehicleNumber: '京A12345', driverName: '张建国', interval: '5000' }],
+})
+const AUTH = { appId: 'app', appSecurity: 'key', enterpriseSenderCode: 'sender', environment: 'debug' }
+const report = async () => (await (await fetch(`${gateway.url}/monitor.json`)).json()) as MonitoringReport
+const check = (session: string, type: string, position: Record<string, string>) =>
+  gateway.envelope('POST', '/driver-api/driver-api/waybill/validateAddress2', { code: WB1, type, ...position }, session)
+
+describe('the monitoring endpoint', () => {
+  it('records each call with the position last checked, counts a started note as running until it stops, and keeps it on disk', async () => {
+    const session = await gateway.login(zhang.phone, zhang.password)
+    await check(session, 'loading', LOADING)
+    const running = { code: 0, message: 'ok', data: [{ shippingNoteNumber: waybillNo, interval: 60_000 }] }
+    expect(await plugin('start', call(waybillNo), session)).toEqual(running)
+    expect(await plugin('send', call(waybillNo), session)).toEqual(running)
+    expect(await plugin('auth', AUTH, session)).toEqual(running)
+    await check(session, 'unloading', UNLOADING)
+    expect(await plugin('stop', call(waybillNo, '[00]货主取消运输'), session)).toEqual({ code: 0, message: 'ok', data: [] })
+    expect(await plugin('auth', AUTH, session)).toEqual({ code: 0, message: 'ok', data: [] })
+    expect(await plugin('send', call(waybillNo), session)).toMatchObject({ code: 1, message: '该运单未开始上报' })
+
+    await gateway.close()
+    gateway = await startTestGateway({ now: () => NOW, testMode: true, dataDir: gateway.dataDir })
+    const { notes, auths } = await report()
+    expect(auths).toHaveLength(2)
+    expect(notes).toEqual([
+      expect.objectContaining({
+        shippingNoteNumber: waybillNo,
+        waybillCode: WB1,
+        truckLicenseNo: '京A12345',
+        running: false,
+        route: expect.objectContaining({ spacialRoute: 'yes' }),
+        calls: [
+          expect.objectContaining({ operation: 'start', longitude: 112.5987, latitude: 37.7409, remark: '', interval: 60_000, time: '2026-12-23 10:00:00' }),
+          expect.objectContaining({ operation: 'send', longitude: 112.5987 }),
+          expect.objectContaining({ operation: 'stop', longitude: 114.8468, latitude: 38.0218, remark: '[00]货主取消运输' }),
+        ],
+      }),
+    ])
+  })
+
+  it('answers the period a test sets, until the next reset', async () => {
+    const session = await gateway.login(zhang.phone, zhang.password)
+    const set = (interval: unknown) => fetch(`${gateway.url}/__test/monitoring`, { method: 'POST', body: JSON.stringify({ interval }) })
+    expect((await set(1500)).status).toBe(200)
+    expect(await plugin('start', call(waybillNo), session)).toMatchObject({ data: [{ interval: 1500 }] })
+    for (const wrong of [50, 1.5, '1500']) expect((await set(wrong)).status).toBe(400)
+    await fetch(`${gateway.url}/__test/reset`, { method: 'POST' })
+    const again = await gateway.login(zhang.phone, zhang.password)
+    expect(await plugin('start', call(waybillNo), again)).toMatchObject({ data: [{ interval: 60_000 }] })
+  })
+
+  it('acts only for the caller’s own waybills', async () => {
+    const zhangSession = await gateway.login(zhang.phone, zhang.password)
+    const liSession = await gateway.login(li.phone, li.password)
+    await plugin('start', call(waybillNo), zhangSession)
+    expect(await plugin('start', call(waybillNo), liSession)).toEqual({ code: 1, message: '运单不存在', data: [] })
+    expect(await plugin('stop', call(waybillNo), liSession)).toEqual({ code: 1, message: '运单不存在', data: [] })
+    expect(await plugin('start', call(waybillNo))).toEqual({ code: 1, message: '请先登录', data: [] })
+    expect(await plugin('auth', AUTH, liSession)).toEqual({ code: 0, message: 'ok', data: [] })
+    expect(await plugin('auth', AUTH)).toEqual({ code: 0, message: 'ok', data: [] })
+    expect((await report()).notes[0]).toMatchObject({ running: true, calls: [expect.objectContaining({ operation: 'start', memberCode: 'PU2403150001' })] })
+  })
+
+  it.each([
+    ['a body that is no JSON', '{"vehicleNumber":', '请求内容不是JSON'],
+    ['a JSON list', '[1]', '请求内容须为JSON对象'],
+    ['no shipping note', { vehicleNumber: '京A12345' }, '缺少shippingNoteInfos[0].shippingNoteNumber'],
+    ['a plate that is no text', { ...call('X'), vehicleNumber: 7 }, 'vehicleNumber须为不超过200个字符的文本'],
+    ['a body over 64 KB', { ...call('X'), remark: 'x'.repeat(70_000) }, '请求内容不能超过64KB'],
+  ])('refuses %s with a code other than 0 and records nothing', async (_case, body, message) => {
+    const session = await gateway.login(zhang.phone, zhang.password)
+    expect(await plugin('start', body, session)).toEqual({ code: 1, message, data: [] })
+    expect((await report()).notes).toEqual([])
+  })
+})
+
+describe('the monitor page', () => {
+  it('shows each call and draws the track against both areas, every value escaped', async () => {
+    const session = await gateway.login(zhang.phone, zhang.password)
+    await check(session, 'loading', LOADING)
+    await plugin('start', call(waybillNo), session)
+    await check(session, 'unloading', UNLOADING)
+    await plugin('stop', { ...call(waybillNo, '<b>[00]货主取消运输</b>'), driverName: '<script>alert(1)</script>' }, session)
+
+    const reply = await fetch(`${gateway.url}/monitor`)
+    expect(reply.headers.get('content-type')).toMatch(/^text\/html/)
+    const html = await reply.text()
+    expect(html).toContain('轨迹监管记录')
+    expect(html).toContain(`运单 ${waybillNo}`)
+    expect(html).toContain('&lt;script&gt;alert(1)&lt;/script&gt;')
+    expect(html).toContain('&lt;b&gt;[00]货主取消运输&lt;/b&gt;')
+    expect(html).not.toMatch(/<script|<b>/)
+    expect(html).toMatch(/<td class="op op-start">开始<\/td><td>112\.598700, 37\.740900<\/td>/)
+    expect(html.match(/<polyline /g)).toHaveLength(3)
+    expect(html).toContain('装货区')
+    expect(html).toContain('卸货区')
+  })
+})

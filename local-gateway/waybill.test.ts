@@ -1,0 +1,277 @@
+import { readFile } from 'node:fs/promises'
+import { join } from 'node:path'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { DEMO_ACCOUNTS } from './seed'
+import type { FreightOffer, GatewayState, WaybillRecord } from './state'
+import { startTestGateway, type TestGateway } from './testing'
+
+// Seeded: 张建国 WB1 (unconfirmed, special route RS1), WB2 (unconfirmed), WB3 (confirmed, driver insured), WB4
+// (going), WB5 (finish), WB6 (settled); 陈志强's fleet WB7 (李卫东, unconfirmed), WB8 (going), WB9 (赵明, confirmed).
+const [zhang, li, , chen] = DEMO_ACCOUNTS
+const NOW = Date.parse('2026-12-23T02:00:00Z')
+const TODAY = '2026-12-23'
+const wb = (n: number) => `WB${String(n).padStart(8, '0')}`
+
+const LIST = '/driver-api/driver-api/waybill/list'
+const ACTIONS = '/driver-api/driverApi/action/list'
+const ACCEPT = '/driver-api/driver-api/waybill/accept'
+const REJECT = '/driver-api/driver-api/waybill/reject'
+const CANCEL = '/driver-api/driver-api/waybill/cancel'
+const CHECK = '/driver-api/driver-api/waybill/validateAddress2'
+const TAVLO = '/tavlo/call'
+const detail = (code: string) => `/driver-api/driver-api/waybill/detail/${code}`
+const route = (code: string) => `/resource/resource/route/${code}/info`
+const offerPath = (code: string) => `/driver-api/driver-api/freight/${encodeURIComponent(code)}/get`
+const take = (code: string) => `/driver-api/driver-api/freight/accept_waybill/${encodeURIComponent(code)}`
+const GET = 'GET'
+const POST = 'POST'
+const CURRENT = { waybillStatus: 'unloading,going', sort_driverConfirmStatus: 'asc', sort_id: 'desc' }
+
+let gateway: TestGateway
+beforeAll(async () => {
+  gateway = await startTestGateway({ now: () => NOW, testMode: true })
+})
+afterAll(() => gateway.dispose())
+beforeEach(async () => {
+  await fetch(`${gateway.url}/__test/reset`, { method: 'POST' })
+})
+
+const login = (account: (typeof DEMO_ACCOUNTS)[number]) => gateway.login(account.phone, account.password)
+async function content<T>(method: 'GET' | 'POST', path: string, session: string, fields: Record<string, string> = {}): Promise<T> {
+  const reply = await gateway.envelope(method, path, fields, session)
+  expect(reply, `${method} ${path}`).toMatchObject({ code: 200 })
+  return reply.content as T
+}
+const codes = (waybills: WaybillRecord[]) => waybills.map((waybill) => waybill.code)
+
+function confirmation(code: string, changes: Record<string, string> = {}): Record<string, string> {
+  return {
+    code,
+    driverConfirmTime: '2026-12-23 10:00:00',
+    goodsWeight: '32.5',
+    drivenum: '1',
+    health: '1',
+    axlenumber: '6',
+    vehicletype: 'Q1149000',
+    totalmasslimit: '49000',
+    trailervehiclenumber: '京A1234挂',
+    trailerroadtranscertificate: '110105012346',
+    roadtranscertificate: '110105012345',
+    qualificationcertificate: '110105198503127716',
+    whereabouts: '03',
+    arriveTime: '2026-12-25 00:00:00',
+    personName1: '张小军',
+    idNumber1: '110105199002030011',
+    phone1: '13900000011',
+    ...changes,
+  }
+}
+
+describe('the current waybills', () => {
+  it('lists the driver’s own, confirmed first and the newest first within each, page by page', async () => {
+    const session = await login(zhang)
+    expect(codes(await content(GET, LIST, session, { ...CURRENT, page: '1', size: '10' }))).toEqual([wb(4), wb(3), wb(2), wb(1)])
+    expect(codes(await content(GET, LIST, session, { ...CURRENT, page: '2', size: '3' }))).toEqual([wb(1)])
+    expect(codes(await content(GET, LIST, session, { waybillStatus: 'finish,settled' }))).toEqual([wb(5), wb(6)])
+    expect(codes(await content(GET, LIST, await login(li), CURRENT))).toEqual([wb(8), wb(7)])
+  })
+
+  it('lists an owner’s fleet with type boss, and nothing of the fleet without it', async () => {
+    const session = await login(chen)
+    expect(codes(await content(GET, LIST, session, { ...CURRENT, type: 'boss' }))).toEqual([wb(9), wb(8), wb(7)])
+    expect(await content(GET, LIST, session, CURRENT)).toEqual([])
+  })
+
+  it.each([
+    ['a driver asking as an owner', zhang, { type: 'boss' }, '只有车老板可以查看车队运单'],
+    ['an unknown status', zhang, { waybillStatus: 'unloading,lost' }, '参数waybillStatus无效'],
+    ['an unknown sort field', zhang, { sort_password: 'asc' }, '排序参数sort_password无效'],
+    ['a sort direction other than asc or desc', zhang, { sort_id: 'up' }, '排序参数sort_id无效'],
+  ])('refuses %s', async (_case, account, fields, message) => {
+    expect(await gateway.envelope('GET', LIST, fields, await login(account))).toEqual({ code: 500, content: message })
+  })
+
+  it('answers the actions each state allows, for the caller’s waybills only', async () => {
+    const actions = await content(POST, ACTIONS, await login(zhang), { type: 'driverApi', businessCodeList: [1, 3, 4, 5, 7].map(wb).join(',') })
+    expect(actions).toEqual({
+      [wb(1)]: [
+        { actionCode: 'waybillDriverReject', actionName: '拒绝' },
+        { actionCode: 'waybillDriverAccept', actionName: '确认' },
+      ],
+      [wb(3)]: [
+        { actionCode: 'waybillDriverCancel', actionName: '取消' },
+        { actionCode: 'waybillDriverLoading', actionName: '装货' },
+      ],
+      [wb(4)]: [{ actionCode: 'waybillDriverUnloading', actionName: '卸货' }],
+      [wb(5)]: [],
+    })
+    expect(await content(POST, ACTIONS, await login(chen), { type: 'driverApi', businessCodeList: '' })).toEqual({})
+    expect(await gateway.envelope('POST', ACTIONS, { type: 'other', businessCodeList: wb(1) }, await login(zhang))).toEqual({
+      code: 500,
+      content: '参数type无效',
+    })
+  })
+})
+
+describe('answering a dispatched waybill', () => {
+  it('confirms with every field stored, once; then it may be cancelled but no longer rejected', async () => {
+    const session = await login(zhang)
+    await content(POST, ACCEPT, session, confirmation(wb(1), { goodsWeight: '1000' }))
+    expect(await content(GET, detail(wb(1)), session)).toMatchObject({
+      driverConfirmStatus: 'confirmed',
+      driverConfirmTime: '2026-12-23 10:00:00',
+      goodsWeight: '1000',
+      vehicletype: 'Q1149000',
+      totalmasslimit: '49000',
+      whereabouts: '03',
+      arriveTime: '2026-12-25 00:00:00',
+      personName1: '张小军',
+      qualificationcertificate: '110105198503127716',
+    })
+    expect(await gateway.envelope('POST', ACCEPT, confirmation(wb(1)), session)).toEqual({ code: 500, content: '该运单当前不能确认' })
+    expect(await gateway.envelope('POST', REJECT, { code: wb(1) }, session)).toEqual({ code: 500, content: '该运单当前不能拒绝' })
+    await content(POST, CANCEL, session, { code: wb(1), driverConfirmTime: '2026-12-23 10:05:00' })
+    expect(await content(GET, detail(wb(1)), session)).toMatchObject({ waybillStatus: 'cancel', driverConfirmStatus: 'cancel' })
+    expect(await content(POST, ACTIONS, session, { type: 'driverApi', businessCodeList: wb(1) })).toEqual({ [wb(1)]: [] })
+  })
+
+  it('lets an owner confirm a fleet waybill for its driver', async () => {
+    await content(
+      POST,
+      ACCEPT,
+      await login(chen),
+      confirmation(wb(7), { roadtranscertificate: '130203067890', qualificationcertificate: '130203199007263517' }),
+    )
+    expect(await content(GET, detail(wb(7)), await login(li))).toMatchObject({ driverConfirmStatus: 'confirmed', roadtranscertificate: '130203067890' })
+  })
+
+  it.each([
+    ['a pre-load quantity over 1000', { goodsWeight: '1000.5' }, '预装货量不超过1000'],
+    ['no pre-load quantity', { goodsWeight: '' }, '缺少参数：goodsWeight'],
+    ['a pre-load quantity that is no plain number', { goodsWeight: '1e3' }, '预装货量须为大于0的数'],
+    ['an unknown truck type', { vehicletype: 'X1100000' }, '车型不存在'],
+    ['an axle number the type does not have', { axlenumber: '5' }, '轴数或总质量与车型不符'],
+    ['a mass limit the type does not have', { totalmasslimit: '40000' }, '轴数或总质量与车型不符'],
+    ['an unknown whereabouts', { whereabouts: '99' }, '车辆去向不存在'],
+    ['no qualification certificate', { qualificationcertificate: ' ' }, '请输入从业资格证号'],
+    ['no transport certificate', { roadtranscertificate: '' }, '请输入主车运输证号'],
+    ['an arrival before today', { arriveTime: '2026-12-22 00:00:00' }, '预抵时间须在今天起一年以内'],
+    ['an arrival more than a year ahead', { arriveTime: '2027-12-25 00:00:00' }, '预抵时间须在今天起一年以内'],
+    ['an arrival at another hour', { arriveTime: `${TODAY} 08:00:00` }, '预抵时间须为某日的00:00:00'],
+    ['an impossible confirmation time', { driverConfirmTime: '2026-02-30 10:00:00' }, '参数driverConfirmTime须为“年-月-日 时:分:秒”'],
+    ['a companion’s wrong identity number', { idNumber1: '11010519900203001' }, '随车1身份证号错误'],
+    ['a second companion’s wrong mobile number', { personName2: '李四', phone2: '1390000001' }, '随车2手机号错误'],
+  ])('refuses %s and leaves the waybill waiting', async (_case, changes, message) => {
+    const session = await login(zhang)
+    expect(await gateway.envelope('POST', ACCEPT, confirmation(wb(1), changes), session)).toEqual({ code: 500, content: message })
+    expect(await content(GET, detail(wb(1)), session)).toMatchObject({ driverConfirmStatus: 'none', waybillStatus: 'unloading' })
+  })
+
+  it('refuses to cancel a waybill still waiting for its answer, and to answer one that is under way', async () => {
+    const session = await login(zhang)
+    expect(await gateway.envelope('POST', CANCEL, { code: wb(2) }, session)).toEqual({ code: 500, content: '该运单当前不能取消' })
+    expect(await gateway.envelope('POST', ACCEPT, confirmation(wb(4)), session)).toEqual({ code: 500, content: '该运单当前不能确认' })
+    expect(await gateway.envelope('POST', REJECT, { code: wb(4) }, session)).toEqual({ code: 500, content: '该运单当前不能拒绝' })
+  })
+
+  it('gives a rejected waybill’s truck back to its offer, so the driver may take it again', async () => {
+    const session = await login(zhang)
+    const offers = await content<FreightOffer[]>(GET, '/driver-api/driver-api/freight/list', session, { size: '1000' })
+    const offer = offers.find((candidate) => candidate.quoteType === 'price' && candidate.truckQty - candidate.acceptTruckNumber === 1)!
+    const { waybillCode } = await content<{ waybillCode: string }>(POST, take(offer.code), session, { bossCode: 'PU2403150001' })
+    expect(await content(GET, offerPath(offer.code), session)).toMatchObject({ status: 'finished' })
+
+    await content(POST, REJECT, session, { code: waybillCode, driverConfirmTime: '2026-12-23 10:00:00' })
+    expect(await content(GET, offerPath(offer.code), session)).toMatchObject({ status: 'pushling', acceptTruckNumber: offer.acceptTruckNumber })
+    await content(POST, take(offer.code), session, { bossCode: 'PU2403150001' })
+  })
+})
+
+describe('routes and area checks', () => {
+  const special = { longitude: 112.5987, latitude: 37.7409 }
+  const KM_OF_LATITUDE = 1 / 111.195
+
+  it('answers a route with its points, and the goods hall’s routes as ordinary ones', async () => {
+    const session = await login(zhang)
+    expect(await content(GET, route('RS00000001'), session)).toMatchObject({ spacialRoute: 'yes', loadingLongitude: 112.5987, unloadingLatitude: 38.0218 })
+    const [offer] = await content<FreightOffer[]>(GET, '/driver-api/driver-api/freight/list', session, { size: '1' })
+    expect(await content(GET, route(String(offer.routeCode)), session)).toMatchObject({ spacialRoute: 'no', loadingLongitude: expect.any(Number) })
+    expect(await gateway.envelope('GET', route('RS99999999'), {}, session)).toEqual({ code: 500, content: '线路不存在' })
+  })
+
+  it.each([
+    ['at the loading point', 'loading', 0, 1],
+    ['1.9 km north of it', 'loading', 1.9, 1],
+    ['2.1 km north of it', 'loading', 2.1, 0],
+    ['at the loading point, asked about unloading', 'unloading', 0, 0],
+  ])('says whether a phone %s is inside the area', async (_case, type, km, result) => {
+    const position = { longitude: String(special.longitude), latitude: String(special.latitude + km * KM_OF_LATITUDE) }
+    expect(await content(POST, CHECK, await login(zhang), { code: wb(1), type, ...position })).toEqual({ result })
+  })
+
+  it('finds the unloading area at the route’s unloading point', async () => {
+    expect(await content(POST, CHECK, await login(zhang), { code: wb(1), type: 'unloading', longitude: '114.8468', latitude: '38.0218' })).toEqual({
+      result: 1,
+    })
+  })
+
+  it.each([
+    ['an unknown area type', { type: 'parking' }, '参数type无效'],
+    ['a longitude beyond 180', { longitude: '181' }, '参数longitude无效'],
+    ['a latitude that is no number', { latitude: 'north' }, '参数latitude无效'],
+  ])('refuses %s', async (_case, changes, message) => {
+    const fields = { code: wb(1), type: 'loading', longitude: '112.5987', latitude: '37.7409', ...changes }
+    expect(await gateway.envelope('POST', CHECK, fields, await login(zhang))).toEqual({ code: 500, content: message })
+  })
+})
+
+describe('the truck-type and whereabouts lookups', () => {
+  const parsed = (reply: unknown) => JSON.parse((reply as { result: { data: { result: string } } }).result.data.result) as unknown
+
+  it('answer lists whose names and codes give the axle number, vehicle type and mass limit the app sends', async () => {
+    const session = await login(zhang)
+    const types = parsed(await content(GET, TAVLO, session, { bizEventNo: 'getTruckType' })) as { base_name: string; code_base: string }[]
+    expect(types.length).toBeGreaterThan(3)
+    for (const { base_name, code_base } of types) {
+      expect(base_name).toMatch(/^\d轴/)
+      expect(code_base).toMatch(/^[A-Z]\d\d\d{5}$/)
+      expect(Number(code_base.slice(3))).toBeGreaterThanOrEqual(18000)
+    }
+    expect(parsed(await content(GET, TAVLO, session, { bizEventNo: 'getWhereAbouts' }))).toEqual(
+      expect.arrayContaining([
+        { base_name: '入库', code_base: '01' },
+        { base_name: '出口', code_base: '02' },
+        { base_name: '转运', code_base: '03' },
+      ]),
+    )
+  })
+
+  it('reads the type of a plate the caller may use, whose code the app finds among the types; null for any other', async () => {
+    const types = parsed(await content(GET, TAVLO, await login(zhang), { bizEventNo: 'getTruckType' })) as { code_base: string }[]
+    const reading = (session: string, plate: string) => content(GET, TAVLO, session, { bizEventNo: 'searchTruckType', vehiclenumber: plate }).then(parsed)
+    const own = (await reading(await login(zhang), '京A12345')) as { axlenumber: string; vehicletype: string }
+    expect(own).toEqual({ axlenumber: '6', vehicletype: 'Q1149000' })
+    expect(types.map((type) => type.code_base)).toContain(`${own.axlenumber},${own.vehicletype}`.slice(2))
+    expect(await reading(await login(chen), '冀B35791')).toEqual({ axlenumber: '4', vehicletype: 'H1731000' })
+    expect(await reading(await login(li), '京A12345')).toBeNull()
+    expect(await gateway.envelope('GET', TAVLO, { bizEventNo: 'getBalanceOfOthers' }, await login(zhang))).toEqual({ code: 500, content: '不支持的业务' })
+  })
+})
+
+describe('insurance and statistics', () => {
+  it('answers the insurance type of a waybill and keeps a statistics record of a confirmation', async () => {
+    const session = await login(zhang)
+    expect(await content(GET, `/waybill/waybill/waybill_insurance_setting/${wb(3)}/getInfoBySettingCode`, session)).toEqual({
+      waybillCode: wb(3),
+      insuredType: 'driverInsured',
+      insuranceStatus: '',
+    })
+    const { waybillNo } = await content<WaybillRecord>(GET, detail(wb(3)), session)
+    const record = { waybillNo, routeName: '唐山-天津', driverPhone: zhang.phone, logisticsNo: 'WL00000003', truckLicense: '京A12345', appInfo: 'appver:1.1.7' }
+    await content(POST, '/waybill/waybill/app/statistics', session, record)
+    await gateway.close()
+    const state = JSON.parse(await readFile(join(gateway.dataDir, 'state.json'), 'utf8')) as GatewayState
+    expect(state.appStatistics).toEqual([{ ...record, memberCode: 'PU2403150001', time: '2026-12-23 10:00:00' }])
+    gateway = await startTestGateway({ now: () => NOW, testMode: true, dataDir: gateway.dataDir })
+  })
+})
