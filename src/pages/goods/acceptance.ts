@@ -3,10 +3,8 @@ import type { BossDriverRelation, CarrierRecord, FleetTruckRecord, FreightRecord
 import type { AppContext } from '../../app/context'
 import { reportError } from '../../app/errors'
 import { pageUrl } from '../../app/paths'
+import { DRIVER, DRIVER_PENDING, TRUCK_OWNER } from '../../app/roles'
 import type { FormFields } from '../../utils/request'
-
-export const DRIVER = 2
-export const TRUCK_OWNER = 5
 
 /** What the acceptance needs to know of the page around it. */
 export interface AcceptanceSubject {
@@ -29,7 +27,6 @@ const AUTHENTICATED = 'authenticated'
 
 /** Refusals of "确认接货" while a lookup it depends on is still under way. */
 export const CARRIER_PENDING = '请等待承运人信息加载完成'
-export const DRIVER_PENDING = '请等待司机信息加载完成'
 /** Why a chosen vehicle cannot be sent. */
 export const NOT_BOUND = '该车辆的司机未与您绑定'
 export const NO_DRIVER = '该车辆未绑定司机'

@@ -4,7 +4,7 @@ import type { PositionReporting } from '../../api/wlhy/reporting'
 import { createTestApp } from '../../testing/context'
 import { probeTable, type ProbePage } from '../../testing/probe'
 import { json } from '../../testing/scriptedTransport'
-import { DRIVER_PENDING } from '../goods/acceptance'
+import { DRIVER_PENDING } from '../../app/roles'
 import { PERMISSION_QUESTION, WaybillConfirmation } from './confirmation'
 import { dictionaryItems, preselectedType } from './truckTypes'
 

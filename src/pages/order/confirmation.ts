@@ -5,7 +5,7 @@ import { reportError } from '../../app/errors'
 import { pageUrl } from '../../app/paths'
 import { isIdCard, isMobile } from '../../app/validators'
 import type { FormFields } from '../../utils/request'
-import { DRIVER, DRIVER_PENDING, TRUCK_OWNER } from '../goods/acceptance'
+import { DRIVER, DRIVER_PENDING, TRUCK_OWNER } from '../../app/roles'
 import { dateText, timeText, yearLater } from './dateText'
 import { codePart, dictionaryItems, namePart, preselectedType, readTavlo, type DictionaryItem } from './truckTypes'
 
