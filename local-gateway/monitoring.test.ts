@@ -61,8 +61,10 @@ describe('the monitoring endpoint', () => {
 
     await gateway.close()
     gateway = await startTestGateway({ now: () => NOW, testMode: true, dataDir: gateway.dataDir })
-    const { notes, auths } = await report()
+    const { notes, auths, positionChecks } = await report()
     expect(auths).toHaveLength(2)
+    // Only the last check of a waybill is kept.
+    expect(positionChecks).toEqual([expect.objectContaining({ waybillCode: WB1, type: 'unloading', result: 1 })])
     expect(notes).toEqual([
       expect.objectContaining({
         shippingNoteNumber: waybillNo,

@@ -71,7 +71,16 @@ interface Arrival {
 function record(operation: string, body: Record<string, unknown>, { state, member, now, interval }: Arrival): Answer {
   const memberCode = member?.platformUserCode ?? ''
   if (operation === 'auth') {
-    state.monitoringCalls.push({ time: platformTime(now), operation, shippingNoteNumber: '', vehicleNumber: '', driverName: '', remark: '', memberCode })
+    state.monitoringCalls.push({
+      time: platformTime(now),
+      at: now,
+      operation,
+      shippingNoteNumber: '',
+      vehicleNumber: '',
+      driverName: '',
+      remark: '',
+      memberCode,
+    })
     // A member's running notes only: the plugin resumes them for the phone that reports them.
     const visible = runningNotes(state).filter((number) => member && isVisible(state, member, number))
     return { code: 0, message: 'ok', data: visible.map((shippingNoteNumber) => ({ shippingNoteNumber, interval })) }
@@ -79,6 +88,7 @@ function record(operation: string, body: Record<string, unknown>, { state, membe
   const shippingNoteNumber = noteNumber(body)
   const call: MonitoringCallRecord = {
     time: platformTime(now),
+    at: now,
     operation: operation as MonitoringCallRecord['operation'],
     shippingNoteNumber,
     vehicleNumber: text(body, 'vehicleNumber'),

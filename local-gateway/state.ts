@@ -181,6 +181,8 @@ export interface PositionCheck {
 /** One call of the phone's monitoring plugin, as it reached the monitoring platform. */
 export interface MonitoringCallRecord {
   time: string
+  /** Epoch ms, for the spacing of sends. */
+  at: number
   operation: 'auth' | 'start' | 'send' | 'stop'
   /** Empty for auth. */
   shippingNoteNumber: string

@@ -55,6 +55,20 @@ ${tracks(note)}
 </section>`
 }
 
+const AREA_NAMES = { loading: '装货区', unloading: '卸货区' }
+
+function checkRows(report: MonitoringReport): string {
+  if (!report.positionChecks.length) return ''
+  const rows = report.positionChecks
+    .map(
+      (check) =>
+        `<tr><td>${escapeHtml(check.waybillNo)}</td><td>${escapeHtml(check.time)}</td><td>${escapeHtml(AREA_NAMES[check.type])}</td>` +
+        `<td>${escapeHtml(`${check.longitude.toFixed(6)}, ${check.latitude.toFixed(6)}`)}</td><td>${check.result === 1 ? '在区域内' : '不在区域内'}</td></tr>`,
+    )
+    .join('')
+  return `<section><h2>最近一次位置校验</h2><table><thead><tr><th>运单</th><th>时间</th><th>区域</th><th>位置（GCJ-02）</th><th>结果</th></tr></thead><tbody>${rows}</tbody></table></section>`
+}
+
 export function renderMonitorPage(report: MonitoringReport): string {
   const lastAuth = report.auths.at(-1)
   const body = report.notes.length ? report.notes.map(noteSection).join('\n') : '<p class="muted">还没有运单上报轨迹。</p>'
@@ -74,5 +88,6 @@ table{border-collapse:collapse;width:100%;font-size:13px}th,td{border-bottom:1px
 <h1>轨迹监管记录</h1>
 <p class="muted">本地网关代替监管平台收到的插件调用；装卸货区为线路装卸点周围 ${AREA_RADIUS_M / 1000} 公里。插件认证 ${report.auths.length} 次${lastAuth ? `，最近一次 ${escapeHtml(lastAuth.time)}` : ''}。</p>
 ${body}
+${checkRows(report)}
 </body></html>`
 }

@@ -1,7 +1,7 @@
 // What the monitoring platform received, per waybill: the record behind the monitor page and its JSON view.
 import { runningNotes } from '../monitoring'
 import { findRoute } from '../ops/position'
-import type { GatewayState, MonitoringCallRecord, RouteRecord } from '../state'
+import type { GatewayState, MonitoringCallRecord, PositionCheck, RouteRecord } from '../state'
 
 export interface NoteReport {
   shippingNoteNumber: string
@@ -20,6 +20,8 @@ export interface MonitoringReport {
   auths: MonitoringCallRecord[]
   /** Waybills with reported calls, the most recently reported first. */
   notes: NoteReport[]
+  /** The last area check of each waybill, the latest first. */
+  positionChecks: PositionCheck[]
 }
 
 export function monitoringReport(state: GatewayState): MonitoringReport {
@@ -43,5 +45,9 @@ export function monitoringReport(state: GatewayState): MonitoringReport {
     }
   })
   const lastIndex = (note: NoteReport) => state.monitoringCalls.lastIndexOf(note.calls.at(-1) as MonitoringCallRecord)
-  return { auths: state.monitoringCalls.filter((call) => call.operation === 'auth'), notes: notes.sort((a, b) => lastIndex(b) - lastIndex(a)) }
+  return {
+    auths: state.monitoringCalls.filter((call) => call.operation === 'auth'),
+    notes: notes.sort((a, b) => lastIndex(b) - lastIndex(a)),
+    positionChecks: [...state.positionChecks].reverse(),
+  }
 }
