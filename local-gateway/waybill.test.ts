@@ -155,7 +155,7 @@ describe('answering a dispatched waybill', () => {
     ['an unknown whereabouts', { whereabouts: '99' }, '车辆去向不存在'],
     ['no qualification certificate', { qualificationcertificate: ' ' }, '请输入从业资格证号'],
     ['no transport certificate', { roadtranscertificate: '' }, '请输入主车运输证号'],
-    ['an arrival before today', { arriveTime: '2026-12-22 00:00:00' }, '预抵时间须在今天起一年以内'],
+    ['an arrival before yesterday', { arriveTime: '2026-12-21 00:00:00' }, '预抵时间须在今天起一年以内'],
     ['an arrival more than a year ahead', { arriveTime: '2027-12-25 00:00:00' }, '预抵时间须在今天起一年以内'],
     ['an arrival at another hour', { arriveTime: `${TODAY} 08:00:00` }, '预抵时间须为某日的00:00:00'],
     ['an impossible confirmation time', { driverConfirmTime: '2026-02-30 10:00:00' }, '参数driverConfirmTime须为“年-月-日 时:分:秒”'],

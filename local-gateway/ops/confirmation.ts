@@ -46,10 +46,12 @@ function text(args: Readonly<Record<string, string>>, field: string, label: stri
 function arrival(args: Readonly<Record<string, string>>, now: number): string {
   const value = need(args, 'arriveTime')
   if (!validTime(value) || !value.endsWith(' 00:00:00')) throw new Fault(500, '预抵时间须为某日的00:00:00')
-  const today = platformTime(now).slice(0, 10)
+  // From yesterday: the picker offers dates from when the page opened, by the phone's own calendar, which may
+  // still be a day behind China's.
+  const earliest = platformTime(now - DAY_MS).slice(0, 10)
   const latest = platformTime(now + MAX_ARRIVAL_DAYS * DAY_MS).slice(0, 10)
   const day = value.slice(0, 10)
-  if (day < today || day > latest) throw new Fault(500, '预抵时间须在今天起一年以内')
+  if (day < earliest || day > latest) throw new Fault(500, '预抵时间须在今天起一年以内')
   return value
 }
 
