@@ -81,7 +81,7 @@ h1{font-size:20px;margin:0 0 4px}h2{font-size:16px;margin:0 0 4px}
 section{border:1px solid #e2e8f0;border-radius:8px;padding:12px;margin:12px 0}
 table{border-collapse:collapse;width:100%;font-size:13px}th,td{border-bottom:1px solid #e2e8f0;padding:4px 6px;text-align:left;word-break:break-all}
 .tracks{display:flex;flex-wrap:wrap;gap:8px}figure{margin:0}figcaption{font-size:12px;color:#64748b;text-align:center}
-.track{max-width:100%;height:auto}.muted{color:#64748b}
+.track{max-width:100%;height:auto;overflow:hidden}.muted{color:#64748b}
 .badge{font-size:12px;padding:1px 6px;border-radius:4px;background:#e2e8f0;vertical-align:middle}.running{background:#dcfce7;color:#15803d}
 .op-start{color:#15803d}.op-stop{color:#b91c1c}
 </style></head><body>
