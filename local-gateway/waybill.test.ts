@@ -131,7 +131,7 @@ describe('answering a dispatched waybill', () => {
     expect(await gateway.envelope('POST', ACCEPT, confirmation(wb(1)), session)).toEqual({ code: 500, content: '该运单当前不能确认' })
     expect(await gateway.envelope('POST', REJECT, { code: wb(1) }, session)).toEqual({ code: 500, content: '该运单当前不能拒绝' })
     await content(POST, CANCEL, session, { code: wb(1), driverConfirmTime: '2026-12-23 10:05:00' })
-    expect(await content(GET, detail(wb(1)), session)).toMatchObject({ waybillStatus: 'cancel', driverConfirmStatus: 'cancel' })
+    expect(await content(GET, detail(wb(1)), session)).toMatchObject({ waybillStatus: 'cancel', driverConfirmStatus: 'cancel', cancelReason: '司机取消运输' })
     expect(await content(POST, ACTIONS, session, { type: 'driverApi', businessCodeList: wb(1) })).toEqual({ [wb(1)]: [] })
   })
 

@@ -130,7 +130,7 @@ export const waybillOperations = [
     const time = confirmTime(args, now)
     if (!confirmedWaiting(waybill)) throw new Fault(500, '该运单当前不能取消')
     end(state, waybill, 'cancel', time)
-    waybill.cancelReason = '司机取消运输'
+    waybill.cancelReason = member.person.userType === TRUCK_OWNER ? '车老板取消运输' : '司机取消运输'
     return ok()
   }),
 
