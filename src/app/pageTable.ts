@@ -69,7 +69,7 @@ export const pageTable: PageTable = {
   ),
   'pages/order/orderHistory': page(
     () => import('../pages/order/orderHistory'),
-    () => import('../pages/order/upcoming.vue'),
+    () => import('../pages/order/orderHistory.vue'),
   ),
   'pages/order/orderDetail': page(
     () => import('../pages/order/orderDetail'),

@@ -459,7 +459,6 @@ describe('where the page leads', () => {
 
 describe('pages still to come', () => {
   it.each([
-    ['pages/order/orderHistory', '运单历史'],
     ['pages/order/orderDetail', '运单详情'],
     ['pages/order/orderLoad', '装卸货'],
   ])('%s stands titled %s, says it is coming and leads back', async (path, title) => {
