@@ -73,7 +73,7 @@ export const pageTable: PageTable = {
   ),
   'pages/order/orderDetail': page(
     () => import('../pages/order/orderDetail'),
-    () => import('../pages/order/upcoming.vue'),
+    () => import('../pages/order/orderDetail.vue'),
   ),
   'pages/order/orderLoad': page(
     () => import('../pages/order/orderLoad'),
