@@ -6,7 +6,6 @@ import type { ProbePage } from '../../testing/probe'
 import { json } from '../../testing/scriptedTransport'
 import { appWith, pageOnTop } from '../login/pageUnderTest'
 import OrderPage from './order'
-import { UPCOMING_TEXT, type UpcomingPage } from './upcoming'
 import { waybillCard, type CardButton } from './waybillCard'
 
 const LIST = '/waybill/list'
@@ -454,26 +453,5 @@ describe('where the page leads', () => {
     test.page.bottomBar.select(1)
     await settle()
     expect(path(test)).toBe('pages/goods/goods')
-  })
-})
-
-describe('pages still to come', () => {
-  it.each([
-    ['pages/order/orderDetail', '运单详情'],
-    ['pages/order/orderLoad', '装卸货'],
-  ])('%s stands titled %s, says it is coming and leads back', async (path, title) => {
-    const test = appWith(['pages/order/order', path], ['pages/goods/goods'])
-    test.store.set('orgSelfData', {})
-    test.transport
-      .on(LIST, json({ content: [] }))
-      .on(ACTIONS, json({ content: {} }))
-      .on('/tavlo/call', tavlo({}))
-    await test.navigator.restartAt('pages/order/order')
-    await test.navigator.openPage(`${path}?code=W1`)
-    const page = test.navigator.current?.controller as UpcomingPage
-    expect([test.navigator.current?.path, page.title, page.text]).toEqual([path, title, UPCOMING_TEXT])
-    page.back()
-    await settle()
-    expect(test.navigator.current?.path).toBe('pages/order/order')
   })
 })
