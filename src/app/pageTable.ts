@@ -77,7 +77,7 @@ export const pageTable: PageTable = {
   ),
   'pages/order/orderLoad': page(
     () => import('../pages/order/orderLoad'),
-    () => import('../pages/order/upcoming.vue'),
+    () => import('../pages/order/orderLoad.vue'),
   ),
   'pages/personal/personal': page(
     () => import('../pages/personal/personal'),

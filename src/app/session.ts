@@ -1,6 +1,7 @@
 import type { KeyValueStore } from '../platform/ports'
 import type { MemberRecord, OrgSelfData, ShippingNoteInfo, TruckRecord } from '../api/records'
 import type { ReportingDuty } from '../api/wlhy/dependencies'
+import type { LoadDraft } from '../pages/order/loadDraft'
 
 /** Every key the app persists, with the shape it reads back. */
 export interface SessionKeys {
@@ -22,6 +23,8 @@ export interface SessionKeys {
   sendTimer: number
   /** Reporting duties by waybill number still owed: a watch, a route lookup or a stop the next launch takes up. */
   reportingDuties: Record<string, ReportingDuty>
+  /** Loading forms not yet saved, by waybill code and mode; a successful save removes its own. */
+  loadDrafts: Record<string, LoadDraft>
 }
 
 export type SessionKey = keyof SessionKeys

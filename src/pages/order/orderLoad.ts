@@ -1,3 +1,262 @@
-import { upcomingPage } from './upcoming'
+// Recording a waybill's loading or unloading, or correcting such a record afterwards.
+import type { WaybillRecord, WeighingRecord } from '../../api/records'
+import type { AppContext } from '../../app/context'
+import { reportError } from '../../app/errors'
+import { attachmentOf, imageKey } from '../../app/imageKeys'
+import type { PageController } from '../../app/navigation'
+import type { PageQuery } from '../../app/paths'
+import type { UploadedEvent } from '../../components/hl-uploadImg/uploader'
+import { showStoredImages } from '../../components/storedImages'
+import type { FormFields } from '../../utils/request'
+import { bd09FromWgs84 } from './coordinates'
+import { checkForm, type Quantities } from './loadChecks'
+import { LoadDrafts } from './loadDraft'
+import { loadMode, type LoadMode, type Quantity } from './loadModes'
+import { clampMoment, momentOf, pickerRange } from './loadTime'
+import { timeText } from './dateText'
 
-export default upcomingPage('装卸货')
+const ORDER_TAB = 'pages/order/order'
+const IMAGE_SERVICE = 'waybill'
+
+/** "loading" until the opening lookups have answered; nothing that depends on them can be sent before. */
+export type LoadStatus = 'loading' | 'ready' | 'failed'
+
+const fenceOn = (value: string | undefined) => value !== 'NO'
+const text = (value: unknown) => (value === undefined || value === null ? '' : String(value))
+
+export default class OrderLoadPage implements PageController {
+  readonly state
+  private code = ''
+  private meterage = ''
+  private fences = { loading: true, unloading: true }
+  private drafts!: LoadDrafts
+  /** Each opening lookup outdates the replies of the one before. */
+  private rounds = 0
+
+  constructor(private readonly ctx: AppContext) {
+    this.state = ctx.state({
+      mode: loadMode(undefined) as LoadMode,
+      meterage: '',
+      quantities: { weight: '', volume: '', num: '' } as Quantities,
+      ticket: '',
+      time: '',
+      range: [0, 0] as [number, number],
+      pickerShown: false,
+      keys: ['', ''] as [string, string],
+      previews: [[], []] as [string[], string[]],
+      weightLocked: false,
+      ticketRequired: false,
+      /** BD-09, empty until a fix arrives. */
+      position: { longitude: '', latitude: '' },
+      status: 'loading' as LoadStatus,
+      saving: false,
+      /** A save failed: the form waits in the draft for the next try. */
+      draftKept: false,
+    })
+  }
+
+  /** Upload button captions of the two voucher copies. */
+  get labels(): [string, string] {
+    return [this.ctx.config.textList[9], this.ctx.config.textList[10]]
+  }
+
+  async onOpen(query: PageQuery): Promise<void> {
+    const { session, platform } = this.ctx
+    const mode = loadMode(query.aff)
+    this.code = query.code ?? ''
+    this.meterage = query.meterageType ?? ''
+    Object.assign(this.state, { mode, meterage: this.meterage })
+    const settings = session.record('orgSelfData')
+    this.fences = { loading: fenceOn(settings['other.loadingFenceControl']), unloading: fenceOn(settings['other.unloadingFenceControl']) }
+    const openedAt = platform.clock.now()
+    this.state.range = pickerRange(openedAt)
+    this.state.time = timeText(openedAt)
+    this.drafts = new LoadDrafts(session, this.code, mode.aff)
+    const draft = this.drafts.read()
+    if (draft) Object.assign(this.state, { quantities: { ...draft.quantities }, ticket: draft.ticket, time: draft.time, keys: [...draft.keys] })
+    void this.locate()
+    await this.load()
+  }
+
+  onClose(): void {
+    this.rounds++
+  }
+
+  /** The opening lookups; "重新加载" runs them again after a failure. */
+  async load(): Promise<void> {
+    const { api, feedback, platform } = this.ctx
+    const round = ++this.rounds
+    this.state.status = 'loading'
+    feedback.loading()
+    try {
+      const waybill = (await api.getWaybillInfo(this.code)).content ?? {}
+      if (round !== this.rounds) return
+      if (this.state.mode.correction) this.prefill(waybill)
+      else await this.weigh(waybill, round)
+      if (round !== this.rounds) return
+      this.state.status = 'ready'
+      this.fetchPreviews(round)
+    } catch (error) {
+      reportError(platform.logger, error)
+      if (round === this.rounds) this.state.status = 'failed'
+    } finally {
+      feedback.unloading()
+    }
+  }
+
+  setQuantity(name: Quantity, value: string): void {
+    if (name === 'weight' && this.state.weightLocked) return
+    this.state.quantities[name] = value
+    this.keepDraft()
+  }
+
+  setTicket(value: string): void {
+    this.state.ticket = value
+    this.keepDraft()
+  }
+
+  openPicker(): void {
+    this.state.pickerShown = true
+  }
+
+  closePicker(): void {
+    this.state.pickerShown = false
+  }
+
+  /** Where the wheels stand: the operation time, brought inside the range. */
+  get pickerMoment(): number {
+    return clampMoment(momentOf(this.state.time), this.state.range)
+  }
+
+  /** Every movement of the wheels writes the moment; the picker stays open until confirmed or closed. */
+  pick(ms: number): void {
+    this.state.time = timeText(clampMoment(ms, this.state.range))
+    this.keepDraft()
+  }
+
+  confirmPicker(ms: number): void {
+    this.pick(ms)
+    this.closePicker()
+  }
+
+  /** An upload run of copy `side` ended: its first address gives the key, none clears it. */
+  uploaded(side: 0 | 1, event: Partial<UploadedEvent>): void {
+    const [address] = event.thisUploadedImages ?? []
+    this.state.keys[side] = address ? imageKey(address) : ''
+    this.keepDraft()
+  }
+
+  back(): void {
+    void this.ctx.nav.goBack()
+  }
+
+  /** "确定": the mode's checks in order, then its save; a tap while one is under way does nothing. */
+  async confirm(): Promise<void> {
+    if (this.state.status !== 'ready' || this.state.saving) return
+    this.state.saving = true
+    try {
+      await this.save()
+    } catch (error) {
+      reportError(this.ctx.platform.logger, error)
+      this.keepDraft()
+      this.state.draftKept = true
+    } finally {
+      this.state.saving = false
+    }
+  }
+
+  private async save(): Promise<void> {
+    const { api, feedback, nav } = this.ctx
+    const { mode, keys, quantities, time, position } = this.state
+    const { side } = mode
+    const attachment = attachmentOf(keys[0], keys[1])
+    if (!mode.correction) {
+      // A lone colon, or keys too short to be the platform's, hold no photograph.
+      if (attachment.length <= 4) return feedback.toast(`请上传${mode.word}凭证!`)
+      if (this.fences[side]) {
+        const form = { code: this.code, loadingAddrLon: position.longitude, loadingAddrLat: position.latitude, type: side }
+        const area = (await api.validateAddress(form)).content
+        if (Number(area?.result) !== 1) return feedback.toast('不在操作区域内')
+      }
+    }
+    const ticket = !mode.correction && this.state.ticketRequired ? this.state.ticket : undefined
+    const checked = checkForm(side, this.meterage, quantities, ticket)
+    if ('message' in checked) return feedback.toast(checked.message)
+    if (ticket !== undefined && Number((await api.queryTicket(ticket.trim())).content) !== 0) return feedback.toast('票据重复,请确认票据！')
+    const record: FormFields = { [`${side}Attachment`]: attachment, [`${side}Time`]: time, ...checked.fields }
+    if (mode.correction) {
+      await (side === 'loading' ? api.loadingInput(this.code, record) : api.unloadingInput(this.code, record))
+    } else {
+      Object.assign(record, { code: this.code, [`${side}AddrLon`]: position.longitude, [`${side}AddrLat`]: position.latitude })
+      if (side === 'loading' && this.state.weightLocked) record.loadingDataSource = 'api'
+      await (side === 'loading' ? api.loading(record) : api.unloading(record))
+    }
+    this.drafts.remove()
+    void nav.showTab(ORDER_TAB, () => feedback.toast(mode.done))
+  }
+
+  /** Ticket duty and, for a loading, the weight the weighing interface already holds. */
+  private async weigh(waybill: WaybillRecord, round: number): Promise<void> {
+    const { api, platform } = this.ctx
+    this.state.ticketRequired = waybill.forceFillTicket === 'yes'
+    let weighing: WeighingRecord | undefined
+    try {
+      const params = {
+        bizEventNo: 'getBalance',
+        waybillNo: waybill.waybillNo ?? '',
+        truck: waybill.truckLicenseNo ?? '',
+        ticket: waybill.waybillExternalNo1 ?? '',
+        consign: waybill.logisticsExternalNo1 ?? '',
+      }
+      const data = (await api.tavloCall(params)).content?.result?.data
+      weighing = Array.isArray(data) ? data[0] : undefined
+    } catch (error) {
+      // The weight stays free for typing.
+      reportError(platform.logger, error)
+      return
+    }
+    if (round !== this.rounds || !weighing || this.state.mode.aff !== 1) return
+    this.state.quantities.weight = text(weighing.NetWeight)
+    this.state.weightLocked = true
+  }
+
+  /** A correction starts from the saved record, unless a draft of it is waiting. */
+  private prefill(waybill: WaybillRecord): void {
+    const { side } = this.state.mode
+    if (side === 'loading') this.state.weightLocked = waybill.loadingDataSource === 'api'
+    if (this.drafts.read()) return
+    this.state.time = text(waybill[`${side}Time`]) || this.state.time
+    this.state.quantities = {
+      weight: text(waybill[`${side}GoodsWeight`]),
+      volume: text(waybill[`${side}GoodsVolume`]),
+      num: text(waybill[`${side}GoodsNum`]),
+    }
+    const [first = '', second = ''] = text(waybill[`${side}Attachment`]).split(':')
+    this.state.keys = [first, second]
+  }
+
+  private fetchPreviews(round: number): void {
+    const [first, second] = this.state.keys
+    showStoredImages(this.ctx, attachmentOf(first, second), IMAGE_SERVICE, (address, side) => {
+      if (round === this.rounds) this.state.previews[side as 0 | 1] = [address]
+    })
+  }
+
+  /** One fix per opening; none leaves the position empty and says nothing. */
+  private async locate(): Promise<void> {
+    const { platform } = this.ctx
+    try {
+      const { longitude, latitude } = await platform.geolocation.current('wgs84')
+      if (!Number.isFinite(longitude) || !Number.isFinite(latitude)) return
+      const [lon, lat] = await bd09FromWgs84(longitude, latitude)
+      this.state.position = { longitude: String(lon), latitude: String(lat) }
+    } catch (error) {
+      reportError(platform.logger, error)
+    }
+  }
+
+  private keepDraft(): void {
+    const { mode, quantities, ticket, time, keys } = this.state
+    this.drafts.write({ aff: mode.aff, quantities: { ...quantities }, ticket, time, keys: [keys[0], keys[1]] })
+  }
+}
