@@ -48,7 +48,7 @@ export class Evaluation {
   constructor(
     private readonly ctx: AppContext,
     private readonly subject: EvaluationSubject,
-    /** Loads the evaluation record again once the platform holds the new one. */
+    /** Told once the platform holds the new evaluation, to read the record again. */
     private readonly given: () => Promise<unknown>,
   ) {
     this.state = ctx.state({ shown: false, stars: [] as number[], text: '' })

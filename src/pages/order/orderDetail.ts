@@ -33,7 +33,10 @@ export default class OrderDetailPage implements PageController {
       evaluated: false,
       qrUrl: '',
     })
-    this.evaluation = new Evaluation(ctx, this.state, () => this.loadRecord(this.opening))
+    this.evaluation = new Evaluation(ctx, this.state, () => {
+      this.state.evaluated = true
+      return this.loadRecord(this.opening)
+    })
   }
 
   onOpen(query: PageQuery): Promise<void> {
@@ -54,6 +57,7 @@ export default class OrderDetailPage implements PageController {
       dimensions: [],
       record: undefined,
       given: [],
+      evaluated: false,
       qrUrl: '',
     })
     feedback.loading()
