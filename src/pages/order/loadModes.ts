@@ -33,3 +33,22 @@ export const QUANTITIES: { name: Quantity; fragment: string; unit: string; meter
   { name: 'volume', fragment: '体积', unit: '方', meterage: 'cube', field: 'GoodsVolume' },
   { name: 'num', fragment: '数量', unit: '件', meterage: 'item', field: 'GoodsNum' },
 ]
+
+export interface QuantityRow {
+  name: Quantity
+  label: string
+  placeholder: string
+  unit: string
+  required: boolean
+}
+
+/** The quantity rows of a mode: the label word joined to each fragment; only the metering type's is marked. */
+export function quantityRows(mode: LoadMode, meterage: string): QuantityRow[] {
+  return QUANTITIES.map(({ name, fragment, unit, meterage: type }) => ({
+    name,
+    label: `${mode.word}${fragment}`,
+    placeholder: `请输入${mode.word}${fragment}`,
+    unit,
+    required: meterage === type,
+  }))
+}
