@@ -71,6 +71,20 @@ const SAMPLE_ARGUMENTS: Record<string, unknown[]> = {
   getInsuranceInfo: ['WB1'],
   addAppStatistics: [{ waybillNo: 'YD1' }],
   tavloCall: [{ bizEventNo: 'getTruckType' }],
+  validateAddress: [{ code: 'WB1', type: 'loading', loadingAddrLon: 112.6, loadingAddrLat: 37.7 }],
+  queryTicket: ['2026120100018'],
+  loading: [{ code: 'WB1' }],
+  unloading: [{ code: 'WB1' }],
+  loadingInput: ['WB1', { loadingTime: '2026-12-23 10:00:00' }],
+  unloadingInput: ['WB1', { unloadingTime: '2026-12-23 10:00:00' }],
+  getSettle: ['WB1'],
+  getEvaluationConfig: [],
+  getEvaluationRecord: ['WB1'],
+  addPJ: [{ waybillCode: 'WB1' }],
+  listForS: ['YD1'],
+  orgInfo: [],
+  sendSMS: [{ mobilePhone: '13800000001' }],
+  orvPayBack: [{ driver: true }],
 }
 
 interface Sent {

@@ -3,6 +3,7 @@ import type { GatewayState, Member, PersonRecord, TruckRecord } from './state'
 import { seedDriverRelations, seedFleetTrucks } from './seed/fleet'
 import { seedOffers } from './seed/offers'
 import { seedFavourites, seedSubscriptions } from './seed/subscriptions'
+import { seedEvaluations, seedPaybills, seedWeighings } from './seed/payments'
 import { seedRoutes, seedWaybills } from './seed/waybills'
 
 export interface DemoAccount {
@@ -228,12 +229,13 @@ async function hashMembers(): Promise<Member[]> {
 export async function seedState(now = Date.now()): Promise<GatewayState> {
   members ??= hashMembers()
   const offers = seedOffers(now)
+  const waybills = seedWaybills(now)
   return structuredClone({
     members: await members,
     trucks: TRUCKS,
     offers,
     acceptances: [],
-    waybills: seedWaybills(now),
+    waybills,
     favourites: seedFavourites(offers, now),
     subscriptions: seedSubscriptions(now),
     driverRelations: seedDriverRelations(now),
@@ -244,6 +246,10 @@ export async function seedState(now = Date.now()): Promise<GatewayState> {
     positionChecks: [],
     monitoringCalls: [],
     appStatistics: [],
+    weighings: seedWeighings(waybills),
+    paybills: seedPaybills(waybills),
+    evaluations: seedEvaluations(),
+    settlements: [],
     sessions: {},
   })
 }

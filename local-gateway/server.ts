@@ -11,6 +11,8 @@ import { mountMonitorPage } from './monitor/mount'
 import { DEFAULT_INTERVAL_MS, mountMonitoring } from './monitoring'
 import { operations } from './ops'
 import { settleReviews } from './ops/certification'
+import { settleWaybills } from './ops/execution'
+import { mountQrCode } from './qrCode'
 import { mountOperations, type GatewayEnv } from './protocol'
 import { seedState } from './seed'
 import { Store } from './store'
@@ -80,12 +82,16 @@ export async function startGateway(options: GatewayOptions = {}): Promise<Runnin
   }
   app.use('/static/*', serveStatic({ root: PAGES_DIR, rewriteRequestPath: (path) => path.slice('/static'.length) }))
   mountImageFiles(app, store, dataDir)
+  mountQrCode(app)
   mountOperations(app, operations, {
     store,
     now,
     dataDir,
     log: options.quiet ? undefined : (line) => console.log(line),
-    settle: settleReviews,
+    settle: (state, at) => {
+      settleReviews(state, at)
+      settleWaybills(state, at)
+    },
     intercept:
       faults &&
       ((name, c, answer) => {

@@ -209,6 +209,45 @@ export interface Session {
   expiresAt: number
 }
 
+/** A weighing of a waybill's truck at the loading site, as the weighing interface answers it. */
+export interface WeighingRecord extends FieldRecord {
+  waybillNo: string
+  truckLicenseNo: string
+  NetWeight: string
+  /** When the truck was weighed. */
+  Record2: string
+}
+
+/** A pay bill of a waybill's settlement. */
+export interface PaybillRecord extends FieldRecord {
+  paybillNo: string
+  waybillCode: string
+  waybillNo: string
+  /** "platform" paid through the platform, "offline" outside it. */
+  paybillPayType: string
+  /** "paid", or "refunded" once the payee returned it. */
+  paybillPayStatus: string
+  paybillPayChannel: string
+  paymentAmount: string
+  platformPayeeCode: string
+  driverPhone: string
+}
+
+/** The evaluations of one waybill: received from the consigner and given by the driver. */
+export interface EvaluationRecord extends FieldRecord {
+  waybillCode: string
+  evaluationScore?: string
+  evaluationScoreDTO?: string
+  evalutionDimensionRecordDTO?: string
+  evaluationContentDTO?: string
+}
+
+/** An unloaded waybill the consigner settles at `dueAt`. */
+export interface PendingSettlement {
+  waybillCode: string
+  dueAt: number
+}
+
 export interface GatewayState {
   members: Member[]
   trucks: TruckRecord[]
@@ -225,6 +264,10 @@ export interface GatewayState {
   positionChecks: PositionCheck[]
   monitoringCalls: MonitoringCallRecord[]
   appStatistics: AppStatistic[]
+  weighings: WeighingRecord[]
+  paybills: PaybillRecord[]
+  evaluations: EvaluationRecord[]
+  settlements: PendingSettlement[]
   /** By session id. */
   sessions: Record<string, Session>
 }

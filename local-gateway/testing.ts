@@ -52,6 +52,30 @@ export async function startTestGateway(options: GatewayOptions = {}): Promise<Te
   }
 }
 
+/** A complete confirmation of one of 张建国's waybills, for a gateway whose clock reads 2026-12-23. */
+export function confirmationFields(code: string, changes: Record<string, string> = {}): Record<string, string> {
+  return {
+    code,
+    driverConfirmTime: '2026-12-23 10:00:00',
+    goodsWeight: '32.5',
+    drivenum: '1',
+    health: '1',
+    axlenumber: '6',
+    vehicletype: 'Q1149000',
+    totalmasslimit: '49000',
+    trailervehiclenumber: '京A1234挂',
+    trailerroadtranscertificate: '110105012346',
+    roadtranscertificate: '110105012345',
+    qualificationcertificate: '110105198503127716',
+    whereabouts: '03',
+    arriveTime: '2026-12-25 00:00:00',
+    personName1: '张小军',
+    idNumber1: '110105199002030011',
+    phone1: '13900000011',
+    ...changes,
+  }
+}
+
 /** Operation paths the tests call. */
 export const PATHS = {
   login: '/account/driverLogin',

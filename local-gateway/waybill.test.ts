@@ -3,10 +3,11 @@ import { join } from 'node:path'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { DEMO_ACCOUNTS } from './seed'
 import type { FreightOffer, GatewayState, WaybillRecord } from './state'
-import { startTestGateway, type TestGateway } from './testing'
+import { confirmationFields as confirmation, startTestGateway, type TestGateway } from './testing'
 
 // Seeded: 张建国 WB1 (unconfirmed, special route RS1), WB2 (unconfirmed), WB3 (confirmed, driver insured), WB4
-// (going), WB5 (finish), WB6 (settled); 陈志强's fleet WB7 (李卫东, unconfirmed), WB8 (going), WB9 (赵明, confirmed).
+// (going), WB5 (finish), WB6 (settled), WB10 and WB11 (finish), WB12 (cancel); 陈志强's fleet WB7 (李卫东,
+// unconfirmed), WB8 (going), WB9 (赵明, confirmed), WB13 (李卫东, finish).
 const [zhang, li, , chen] = DEMO_ACCOUNTS
 const NOW = Date.parse('2026-12-23T02:00:00Z')
 const TODAY = '2026-12-23'
@@ -44,35 +45,12 @@ async function content<T>(method: 'GET' | 'POST', path: string, session: string,
 }
 const codes = (waybills: WaybillRecord[]) => waybills.map((waybill) => waybill.code)
 
-function confirmation(code: string, changes: Record<string, string> = {}): Record<string, string> {
-  return {
-    code,
-    driverConfirmTime: '2026-12-23 10:00:00',
-    goodsWeight: '32.5',
-    drivenum: '1',
-    health: '1',
-    axlenumber: '6',
-    vehicletype: 'Q1149000',
-    totalmasslimit: '49000',
-    trailervehiclenumber: '京A1234挂',
-    trailerroadtranscertificate: '110105012346',
-    roadtranscertificate: '110105012345',
-    qualificationcertificate: '110105198503127716',
-    whereabouts: '03',
-    arriveTime: '2026-12-25 00:00:00',
-    personName1: '张小军',
-    idNumber1: '110105199002030011',
-    phone1: '13900000011',
-    ...changes,
-  }
-}
-
 describe('the current waybills', () => {
   it('lists the driver’s own, confirmed first and the newest first within each, page by page', async () => {
     const session = await login(zhang)
     expect(codes(await content(GET, LIST, session, { ...CURRENT, page: '1', size: '10' }))).toEqual([wb(4), wb(3), wb(2), wb(1)])
     expect(codes(await content(GET, LIST, session, { ...CURRENT, page: '2', size: '3' }))).toEqual([wb(1)])
-    expect(codes(await content(GET, LIST, session, { waybillStatus: 'finish,settled' }))).toEqual([wb(5), wb(6)])
+    expect(codes(await content(GET, LIST, session, { waybillStatus: 'finish,settled' }))).toEqual([wb(5), wb(6), wb(10), wb(11)])
     expect(codes(await content(GET, LIST, await login(li), CURRENT))).toEqual([wb(8), wb(7)])
   })
 

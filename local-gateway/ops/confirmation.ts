@@ -14,7 +14,7 @@ const ID_NUMBER = /^\d{17}[\dX]$/
 const MOBILE = /^1[3-9]\d{9}$/
 
 /** A "YYYY-MM-DD HH:mm:ss" that names a real moment, or nothing. */
-function validTime(text: string): string | undefined {
+export function validTime(text: string): string | undefined {
   const parts = TIME_TEXT.exec(text)
   if (!parts) return undefined
   const [, year, month, day, hours, minutes, seconds] = parts.map(Number)

@@ -3,11 +3,14 @@ import { acceptanceOperations } from './acceptance'
 import { accountOperations } from './account'
 import { certificationOperations } from './certification'
 import { configOperations } from './config'
+import { evaluationOperations } from './evaluation'
+import { executionOperations } from './execution'
 import { favouriteOperations } from './favourites'
 import { fleetOperations } from './fleet'
 import { freightOperations } from './freight'
 import { imageOperations } from './images'
 import { memberOperations } from './member'
+import { paymentOperations } from './payment'
 import { positionOperations } from './position'
 import { registerOperations } from './register'
 import { routeOperations } from './routes'
@@ -29,5 +32,8 @@ export const operations: readonly Operation[] = [
   ...fleetOperations,
   ...waybillOperations,
   ...positionOperations,
+  ...executionOperations,
+  ...evaluationOperations,
+  ...paymentOperations,
   ...tavloOperations,
 ]

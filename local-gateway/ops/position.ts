@@ -3,7 +3,7 @@ import { decimalOf } from '../fields'
 import { Fault, need, ok, operation } from '../protocol'
 import { platformTime } from '../records'
 import { cityOf } from '../seed/places'
-import type { GatewayState, PositionCheck, RouteRecord } from '../state'
+import type { GatewayState, PositionCheck, RouteRecord, WaybillRecord } from '../state'
 import { ownWaybill } from './waybillAccess'
 
 /** How close to a route's point counts as inside its area. */
@@ -11,7 +11,12 @@ export const AREA_RADIUS_M = 2000
 const EARTH_RADIUS_M = 6_371_000
 
 /** Great-circle distance; GCJ-02 is close enough to a sphere's coordinates over a few kilometres. */
-export function distanceM(from: { longitude: number; latitude: number }, to: { longitude: number; latitude: number }): number {
+export interface Position {
+  longitude: number
+  latitude: number
+}
+
+export function distanceM(from: Position, to: Position): number {
   const rad = Math.PI / 180
   const dLat = (to.latitude - from.latitude) * rad
   const dLon = (to.longitude - from.longitude) * rad
@@ -40,12 +45,29 @@ export function findRoute(state: GatewayState, code: string): RouteRecord | unde
   }
 }
 
-function coordinate(args: Readonly<Record<string, string>>, field: 'longitude' | 'latitude'): number {
+/** A longitude or latitude in plain decimal text. */
+export function coordinate(args: Readonly<Record<string, string>>, field: string, kind: 'longitude' | 'latitude'): number {
   const text = need(args, field)
   const value = decimalOf(text.replace(/^-/, ''), { integerDigits: 3, fractionDigits: 17 })
-  const limit = field === 'longitude' ? 180 : 90
+  const limit = kind === 'longitude' ? 180 : 90
   if (value === undefined || value > limit) throw new Fault(500, `参数${field}无效`)
   return text.startsWith('-') ? -value : value
+}
+
+export type AreaSide = 'loading' | 'unloading'
+
+export function areaSide(args: Readonly<Record<string, string>>): AreaSide {
+  const type = need(args, 'type')
+  if (type !== 'loading' && type !== 'unloading') throw new Fault(500, '参数type无效')
+  return type
+}
+
+/** 1 when a GCJ-02 position lies inside the waybill route's loading or unloading area, else 0. */
+export function areaResult(state: GatewayState, waybill: WaybillRecord, side: AreaSide, position: Position): number {
+  const route = findRoute(state, String(waybill.routeCode))
+  if (!route) throw new Fault(500, '线路不存在')
+  const point = { longitude: route[`${side}Longitude`], latitude: route[`${side}Latitude`] }
+  return distanceM(position, point) <= AREA_RADIUS_M ? 1 : 0
 }
 
 export const positionOperations = [
@@ -58,13 +80,9 @@ export const positionOperations = [
   // The last position of each waybill is kept, so the monitoring record shows where the phone was.
   operation('validateAddress2', 'POST', '/driver-api/driver-api/waybill/validateAddress2', ({ args, state, member, now }) => {
     const waybill = ownWaybill(state, member, need(args, 'code'))
-    const type = need(args, 'type')
-    if (type !== 'loading' && type !== 'unloading') throw new Fault(500, '参数type无效')
-    const position = { longitude: coordinate(args, 'longitude'), latitude: coordinate(args, 'latitude') }
-    const route = findRoute(state, String(waybill.routeCode))
-    if (!route) throw new Fault(500, '线路不存在')
-    const point = { longitude: route[`${type}Longitude`], latitude: route[`${type}Latitude`] }
-    const result = distanceM(position, point) <= AREA_RADIUS_M ? 1 : 0
+    const type = areaSide(args)
+    const position = { longitude: coordinate(args, 'longitude', 'longitude'), latitude: coordinate(args, 'latitude', 'latitude') }
+    const result = areaResult(state, waybill, type, position)
     const check: PositionCheck = { waybillCode: waybill.code, waybillNo: waybill.waybillNo, type, ...position, result, time: platformTime(now) }
     state.positionChecks = [...state.positionChecks.filter((kept) => kept.waybillCode !== waybill.code), check]
     return ok({ result })

@@ -14,7 +14,7 @@ const USER_TYPES: ReadonlyMap<string, 2 | 5> = new Map([
 
 const MOBILE = /^1(3\d|4[4579]|5[0-35-9]|66|7[0135-8]|8\d|9[189])\d{8}$/
 
-function sendCode(phone: string, log: Call['log']): void {
+export function sendCode(phone: string, log: Call['log']): void {
   if (!MOBILE.test(phone)) throw new Fault(500, '请输入正确的手机号')
   log(`SMS code for ${phone}: ${SMS_CODE}`)
 }

@@ -1,8 +1,9 @@
-// Waybills already under way, in each state the current-waybills list tells apart: 张建国's own and those of
-// 陈志强's fleet (冀B67890 of 李卫东, 冀B35791 of 赵明). Two routes are special, so their trucks report positions.
+// Waybills already under way, in each state the current-waybills list tells apart, and finished ones for the
+// history: 张建国's own and those of 陈志强's fleet (冀B67890 of 李卫东, 冀B35791 of 赵明). Two routes are special,
+// so their trucks report positions.
 import type { RouteRecord, WaybillRecord } from '../state'
 import { PROVINCES, cityOf } from './places'
-import { before } from './time'
+import { before, hoursAfter, msBefore } from './time'
 
 interface Place {
   cityCode: string
@@ -120,8 +121,19 @@ interface Variant {
   driverPriceUnitCode: 'yuanperton' | 'yuanpertruck'
   /** Days and clock before the seed's moment. */
   created: [number, string]
+  meterageType?: 'ton' | 'cube' | 'item'
+  /** The quantities loaded and unloaded, in the metering unit, with two voucher photographs each. */
+  executed?: { loaded: string; unloaded?: string }
+  /** Settled by the consigner, with what the settlement's payment has come to. */
+  settled?: 'pend' | 'paid'
   extra?: Record<string, string>
 }
+
+// The sample pictures stand in for the voucher photographs.
+const VOUCHERS = { loadingAttachment: 'sample-transport-1:sample-transport-2', unloadingAttachment: 'sample-trailer-transport-1:sample-trailer-transport-2' }
+const QUANTITY_FIELDS = { ton: 'GoodsWeight', cube: 'GoodsVolume', item: 'GoodsNum' }
+/** Ticket numbers already used: a loading that names one again is refused. */
+export const USED_TICKET = '2026120100018'
 
 const VARIANTS: Variant[] = [
   // 张建国: two special-route waybills waiting for his answer, one confirmed, one in transit, two finished.
@@ -151,6 +163,7 @@ const VARIANTS: Variant[] = [
       driverPrice: '4200.00',
       driverPriceUnitCode: 'yuanpertruck',
       created: [0, '03:05:11'],
+      extra: { forceFillTicket: 'yes', waybillExternalNo1: '2026122300031', logisticsExternalNo1: 'TY20261223031' },
     },
     {
       route: 2,
@@ -178,6 +191,7 @@ const VARIANTS: Variant[] = [
       driverPrice: '131.00',
       driverPriceUnitCode: 'yuanperton',
       created: [2, '05:18:27'],
+      executed: { loaded: '31.45' },
       extra: { failedReason: '车辆轨迹未上传' },
     },
     {
@@ -192,6 +206,8 @@ const VARIANTS: Variant[] = [
       driverPrice: '84.00',
       driverPriceUnitCode: 'yuanperton',
       created: [6, '07:33:50'],
+      executed: { loaded: '31.2', unloaded: '31.16' },
+      extra: { forceFillTicket: 'yes', zhticket: USED_TICKET, settlePaymentPayStatus: 'uncreated' },
     },
     {
       route: 3,
@@ -205,6 +221,8 @@ const VARIANTS: Variant[] = [
       driverPrice: '3800.00',
       driverPriceUnitCode: 'yuanpertruck',
       created: [9, '04:02:16'],
+      executed: { loaded: '34.8', unloaded: '34.75' },
+      settled: 'paid',
     },
   ].map((variant) => ({ ...variant, driver: ZHANG, boss: ZHANG_SELF, truck: JINGA }) as Variant),
   // 陈志强's fleet: 李卫东's special-route waybill waiting for an answer and one in transit; 赵明's confirmed one.
@@ -239,6 +257,8 @@ const VARIANTS: Variant[] = [
     driverPrice: '3600.00',
     driverPriceUnitCode: 'yuanpertruck',
     created: [1, '06:47:02'],
+    meterageType: 'item',
+    executed: { loaded: '12' },
   },
   {
     route: 3,
@@ -257,14 +277,100 @@ const VARIANTS: Variant[] = [
     created: [1, '09:15:44'],
     extra: { insuranceStatus: '', failedReason: '司机身份信息不完整' },
   },
+  // 张建国's history: measured by volume and by pieces, settled and paid or waiting for payment, and cancelled.
+  ...[
+    {
+      route: 3,
+      goodsName: '砂石骨料',
+      shipper: 'ore',
+      waybillStatus: 'finish',
+      confirmed: true,
+      bizReportStatus: 'success',
+      insuredType: 'noInsured',
+      datafrom: 'input',
+      driverPrice: '2600.00',
+      driverPriceUnitCode: 'yuanpertruck',
+      created: [4, '06:10:05'],
+      meterageType: 'cube',
+      executed: { loaded: '26.5', unloaded: '26.3' },
+      settled: 'paid',
+    },
+    {
+      route: 1,
+      goodsName: '袋装水泥',
+      shipper: 'coke',
+      waybillStatus: 'finish',
+      confirmed: true,
+      bizReportStatus: 'success',
+      insuredType: 'consignInsured',
+      datafrom: 'input',
+      driverPrice: '3900.00',
+      driverPriceUnitCode: 'yuanpertruck',
+      created: [5, '08:44:31'],
+      meterageType: 'item',
+      executed: { loaded: '640', unloaded: '640' },
+      settled: 'pend',
+    },
+    {
+      route: 0,
+      goodsName: '动力煤炭',
+      shipper: 'coal',
+      waybillStatus: 'cancel',
+      confirmed: true,
+      bizReportStatus: 'undo',
+      insuredType: 'noInsured',
+      datafrom: 'input',
+      driverPrice: '126.00',
+      driverPriceUnitCode: 'yuanperton',
+      created: [3, '10:20:00'],
+      extra: { driverConfirmStatus: 'cancel', cancelReason: '司机取消运输' },
+    },
+  ].map((variant) => ({ ...variant, driver: ZHANG, boss: ZHANG_SELF, truck: JINGA }) as Variant),
+  // 李卫东's history: settled and paid to 陈志强.
+  {
+    route: 0,
+    goodsName: '洗精煤炭',
+    shipper: 'coal',
+    driver: LI,
+    boss: CHEN,
+    truck: JIB6,
+    waybillStatus: 'finish',
+    confirmed: true,
+    bizReportStatus: 'success',
+    insuredType: 'noInsured',
+    datafrom: 'input',
+    driverPrice: '129.00',
+    driverPriceUnitCode: 'yuanperton',
+    created: [7, '03:12:45'],
+    executed: { loaded: '32.1', unloaded: '32.04' },
+    settled: 'paid',
+  },
 ]
 
-const METERAGE = { yuanperton: 'ton', yuanpertruck: 'ton' }
+/** Loaded 3 hours after dispatch, unloaded 12 hours after. */
+function executionFields(variant: Variant, createdMs: number): Record<string, string> {
+  if (!variant.executed) return {}
+  const field = QUANTITY_FIELDS[variant.meterageType ?? 'ton']
+  const { loaded, unloaded } = variant.executed
+  const loading = { loadingTime: hoursAfter(createdMs, 3), [`loading${field}`]: loaded, loadingAttachment: VOUCHERS.loadingAttachment, loadingDataSource: '' }
+  if (unloaded === undefined) return loading
+  return { ...loading, unloadingTime: hoursAfter(createdMs, 12), [`unloading${field}`]: unloaded, unloadingAttachment: VOUCHERS.unloadingAttachment }
+}
+
+/** What the consigner settled: the unloaded quantity, and the per-ton price times it or the per-truck price. */
+function settlementFields(variant: Variant): Record<string, string> {
+  if (!variant.settled || !variant.executed?.unloaded) return {}
+  const volume = Number(variant.executed.unloaded)
+  const price = Number(variant.driverPrice)
+  const payment = variant.driverPriceUnitCode === 'yuanperton' ? price * volume : price
+  return { settleStatus: 'pass', settleVolume: String(volume), settleDriverRealPayment: payment.toFixed(2), settlePaymentPayStatus: variant.settled }
+}
 
 export function seedWaybills(now: number): WaybillRecord[] {
   return VARIANTS.map((variant, index) => {
     const route = ROUTES[variant.route]
     const number = String(index + 1).padStart(8, '0')
+    const createdMs = msBefore(now, ...variant.created)
     const createTime = before(now, ...variant.created)
     return {
       code: `WB${number}`,
@@ -285,7 +391,7 @@ export function seedWaybills(now: number): WaybillRecord[] {
       bizReportStatus: variant.bizReportStatus,
       insuredType: variant.insuredType,
       datafrom: variant.datafrom,
-      meterageType: METERAGE[variant.driverPriceUnitCode],
+      meterageType: variant.meterageType ?? 'ton',
       driverPrice: variant.driverPrice,
       driverPriceUnitCode: variant.driverPriceUnitCode,
       ...variant.truck,
@@ -293,6 +399,8 @@ export function seedWaybills(now: number): WaybillRecord[] {
       ...variant.boss,
       ...(variant.confirmed ? { driverConfirmTime: before(now, variant.created[0], '00:30:00'), goodsWeight: '32' } : {}),
       createTime,
+      ...executionFields(variant, createdMs),
+      ...settlementFields(variant),
       ...variant.extra,
     }
   })
