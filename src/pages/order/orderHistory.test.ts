@@ -90,7 +90,7 @@ describe('history lines', () => {
     [DRIVER, 'cancel', 'paid', '运单取消', undefined, true],
     [DRIVER, 'settled', 'paid', undefined, undefined, true],
     [OWNER, 'cancel', 'other', '运单取消', undefined, false],
-  ])('a %s sees %s / %s as %s, payment %s, refund %s', async (role, waybillStatus, settlePaymentPayStatus, status, payment, refundable) => {
+  ])('member type %s sees %s / %s as %s, payment %s, refund %s', async (role, waybillStatus, settlePaymentPayStatus, status, payment, refundable) => {
     const test = await openHistory({ role, rows: [waybill({ waybillStatus, settlePaymentPayStatus })] })
     const card = test.page.card(test.page.list.state.rows[0])
     const labels = card.rows.map((row) => row.label)

@@ -115,8 +115,10 @@ export class RefundDialog {
   /** The page is leaving: no timer outlives it and no late lookup opens a dialog. */
   dispose(): void {
     this.openings++
-    this.state.opening = false
     this.countdown.stop()
+    // Only its own busy indicator: the page below may be showing one of its own.
+    if (!this.state.opening) return
+    this.state.opening = false
     this.ctx.feedback.unloading()
   }
 }
