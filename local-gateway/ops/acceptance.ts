@@ -78,6 +78,7 @@ function dispatch(state: GatewayState, now: number, { offer, acceptedBy, carrier
     insuredType: 'noInsured',
     datafrom: 'input',
     meterageType: METERAGE_BY_UNIT[price.driverPriceUnitCode] ?? '',
+    forceFillTicket: 'no',
     loadingAddr: offer.loadingAddress,
     unloadingAddr: offer.unloadingAddress,
     standardDistanceUnitCode: 'km',

@@ -128,13 +128,17 @@ export function settleWaybills(state: GatewayState, now: number): void {
   state.settlements = state.settlements.filter((settlement) => settlement.dueAt > now)
 }
 
-/** Settled on what was unloaded; a per-truck price is paid whole. */
+/** What the consigner settles on the unloaded quantity: a per-truck price is paid whole, any other per unit. */
+export function settlement(waybill: WaybillRecord, volume: number): Record<string, string> {
+  const price = Number(waybill.driverPrice)
+  const payment = waybill.driverPriceUnitCode === 'yuanpertruck' ? price : price * volume
+  return { settleStatus: 'pass', settleVolume: String(volume), settleDriverRealPayment: payment.toFixed(2) }
+}
+
 function settlementOf(waybill: WaybillRecord): Record<string, string> {
   const quantity = quantityOf(waybill)
   const volume = Number((quantity && waybill[`unloading${quantity.field}`]) ?? 0)
-  const price = Number(waybill.driverPrice)
-  const payment = waybill.driverPriceUnitCode === 'yuanperton' ? price * volume : price
-  return { settleStatus: 'pass', settleVolume: String(volume), settleDriverRealPayment: payment.toFixed(2), settlePaymentPayStatus: 'pend' }
+  return { ...settlement(waybill, volume), settlePaymentPayStatus: 'pend' }
 }
 
 export const executionOperations = [

@@ -1,6 +1,7 @@
 // Waybills already under way, in each state the current-waybills list tells apart, and finished ones for the
 // history: 张建国's own and those of 陈志强's fleet (冀B67890 of 李卫东, 冀B35791 of 赵明). Two routes are special,
 // so their trucks report positions.
+import { settlement } from '../ops/execution'
 import type { RouteRecord, WaybillRecord } from '../state'
 import { PROVINCES, cityOf } from './places'
 import { before, hoursAfter, msBefore } from './time'
@@ -357,22 +358,13 @@ function executionFields(variant: Variant, createdMs: number): Record<string, st
   return { ...loading, unloadingTime: hoursAfter(createdMs, 12), [`unloading${field}`]: unloaded, unloadingAttachment: VOUCHERS.unloadingAttachment }
 }
 
-/** What the consigner settled: the unloaded quantity, and the per-ton price times it or the per-truck price. */
-function settlementFields(variant: Variant): Record<string, string> {
-  if (!variant.settled || !variant.executed?.unloaded) return {}
-  const volume = Number(variant.executed.unloaded)
-  const price = Number(variant.driverPrice)
-  const payment = variant.driverPriceUnitCode === 'yuanperton' ? price * volume : price
-  return { settleStatus: 'pass', settleVolume: String(volume), settleDriverRealPayment: payment.toFixed(2), settlePaymentPayStatus: variant.settled }
-}
-
 export function seedWaybills(now: number): WaybillRecord[] {
-  return VARIANTS.map((variant, index) => {
+  return VARIANTS.map((variant, index): WaybillRecord => {
     const route = ROUTES[variant.route]
     const number = String(index + 1).padStart(8, '0')
     const createdMs = msBefore(now, ...variant.created)
     const createTime = before(now, ...variant.created)
-    return {
+    const waybill: WaybillRecord = {
       code: `WB${number}`,
       waybillNo: `YD${createTime.slice(0, 10).replaceAll('-', '')}${number}`,
       logisticsNo: `WL${number}`,
@@ -399,9 +391,11 @@ export function seedWaybills(now: number): WaybillRecord[] {
       ...variant.boss,
       ...(variant.confirmed ? { driverConfirmTime: before(now, variant.created[0], '00:30:00'), goodsWeight: '32' } : {}),
       createTime,
+      forceFillTicket: 'no',
       ...executionFields(variant, createdMs),
-      ...settlementFields(variant),
       ...variant.extra,
     }
+    const { settled, executed } = variant
+    return settled && executed?.unloaded ? { ...waybill, ...settlement(waybill, Number(executed.unloaded)), settlePaymentPayStatus: settled } : waybill
   })
 }
