@@ -1,0 +1,210 @@
+import gcoord from 'gcoord'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest'
+import type { Browser, Locator, Page } from 'playwright-core'
+import { SMS_CODE } from '../local-gateway/ops/register'
+import { DEMO_ACCOUNTS } from '../local-gateway/seed'
+import type { WaybillRecord } from '../local-gateway/state'
+import { fillLogin, launch, openPhone, screenshot, type PhonePage } from './support/browser'
+import { samplePicture, top } from './support/onboarding'
+import { readQrCode } from './support/qr'
+
+const gatewayUrl = inject('gatewayUrl')
+const [zhang] = DEMO_ACCOUNTS
+
+// WB3 热轧卷板 唐山-天津, confirmed and waiting for loading, metered in tons; WB10 砂石骨料, paid through the platform.
+// The browser reports WGS-84; the route points are GCJ-02.
+const wgs = (longitude: number, latitude: number) => {
+  const [lon, lat] = gcoord.transform([longitude, latitude], gcoord.GCJ02, gcoord.WGS84)
+  return { longitude: lon, latitude: lat, accuracy: 10 }
+}
+const TANGSHAN_MILL = wgs(118.0853, 39.5764)
+const TIANJIN_PORT = wgs(117.71, 39.0033)
+
+let browser: Browser
+let phone: PhonePage
+
+beforeAll(async () => {
+  browser = await launch()
+})
+afterAll(async () => {
+  await browser?.close()
+})
+beforeEach(async () => {
+  await fetch(`${gatewayUrl}/__test/reset`, { method: 'POST' })
+})
+afterEach(async () => {
+  await phone?.context.close()
+})
+
+/** A waybill as its driver reads it, through a session of this script's own. */
+async function waybillOf(code: string): Promise<WaybillRecord> {
+  const login = await fetch(`${gatewayUrl}/account/driverLogin`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ loginAccount: zhang.phone, password: zhang.password }),
+  })
+  const cookie = (login.headers.get('set-cookie') ?? '').split(';')[0]
+  const reply = await fetch(`${gatewayUrl}/driver-api/driver-api/waybill/detail/${code}`, { headers: { Cookie: cookie } })
+  return ((await reply.json()) as { content: WaybillRecord }).content
+}
+
+/** 张建国 logged in on a fresh phone standing at `position`, his current waybills shown. */
+async function openWaybills(position: { longitude: number; latitude: number }): Promise<Page> {
+  phone = await openPhone(browser)
+  const { page, context } = phone
+  await context.grantPermissions(['geolocation'], { origin: gatewayUrl })
+  await context.setGeolocation(position)
+  await page.goto(gatewayUrl)
+  await fillLogin(page, zhang.phone, zhang.password)
+  await showWaybills(page)
+  return page
+}
+
+/** From the goods hall the app starts at, past its notice, to the current waybills. */
+async function showWaybills(page: Page): Promise<void> {
+  const notice = page.getByRole('dialog').filter({ has: page.getByRole('button', { name: '确定' }) })
+  await expect.poll(() => notice.isVisible()).toBe(true)
+  await notice.getByRole('button', { name: '确定' }).click()
+  await page.getByRole('navigation', { name: '底部导航' }).getByRole('button', { name: '运单' }).click()
+  await expect.poll(() => page.locator('.waybill').first().isVisible()).toBe(true)
+}
+
+const card = (page: Page, text: string): Locator => top(page).locator('.waybill').filter({ hasText: text })
+const heading = (page: Page, text: string) => page.locator('.van-nav-bar__title').filter({ hasText: text })
+const toast = (page: Page, text: string) => page.locator('.van-toast__text').filter({ hasText: text })
+
+/** Takes a fixture picture into the uploader labelled `label` and waits until it is stored. */
+async function upload(page: Page, label: string, picture: string): Promise<void> {
+  const chooser = page.waitForEvent('filechooser')
+  await top(page).getByRole('button', { name: label }).click()
+  await (await chooser).setFiles(samplePicture(picture))
+  const side = label.replace(/^上传/, '')
+  await expect
+    .poll(() =>
+      top(page)
+        .getByRole('progressbar', { name: `${side}上传中` })
+        .count(),
+    )
+    .toBe(0)
+  await expect
+    .poll(() =>
+      top(page)
+        .getByRole('button', { name: `查看${side}` })
+        .count(),
+    )
+    .toBe(1)
+}
+
+/** Opens the form of `button` on WB3's card, fills the weight and both voucher photographs. */
+async function fillRecord(page: Page, button: '装货' | '卸货', weight: string): Promise<void> {
+  await card(page, '热轧卷板').getByRole('button', { name: button, exact: true }).click()
+  await expect.poll(() => heading(page, `确认${button}`).isVisible()).toBe(true)
+  await top(page).getByPlaceholder(`请输入${button}重量`).fill(weight)
+  await upload(page, '上传凭证一联', 'sample-transport-1')
+  await upload(page, '上传凭证二联', 'sample-transport-2')
+}
+
+/** Whether every picture in `scope` has been drawn from a loaded image. */
+const picturesLoaded = (scope: Locator) =>
+  scope.locator('img').evaluateAll((images) => images.length > 0 && images.every((image) => (image as HTMLImageElement).naturalWidth > 0))
+
+describe('a waybill from loading to its evaluation', () => {
+  it('is loaded and unloaded with two photographs each, found finished, shown with its photos and QR code, and rated', async () => {
+    const page = await openWaybills(TANGSHAN_MILL)
+    await fillRecord(page, '装货', '31.5')
+    await screenshot(page, 'execution-loading-form')
+    await top(page).getByRole('button', { name: '确定' }).click()
+    await expect.poll(() => toast(page, '装货成功！').isVisible()).toBe(true)
+    const loaded = await waybillOf('WB00000003')
+    expect(loaded).toMatchObject({ waybillStatus: 'going', loadingGoodsWeight: '31.5' })
+    expect(String(loaded.loadingAttachment)).toMatch(/^[0-9a-f]{32}:[0-9a-f]{32}$/)
+
+    await phone.context.setGeolocation(TIANJIN_PORT)
+    await fillRecord(page, '卸货', '31.42')
+    await top(page).getByRole('button', { name: '确定' }).click()
+    await expect.poll(() => toast(page, '卸货成功！').isVisible()).toBe(true)
+    expect(await waybillOf('WB00000003')).toMatchObject({ waybillStatus: 'finish', unloadingGoodsWeight: '31.42' })
+
+    await top(page).getByRole('button', { name: '历史' }).click()
+    await expect.poll(() => heading(page, '历史运单').isVisible()).toBe(true)
+    const finished = top(page).locator('.history__card').filter({ hasText: '热轧卷板' })
+    await expect.poll(() => finished.filter({ hasText: '运输完成' }).count()).toBe(1)
+    await screenshot(page, 'execution-history')
+    await finished.getByRole('button', { name: '查看详情' }).click()
+    await expect.poll(() => heading(page, '运单详情').isVisible()).toBe(true)
+
+    for (const strip of ['发货凭证', '收货凭证']) {
+      for (const nth of [1, 2])
+        await expect
+          .poll(() =>
+            top(page)
+              .getByRole('button', { name: `查看${strip}第${nth}张` })
+              .count(),
+          )
+          .toBe(1)
+    }
+    await expect.poll(() => picturesLoaded(top(page).locator('.waybill__strip'))).toBe(true)
+    const qr = top(page).getByRole('button', { name: '查看运单二维码' }).locator('img')
+    await expect.poll(() => picturesLoaded(top(page).getByRole('button', { name: '查看运单二维码' }))).toBe(true)
+    const picture = await fetch(new URL(String(await qr.getAttribute('src')), gatewayUrl))
+    expect(readQrCode(new Uint8Array(await picture.arrayBuffer()))).toBe(loaded.waybillNo)
+    await screenshot(page, 'execution-detail')
+
+    await top(page).getByRole('button', { name: '评价', exact: true }).click()
+    const dialog = page.getByRole('dialog').filter({ hasText: '给出评价' })
+    await expect.poll(() => dialog.isVisible()).toBe(true)
+    expect(await dialog.textContent()).toContain('车牌号：京A12345')
+    await dialog.getByRole('radiogroup', { name: '装货效率' }).getByRole('radio', { name: '4星' }).click()
+    await dialog.getByRole('radiogroup', { name: '结算及时' }).getByRole('radio', { name: '4星' }).click()
+    await dialog.getByPlaceholder('请输入评价内容').fill('装卸顺利')
+    await screenshot(page, 'execution-evaluation')
+    await dialog.getByRole('button', { name: '确认' }).click()
+    await expect.poll(() => toast(page, '提交成功').isVisible()).toBe(true)
+    await expect.poll(() => top(page).getByRole('button', { name: '评价', exact: true }).count()).toBe(0)
+    expect(await top(page).textContent()).toContain('2.0分')
+    await screenshot(page, 'execution-evaluated')
+  })
+})
+
+describe('a paid waybill', () => {
+  it('is refunded with the SMS code and waits for its payment again', async () => {
+    const page = await openWaybills(TANGSHAN_MILL)
+    await top(page).getByRole('button', { name: '历史' }).click()
+    const paid = top(page).locator('.history__card').filter({ hasText: '砂石骨料' })
+    await paid.getByRole('button', { name: '退款' }).click()
+    const dialog = page.getByRole('dialog', { name: '退款' })
+    await expect.poll(() => dialog.isVisible()).toBe(true)
+    expect(await dialog.getByPlaceholder('请输入手机号').inputValue()).toBe(zhang.phone)
+    await dialog.getByRole('button', { name: '获取验证码' }).click()
+    await expect.poll(() => toast(page, '验证码已发送').isVisible()).toBe(true)
+    await dialog.getByPlaceholder('请输入验证码').fill(SMS_CODE)
+    await screenshot(page, 'execution-refund')
+    await dialog.getByRole('button', { name: '确认' }).click()
+    await expect.poll(() => toast(page, '退款成功!').isVisible()).toBe(true)
+    await expect.poll(() => dialog.isVisible()).toBe(false)
+    expect(await waybillOf('WB00000010')).toMatchObject({ settlePaymentPayStatus: 'pend' })
+  })
+})
+
+describe('a loading form', () => {
+  it('comes back as it was after the browser reloads in the middle of it', async () => {
+    const page = await openWaybills(TANGSHAN_MILL)
+    await card(page, '热轧卷板').getByRole('button', { name: '装货', exact: true }).click()
+    await expect.poll(() => heading(page, '确认装货').isVisible()).toBe(true)
+    await top(page).getByPlaceholder('请输入装货重量').fill('30.25')
+    await upload(page, '上传凭证一联', 'sample-transport-1')
+
+    // The app starts again at the goods hall; the form is found where it was left.
+    await page.reload()
+    await showWaybills(page)
+    await card(page, '热轧卷板').getByRole('button', { name: '装货', exact: true }).click()
+    await expect.poll(() => heading(page, '确认装货').isVisible()).toBe(true)
+    await expect.poll(() => top(page).getByPlaceholder('请输入装货重量').inputValue()).toBe('30.25')
+    await expect.poll(() => top(page).getByRole('button', { name: '查看凭证一联' }).count()).toBe(1)
+    await screenshot(page, 'execution-draft-restored')
+    await top(page).getByRole('button', { name: '确定' }).click()
+    await expect.poll(() => toast(page, '装货成功！').isVisible()).toBe(true)
+    expect(await waybillOf('WB00000003')).toMatchObject({ waybillStatus: 'going', loadingGoodsWeight: '30.25' })
+    expect(String((await waybillOf('WB00000003')).loadingAttachment)).toMatch(/^[0-9a-f]{32}:$/)
+  })
+})
