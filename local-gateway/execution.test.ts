@@ -243,9 +243,10 @@ describe('evaluating the consigner', () => {
 })
 
 describe('refunding a paid settlement', () => {
-  async function refund(session: string, bill: PaybillRecord, changes: Record<string, unknown> = {}, code = '123456') {
+  async function refund(session: string, bill: PaybillRecord, changes: Record<string, unknown> = {}, fields: Record<string, string> = {}) {
     const subject = [{ orderNo: bill.paybillNo, totalAmount: Number(bill.paymentAmount), payeeCode: bill.platformPayeeCode, ...changes }]
-    return gateway.envelope('POST', REFUND, { driver: 'true', mobilePhone: bill.driverPhone, SecurityId: code, subject: JSON.stringify(subject) }, session)
+    const form = { driver: 'true', mobilePhone: bill.driverPhone, SecurityId: '123456', subject: JSON.stringify(subject), ...fields }
+    return gateway.envelope('POST', REFUND, form, session)
   }
 
   it('returns the platform bill once with the SMS code, after which the waybill waits for payment again', async () => {
@@ -256,7 +257,10 @@ describe('refunding a paid settlement', () => {
     expect(bill).toMatchObject({ paymentAmount: '2600.00', payeeName: '张建国', driverPhone: zhang.phone })
     await content('POST', '/account/account/payerAccept/verify_code', session, { mobilePhone: zhang.phone })
 
-    expect(await refund(session, bill, {}, '654321')).toEqual(refused('验证码错误'))
+    expect(await refund(session, bill, {}, { SecurityId: '654321' })).toEqual(refused('验证码错误'))
+    expect(await refund(session, bill, {}, { mobilePhone: '1380000000' })).toEqual(refused('请输入正确的手机号'))
+    expect(await refund(session, bill, {}, { subject: '{"orderNo":1}' })).toEqual(refused('参数subject无效'))
+    expect(await refund(session, bill, { orderNo: 'PB1' })).toEqual(refused('支付单不存在'))
     expect(await refund(session, bill, { totalAmount: 1 })).toEqual(refused('退款信息与支付单不符'))
     const concurrent = await Promise.all([refund(session, bill), refund(session, bill)])
     expect(concurrent.map((reply) => reply.code).sort()).toEqual([200, 500])

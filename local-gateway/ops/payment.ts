@@ -2,7 +2,7 @@
 import { Fault, need, ok, operation, type MemberCall } from '../protocol'
 import { pageOf } from '../records'
 import type { Member, PaybillRecord } from '../state'
-import { sendCode, SMS_CODE } from './register'
+import { checkMobile, sendCode, SMS_CODE } from './register'
 import { ownWaybill, ownWaybillByNo } from './waybillAccess'
 
 const MAX_SUBJECT = 2000
@@ -74,7 +74,7 @@ export const paymentOperations = [
   operation('orvPayBack', 'POST', '/tavlo/pay/orvPayBack', (call) => {
     const { args, state } = call
     if (need(args, 'driver') !== 'true') throw new Fault(500, '参数driver无效')
-    need(args, 'mobilePhone')
+    checkMobile(need(args, 'mobilePhone'))
     if (need(args, 'SecurityId') !== SMS_CODE) throw new Fault(500, '验证码错误')
     const bill = refundable(call, subjectOf(need(args, 'subject')))
     bill.paybillPayStatus = 'refunded'

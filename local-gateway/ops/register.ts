@@ -14,8 +14,12 @@ const USER_TYPES: ReadonlyMap<string, 2 | 5> = new Map([
 
 const MOBILE = /^1(3\d|4[4579]|5[0-35-9]|66|7[0135-8]|8\d|9[189])\d{8}$/
 
-export function sendCode(phone: string, log: Call['log']): void {
+export function checkMobile(phone: string): void {
   if (!MOBILE.test(phone)) throw new Fault(500, '请输入正确的手机号')
+}
+
+export function sendCode(phone: string, log: Call['log']): void {
+  checkMobile(phone)
   log(`SMS code for ${phone}: ${SMS_CODE}`)
 }
 
