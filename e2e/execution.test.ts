@@ -1,22 +1,16 @@
-import gcoord from 'gcoord'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest'
 import type { Browser, Locator, Page } from 'playwright-core'
 import { SMS_CODE } from '../local-gateway/ops/register'
 import { DEMO_ACCOUNTS } from '../local-gateway/seed'
-import type { WaybillRecord } from '../local-gateway/state'
 import { fillLogin, launch, openPhone, screenshot, type PhonePage } from './support/browser'
 import { samplePicture, top } from './support/onboarding'
 import { readQrCode } from './support/qr'
+import { showWaybills, waybillOf as readWaybill, wgs } from './support/waybills'
 
 const gatewayUrl = inject('gatewayUrl')
 const [zhang] = DEMO_ACCOUNTS
 
 // WB3 热轧卷板 唐山-天津, confirmed and waiting for loading, metered in tons; WB10 砂石骨料, paid through the platform.
-// The browser reports WGS-84; the route points are GCJ-02.
-const wgs = (longitude: number, latitude: number) => {
-  const [lon, lat] = gcoord.transform([longitude, latitude], gcoord.GCJ02, gcoord.WGS84)
-  return { longitude: lon, latitude: lat, accuracy: 10 }
-}
 const TANGSHAN_MILL = wgs(118.0853, 39.5764)
 const TIANJIN_PORT = wgs(117.71, 39.0033)
 
@@ -36,17 +30,7 @@ afterEach(async () => {
   await phone?.context.close()
 })
 
-/** A waybill as its driver reads it, through a session of this script's own. */
-async function waybillOf(code: string): Promise<WaybillRecord> {
-  const login = await fetch(`${gatewayUrl}/account/driverLogin`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ loginAccount: zhang.phone, password: zhang.password }),
-  })
-  const cookie = (login.headers.get('set-cookie') ?? '').split(';')[0]
-  const reply = await fetch(`${gatewayUrl}/driver-api/driver-api/waybill/detail/${code}`, { headers: { Cookie: cookie } })
-  return ((await reply.json()) as { content: WaybillRecord }).content
-}
+const waybillOf = (code: string) => readWaybill(gatewayUrl, zhang, code)
 
 /** 张建国 logged in on a fresh phone standing at `position`, his current waybills shown. */
 async function openWaybills(position: { longitude: number; latitude: number }): Promise<Page> {
@@ -58,15 +42,6 @@ async function openWaybills(position: { longitude: number; latitude: number }): 
   await fillLogin(page, zhang.phone, zhang.password)
   await showWaybills(page)
   return page
-}
-
-/** From the goods hall the app starts at, past its notice, to the current waybills. */
-async function showWaybills(page: Page): Promise<void> {
-  const notice = page.getByRole('dialog').filter({ has: page.getByRole('button', { name: '确定' }) })
-  await expect.poll(() => notice.isVisible()).toBe(true)
-  await notice.getByRole('button', { name: '确定' }).click()
-  await page.getByRole('navigation', { name: '底部导航' }).getByRole('button', { name: '运单' }).click()
-  await expect.poll(() => page.locator('.waybill').first().isVisible()).toBe(true)
 }
 
 const card = (page: Page, text: string): Locator => top(page).locator('.waybill').filter({ hasText: text })

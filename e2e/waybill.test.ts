@@ -1,10 +1,9 @@
-import gcoord from 'gcoord'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest'
 import type { Browser, Locator, Page } from 'playwright-core'
 import type { MonitoringReport, NoteReport } from '../local-gateway/monitor/report'
 import { DEMO_ACCOUNTS } from '../local-gateway/seed'
-import type { WaybillRecord } from '../local-gateway/state'
 import { fillLogin, launch, openPhone, screenshot, type PhonePage } from './support/browser'
+import { showWaybills, waybillOf as readWaybill, wgs } from './support/waybills'
 
 const gatewayUrl = inject('gatewayUrl')
 const [zhang, li, , chen] = DEMO_ACCOUNTS
@@ -13,10 +12,6 @@ const INTERVAL_MS = 2000
 
 // The route points are GCJ-02; the browser reports WGS-84 and the app converts, so the script feeds the
 // converted-back points. Outside: 10 km north of the loading point.
-const wgs = (longitude: number, latitude: number) => {
-  const [lon, lat] = gcoord.transform([longitude, latitude], gcoord.GCJ02, gcoord.WGS84)
-  return { longitude: lon, latitude: lat }
-}
 const TAIYUAN_YARD = wgs(112.5987, 37.7409)
 const NORTH_OF_YARD = wgs(112.5987, 37.8309)
 const GAOCHENG_PLANT = wgs(114.8468, 38.0218)
@@ -45,32 +40,18 @@ const noteOf = async (waybillCode: string): Promise<NoteReport | undefined> => (
 const operations = async (waybillCode: string) => (await noteOf(waybillCode))?.calls.map((call) => call.operation) ?? []
 const lastCheck = async (waybillCode: string) => (await report()).positionChecks.find((check) => check.waybillCode === waybillCode)
 
-/** A waybill as its driver reads it, through a session of this script's own. */
-async function waybillOf(account: (typeof DEMO_ACCOUNTS)[number], code: string): Promise<WaybillRecord> {
-  const login = await fetch(`${gatewayUrl}/account/driverLogin`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ loginAccount: account.phone, password: account.password }),
-  })
-  const cookie = (login.headers.get('set-cookie') ?? '').split(';')[0]
-  const reply = await fetch(`${gatewayUrl}/driver-api/driver-api/waybill/detail/${code}`, { headers: { Cookie: cookie } })
-  return ((await reply.json()) as { content: WaybillRecord }).content
-}
+const waybillOf = (account: (typeof DEMO_ACCOUNTS)[number], code: string) => readWaybill(gatewayUrl, account, code)
 
 /** Logs in on a fresh phone that grants its scripted position, the page's clock under the test's control. */
 async function openList(account: (typeof DEMO_ACCOUNTS)[number], position: { longitude: number; latitude: number }): Promise<Page> {
   phone = await openPhone(browser)
   const { page, context } = phone
   await context.grantPermissions(['geolocation'], { origin: gatewayUrl })
-  await context.setGeolocation({ ...position, accuracy: 10 })
+  await context.setGeolocation(position)
   await page.clock.install()
   await page.goto(gatewayUrl)
   await fillLogin(page, account.phone, account.password)
-  const notice = page.getByRole('dialog').filter({ has: page.getByRole('button', { name: '确定' }) })
-  await expect.poll(() => notice.isVisible()).toBe(true)
-  await notice.getByRole('button', { name: '确定' }).click()
-  await page.getByRole('navigation', { name: '底部导航' }).getByRole('button', { name: '运单' }).click()
-  await expect.poll(() => page.locator('.waybill').first().isVisible()).toBe(true)
+  await showWaybills(page)
   return page
 }
 

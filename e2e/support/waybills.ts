@@ -1,0 +1,35 @@
+// Steps the waybill browser tests share: scripted positions, the gateway's own view of a waybill, the waybills tab.
+import gcoord from 'gcoord'
+import { expect } from 'vitest'
+import type { Page } from 'playwright-core'
+import type { DEMO_ACCOUNTS } from '../../local-gateway/seed'
+import type { WaybillRecord } from '../../local-gateway/state'
+
+type Account = (typeof DEMO_ACCOUNTS)[number]
+
+/** A GCJ-02 route point as the browser would report it: the app converts WGS-84 back. */
+export function wgs(longitude: number, latitude: number): { longitude: number; latitude: number; accuracy: number } {
+  const [lon, lat] = gcoord.transform([longitude, latitude], gcoord.GCJ02, gcoord.WGS84)
+  return { longitude: lon, latitude: lat, accuracy: 10 }
+}
+
+/** A waybill as its driver reads it, through a session of the test's own. */
+export async function waybillOf(gatewayUrl: string, account: Account, code: string): Promise<WaybillRecord> {
+  const login = await fetch(`${gatewayUrl}/account/driverLogin`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ loginAccount: account.phone, password: account.password }),
+  })
+  const cookie = (login.headers.get('set-cookie') ?? '').split(';')[0]
+  const reply = await fetch(`${gatewayUrl}/driver-api/driver-api/waybill/detail/${code}`, { headers: { Cookie: cookie } })
+  return ((await reply.json()) as { content: WaybillRecord }).content
+}
+
+/** From the goods hall the app starts at, past its notice, to the current waybills. */
+export async function showWaybills(page: Page): Promise<void> {
+  const notice = page.getByRole('dialog').filter({ has: page.getByRole('button', { name: '确定' }) })
+  await expect.poll(() => notice.isVisible()).toBe(true)
+  await notice.getByRole('button', { name: '确定' }).click()
+  await page.getByRole('navigation', { name: '底部导航' }).getByRole('button', { name: '运单' }).click()
+  await expect.poll(() => page.locator('.waybill').first().isVisible()).toBe(true)
+}
