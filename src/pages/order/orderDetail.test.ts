@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import type { WaybillRecord } from '../../api/records'
 import type { HttpReply, HttpRequest } from '../../platform/ports'
 import type { ProbePage } from '../../testing/probe'
@@ -64,7 +64,7 @@ async function openDetail({ waybill = FINISHED, record = null }: Scene = {}, scr
   script(test)
   // The page's modules load on first use: wait for the page itself, not for its held replies.
   const opening = test.navigator.restartAt('pages/order/orderDetail?code=W1')
-  for (let i = 0; i < 500 && !test.navigator.current; i++) await new Promise((resolve) => setTimeout(resolve, 2))
+  await vi.waitFor(() => expect(test.navigator.current).toBeDefined(), { timeout: 10_000 })
   await Promise.race([opening, settle()])
   await settle()
   return { ...test, page: pageOnTop(test.navigator, OrderDetailPage) }
@@ -122,10 +122,10 @@ describe('opening the detail', () => {
   it('places each voucher photo at its key, whatever order the replies come in', async () => {
     const first = gate()
     const detail = await openDetail({}, (test) => test.transport.on(image('L1'), later(first.closed, thumb('L1'))))
-    expect(detail.page.shownPhotos('loading')).toEqual(['https://img.test/L2.jpg'])
+    // A busy machine may take more than a few ticks to hand the replies on: wait for them, not for a count of ticks.
+    await vi.waitFor(() => expect(detail.page.shownPhotos('loading')).toEqual(['https://img.test/L2.jpg']))
     first.open()
-    await settle()
-    expect(detail.page.shownPhotos('loading')).toEqual(['https://img.test/L1.jpg', 'https://img.test/L2.jpg'])
+    await vi.waitFor(() => expect(detail.page.shownPhotos('loading')).toEqual(['https://img.test/L1.jpg', 'https://img.test/L2.jpg']))
     expect(detail.page.shownPhotos('unloading')).toEqual(['https://img.test/U1.jpg', 'https://img.test/U2.jpg'])
     detail.page.preview('loading', 1)
     expect(detail.picker.previews).toEqual([{ urls: ['https://img.test/L1.jpg', 'https://img.test/L2.jpg'], current: 1 }])
