@@ -85,6 +85,23 @@ const SAMPLE_ARGUMENTS: Record<string, unknown[]> = {
   orgInfo: [],
   sendSMS: [{ mobilePhone: '13800000001' }],
   orvPayBack: [{ driver: true }],
+  getMessage: [],
+  checkMessage: [{ paramKey: 'other.acceptMessageRange', paramVal: 'ALL' }],
+  searchBalance: [{ code: 'P1', userCode: 'P1', mobilPhone: '13800000001', type: 1 }],
+  orvLogin: [{ userName: '13800000001', loginPwd: 'P1', type: 1 }],
+  addOilCard: [{ fuelCardNo: '1000113300012345678' }],
+  editPhone: [{ oldVerifyCode: '123456', newVerifyCode: '123456', newLoginAccount: '13900000009' }],
+  gkInfo: [],
+  getPartnerList: ['物流'],
+  addOrg: [{ orgCode: 'ORG1' }],
+  removeGk: ['ORG1'],
+  addTs: [{ workOrderTitle: '标题', messageContent: '内容', workOrderType: 'zx' }],
+  getTsList: [{ sourcePlatformUserCode: 'P1', page: 1, size: 5 }],
+  getGdList: ['GD1'],
+  getMessageList: [{ page: 1, size: 10 }, 'GD1'],
+  addMessage: [{ workOrderCode: 'GD1', messageContent: '内容' }],
+  finshMessage: ['GD1'],
+  queryQa: [{ page: 1, size: 10, type: 1, answer: '' }],
 }
 
 interface Sent {

@@ -1,5 +1,7 @@
 import { hashPassword } from './password'
 import type { GatewayState, Member, PersonRecord, TruckRecord } from './state'
+import { seedAffiliations, seedCompanies } from './seed/companies'
+import { seedQuestions, seedWorkOrders } from './seed/desk'
 import { seedDriverRelations, seedFleetTrucks } from './seed/fleet'
 import { seedOffers } from './seed/offers'
 import { seedFavourites, seedSubscriptions } from './seed/subscriptions'
@@ -250,6 +252,10 @@ export async function seedState(now = Date.now()): Promise<GatewayState> {
     paybills: seedPaybills(waybills),
     evaluations: seedEvaluations(),
     settlements: [],
+    companies: seedCompanies(),
+    affiliations: seedAffiliations(),
+    ...seedWorkOrders(now),
+    questions: seedQuestions(),
     sessions: {},
   })
 }

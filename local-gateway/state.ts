@@ -28,6 +28,10 @@ export interface Member {
   /** Epoch ms until which every login is refused. */
   lockedUntil?: number
   person: PersonRecord
+  /** Which freight messages reach the member: "ALL" or "Focusline". */
+  acceptMessageRange?: string
+  /** The wallet's available balance in yuan, as the payment service shows it. */
+  walletBalance?: string
 }
 
 /** A main truck or a trailer, as the truck operations answer it. */
@@ -248,6 +252,51 @@ export interface PendingSettlement {
   dueAt: number
 }
 
+/** A transport company a driver may be affiliated with; `orgType` 1 is the platform itself. */
+export interface Company extends FieldRecord {
+  code: string
+  orgFullName: string
+  orgType: number
+}
+
+/** A driver's affiliation with a company. */
+export interface Affiliation extends FieldRecord {
+  code: string
+  /** platformUserCode of the driver. */
+  platformUserCode: string
+  orgCode: string
+  orgFullName: string
+}
+
+/** A work order of the service desk, as `getGdList` answers it. */
+export interface WorkOrderRecord extends FieldRecord {
+  code: string
+  workOrderNo: string
+  workOrderTitle: string
+  workOrderType: string
+  workOrderStatus: string
+  updateTime: string
+  sourcePlatformUserCode: string
+  sourceUserCode: string
+  sourceUserFullName: string
+}
+
+/** One message of a work order's conversation; `messageSenderCode` is empty for the staff's. */
+export interface WorkOrderMessageRecord extends FieldRecord {
+  code: string
+  workOrderCode: string
+  messageContent: string
+  messageSenderCode: string
+  updateTime: string
+}
+
+/** A question and answer of the service desk; `type` 1 for drivers, 2 for owners. */
+export interface QuestionRecord extends FieldRecord {
+  type: 1 | 2
+  question: string
+  answer: string
+}
+
 export interface GatewayState {
   members: Member[]
   trucks: TruckRecord[]
@@ -268,6 +317,11 @@ export interface GatewayState {
   paybills: PaybillRecord[]
   evaluations: EvaluationRecord[]
   settlements: PendingSettlement[]
+  companies: Company[]
+  affiliations: Affiliation[]
+  workOrders: WorkOrderRecord[]
+  workOrderMessages: WorkOrderMessageRecord[]
+  questions: QuestionRecord[]
   /** By session id. */
   sessions: Record<string, Session>
 }

@@ -1,8 +1,10 @@
 import type { Operation } from '../protocol'
 import { acceptanceOperations } from './acceptance'
+import { affiliationOperations } from './affiliation'
 import { accountOperations } from './account'
 import { certificationOperations } from './certification'
 import { configOperations } from './config'
+import { deskOperations } from './desk'
 import { evaluationOperations } from './evaluation'
 import { executionOperations } from './execution'
 import { favouriteOperations } from './favourites'
@@ -11,7 +13,9 @@ import { freightOperations } from './freight'
 import { imageOperations } from './images'
 import { memberOperations } from './member'
 import { paymentOperations } from './payment'
+import { personalOperations } from './personal'
 import { positionOperations } from './position'
+import { profileOperations } from './profile'
 import { registerOperations } from './register'
 import { routeOperations } from './routes'
 import { tavloOperations } from './tavlo'
@@ -36,4 +40,8 @@ export const operations: readonly Operation[] = [
   ...evaluationOperations,
   ...paymentOperations,
   ...tavloOperations,
+  ...personalOperations,
+  ...profileOperations,
+  ...affiliationOperations,
+  ...deskOperations,
 ]

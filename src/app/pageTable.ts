@@ -83,4 +83,68 @@ export const pageTable: PageTable = {
     () => import('../pages/personal/personal'),
     () => import('../pages/personal/personal.vue'),
   ),
+  'pages/personal/userAndCarInfo': page(
+    () => import('../pages/personal/userAndCarInfo'),
+    () => import('../pages/personal/userAndCarInfo.vue'),
+  ),
+  'pages/personal/userInfo': page(
+    () => import('../pages/personal/userInfo'),
+    () => import('../pages/personal/userInfo.vue'),
+  ),
+  'pages/personal/zcInfo': page(
+    () => import('../pages/personal/zcInfo'),
+    () => import('../pages/personal/zcInfo.vue'),
+  ),
+  'pages/personal/gcInfo': page(
+    () => import('../pages/personal/gcInfo'),
+    () => import('../pages/personal/gcInfo.vue'),
+  ),
+  'pages/personal/gkCompany': page(
+    () => import('../pages/personal/gkCompany'),
+    () => import('../pages/personal/gkCompany.vue'),
+  ),
+  'pages/personal/myoil': page(
+    () => import('../pages/personal/myoil'),
+    () => import('../pages/personal/myoil.vue'),
+  ),
+  'pages/personal/editPhone': page(
+    () => import('../pages/personal/editPhone'),
+    () => import('../pages/personal/editPhone.vue'),
+  ),
+  'pages/personal/zxlyts': page(
+    () => import('../pages/personal/zxlyts'),
+    () => import('../pages/personal/zxlyts.vue'),
+  ),
+  'pages/personal/zx': page(
+    () => import('../pages/personal/zx'),
+    () => import('../pages/personal/zx.vue'),
+  ),
+  'pages/personal/zxhistory': page(
+    () => import('../pages/personal/zxhistory'),
+    () => import('../pages/personal/zxhistory.vue'),
+  ),
+  'pages/personal/zxdetail': page(
+    () => import('../pages/personal/zxdetail'),
+    () => import('../pages/personal/zxdetail.vue'),
+  ),
+  'pages/personal/qa': page(
+    () => import('../pages/personal/qa'),
+    () => import('../pages/personal/qa.vue'),
+  ),
+  'pages/wallet/newWallet': page(
+    () => import('../pages/wallet/newWallet'),
+    () => import('../pages/wallet/newWallet.vue'),
+  ),
+  'pages/wallet/wallet': page(
+    () => import('../pages/wallet/wallet'),
+    () => import('../pages/wallet/wallet.vue'),
+  ),
+  'pages/wallet/withdraw': page(
+    () => import('../pages/wallet/withdraw'),
+    () => import('../pages/wallet/withdraw.vue'),
+  ),
+  'pages/wallet/bankaccount': page(
+    () => import('../pages/wallet/bankaccount'),
+    () => import('../pages/wallet/bankaccount.vue'),
+  ),
 }
