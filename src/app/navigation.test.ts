@@ -171,6 +171,17 @@ describe('navigation', () => {
     expect(back.canGoBack).toBe(false)
     expect(back.press()).toBe(false)
   })
+
+  it('knows the pages of its table, resolving an address from the current page', async () => {
+    const { nav } = setup()
+    await nav.restartAt('pages/personal/personal')
+    expect([nav.knows('../login/agreement?data=x'), nav.knows('./myboss'), nav.knows('/pages/goods/goods'), nav.knows('./hasOwnProperty')]).toEqual([
+      true,
+      false,
+      true,
+      false,
+    ])
+  })
 })
 
 describe('bottom bar', () => {

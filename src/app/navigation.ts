@@ -40,6 +40,8 @@ export interface Navigation {
   showTab(url: string, done?: Continuation): Promise<boolean>
   restartAt(url: string, done?: Continuation): Promise<boolean>
   replacePage(url: string, done?: Continuation): Promise<boolean>
+  /** Whether the page table holds the page an address leads to, resolved as `openPage` would. */
+  knows(url: string): boolean
 }
 
 export interface NavigatorDeps {
@@ -141,6 +143,10 @@ export class Navigator implements Navigation {
       this.arrive(entry, query)
       return true
     })
+  }
+
+  knows(url: string): boolean {
+    return Object.hasOwn(this.deps.table, splitUrl(url, this.current?.path).path)
   }
 
   /** Resolves the address, checks it may be reached this way, and always runs the continuation. */
