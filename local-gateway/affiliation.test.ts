@@ -1,0 +1,92 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { DEMO_ACCOUNTS } from './seed'
+import { startTestGateway, type TestGateway } from './testing'
+
+const [zhang, li, , chen] = DEMO_ACCOUNTS
+const LIST = '/transport/transport/query/pertain/org'
+const SEARCH = '/platform/org/manager/list'
+const ADD = '/transport/transport/set/pertain/org/by/driver'
+const remove = (code: string) => `/transport/transport/pertain/org/${encodeURIComponent(code)}/remove`
+// Seeded: 张建国 is affiliated with the first; the last two are the platform's own (orgType 1).
+const JINTONG = 'ORG2403150001'
+const JINYUN = 'ORG2403150002'
+const PLATFORM = 'ORG2403150011'
+
+let gateway: TestGateway
+let sessions: Record<'zhang' | 'li' | 'chen', string>
+beforeEach(async () => {
+  gateway = await startTestGateway()
+  sessions = {
+    zhang: await gateway.login(zhang.phone, zhang.password),
+    li: await gateway.login(li.phone, li.password),
+    chen: await gateway.login(chen.phone, chen.password),
+  }
+})
+afterEach(() => gateway.dispose())
+
+const affiliations = async (session: string) => (await gateway.envelope('GET', LIST, {}, session)).content
+const search = async (fields: Record<string, string>) =>
+  (await gateway.envelope('GET', SEARCH, fields, sessions.li)).content as { code: string; orgFullName: string; orgType: number }[]
+
+describe('affiliation companies', () => {
+  it('lists only the session driver’s own affiliations, by company code and name', async () => {
+    expect(await affiliations(sessions.zhang)).toEqual([{ code: JINTONG, orgFullName: '太原市晋通物流有限公司' }])
+    expect(await affiliations(sessions.li)).toEqual([])
+  })
+
+  it('finds companies by a part of their name, platform ones included, and caps the list at the size asked for', async () => {
+    const found = await search({ orgFullName: '晋通', size: '100' })
+    expect(found.map((company) => company.orgFullName)).toEqual(['太原市晋通物流有限公司', '太原市晋通物流平台运营有限公司'])
+    expect(found.map((company) => company.orgType)).toEqual([2, 1])
+    const all = await search({ orgFullName: '有限公司', size: '100' })
+    expect(all.length).toBeGreaterThanOrEqual(12)
+    expect(await search({ orgFullName: '有限公司', size: '3' })).toEqual(all.slice(0, 3))
+    expect(await search({ orgFullName: '不存在的公司' })).toEqual([])
+    for (const size of ['0', '101', 'x']) expect((await gateway.envelope('GET', SEARCH, { orgFullName: '物流', size }, sessions.li)).code).toBe(500)
+  })
+
+  it('adds an affiliation for a driver and ends it again, leaving other drivers’ untouched', async () => {
+    expect(await gateway.envelope('POST', ADD, { orgCode: JINTONG }, sessions.li)).toMatchObject({ code: 200 })
+    expect(await gateway.envelope('POST', ADD, { orgCode: JINYUN }, sessions.li)).toMatchObject({ code: 200 })
+    expect(await affiliations(sessions.li)).toEqual([
+      { code: JINTONG, orgFullName: '太原市晋通物流有限公司' },
+      { code: JINYUN, orgFullName: '山西晋运通达物流有限公司' },
+    ])
+    expect(await gateway.envelope('POST', remove(JINTONG), {}, sessions.li)).toMatchObject({ code: 200 })
+    expect(await affiliations(sessions.li)).toEqual([{ code: JINYUN, orgFullName: '山西晋运通达物流有限公司' }])
+    expect(await affiliations(sessions.zhang)).toEqual([{ code: JINTONG, orgFullName: '太原市晋通物流有限公司' }])
+  })
+
+  it.each<[string, 'zhang' | 'li' | 'chen', Record<string, string>, string]>([
+    ['an owner', 'chen', { orgCode: JINYUN }, '仅司机可挂靠公司'],
+    ['an unknown company', 'li', { orgCode: 'ORG9' }, '请选择有效的公司'],
+    ['no company', 'li', {}, '请选择有效的公司'],
+    ['a platform organisation', 'li', { orgCode: PLATFORM }, '请选择有效的公司'],
+    ['a company already affiliated', 'zhang', { orgCode: JINTONG }, '已挂靠该公司，请勿重复添加'],
+  ])('refuses an affiliation with %s', async (_, who, fields, message) => {
+    const before = await affiliations(sessions[who])
+    expect(await gateway.envelope('POST', ADD, fields, sessions[who])).toEqual({ code: 500, content: message })
+    expect(await affiliations(sessions[who])).toEqual(before)
+  })
+
+  it('adds one affiliation when the same add arrives twice at once', async () => {
+    const replies = await Promise.all([1, 2].map(() => gateway.envelope('POST', ADD, { orgCode: JINYUN }, sessions.li)))
+    expect(replies.map((reply) => reply.code).sort()).toEqual([200, 500])
+    expect(await affiliations(sessions.li)).toEqual([{ code: JINYUN, orgFullName: '山西晋运通达物流有限公司' }])
+  })
+
+  it('ends only an affiliation of the session’s own driver', async () => {
+    expect(await gateway.envelope('POST', remove(JINTONG), {}, sessions.li)).toEqual({ code: 500, content: '未挂靠该公司' })
+    expect(await affiliations(sessions.zhang)).toHaveLength(1)
+  })
+
+  it('answers nobody without a session', async () => {
+    for (const [method, path] of [
+      ['GET', LIST],
+      ['GET', SEARCH],
+      ['POST', ADD],
+      ['POST', remove(JINTONG)],
+    ] as const)
+      expect((await gateway.envelope(method, path, { orgCode: JINYUN })).code).toBe(401)
+  })
+})
