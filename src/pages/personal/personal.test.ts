@@ -1,17 +1,210 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp } from '../../testing/context'
 import { probeTable } from '../../testing/probe'
-import PersonalPage from './personal'
+import { json } from '../../testing/scriptedTransport'
+import PersonalPage, { MENU, rangeLabel, vehicleValue } from './personal'
 
-describe('personal tab menu', () => {
+const MEMBER = '/person/self/info'
+const TRUCKS = '/truck/list?size=1'
+const TRAILER = '/trailer_truck/get'
+const RANGE = '/getDriverSetting'
+const SET_RANGE = '/driver_settings/update'
+const BALANCE = '/tavlo/user/searchBalance'
+const WALLET = '/tavlo/user/orvLogin'
+
+const DRIVER = { userType: 2, fullName: '张建国', phone: '13800000001', certStatus: 'authenticated' }
+const TRUCK = { truckCode: 'T1', truckLicenseNo: '京A12345', truckModelName: '重型半挂牵引车' }
+const TRAILER_RECORD = { truckCode: 'G1', truckLicenseNo: '京B6789挂', truckModelName: '重型厢式半挂车' }
+
+const PAGES = [
+  'pages/personal/personal',
+  'pages/personal/userAndCarInfo',
+  'pages/personal/gkCompany',
+  'pages/wallet/newWallet',
+  'pages/login/agreement',
+  ...MENU.flatMap((entry) => (entry.path ? [entry.path] : [])),
+]
+
+const tick = () => new Promise((resolve) => setTimeout(resolve))
+
+async function openHub({ member = DRIVER as object, trucks = [TRUCK] as object[], trailer = TRAILER_RECORD as object, paramVal = 'ALL' } = {}) {
+  const test = createTestApp(probeTable(PAGES))
+  test.ctx.session.set('phone', '13800000001')
+  test.ctx.session.set('platformUserCode', 'P001')
+  test.transport
+    .on(MEMBER, json({ code: 200, content: member }))
+    .on(TRUCKS, json({ code: 200, content: trucks }))
+    .on(TRAILER, json({ code: 200, content: trailer }))
+    .on(RANGE, json({ code: 200, content: { paramKey: 'other.acceptMessageRange', paramVal } }))
+    .on(BALANCE, json({ code: 200, content: '1234.50' }))
+  await test.navigator.showTab('pages/personal/personal')
+  const page = new PersonalPage(test.ctx)
+  page.onOpen()
+  await page.onShow()
+  await tick()
+  return { ...test, page, paths: () => test.navigator.stack.map((entry) => entry.path) }
+}
+
+describe('personal hub records', () => {
+  it('loads member, main truck and trailer once, storing them, and asks the balance from the second showing on', async () => {
+    const { page, ctx, transport } = await openHub()
+    expect([page.state.member, page.state.truck, page.state.trailer, page.isDriver]).toEqual([DRIVER, TRUCK, TRAILER_RECORD, true])
+    expect([ctx.session.get('userInfo'), ctx.session.get('zcInfo'), ctx.session.get('gcInfo')]).toEqual([DRIVER, TRUCK, TRAILER_RECORD])
+    expect([transport.sent(TRAILER)[0].url.endsWith('platformTruckCode=T1'), transport.sent(BALANCE).length, page.state.balance]).toEqual([true, 0, 0])
+
+    await page.onShow()
+    expect(transport.sent(BALANCE).map((request) => request.body)).toEqual(['code=P001&userCode=P001&mobilPhone=13800000001&type=1'])
+    expect(page.state.balance).toBe('1234.50')
+    await page.onShow()
+    expect([transport.sent(MEMBER).length, transport.sent(TRUCKS).length, transport.sent(BALANCE).length]).toEqual([1, 1, 2])
+  })
+
+  it('shows the prompt to certify in the trailer rows and stores no trailer when the trailer reply is an empty record', async () => {
+    const { page, ctx } = await openHub({ trailer: {} })
+    expect([vehicleValue(page.state.trailer.truckLicenseNo), vehicleValue(page.state.trailer.truckModelName), ctx.session.get('gcInfo')]).toEqual([
+      '去认证',
+      '去认证',
+      undefined,
+    ])
+    expect(vehicleValue(page.state.truck.truckLicenseNo)).toBe('京A12345')
+  })
+
   it.each([
-    ['openFavourites', 'pages/personal/mystar'],
-    ['openRoutes', 'pages/personal/myroute'],
-  ] as const)('%s opens %s', async (method, path) => {
-    const { ctx, navigator } = createTestApp(probeTable(['pages/personal/personal', path]))
-    await navigator.showTab('pages/personal/personal')
-    new PersonalPage(ctx)[method]()
-    await new Promise((resolve) => setTimeout(resolve))
-    expect(navigator.stack.map((entry) => entry.path)).toEqual(['pages/personal/personal', path])
+    ['failing certification', 'failed'],
+    ['pending certification', 'authenticating'],
+    ['no certification state', undefined],
+  ])('never asks the balance for a member with %s', async (_, certStatus) => {
+    const { page, transport } = await openHub({ member: { ...DRIVER, certStatus } })
+    await page.onShow()
+    expect([transport.sent(BALANCE).length, page.state.balance]).toEqual([0, 0])
+  })
+
+  it('drops an older balance reply that arrives after a newer one', async () => {
+    const { page, transport } = await openHub()
+    let release!: () => void
+    const held = new Promise<void>((resolve) => (release = resolve))
+    transport.on(BALANCE, async () => (await held, json({ code: 200, content: 1 })), { once: true })
+    const older = page.onShow()
+    transport.on(BALANCE, json({ code: 200, content: 2 }))
+    await page.onShow()
+    release()
+    await older
+    expect(page.state.balance).toBe(2)
+  })
+})
+
+describe('personal hub tiles', () => {
+  it('gives drivers my boss and the affiliation company, the page not built yet shown as coming', async () => {
+    const { page, paths } = await openHub()
+    expect(page.tiles.map((tile) => [tile.title, tile.ready])).toEqual([
+      ['我的老板', false],
+      ['挂靠公司', true],
+    ])
+    page.openTile(page.tiles[0])
+    page.openTile(page.tiles[1])
+    await tick()
+    expect(paths()).toEqual(['pages/personal/personal', 'pages/personal/gkCompany'])
+  })
+
+  it('gives owners their drivers and vehicles, and no vehicle card', async () => {
+    const { page } = await openHub({ member: { ...DRIVER, userType: 5 } })
+    expect([page.isDriver, page.tiles.map((tile) => tile.path)]).toEqual([false, ['pages/personal/mydriver', 'pages/personal/mycar']])
+  })
+})
+
+describe('personal hub menu', () => {
+  it.each(MENU.filter((entry) => entry.path).map((entry) => [entry.title, entry.path!]))('%s opens %s', async (title, path) => {
+    const { page, paths } = await openHub()
+    page.choose(MENU.find((entry) => entry.title === title)!)
+    await tick()
+    expect(paths()).toEqual(['pages/personal/personal', path])
+  })
+
+  it.each([
+    ['the configured privacy address', { 'other.statement.privacyUrl': 'https://example.test/privacy?a=1' }, 'https://example.test/privacy?a=1'],
+    ['an empty address when none is configured', {}, ''],
+  ])('privacy policy opens the agreement page with %s', async (_, config, address) => {
+    const { page, ctx, navigator } = await openHub()
+    ctx.session.set('orgSelfData', config)
+    page.choose(MENU.find((entry) => entry.action === 'privacy')!)
+    await tick()
+    expect([navigator.current?.path, (navigator.current?.controller as { query?: object }).query]).toEqual(['pages/login/agreement', { data: address }])
+  })
+
+  it('the member card opens the overview', async () => {
+    const { page, paths } = await openHub()
+    page.openOverview()
+    await tick()
+    expect(paths()).toEqual(['pages/personal/personal', 'pages/personal/userAndCarInfo'])
+  })
+})
+
+describe('freight message range', () => {
+  it.each([
+    ['ALL', '全平台'],
+    ['Focusline', '订阅线路'],
+    ['', '订阅线路'],
+    [undefined, '订阅线路'],
+  ])('reads %s as %s', (paramVal, label) => {
+    expect(rangeLabel(paramVal)).toBe(label)
+  })
+
+  it('sets the chosen range, closes the picker, says so and reads the label again', async () => {
+    const { page, transport, feedback } = await openHub()
+    expect(page.state.rangeLabel).toBe('全平台')
+    page.choose(MENU.find((entry) => entry.action === 'range')!)
+    expect(page.state.rangeOpen).toBe(true)
+    transport.on(SET_RANGE, json({ code: 200 })).on(RANGE, json({ code: 200, content: { paramVal: 'Focusline' } }))
+    await page.pickRange({ text: '订阅线路', id: 'Focusline' })
+    expect(transport.sent(SET_RANGE).map((request) => request.body)).toEqual(['paramKey=other.acceptMessageRange&paramVal=Focusline'])
+    expect([page.state.rangeOpen, feedback.messages, page.state.rangeLabel, transport.sent(RANGE).length]).toEqual([false, ['设置成功'], '订阅线路', 2])
+  })
+
+  it('keeps the picker open and the label when setting fails', async () => {
+    const { page, transport, feedback } = await openHub()
+    page.choose(MENU.find((entry) => entry.action === 'range')!)
+    transport.on(SET_RANGE, json({ code: 500, content: '设置失败' }))
+    await page.pickRange({ text: '订阅线路', id: 'Focusline' })
+    expect([page.state.rangeOpen, feedback.messages, page.state.rangeLabel, transport.sent(RANGE).length]).toEqual([true, ['设置失败'], '全平台', 1])
+  })
+
+  it('keeps the label of the reading after a change when the first reading answers late', async () => {
+    const test = createTestApp(probeTable(PAGES))
+    let release!: () => void
+    const held = new Promise<void>((resolve) => (release = resolve))
+    test.transport
+      .on(MEMBER, json({ code: 200, content: DRIVER }))
+      .on(TRUCKS, json({ code: 200, content: [] }))
+      .on(RANGE, json({ code: 200, content: { paramVal: 'Focusline' } }))
+      .on(RANGE, async () => (await held, json({ code: 200, content: { paramVal: 'ALL' } })), { once: true })
+      .on(SET_RANGE, json({ code: 200 }))
+    const page = new PersonalPage(test.ctx)
+    page.onOpen()
+    await page.pickRange({ text: '订阅线路', id: 'Focusline' })
+    release()
+    await tick()
+    expect(page.state.rangeLabel).toBe('订阅线路')
+  })
+})
+
+describe('opening the wallet', () => {
+  it('holds the busy indicator while the wallet address is asked, then opens the wallet page with it', async () => {
+    const { page, transport, feedback, navigator } = await openHub()
+    const captions: (string | undefined)[] = []
+    transport.on(WALLET, () => {
+      captions.push(feedback.loadingCaption)
+      return json({ code: 200, content: 'https://wallet.test/w?token=abc' })
+    })
+    await Promise.all([page.openWallet(), page.openWallet()])
+    expect(transport.sent(WALLET).map((request) => request.body)).toEqual(['userName=13800000001&loginPwd=P001&type=1'])
+    expect([captions, feedback.loadingCaption, navigator.current?.path]).toEqual([['加载中...'], undefined, 'pages/wallet/newWallet'])
+    expect((navigator.current?.controller as { query?: object }).query).toEqual({ token: 'https://wallet.test/w?token=abc' })
+  })
+
+  it('stays on the hub with the gateway message in place of the busy indicator when the address is refused', async () => {
+    const { page, transport, feedback, paths } = await openHub()
+    transport.on(WALLET, json({ code: 500, content: '钱包服务不可用' }))
+    await page.openWallet()
+    expect([paths(), feedback.loadingCaption, feedback.messages]).toEqual([['pages/personal/personal'], undefined, ['钱包服务不可用']])
   })
 })

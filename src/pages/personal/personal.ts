@@ -1,18 +1,183 @@
+import type { MemberRecord, TruckRecord } from '../../api/records'
 import type { AppContext } from '../../app/context'
+import { reportError } from '../../app/errors'
+import type { PageController } from '../../app/navigation'
+import { pageUrl } from '../../app/paths'
 import { BottomBar } from '../../app/bottomBar'
 
-/** The personal hub tab. Its member and vehicle cards arrive with the personal centre; the menu grows with it. */
-export default class PersonalPage {
+export const DRIVER = 2
+
+/** The freight-message ranges a member may receive, as the picker column lists them. */
+export const RANGE_CHOICES = [
+  { text: '全平台', id: 'ALL' },
+  { text: '订阅线路', id: 'Focusline' },
+] as const
+
+export type RangeChoice = (typeof RANGE_CHOICES)[number]
+
+export const RANGE_KEY = 'other.acceptMessageRange'
+
+/** Anything but "ALL", nothing included, is the subscribed routes. */
+export function rangeLabel(paramVal: string | undefined): string {
+  return paramVal === 'ALL' ? '全平台' : '订阅线路'
+}
+
+export interface Tile {
+  title: string
+  path: string
+  picture: 'boss' | 'company' | 'drivers' | 'vehicles'
+}
+
+const DRIVER_TILES: Tile[] = [
+  { title: '我的老板', path: 'pages/personal/myboss', picture: 'boss' },
+  { title: '挂靠公司', path: 'pages/personal/gkCompany', picture: 'company' },
+]
+const OWNER_TILES: Tile[] = [
+  { title: '我的司机', path: 'pages/personal/mydriver', picture: 'drivers' },
+  { title: '我的车辆', path: 'pages/personal/mycar', picture: 'vehicles' },
+]
+
+export interface MenuEntry {
+  title: string
+  /** A Vant icon name. */
+  icon: string
+  /** The page it opens; the two entries without one act on this page. */
+  path?: string
+  action?: 'range' | 'privacy'
+}
+
+export const MENU: readonly MenuEntry[] = [
+  { title: '我的油卡信息', icon: 'credit-pay', path: 'pages/personal/myoil' },
+  { title: '修改手机号', icon: 'phone-o', path: 'pages/personal/editPhone' },
+  { title: '我的收藏', icon: 'star-o', path: 'pages/personal/mystar' },
+  { title: '订阅线路', icon: 'guide-o', path: 'pages/personal/myroute' },
+  { title: '货源消息设置', icon: 'bell', action: 'range' },
+  { title: '咨询/留言/投诉', icon: 'chat-o', path: 'pages/personal/zxlyts' },
+  { title: '常见问题解答', icon: 'question-o', path: 'pages/personal/qa' },
+  { title: '隐私政策', icon: 'shield-o', action: 'privacy' },
+]
+
+/** A vehicle card row: its value, or the prompt to certify when there is none. */
+export function vehicleValue(value: string | undefined): string {
+  return value || '去认证'
+}
+
+/** The personal hub tab: who is logged in, their vehicles and balance, and the way to every personal page. */
+export default class PersonalPage implements PageController {
   readonly bottomBar: BottomBar
+  readonly state
+  private balanceAsked = 0
+  private rangeAsked = 0
+  private walletOpening = false
+
   constructor(private readonly ctx: AppContext) {
     this.bottomBar = new BottomBar(ctx.nav, 2)
+    this.state = ctx.state({
+      member: {} as MemberRecord,
+      truck: {} as TruckRecord,
+      trailer: {} as TruckRecord,
+      balance: 0 as string | number,
+      rangeLabel: '',
+      rangeOpen: false,
+    })
   }
 
-  openFavourites(): void {
-    void this.ctx.nav.openPage('./mystar')
+  get isDriver(): boolean {
+    return this.state.member.userType === DRIVER
   }
 
-  openRoutes(): void {
-    void this.ctx.nav.openPage('./myroute')
+  get tiles(): (Tile & { ready: boolean })[] {
+    return (this.isDriver ? DRIVER_TILES : OWNER_TILES).map((tile) => ({ ...tile, ready: this.ctx.nav.knows(tile.path) }))
+  }
+
+  // A tab page is created once per page stack: the records are those of this first load.
+  onOpen(): void {
+    void this.loadRecords()
+    void this.loadRange()
+  }
+
+  // The member record is still on its way at the first showing, so that one asks no balance.
+  async onShow(): Promise<void> {
+    if (this.state.member.certStatus !== 'authenticated') return
+    const asked = ++this.balanceAsked
+    const { session } = this.ctx
+    const code = session.get('platformUserCode')
+    try {
+      const reply = await this.ctx.api.searchBalance({ code, userCode: code, mobilPhone: session.get('phone'), type: 1 })
+      if (asked === this.balanceAsked) this.state.balance = reply.content ?? 0
+    } catch (error) {
+      reportError(this.ctx.platform.logger, error)
+    }
+  }
+
+  openOverview(): void {
+    void this.ctx.nav.openPage('pages/personal/userAndCarInfo')
+  }
+
+  openTile(tile: Tile): void {
+    if (this.ctx.nav.knows(tile.path)) void this.ctx.nav.openPage(tile.path)
+  }
+
+  choose(entry: MenuEntry): void {
+    if (entry.path) void this.ctx.nav.openPage(entry.path)
+    else if (entry.action === 'range') this.state.rangeOpen = true
+    else this.openPrivacy()
+  }
+
+  closeRange(): void {
+    this.state.rangeOpen = false
+  }
+
+  async pickRange(choice: RangeChoice): Promise<void> {
+    try {
+      await this.ctx.api.checkMessage({ paramKey: RANGE_KEY, paramVal: choice.id })
+    } catch (error) {
+      reportError(this.ctx.platform.logger, error)
+      return
+    }
+    this.state.rangeOpen = false
+    this.ctx.feedback.toast('设置成功')
+    await this.loadRange()
+  }
+
+  async openWallet(): Promise<void> {
+    if (this.walletOpening) return
+    this.walletOpening = true
+    const { session, feedback } = this.ctx
+    feedback.loading()
+    try {
+      const reply = await this.ctx.api.orvLogin({ userName: session.get('phone'), loginPwd: session.get('platformUserCode'), type: 1 })
+      feedback.unloading()
+      await this.ctx.nav.openPage(pageUrl('pages/wallet/newWallet', { token: reply.content ?? '' }))
+    } catch (error) {
+      reportError(this.ctx.platform.logger, error)
+    } finally {
+      feedback.unloading()
+      this.walletOpening = false
+    }
+  }
+
+  private openPrivacy(): void {
+    const address = this.ctx.session.record('orgSelfData')['other.statement.privacyUrl'] ?? ''
+    void this.ctx.nav.openPage(pageUrl('pages/login/agreement', { data: address }))
+  }
+
+  private async loadRecords(): Promise<void> {
+    await this.ctx.memberRecords.refresh()
+    const { session } = this.ctx
+    this.state.member = session.record('userInfo')
+    this.state.truck = session.record('zcInfo')
+    this.state.trailer = session.record('gcInfo')
+  }
+
+  // The label shown is that of the newest reading: one from before a change must not overwrite it.
+  private async loadRange(): Promise<void> {
+    const asked = ++this.rangeAsked
+    try {
+      const reply = await this.ctx.api.getMessage()
+      if (asked === this.rangeAsked) this.state.rangeLabel = rangeLabel(reply.content?.paramVal)
+    } catch (error) {
+      reportError(this.ctx.platform.logger, error)
+    }
   }
 }
