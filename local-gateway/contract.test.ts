@@ -102,6 +102,15 @@ const SAMPLE_ARGUMENTS: Record<string, unknown[]> = {
   addMessage: [{ workOrderCode: 'GD1', messageContent: '内容' }],
   finshMessage: ['GD1'],
   queryQa: [{ page: 1, size: 10, type: 1, answer: '' }],
+  bossDriverRelation: ['P1'],
+  remove: [{ id: 'DR1' }],
+  findBossInfo: ['P1'],
+  getDriverList: ['P1', { page: 1, size: 10, bossCode: 'P1', driverFullname: '' }],
+  addDriver: [{ bossCode: 'P1', driverPhone: '13800000002' }],
+  getCarInfo: ['京A12345'],
+  addCar: [{ bossCode: 'P1', truckCode: 'TK1' }],
+  removeCar: [{ id: 'FT1' }],
+  queryAppInfo: ['android'],
 }
 
 interface Sent {

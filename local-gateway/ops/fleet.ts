@@ -68,17 +68,6 @@ export const fleetOperations = [
     { aliases: ['findDriverInfo'] },
   ),
 
-  operation('getCarList', 'GET', 'platform/member/boss_truckowner_relation/{bossCode}/getEntity', ({ args, params, state, member }) => {
-    const bossCode = ownCode(member, params.bossCode)
-    const fleet = state.fleetTrucks
-      .filter((binding) => binding.bossCode === bossCode)
-      .flatMap((binding) => {
-        const truck = mainTruck(state, binding.truckCode)
-        return truck ? [{ ...truck, ...binding }] : []
-      })
-    return ok(pageOf(fleet, args))
-  }),
-
   // Answers for the caller's own truck and, for an owner, the trucks of their fleet; any other plate is unknown.
   operation(
     'getTransportByMainTruckLicenseNo',

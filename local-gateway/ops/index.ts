@@ -9,6 +9,7 @@ import { evaluationOperations } from './evaluation'
 import { executionOperations } from './execution'
 import { favouriteOperations } from './favourites'
 import { fleetOperations } from './fleet'
+import { fleetBindingOperations } from './fleetBinding'
 import { freightOperations } from './freight'
 import { imageOperations } from './images'
 import { memberOperations } from './member'
@@ -17,6 +18,7 @@ import { personalOperations } from './personal'
 import { positionOperations } from './position'
 import { profileOperations } from './profile'
 import { registerOperations } from './register'
+import { releaseOperations } from './release'
 import { routeOperations } from './routes'
 import { tavloOperations } from './tavlo'
 import { waybillOperations } from './waybill'
@@ -34,6 +36,7 @@ export const operations: readonly Operation[] = [
   ...favouriteOperations,
   ...routeOperations,
   ...fleetOperations,
+  ...fleetBindingOperations,
   ...waybillOperations,
   ...positionOperations,
   ...executionOperations,
@@ -44,4 +47,5 @@ export const operations: readonly Operation[] = [
   ...profileOperations,
   ...affiliationOperations,
   ...deskOperations,
+  ...releaseOperations,
 ]
