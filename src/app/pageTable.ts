@@ -147,4 +147,16 @@ export const pageTable: PageTable = {
     () => import('../pages/wallet/bankaccount'),
     () => import('../pages/wallet/bankaccount.vue'),
   ),
+  'pages/personal/myboss': page(
+    () => import('../pages/personal/myboss'),
+    () => import('../pages/personal/myboss.vue'),
+  ),
+  'pages/personal/mydriver': page(
+    () => import('../pages/personal/mydriver'),
+    () => import('../pages/personal/mydriver.vue'),
+  ),
+  'pages/personal/mycar': page(
+    () => import('../pages/personal/mycar'),
+    () => import('../pages/personal/mycar.vue'),
+  ),
 }
