@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import type { MemberRecord } from '../../api/records'
 import { appWith, pageOnTop } from '../login/pageUnderTest'
 import { json } from '../../testing/scriptedTransport'
 import MyoilPage from './myoil'
@@ -6,7 +7,7 @@ import MyoilPage from './myoil'
 const SAVE = '/person/edit/fuel_card_no'
 const MEMBER = { code: 'PU1', fullName: '张建国', phone: '13800000001', fuelCardNo: '1000113300012345678' }
 
-async function openFuelCard(member: object = MEMBER) {
+async function openFuelCard(member: MemberRecord = MEMBER) {
   const test = appWith(['pages/personal/myoil'], ['pages/personal/personal'])
   test.ctx.session.set('userInfo', member)
   await test.navigator.restartAt('pages/personal/personal')

@@ -1,9 +1,8 @@
 import type { AppContext } from '../../app/context'
 import { reportError } from '../../app/errors'
-import type { PageController } from '../../app/navigation'
 
 /** The member's fuel card number, edited in place and kept in the stored member record. */
-export default class MyoilPage implements PageController {
+export default class MyoilPage {
   readonly state
 
   constructor(private readonly ctx: AppContext) {
