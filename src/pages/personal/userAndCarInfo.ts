@@ -1,6 +1,132 @@
+import { memberQrCodeUrl } from '../../api/images'
+import type { MemberRecord, TruckRecord } from '../../api/records'
 import type { AppContext } from '../../app/context'
+import { reportError } from '../../app/errors'
+import { refreshMember, refreshVehicles } from '../../app/memberRecords'
+import type { PageController } from '../../app/navigation'
+import { LOGIN_PAGE, pageUrl } from '../../app/paths'
+import { DRIVER } from './personal'
 
-/** Placeholder until this page is built. */
-export default class UserAndCarInfoPage {
-  constructor(readonly ctx: AppContext) {}
+const OWNER = 5
+
+const STATE_TEXTS: Record<string, string> = {
+  authenticating: '认证中',
+  authenticated: '已认证',
+  failed: '认证失败',
+}
+
+export function stateText(certStatus: string | null | undefined): string {
+  return (certStatus && STATE_TEXTS[certStatus]) || '未提交认证'
+}
+
+/** Documents open for editing unless they are certified or being certified; an unknown state may be edited. */
+export function canEdit(text: string): 'true' | 'false' {
+  return text.includes('已认证') || text.includes('认证中') ? 'false' : 'true'
+}
+
+export const CANCELLATION_NOTICE = '已提交后台客服处理，后台客服将核对订单等信息，确认完成后将删除您的个人信息。注销后您将无法再通过该账户登录平台、查询信息。'
+
+type Section = 'member' | 'truck' | 'trailer'
+
+const DOCUMENTS: Record<Section, string> = {
+  member: 'pages/personal/userInfo',
+  truck: 'pages/personal/zcInfo',
+  trailer: 'pages/personal/gcInfo',
+}
+
+/** "我的名片": certification states of member and vehicles, the way to their documents, the QR card and logging out. */
+export default class UserAndCarInfoPage implements PageController {
+  readonly state
+  private showing = 0
+
+  constructor(private readonly ctx: AppContext) {
+    this.state = ctx.state({
+      member: {} as MemberRecord,
+      truck: {} as TruckRecord,
+      trailer: {} as TruckRecord,
+      // Empty until the record has been loaded on this page.
+      texts: { member: '', truck: '', trailer: '' } as Record<Section, string>,
+      noticeShown: false,
+    })
+  }
+
+  get isDriver(): boolean {
+    return this.state.member.userType === DRIVER
+  }
+
+  // Every showing asks again, so a return from a document page shows what the platform now holds.
+  onShow(): void {
+    const showing = ++this.showing
+    const current = () => showing === this.showing
+    const { feedback, session } = this.ctx
+    feedback.loading()
+    try {
+      void refreshMember(this.ctx, current).then(() => current() && this.takeMember())
+      if (session.get('userType') !== OWNER) {
+        void refreshVehicles(this.ctx, current).then(() => {
+          if (!current()) return
+          this.takeVehicle('truck')
+          this.takeVehicle('trailer')
+        })
+      }
+    } finally {
+      // The lists fill as the replies arrive.
+      feedback.unloading()
+    }
+  }
+
+  back(): void {
+    void this.ctx.nav.goBack(1)
+  }
+
+  openDocuments(section: Section): void {
+    void this.ctx.nav.openPage(pageUrl(DOCUMENTS[section], { canEdit: canEdit(this.state.texts[section]) }))
+  }
+
+  showQrCard(): void {
+    this.ctx.platform.picker.preview([memberQrCodeUrl(this.ctx.url, this.ctx.session.get('userCode') ?? '')], 0)
+  }
+
+  async logout(): Promise<void> {
+    const { feedback, session, api, nav } = this.ctx
+    if (!(await feedback.confirmDialog('确定退出吗？'))) return
+    try {
+      await api.loginOut()
+    } catch (error) {
+      reportError(this.ctx.platform.logger, error)
+      return
+    }
+    // The remembered password stays in the credential store, so the login page opens filled in.
+    session.logout()
+    await nav.restartAt(LOGIN_PAGE)
+  }
+
+  async requestCancellation(): Promise<void> {
+    if (await this.ctx.feedback.confirmDialog('您确定要注销账号吗？')) this.state.noticeShown = true
+  }
+
+  // Cancellation is handled by customer service; the app sends nothing.
+  confirmCancellation(): void {
+    this.state.noticeShown = false
+    this.ctx.feedback.toast('您已提交注销申请！')
+  }
+
+  dismissNotice(): void {
+    this.state.noticeShown = false
+  }
+
+  // A section takes its record as its lookup stored it; a failed lookup leaves the stored one, and the section, as they were.
+  private takeMember(): void {
+    const member = this.ctx.session.get('userInfo')
+    if (!member) return
+    this.state.member = member
+    this.state.texts.member = stateText(member.certStatus)
+  }
+
+  private takeVehicle(section: 'truck' | 'trailer'): void {
+    const vehicle = this.ctx.session.get(section === 'truck' ? 'zcInfo' : 'gcInfo')
+    if (!vehicle) return
+    this.state[section] = vehicle
+    this.state.texts[section] = stateText(vehicle.certStatus)
+  }
 }

@@ -1,0 +1,176 @@
+import { describe, expect, it } from 'vitest'
+import { TEST_BASE, createTestApp } from '../../testing/context'
+import { probeTable } from '../../testing/probe'
+import { json } from '../../testing/scriptedTransport'
+import UserAndCarInfoPage, { canEdit, stateText } from './userAndCarInfo'
+
+const MEMBER = '/person/self/info'
+const TRUCKS = '/truck/list?size=1'
+const TRAILER = '/trailer_truck/get'
+const LOGOUT = '/account/logout'
+
+const DRIVER = { userType: 2, fullName: '张建国', phone: '13800000001', certStatus: 'authenticated' }
+const TRUCK = { truckCode: 'T1', truckLicenseNo: '京A12345', truckModelName: '重型半挂牵引车', certStatus: 'failed', auditDescription: '行驶证照片模糊' }
+
+const PAGES = [
+  'pages/personal/personal',
+  'pages/personal/userAndCarInfo',
+  'pages/personal/userInfo',
+  'pages/personal/zcInfo',
+  'pages/personal/gcInfo',
+  'pages/login/login',
+]
+
+const tick = () => new Promise((resolve) => setTimeout(resolve))
+
+async function openOverview({ member = DRIVER as object, trailer = {} as object, userType = 2 } = {}) {
+  const test = createTestApp(probeTable(PAGES))
+  const { session } = test.ctx
+  session.set('userType', userType)
+  session.set('userCode', 'U001')
+  session.set('phone', '13800000001')
+  session.set('orgSelfData', { 'other.statement.privacyUrl': 'https://example.test/privacy' })
+  session.set('cookies', 'SESSION=abc')
+  test.transport
+    .on(MEMBER, json({ code: 200, content: member }))
+    .on(TRUCKS, json({ code: 200, content: [TRUCK] }))
+    .on(TRAILER, json({ code: 200, content: trailer }))
+  await test.navigator.showTab('pages/personal/personal')
+  await test.navigator.openPage('pages/personal/userAndCarInfo')
+  // The shell's own record load on showing the tab is not this page's.
+  await tick()
+  test.transport.requests.length = 0
+  const page = new UserAndCarInfoPage(test.ctx)
+  page.onShow()
+  await tick()
+  return { ...test, page, paths: () => test.navigator.stack.map((entry) => entry.path) }
+}
+
+describe('certification states', () => {
+  it.each([
+    ['authenticating', '认证中'],
+    ['authenticated', '已认证'],
+    ['failed', '认证失败'],
+    ['rejected', '未提交认证'],
+    [undefined, '未提交认证'],
+  ])('%s reads as %s', (certStatus, text) => {
+    expect(stateText(certStatus)).toBe(text)
+  })
+
+  it.each([
+    ['已认证', 'false'],
+    ['认证中', 'false'],
+    ['认证失败', 'true'],
+    ['未提交认证', 'true'],
+    ['', 'true'],
+  ])('documents in state "%s" open with canEdit %s', (text, edit) => {
+    expect(canEdit(text)).toBe(edit)
+  })
+})
+
+describe('user and vehicle overview', () => {
+  it('shows member and vehicle states, storing the records, and opens each section by its own state', async () => {
+    const { page, ctx, navigator, feedback } = await openOverview()
+    expect([page.state.texts, page.isDriver, feedback.loadingCaption]).toEqual([{ member: '已认证', truck: '认证失败', trailer: '' }, true, undefined])
+    expect([ctx.session.get('userInfo'), ctx.session.get('zcInfo'), ctx.session.get('gcInfo')]).toEqual([DRIVER, TRUCK, undefined])
+    const opened: [string | undefined, unknown][] = []
+    for (const section of ['member', 'truck', 'trailer'] as const) {
+      page.openDocuments(section)
+      await tick()
+      opened.push([navigator.current?.path, (navigator.current?.controller as { query?: object }).query])
+      await navigator.goBack(1)
+    }
+    expect(opened).toEqual([
+      ['pages/personal/userInfo', { canEdit: 'false' }],
+      ['pages/personal/zcInfo', { canEdit: 'true' }],
+      ['pages/personal/gcInfo', { canEdit: 'true' }],
+    ])
+  })
+
+  it('asks again on every showing, and a failing lookup keeps what the section showed', async () => {
+    const { page, transport } = await openOverview()
+    transport.on(MEMBER, json({ code: 200, content: { ...DRIVER, certStatus: 'authenticating' } }))
+    page.onShow()
+    await tick()
+    expect(page.state.texts.member).toBe('认证中')
+    transport.on(MEMBER, json({ code: 500 }))
+    page.onShow()
+    await tick()
+    expect([page.state.texts.member, transport.sent(MEMBER).length, transport.sent(TRUCKS).length]).toEqual(['认证中', 3, 3])
+  })
+
+  it('drops the late replies of an earlier showing', async () => {
+    const { page, transport } = await openOverview()
+    let release!: () => void
+    const held = new Promise<void>((resolve) => (release = resolve))
+    transport.on(MEMBER, async () => (await held, json({ code: 200, content: { ...DRIVER, fullName: '旧名字' } })), { once: true })
+    page.onShow()
+    page.onShow()
+    await tick()
+    release()
+    await tick()
+    expect(page.state.member.fullName).toBe('张建国')
+  })
+
+  it('asks no vehicles for an owner session and shows vehicle sections only for a driver record', async () => {
+    const { page, transport } = await openOverview({ member: { ...DRIVER, userType: 5 }, userType: 5 })
+    expect([transport.sent(TRUCKS).length, transport.sent(TRAILER).length, page.isDriver, page.state.texts.truck]).toEqual([0, 0, false, ''])
+  })
+
+  it('takes a trailer that is there, and its state', async () => {
+    const { page, ctx } = await openOverview({ trailer: { truckCode: 'G1', truckLicenseNo: '京B6789挂', certStatus: 'authenticating' } })
+    expect([page.state.texts.trailer, ctx.session.get('gcInfo')?.truckLicenseNo]).toEqual(['认证中', '京B6789挂'])
+  })
+
+  it('shows the member QR card from the gateway address and the session user code', async () => {
+    const { page, picker } = await openOverview()
+    page.showQrCard()
+    expect(picker.previews).toEqual([{ urls: [`${TEST_BASE}/driver-api/driver-api/generate_user_qr_code?code=U001`], current: 0 }])
+  })
+})
+
+describe('logging out', () => {
+  it('after confirming, logs out, keeps only the phone and configuration, leaves the remembered password and restarts at login', async () => {
+    const { page, store, transport, feedback, credentials, paths } = await openOverview()
+    await credentials.set('password', 'driver001')
+    transport.on(LOGOUT, json({ code: 200 }))
+    await page.logout()
+    expect(feedback.dialogs).toEqual([{ title: '提示', content: '确定退出吗？' }])
+    expect([...store.data.keys()].sort()).toEqual(['orgSelfData', 'phone'])
+    expect([await credentials.get('password'), paths(), transport.sent(LOGOUT).length]).toEqual(['driver001', ['pages/login/login'], 1])
+  })
+
+  it.each([
+    ['the dialog is cancelled', false, json({ code: 200 }), 0],
+    ['logging out fails', true, json({ code: 500 }), 1],
+  ])('stays, the session untouched, when %s', async (_, answer, reply, calls) => {
+    const { page, ctx, transport, feedback, paths } = await openOverview()
+    feedback.answer = answer
+    transport.on(LOGOUT, reply)
+    await page.logout()
+    expect([ctx.session.get('cookies'), ctx.session.get('userCode'), paths(), transport.sent(LOGOUT).length]).toEqual([
+      'SESSION=abc',
+      'U001',
+      ['pages/personal/personal', 'pages/personal/userAndCarInfo'],
+      calls,
+    ])
+  })
+})
+
+describe('account cancellation', () => {
+  it('shows the notice after confirming and says the request is submitted, calling no operation', async () => {
+    const { page, transport, feedback } = await openOverview()
+    const before = transport.requests.length
+    await page.requestCancellation()
+    expect([feedback.dialogs.at(-1), page.state.noticeShown]).toEqual([{ title: '提示', content: '您确定要注销账号吗？' }, true])
+    page.confirmCancellation()
+    expect([page.state.noticeShown, feedback.messages, transport.requests.length]).toEqual([false, ['您已提交注销申请！'], before])
+  })
+
+  it('shows no notice when the question is declined', async () => {
+    const { page, feedback } = await openOverview()
+    feedback.answer = false
+    await page.requestCancellation()
+    expect(page.state.noticeShown).toBe(false)
+  })
+})
