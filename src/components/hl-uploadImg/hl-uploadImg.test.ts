@@ -47,6 +47,7 @@ describe('image uploader view', () => {
     expect(picker.previews).toEqual([{ urls: ['https://gateway.test/img/k1.jpg'], current: 0 }])
     await wrapper.find('.hl-upload__delete').trigger('click')
     expect(wrapper.find('.hl-upload__image').exists()).toBe(false)
+    expect(wrapper.emitted('removed')).toEqual([[]])
     expect(wrapper.find('.hl-upload__pick').exists()).toBe(true)
     imgList.push('https://gateway.test/img/k2.jpg')
     await flushPromises()

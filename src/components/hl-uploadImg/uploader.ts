@@ -197,10 +197,11 @@ export class ImageUploader {
     }
   }
 
-  /** Removes a held image; not while a run is under way, whose slot indexes would shift. */
-  remove(index: number): void {
-    if (this.running) return
+  /** Removes a held image and says so; not while a run is under way, whose slot indexes would shift. */
+  remove(index: number): boolean {
+    if (this.running) return false
     this.drop(index)
+    return true
   }
 
   preview(index: number): void {

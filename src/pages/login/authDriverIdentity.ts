@@ -2,7 +2,7 @@ import type { AppContext } from '../../app/context'
 import { onboardingSteps } from '../../app/dictionaries'
 import { attachmentOf } from '../../app/imageKeys'
 import type { Check } from './certification'
-import { IdentityCertification, identityCardFields, identityChecks, identityPhotoChecks, textOf, type IdentityCardFields, type Reader } from './identityForm'
+import { IdentityCertification, driverReaders, identityChecks, identityPhotoChecks, type IdentityCardFields, type Reader } from './identityForm'
 
 export type DriverSide = 'identityFront' | 'identityBack' | 'licenceFront' | 'licenceBack' | 'qualificationFront' | 'qualificationBack'
 
@@ -46,24 +46,7 @@ export default class AuthDriverIdentityPage extends IdentityCertification<Driver
 
   constructor(ctx: AppContext) {
     super(ctx, emptyForm(), SIDES)
-    this.readers = {
-      identityFront: {
-        read: (address) => ctx.api.identityOCR(address),
-        // The certificate number is usually the identity number; the driver may correct it.
-        fields: (content) => ({ ...identityCardFields(content), qualificationCertificateNumber: textOf(content.id) }),
-        rejected: '身份证照片有误！',
-      },
-      licenceFront: {
-        read: (address) => ctx.api.driverOCR(address),
-        fields: (content) => ({
-          driverLicenseStartDate: textOf(content.valid_from),
-          driverLicenseExpirationDate: textOf(content.valid_to),
-          driverLicenseIssuingAuthority: textOf(content.official_seal),
-          driverLicenseAcceptType: textOf(content.car_class),
-        }),
-        rejected: '驾驶证照片有误！',
-      },
-    }
+    this.readers = driverReaders(ctx.api)
   }
 
   protected checks(): Check[] {

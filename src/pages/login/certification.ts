@@ -29,3 +29,43 @@ export class NewestWins<Kind> {
     return () => this.newest.get(kind) === ticket
   }
 }
+
+/**
+ * Readings of document photographs under way. Only the newest reading of a side acts, a side whose photograph was
+ * removed takes no reading that was still under way, and a submission waits until every reading has acted, so the
+ * record it sends holds what they read.
+ */
+export class Readings<Side> {
+  private readonly newest = new NewestWins<Side>()
+  private readonly running = new Set<Promise<void>>()
+
+  /** Runs `read`; `act` gets its result only while no newer reading of `side` started and the side was not removed. */
+  run<T>(side: Side, read: () => Promise<T>, act: (result: T) => void, failed: (error: unknown) => void): Promise<void> {
+    const current = this.newest.start(side)
+    const task = read().then((result) => {
+      if (current()) act(result)
+    }, failed)
+    this.running.add(task)
+    void task.finally(() => this.running.delete(task))
+    return task
+  }
+
+  /** A removed photograph's reading still under way acts no more. */
+  drop(side: Side): void {
+    this.newest.start(side)
+  }
+
+  /** Resolves once every reading started so far has acted or failed. */
+  async settled(): Promise<void> {
+    while (this.running.size) await Promise.all(this.running)
+  }
+}
+
+type FieldValue = string | number | boolean | null
+
+/** A record's plain fields, as a form carries them; a nested record or list has no form encoding and stays behind. */
+export function formOf(record: Record<string, unknown>): Record<string, FieldValue> {
+  return Object.fromEntries(
+    Object.entries(record).filter((entry): entry is [string, FieldValue] => entry[1] === null || ['string', 'number', 'boolean'].includes(typeof entry[1])),
+  )
+}

@@ -45,6 +45,37 @@ export function identityCardFields(content: OcrReading): IdentityCardFields {
   }
 }
 
+/** What a driver's identity card front and driving licence front fill when read. */
+export type DriverReadFields = IdentityCardFields & {
+  qualificationCertificateNumber: string
+  driverLicenseStartDate: string
+  driverLicenseExpirationDate: string
+  driverLicenseIssuingAuthority: string
+  driverLicenseAcceptType: string
+}
+
+/** The two readings of a driver's documents, on every screen that takes their photographs. */
+export function driverReaders(api: AppContext['api']): Record<'identityFront' | 'licenceFront', Reader<DriverReadFields>> {
+  return {
+    identityFront: {
+      read: (address) => api.identityOCR(address),
+      // The certificate number is usually the identity number; the driver may correct it.
+      fields: (content) => ({ ...identityCardFields(content), qualificationCertificateNumber: textOf(content.id) }),
+      rejected: '身份证照片有误！',
+    },
+    licenceFront: {
+      read: (address) => api.driverOCR(address),
+      fields: (content) => ({
+        driverLicenseStartDate: textOf(content.valid_from),
+        driverLicenseExpirationDate: textOf(content.valid_to),
+        driverLicenseIssuingAuthority: textOf(content.official_seal),
+        driverLicenseAcceptType: textOf(content.car_class),
+      }),
+      rejected: '驾驶证照片有误！',
+    },
+  }
+}
+
 export function identityChecks(form: IdentityCardFields): Check[] {
   return [
     [form.fullName === '', '请输入姓名'],
