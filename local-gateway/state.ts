@@ -324,4 +324,6 @@ export interface GatewayState {
   questions: QuestionRecord[]
   /** By session id. */
   sessions: Record<string, Session>
+  /** Wallet page tokens, short-lived, by token; absent until the first wallet sign-in. */
+  walletTokens?: Record<string, Session>
 }
