@@ -1,0 +1,174 @@
+import { describe, expect, it } from 'vitest'
+import { pageOnTop } from '../login/pageUnderTest'
+import { deskApp, fieldsOf, held, HUB, MEMBER, ok, refused, settle, stackOf } from './deskTesting'
+import ZxdetailPage, { fromStaff } from './zxdetail'
+import ZxhistoryPage from './zxhistory'
+
+const ORDER_PATH = '/resource_work_order_info/WO7/platform_get'
+const MESSAGES_PATH = '/resource_work_order_message/WO7/list'
+const ADD_MESSAGE = '/resource_work_order_message/add'
+const FINISH = '/resource_work_order_info/WO7/finished'
+const LIST = '/platform_list'
+
+const ORDER = {
+  code: 'WO7',
+  workOrderNo: 'GD202612230007',
+  workOrderTitle: '运费未到账',
+  sourcePlatformUserCode: MEMBER.platformUserCode,
+  sourceUserCode: MEMBER.userCode,
+  sourceUserFullName: MEMBER.fullName,
+}
+const talk = (count: number) => Array.from({ length: count }, (_, i) => ({ messageContent: `第${i + 1}条`, messageSenderCode: i % 2 ? '' : MEMBER.userCode }))
+
+/** The detail of WO7 reached as the member reaches it: hub, menu, history, detail. */
+async function openDetail(messages = talk(2)) {
+  const test = await deskApp()
+  test.transport
+    .on(LIST, ok([ORDER]))
+    .on(ORDER_PATH, ok(ORDER))
+    .on(MESSAGES_PATH, ok(messages))
+  await test.navigator.openPage('pages/personal/zxlyts')
+  await test.navigator.openPage('pages/personal/zxhistory')
+  await settle()
+  await pageOnTop(test.navigator, ZxhistoryPage).openDetail(ORDER)
+  await settle()
+  return { ...test, detail: pageOnTop(test.navigator, ZxdetailPage) }
+}
+
+describe('a work order’s detail', () => {
+  it('shows the work order and the first ten messages of its conversation', async () => {
+    const { detail, transport, feedback } = await openDetail(talk(12))
+    expect(detail.state.order).toEqual(ORDER)
+    expect(detail.state.messages.map((message) => message.messageContent)).toEqual(talk(10).map((message) => message.messageContent))
+    expect(transport.sent(MESSAGES_PATH).map(fieldsOf)).toEqual([{ page: '1', size: '10' }])
+    expect(feedback.loadingCaption).toBeUndefined()
+  })
+
+  it.each([
+    ['', true],
+    [undefined, true],
+    ['UC1', false],
+  ])('takes a message with sender code %j for the staff’s: %s', (messageSenderCode, staff) => {
+    expect(fromStaff({ messageSenderCode })).toBe(staff)
+  })
+
+  it('shows the conversation even when the work order fails to load, and sends nothing until it is there', async () => {
+    const test = await deskApp()
+    test.transport.on(ORDER_PATH, refused('工单不存在')).on(MESSAGES_PATH, ok(talk(1)))
+    await test.navigator.openPage('pages/personal/zxdetail?code=WO7')
+    await settle()
+    const detail = pageOnTop(test.navigator, ZxdetailPage)
+    detail.state.text = '补充'
+    await detail.save()
+    expect([detail.state.messages.length, test.feedback.loadingCaption, test.feedback.dialogs, test.transport.sent(ADD_MESSAGE)]).toEqual([
+      1,
+      undefined,
+      [],
+      [],
+    ])
+  })
+})
+
+describe('an addition to the conversation', () => {
+  it('is refused when empty', async () => {
+    const { detail, feedback, transport } = await openDetail()
+    detail.state.text = ' \n '
+    await detail.save()
+    expect([feedback.messages, feedback.dialogs, transport.sent(ADD_MESSAGE)]).toEqual([['请输入内容！'], [], []])
+  })
+
+  it('names the work order and its member after the confirmation, empties the field and loads the conversation again', async () => {
+    const { detail, feedback, transport } = await openDetail()
+    transport.on(ADD_MESSAGE, ok())
+    detail.state.text = '已经过去三天了'
+    transport.on(MESSAGES_PATH, ok(talk(3)))
+    await detail.save()
+    await settle()
+    expect(feedback.dialogs).toEqual([{ title: '提示', content: '确认提交吗？' }])
+    expect(transport.sent(ADD_MESSAGE).map(fieldsOf)).toEqual([
+      {
+        workOrderCode: 'WO7',
+        workOrderNo: 'GD202612230007',
+        messageContent: '已经过去三天了',
+        messagePlatformSenderCode: 'PU1',
+        messageSenderCode: 'UC1',
+        messageSenderFullName: '张建国',
+      },
+    ])
+    expect([detail.state.text, feedback.successes, detail.state.messages.length, transport.sent(ORDER_PATH).length, feedback.loadingCaption]).toEqual([
+      '',
+      ['提交成功！'],
+      3,
+      2,
+      undefined,
+    ])
+  })
+
+  it.each([
+    ['cancelled', false, ok(), []],
+    ['refused', true, refused('服务繁忙'), ['服务繁忙']],
+  ])('keeps the text when %s', async (_, answer, reply, messages) => {
+    const { detail, feedback, transport } = await openDetail()
+    feedback.answer = answer
+    transport.on(ADD_MESSAGE, reply)
+    detail.state.text = '补充'
+    await detail.save()
+    expect([detail.state.text, feedback.messages, feedback.successes, detail.state.busy, feedback.loadingCaption]).toEqual([
+      '补充',
+      messages,
+      [],
+      false,
+      undefined,
+    ])
+  })
+
+  it('drops the conversation of an older load that answers after a newer one', async () => {
+    const { detail, transport } = await openDetail()
+    const slow = held(ok(talk(1)))
+    transport.on(MESSAGES_PATH, slow.answer, { once: true })
+    transport.on(ADD_MESSAGE, ok())
+    detail.state.text = '第一次'
+    await detail.save()
+    transport.on(MESSAGES_PATH, ok(talk(4)), { once: true })
+    detail.state.text = '第二次'
+    await detail.save()
+    await settle()
+    slow.release()
+    await settle()
+    expect(detail.state.messages).toHaveLength(4)
+  })
+})
+
+describe('closing the case', () => {
+  it('closes without asking and puts the history in the detail’s place, whose back arrow leads to the menu', async () => {
+    const { detail, navigator, transport, feedback } = await openDetail()
+    transport.on(FINISH, ok())
+    await detail.finish()
+    expect([transport.sent(FINISH).length, feedback.dialogs, feedback.successes]).toEqual([1, [], ['处理完成！']])
+    expect(stackOf(navigator)).toEqual([HUB, 'pages/personal/zxlyts', 'pages/personal/zxhistory'])
+    pageOnTop(navigator, ZxhistoryPage).back()
+    await settle()
+    expect(stackOf(navigator)).toEqual([HUB, 'pages/personal/zxlyts'])
+  })
+
+  it('stays on the detail when the platform refuses', async () => {
+    const { detail, navigator, transport, feedback } = await openDetail()
+    transport.on(FINISH, refused('服务繁忙'))
+    await detail.finish()
+    expect([navigator.current?.path, feedback.messages, feedback.successes, detail.state.busy, feedback.loadingCaption]).toEqual([
+      'pages/personal/zxdetail',
+      ['服务繁忙'],
+      [],
+      false,
+      undefined,
+    ])
+  })
+
+  it('leads from the detail’s back arrow to the menu too', async () => {
+    const { detail, navigator } = await openDetail()
+    expect(stackOf(navigator)).toEqual([HUB, 'pages/personal/zxlyts', 'pages/personal/zxdetail'])
+    detail.back()
+    await settle()
+    expect(navigator.current?.path).toBe('pages/personal/zxlyts')
+  })
+})
