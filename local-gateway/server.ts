@@ -16,6 +16,7 @@ import { mountQrCode } from './qrCode'
 import { mountOperations, type GatewayEnv } from './protocol'
 import { seedState } from './seed'
 import { Store } from './store'
+import { mountWallet } from './wallet'
 import { applyFault, FaultQueue, mountTestControl } from './testControl'
 
 export const DEFAULT_DATA_DIR = fileURLToPath(new URL('./data/', import.meta.url))
@@ -83,6 +84,7 @@ export async function startGateway(options: GatewayOptions = {}): Promise<Runnin
   app.use('/static/*', serveStatic({ root: PAGES_DIR, rewriteRequestPath: (path) => path.slice('/static'.length) }))
   mountImageFiles(app, store, dataDir)
   mountQrCode(app)
+  mountWallet(app, store, now)
   mountOperations(app, operations, {
     store,
     now,
