@@ -80,13 +80,13 @@ describe('registration', () => {
     const file = join(gateway.dataDir, 'state.json')
     const state = JSON.parse(await readFile(file, 'utf8')) as { trucks: { truckLicenseNo: string; driverCode: string }[] }
     // The code the next member would get if only members counted.
-    state.trucks.find((truck) => truck.truckLicenseNo === '冀B35791')!.driverCode = 'PU2403150007'
+    state.trucks.find((truck) => truck.truckLicenseNo === '冀B35791')!.driverCode = 'PU2403150009'
     await writeFile(file, JSON.stringify(state))
     gateway = await startTestGateway({ dataDir: gateway.dataDir, now: () => clock })
 
     await register('13900000009')
     const session = await gateway.login('13900000009', 'secret123')
-    expect((await gateway.envelope('GET', PATHS.userInfo, {}, session)).content).not.toMatchObject({ code: 'PU2403150007' })
+    expect((await gateway.envelope('GET', PATHS.userInfo, {}, session)).content).not.toMatchObject({ code: 'PU2403150009' })
     expect((await gateway.envelope('GET', PATHS.carInfoByUser, {}, session)).content).toEqual([])
   })
 

@@ -1,13 +1,16 @@
 // Certification of members and their trucks. A submission is "authenticating" until a reviewer would have passed
-// it; here that is REVIEW_MS later, applied by settleReviews before any call reads the state.
+// it, applied by settleReviews before any call reads the state: a first certification REVIEW_MS later, so that a new
+// member may start at once, a change to documents already decided RECHECK_MS later, long enough to be seen under review.
 import { Fault, need, ok, operation } from '../protocol'
 import { nextCode, pageOf } from '../records'
 import type { FieldRecord, GatewayState, Member, PendingReview, PersonRecord, TruckRecord } from '../state'
 
 export const REVIEW_MS = 10_000
+export const RECHECK_MS = 5 * 60_000
 const UNCERTIFIED = 'unauthenticated'
 const CERTIFYING = 'authenticating'
 const CERTIFIED = 'authenticated'
+const FAILED = 'failed'
 const PASSED = '证件齐全，审核通过'
 
 export function settleReviews(state: GatewayState, now: number): void {
@@ -19,11 +22,15 @@ export function settleReviews(state: GatewayState, now: number): void {
   state.reviews = state.reviews.filter((review) => review.dueAt > now)
 }
 
+/** Reviewers have spoken on it: it was passed or failed, or still carries their remark since its documents were edited. */
+const decidedBefore = (record: FieldRecord) => record.certStatus === CERTIFIED || record.certStatus === FAILED || record.auditDescription !== undefined
+
 function submitForReview(state: GatewayState, record: FieldRecord, review: Omit<PendingReview, 'dueAt'>, now: number): void {
+  const dueAt = now + (decidedBefore(record) ? RECHECK_MS : REVIEW_MS)
   record.certStatus = CERTIFYING
   delete record.auditDescription
   state.reviews = state.reviews.filter((pending) => pending.subject !== review.subject || pending.code !== review.code)
-  state.reviews.push({ ...review, dueAt: now + REVIEW_MS })
+  state.reviews.push({ ...review, dueAt })
 }
 
 const ID_WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
@@ -117,6 +124,17 @@ function ownTruck(state: GatewayState, member: Member, truckCode: string): Truck
   return truck
 }
 
+/** The caller's own truck or trailer an edit names: by its code, or else by its plate among the caller's vehicles of that kind. */
+function editedTruck(state: GatewayState, member: Member, args: Readonly<Record<string, string>>, isTrailer: boolean): TruckRecord {
+  if (args.truckCode) return ownTruck(state, member, args.truckCode)
+  const plate = need(args, 'truckLicenseNo')
+  const truck = state.trucks.find(
+    (candidate) => candidate.driverCode === member.platformUserCode && candidate.isTrailer === isTrailer && candidate.truckLicenseNo === plate,
+  )
+  if (!truck) throw new Fault(500, '车辆不存在')
+  return truck
+}
+
 /** The driver's newest main truck: the one a trailer added after it belongs to. */
 function newestMainTruck(state: GatewayState, member: Member): TruckRecord {
   const truck = state.trucks.findLast((candidate) => !candidate.isTrailer && candidate.driverCode === member.platformUserCode)
@@ -191,14 +209,14 @@ export const certificationOperations = [
     const isTrailer = args.isTrailer === 'true'
     let truck: TruckRecord
     if (params.action === 'add') truck = addTruck(state, member, args, isTrailer)
-    else if (params.action === 'edit') truck = ownTruck(state, member, need(args, 'truckCode'))
+    else if (params.action === 'edit') truck = editedTruck(state, member, args, isTrailer)
     else throw new Fault(404, `没有这个接口：truck/${params.action}`)
     if (truck.isTrailer !== isTrailer) throw new Fault(500, isTrailer ? '该车辆不是挂车' : '该车辆不是主车')
     const plate = need(args, 'truckLicenseNo')
     if (state.trucks.some((other) => other !== truck && other.isTrailer === isTrailer && other.truckLicenseNo === plate)) throw new Fault(500, '该车牌号已存在')
     copyFields(truck, args, TRUCK_FIELDS)
+    // Not certified until verified; the reviewers' remark stays until then, and says the truck was decided before.
     truck.certStatus = UNCERTIFIED
-    delete truck.auditDescription
     return ok({ code: truck.truckCode })
   }),
 
