@@ -111,6 +111,19 @@ describe('phone change: the new number’s code', () => {
     await first
     expect([transport.sent(VALIDATE).length, transport.sent(SEND).length]).toEqual([1, 1])
   })
+
+  it('starts no countdown once the page has been left while the code was on its way', async () => {
+    const { page, transport, navigator, feedback } = await openPhoneChange()
+    let release!: () => void
+    const held = new Promise<void>((resolve) => (release = resolve))
+    transport.on(VALIDATE, json({ code: 200 })).on(SEND, async () => (await held, json({ code: 200 })))
+    Object.assign(page.state, { oldCode: '123456', newPhone: NEW })
+    const request = page.requestNewCode()
+    await navigator.goBack(1)
+    release()
+    await request
+    expect([page.newCountdown.canRequest, feedback.messages]).toEqual([true, []])
+  })
 })
 
 describe('phone change: "修改"', () => {

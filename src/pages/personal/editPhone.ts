@@ -15,6 +15,7 @@ export default class EditPhonePage implements PageController {
   // A tap while a request of that button is on its way would send a second code.
   private readonly sending = new Set<CodeCountdown>()
   private changing = false
+  private closed = false
 
   constructor(private readonly ctx: AppContext) {
     this.state = ctx.state({ oldPhone: ctx.session.record('userInfo').phone ?? '', oldCode: '', newPhone: '', newCode: '' })
@@ -23,6 +24,7 @@ export default class EditPhonePage implements PageController {
   }
 
   onClose(): void {
+    this.closed = true
     this.oldCountdown.stop()
     this.newCountdown.stop()
   }
@@ -91,7 +93,8 @@ export default class EditPhonePage implements PageController {
     if (this.sending.has(countdown)) return
     this.sending.add(countdown)
     try {
-      if (!(await request())) return
+      // A page left meanwhile starts no countdown: its timer would outlive the page.
+      if (!(await request()) || this.closed) return
     } catch (error) {
       return reportError(this.ctx.platform.logger, error)
     } finally {
