@@ -66,8 +66,8 @@ describe('documents sent again', () => {
 
   it('finds the truck an edit names by its plate among the driver’s own when no code is sent', async () => {
     const session = await gateway.login(zhou.phone, zhou.password)
-    const { truckCode: _code, ...byPlate } = ZHOU_TRUCK
-    expect(await post(PATH.authAddOrEdit('edit', true), { ...byPlate, truckLicenseNo: '晋A7007挂', transportLicenseNo: '140105070099' }, session)).toEqual({
+    const trailer = { ...ZHOU_TRUCK, truckCode: '', truckLicenseNo: '晋A7007挂', transportLicenseNo: '140105070099' }
+    expect(await post(PATH.authAddOrEdit('edit', true), trailer, session)).toEqual({
       code: 200,
       content: { code: 'TK2403150007' },
     })
@@ -88,7 +88,7 @@ describe('documents sent again', () => {
 
   it('adds a truck for a driver who had none, reviewed within seconds as a first certification', async () => {
     const session = await gateway.login(newcomer.phone, newcomer.password)
-    const { truckCode: _code, certStatus: _status, ...fields } = { ...ZHOU_TRUCK, truckLicenseNo: '晋AS0001' }
+    const fields = { ...ZHOU_TRUCK, truckCode: '', certStatus: '', truckLicenseNo: '晋AS0001' }
     const { content } = await post(PATH.authAddOrEdit('add', false), fields, session)
     const code = (content as { code: string }).code
     expect((await post(PATH.verify(code), fields, session)).code).toBe(200)
