@@ -67,7 +67,8 @@ async function openLoad(scene: Scene = {}) {
   for (const path of Object.values(SAVES)) test.transport.on(path, scene.save ?? json({}))
   await test.navigator.restartAt('pages/order/order')
   void test.navigator.openPage(`pages/order/orderLoad?aff=${aff}&code=WB3&meterageType=${meterage}`)
-  const page = await vi.waitFor(() => pageOnTop(test.navigator, OrderLoadPage))
+  // The first opening fetches the page's module, which a busy machine can take longer than a second to transform.
+  const page = await vi.waitFor(() => pageOnTop(test.navigator, OrderLoadPage), { timeout: 10_000 })
   await settle()
   return { ...test, page }
 }
