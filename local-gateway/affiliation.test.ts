@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { DEMO_ACCOUNTS } from './seed'
 import { startTestGateway, type TestGateway } from './testing'
 
-const [zhang, li, , chen] = DEMO_ACCOUNTS
+const account = (phone: string) => DEMO_ACCOUNTS.find((candidate) => candidate.phone === phone)!
+const [zhang, li, chen] = ['13800000001', '13800000002', '13800000005'].map(account)
 const LIST = '/transport/transport/query/pertain/org'
 const SEARCH = '/platform/org/manager/list'
 const ADD = '/transport/transport/set/pertain/org/by/driver'

@@ -3,7 +3,8 @@ import { SMS_CODE } from './ops/register'
 import { DEMO_ACCOUNTS } from './seed'
 import { PATHS, startTestGateway, type TestGateway } from './testing'
 
-const [zhang, li] = DEMO_ACCOUNTS
+const account = (phone: string) => DEMO_ACCOUNTS.find((candidate) => candidate.phone === phone)!
+const [zhang, li, wang, chen] = ['13800000001', '13800000002', '13800000003', '13800000005'].map(account)
 const FUEL_CARD = '/driver-api/driver-api/person/edit/fuel_card_no'
 const EDIT_PHONE = '/account/account/modify_login_account'
 const NEW_PHONE = '13912345678'
@@ -73,9 +74,9 @@ describe('changing the login telephone number', () => {
     expect(await loginCode(NEW_PHONE, moved.password)).toBe(200)
 
     // Each takes the other's number in turn: neither waits for the other forever.
-    const third = await gateway.login(DEMO_ACCOUNTS[2].phone, DEMO_ACCOUNTS[2].password)
-    const fourth = await gateway.login('13800000005', 'boss005')
-    const crossing = await Promise.all([change({ newLoginAccount: '13800000005' }, third), change({ newLoginAccount: DEMO_ACCOUNTS[2].phone }, fourth)])
+    const third = await gateway.login(wang.phone, wang.password)
+    const fourth = await gateway.login(chen.phone, chen.password)
+    const crossing = await Promise.all([change({ newLoginAccount: chen.phone }, third), change({ newLoginAccount: wang.phone }, fourth)])
     expect(crossing.map((reply) => reply.content)).toEqual(['该手机号已被注册', '该手机号已被注册'])
   })
 
