@@ -144,9 +144,10 @@ export interface ImagePicker {
   preview(urls: string[], current: number): void
 }
 
+/** The app's embedded web views, as far as the app steers them. */
 export interface WebView {
-  open(url: string, options: { zoomable: boolean }): void
-  clearCache(): void
+  /** Empties the web cache, so that a web view loads every response afresh. */
+  clearCache(): Promise<void>
 }
 
 export interface Downloads {
@@ -213,4 +214,5 @@ export interface Platform {
   monitoring: MonitoringPluginPort
   geolocation: Geolocation
   permissions: Permissions
+  webView: WebView
 }

@@ -10,6 +10,7 @@ import {
   MemoryStore,
   RecordingDialler,
   RecordingLogger,
+  RecordingWebView,
   ScriptedGeolocation,
   ScriptedMonitoring,
   ScriptedPicker,
@@ -41,6 +42,7 @@ export function createTestApp(table: PageTable = {}, options: { store?: MemorySt
     monitoring: new ScriptedMonitoring(),
     geolocation: new ScriptedGeolocation(),
     permissions: new MemoryPermissions(),
+    webView: new RecordingWebView(),
     feedback: new RecordingFeedback(),
   }
   const { ctx, navigator } = composeApp({

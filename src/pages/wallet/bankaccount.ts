@@ -1,6 +1,14 @@
 import type { AppContext } from '../../app/context'
 
-/** Placeholder until this page is built. */
+/** Sample bank-account page: what is typed is neither stored nor sent. */
 export default class BankaccountPage {
-  constructor(readonly ctx: AppContext) {}
+  readonly state
+
+  constructor(private readonly ctx: AppContext) {
+    this.state = ctx.state({ bank: '' })
+  }
+
+  back(): void {
+    void this.ctx.nav.goBack(1)
+  }
 }

@@ -1,6 +1,14 @@
 import type { AppContext } from '../../app/context'
 
-/** Placeholder until this page is built. */
+/** Sample withdrawal page: the amount may be typed, but nothing is withdrawn yet. */
 export default class WithdrawPage {
-  constructor(readonly ctx: AppContext) {}
+  readonly state
+
+  constructor(private readonly ctx: AppContext) {
+    this.state = ctx.state({ amount: '' })
+  }
+
+  back(): void {
+    void this.ctx.nav.goBack(1)
+  }
 }

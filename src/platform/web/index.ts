@@ -9,6 +9,7 @@ import { WebStore } from './store'
 import { webClock, webDialler, webLifecycle, webSystemInfo, type AppVersion } from './system'
 import { WebTransport } from './transport'
 import { XhrUploader } from './upload'
+import { BrowserWebView } from './webView'
 
 export interface WebPlatformOptions extends AppVersion {
   /** The gateway that stands in for the native monitoring plugin. */
@@ -32,5 +33,6 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     monitoring: new GatewayMonitoring(options.gatewayBase),
     geolocation: new WebGeolocation(),
     permissions: new WebPermissions(),
+    webView: new BrowserWebView(),
   }
 }
