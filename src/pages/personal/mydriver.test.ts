@@ -24,7 +24,7 @@ async function openMyDrivers(owner: MemberRecord = OWNER) {
 }
 
 /** The bind dialog with `phone` typed and its member accepted, the identity number typed and the agreement ticked. */
-async function filledBind(page: MydriverPage, phone = WANG.phone) {
+async function filledBind(page: MydriverPage, phone = '13800000003') {
   page.toggleBind()
   await page.phoneChanged(phone)
   page.state.form.identityNumber = WANG_ID
