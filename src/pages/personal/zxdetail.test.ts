@@ -44,6 +44,18 @@ describe('a work order’s detail', () => {
     expect(feedback.loadingCaption).toBeUndefined()
   })
 
+  it('hides the busy indicator of a detail closed while it loads, and keeps nothing of its late replies', async () => {
+    const test = await deskApp()
+    const order = held(ok(ORDER))
+    test.transport.on(ORDER_PATH, order.answer).on(MESSAGES_PATH, ok(talk(1)))
+    await test.navigator.openPage('pages/personal/zxdetail?code=WO7')
+    const detail = pageOnTop(test.navigator, ZxdetailPage)
+    await test.navigator.goBack(1)
+    order.release()
+    await settle()
+    expect([test.feedback.loadingCaption, detail.state.order, stackOf(test.navigator)]).toEqual([undefined, undefined, [HUB]])
+  })
+
   it.each([
     ['', true],
     [undefined, true],

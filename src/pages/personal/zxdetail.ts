@@ -17,6 +17,7 @@ export default class ZxdetailPage implements PageController {
   readonly state
   // Each load counts; a reply of an older one is dropped, so a slow first load never lands after a reload.
   private generation = 0
+  private closed = false
 
   constructor(private readonly ctx: AppContext) {
     this.state = ctx.state({
@@ -41,7 +42,7 @@ export default class ZxdetailPage implements PageController {
   }
 
   onClose(): void {
-    this.generation++
+    this.closed = true
   }
 
   async save(): Promise<void> {
@@ -98,7 +99,7 @@ export default class ZxdetailPage implements PageController {
     const { api, platform } = this.ctx
     const { code } = this.state
     const generation = ++this.generation
-    const current = () => generation === this.generation
+    const current = () => generation === this.generation && !this.closed
     const outcomes = await Promise.allSettled([
       api.getGdList(code).then((reply) => {
         if (current()) this.state.order = reply.content ?? {}
