@@ -96,6 +96,7 @@ describe('personal hub records', () => {
 describe('personal hub tiles', () => {
   it('gives drivers my boss and the affiliation company, the page not built yet shown as coming', async () => {
     const { page, paths } = await openHub()
+    expect(new PersonalPage(createTestApp().ctx).tiles).toEqual([])
     expect(page.tiles.map((tile) => [tile.title, tile.ready])).toEqual([
       ['我的老板', false],
       ['挂靠公司', true],

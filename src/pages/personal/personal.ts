@@ -86,7 +86,9 @@ export default class PersonalPage implements PageController {
     return this.state.member.userType === DRIVER
   }
 
+  // None until the member record says which role's tiles apply, so a driver never sees the owner's first.
   get tiles(): (Tile & { ready: boolean })[] {
+    if (this.state.member.userType === undefined) return []
     return (this.isDriver ? DRIVER_TILES : OWNER_TILES).map((tile) => ({ ...tile, ready: this.ctx.nav.knows(tile.path) }))
   }
 
