@@ -110,12 +110,13 @@ describe('an owner’s drivers', () => {
     ],
     ['a driver already bound', chen, bind({ driverPhone: li.phone, driverCode: LI, driverIdentityNumber: '130203199007263517' }), '该司机已绑定'],
     ['without an identity number', chen, bind(), '司机身份证不能为空'],
+    ['with an ill-formed identity number', chen, bind({ driverIdentityNumber: '110101199003070016' }), '身份证号不正确'],
   ])('refuses to bind %s', async (_case, account, fields, message) => {
     expect(await as(account, 'POST', PATHS.addDriver, fields)).toMatchObject({ content: message })
   })
 
   it('binds a registered driver with the names the platform holds, not those the form claims', async () => {
-    await content(chen, 'POST', PATHS.addDriver, bind({ driverFullname: '别人', driverIdentityNumber: '110101199003070015' }))
+    await content(chen, 'POST', PATHS.addDriver, bind({ driverFullname: '别人', driverIdentityNumber: '110101199003070011' }))
     const [bound] = (await content<Relation[]>(chen, 'GET', PATHS.drivers(CHEN), { size: '10' })).filter((relation) => relation.driverFullname === '王小红')
     expect(bound).toMatchObject({ bossFullname: '陈志强', driverAgree: '1' })
     expect(await content<Relation[]>(wang, 'GET', PATHS.ofDriver('PU2403150003'))).toEqual([expect.objectContaining({ bossFullname: '陈志强' })])

@@ -2,6 +2,7 @@ import { findImage, keyOfAddress } from '../images'
 import { Fault, need, ok, operation } from '../protocol'
 import { nextCode, pageOf, platformTime } from '../records'
 import type { DriverRelation, FleetTruck, GatewayState, Member } from '../state'
+import { validIdentityNumber } from './certification'
 import { mainTruck } from './fleet'
 
 // How owners bind drivers and vehicles, and how a driver sees and ends the bindings to owners.
@@ -80,7 +81,9 @@ export const fleetBindingOperations = [
     const driver = state.members.find((candidate) => candidate.person.phone === driverPhone)
     if (!driver || driver.person.userType !== 2) throw new Fault(500, '该手机号不是平台司机')
     if (args.driverCode && args.driverCode !== driver.platformUserCode) throw new Fault(500, '司机信息不一致，请重新输入手机号')
-    const driverIdentityNumber = text(args, 'driverIdentityNumber', '司机身份证不能为空')
+    const driverIdentityNumber = text(args, 'driverIdentityNumber', '司机身份证不能为空').toUpperCase()
+    // A driver who has not submitted identity yet is bound under the number the owner read from their card.
+    if (!validIdentityNumber(driverIdentityNumber)) throw new Fault(500, '身份证号不正确')
     if (driver.person.identityNumber && driver.person.identityNumber !== driverIdentityNumber) throw new Fault(500, '司机身份证号与平台记录不一致')
     if (state.driverRelations.some((relation) => relation.bossCode === bossCode && relation.driverCode === driver.platformUserCode)) {
       throw new Fault(500, '该司机已绑定')
