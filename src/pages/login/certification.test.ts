@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { OcrReading } from '../../api/records'
-import { NewestWins, firstFailure, readingSucceeded } from './certification'
+import { NewestWins, firstFailure, formOf, readingSucceeded } from './certification'
 
 describe('certification screens alike', () => {
   it.each([
@@ -33,5 +33,9 @@ describe('certification screens alike', () => {
     const back = newest.start('back')
     const second = newest.start('front')
     expect([first(), second(), back()]).toEqual([false, true, true])
+  })
+
+  it('sends a record’s plain fields as a form, leaving nested records and lists behind', () => {
+    expect(formOf({ a: 'x', b: 2, c: false, d: null, e: { nested: 1 }, f: [1], g: undefined })).toEqual({ a: 'x', b: 2, c: false, d: null })
   })
 })

@@ -38,12 +38,13 @@ export class NewestWins<Kind> {
 export class Readings<Side> {
   private readonly newest = new NewestWins<Side>()
   private readonly running = new Set<Promise<void>>()
+  private stopped = false
 
-  /** Runs `read`; `act` gets its result only while no newer reading of `side` started and the side was not removed. */
+  /** Runs `read`; `act` gets its result only while no newer reading of `side` started, the side was not removed and the screen is open. */
   run<T>(side: Side, read: () => Promise<T>, act: (result: T) => void, failed: (error: unknown) => void): Promise<void> {
     const current = this.newest.start(side)
     const task = read().then((result) => {
-      if (current()) act(result)
+      if (current() && !this.stopped) act(result)
     }, failed)
     this.running.add(task)
     void task.finally(() => this.running.delete(task))
@@ -53,6 +54,11 @@ export class Readings<Side> {
   /** A removed photograph's reading still under way acts no more. */
   drop(side: Side): void {
     this.newest.start(side)
+  }
+
+  /** The screen was left: no reading acts any more. */
+  stop(): void {
+    this.stopped = true
   }
 
   /** Resolves once every reading started so far has acted or failed. */

@@ -6,6 +6,7 @@ import { appWith, pageOnTop } from '../login/pageUnderTest'
 import UserInfoPage, { type Side } from './userInfo'
 
 const flush = () => new Promise((resolve) => setTimeout(resolve))
+const HUB = 'pages/personal/personal'
 const OVERVIEW = 'pages/personal/userAndCarInfo'
 const HERE = 'pages/personal/userInfo'
 const photo = (key: string) => `https://gateway.test/person/fw/image/${key}.jpg`
@@ -37,7 +38,7 @@ const OWNER: MemberRecord = {
 const ID_CARD = { errcode: 0, name: '样本', id: '140105199001010016', addr: '山西省太原市小店区样本路1号', gender: '女' }
 
 async function open(member: MemberRecord, canEdit = 'true') {
-  const test = appWith([HERE], [OVERVIEW])
+  const test = appWith([HERE], [HUB, OVERVIEW])
   test.ctx.session.set('userInfo', member)
   test.transport
     .on('/person/fw/image/', (request) => json({ content: { thumbnailList: [{ url: photo(new URL(request.url).pathname.split('/').at(-2) ?? '') }] } }))
@@ -47,7 +48,8 @@ async function open(member: MemberRecord, canEdit = 'true') {
       json({ content: { errcode: '0', valid_from: '2020-01-01', valid_to: '2030-01-01', official_seal: '某支队', car_class: 'A2' } }),
     )
     .on('/new/person/self/edit', json({}))
-  await test.navigator.restartAt(OVERVIEW)
+  await test.navigator.restartAt(HUB)
+  await test.navigator.openPage(OVERVIEW)
   await test.navigator.openPage(`${HERE}?canEdit=${canEdit}`)
   const page = pageOnTop(test.navigator, UserInfoPage)
   await flush()
@@ -183,7 +185,7 @@ describe('personal documents: submitting', () => {
     })
     expect(feedback.successes).toEqual(['认证成功'])
     expect(feedback.loadingCaption).toBeUndefined()
-    expect(paths()).toEqual([OVERVIEW])
+    expect(paths()).toEqual([HUB, OVERVIEW])
     // The overview writes the record anew when it shows; this page leaves it as it was.
     expect(ctx.session.get('userInfo')).toEqual(DRIVER)
   })
@@ -224,6 +226,19 @@ describe('personal documents: submitting', () => {
     expect(feedback.messages).toEqual(['请添加驾驶证反面照片'])
   })
 
+  it('still says a submission answered after the page was left succeeded, but does not go back again', async () => {
+    const { page, transport, feedback, navigator, paths } = await open(DRIVER)
+    let answer!: (reply: HttpReply) => void
+    transport.on('/new/person/self/edit', () => new Promise((resolve) => (answer = resolve)))
+    const submitted = page.submit()
+    await flush()
+    await navigator.goBack(1)
+    answer(json({}))
+    await submitted
+    expect(feedback.successes).toEqual(['认证成功'])
+    expect(paths()).toEqual([HUB, OVERVIEW])
+  })
+
   it('shows no success and stays with its entries when the submission fails', async () => {
     const { page, transport, feedback, paths } = await open(DRIVER)
     transport.on('/new/person/self/edit', json({ code: 500, content: '身份证号不正确' }))
@@ -231,7 +246,7 @@ describe('personal documents: submitting', () => {
     await page.submit()
     expect(feedback.messages).toEqual(['身份证号不正确'])
     expect(feedback.successes).toEqual([])
-    expect(paths()).toEqual([OVERVIEW, HERE])
+    expect(paths()).toEqual([HUB, OVERVIEW, HERE])
     expect(page.state).toMatchObject({ submitting: false, form: { identityNumber: '123' } })
   })
 })

@@ -60,6 +60,8 @@ const none = <T>(make: () => T) => Object.fromEntries(SIDES.map((side) => [side,
 export default class UserInfoPage implements PageController {
   readonly state
   private readonly readings = new Readings<Side>()
+  // Replies that arrive after the page was left act on nothing, and lead nowhere.
+  private open = true
   private readonly readers: Partial<Record<Side, Reader<DriverReadFields>>>
 
   constructor(private readonly ctx: AppContext) {
@@ -112,6 +114,11 @@ export default class UserInfoPage implements PageController {
     keys.forEach((key, index) => (this.state.keys[sides[index][0]] = key))
   }
 
+  onClose(): void {
+    this.open = false
+    this.readings.stop()
+  }
+
   /** Only a new address changes a side's key; the identity card and driving licence fronts are read. */
   uploaded(side: Side, event: { thisUploadedImages?: string[] }): void {
     const address = event.thisUploadedImages?.[0]
@@ -149,6 +156,7 @@ export default class UserInfoPage implements PageController {
     try {
       // What a reading under way fills belongs in the record sent.
       await this.readings.settled()
+      if (!this.open) return
       const failure = firstFailure(this.checks())
       if (failure) return feedback.toast(failure)
       // An owner's stored licence and certificate strings go back as they are.
@@ -160,7 +168,7 @@ export default class UserInfoPage implements PageController {
       state.submitting = false
     }
     feedback.success('认证成功')
-    void nav.goBack(1)
+    if (this.open) void nav.goBack(1)
   }
 
   // Only the empty text is refused: a field the record lacks passes, as the platform then judges it.

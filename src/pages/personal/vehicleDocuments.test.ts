@@ -8,6 +8,7 @@ import GcInfoPage from './gcInfo'
 import ZcInfoPage from './zcInfo'
 
 const flush = () => new Promise((resolve) => setTimeout(resolve))
+const HUB = 'pages/personal/personal'
 const OVERVIEW = 'pages/personal/userAndCarInfo'
 const ZC = 'pages/personal/zcInfo'
 const GC = 'pages/personal/gcInfo'
@@ -34,7 +35,7 @@ async function open(
   path: string,
   { canEdit = 'true', stored, lookups }: { canEdit?: string; stored?: TruckRecord; lookups?: (key: string) => HttpReply | Promise<HttpReply> } = {},
 ) {
-  const test = appWith([path], [OVERVIEW])
+  const test = appWith([path], [HUB, OVERVIEW])
   if (stored) test.ctx.session.set(path === ZC ? 'zcInfo' : 'gcInfo', stored)
   test.transport
     .on('/truck/fw/image/', (request) => {
@@ -44,7 +45,8 @@ async function open(
     .on('/truck/edit', json({ content: { code: 'TK1' } }))
     .on('/truck/add', json({ content: { code: 'TK9' } }))
     .on('/verify', json({}))
-  await test.navigator.restartAt(OVERVIEW)
+  await test.navigator.restartAt(HUB)
+  await test.navigator.openPage(OVERVIEW)
   await test.navigator.openPage(`${path}?canEdit=${canEdit}`)
   const page = test.navigator.current?.controller as VehicleDocumentsPage
   await flush()
@@ -247,7 +249,7 @@ describe('vehicle documents: submitting', () => {
       transportLicenseRecourseCode: 't1:t2',
     })
     expect(fields(verified)).toEqual(fields(saved))
-    expect(paths()).toEqual([OVERVIEW])
+    expect(paths()).toEqual([HUB, OVERVIEW])
   })
 
   it('adds a trailer that was not stored, with only the fields the page set', async () => {
@@ -299,10 +301,29 @@ describe('vehicle documents: submitting', () => {
     await page.submit()
     expect(transport.requests.filter((request) => request.method === 'POST').map(endpoint)).toEqual(sent)
     expect(feedback.messages).toEqual(['服务异常'])
-    expect(paths()).toEqual([OVERVIEW, ZC])
+    expect(paths()).toEqual([HUB, OVERVIEW, ZC])
     expect(page.state).toMatchObject({ submitting: false, record: { truckLicenseNo: '京A12345' } })
     await page.submit()
-    expect(paths()).toEqual([OVERVIEW])
+    expect(paths()).toEqual([HUB, OVERVIEW])
+  })
+
+  it('neither shows a reading nor goes back once the page was left', async () => {
+    const { page, transport, feedback, navigator, paths } = await open(ZC, { stored: STORED_TRUCK })
+    let answerReading!: (reply: HttpReply) => void
+    let answerSave!: (reply: HttpReply) => void
+    transport
+      .on('/wx_ocr/getDrivingString', () => new Promise((resolve) => (answerReading = resolve)))
+      .on('/truck/edit', () => new Promise((resolve) => (answerSave = resolve)))
+    const submitted = page.submit()
+    await flush()
+    page.uploaded(0, uploaded('x'))
+    await navigator.goBack(1)
+    answerReading(json({ content: { errcode: 47, errmsg: '识别失败' } }))
+    answerSave(json({ content: { code: 'TK1' } }))
+    await submitted
+    await flush()
+    expect(feedback.messages).toEqual([])
+    expect(paths()).toEqual([HUB, OVERVIEW])
   })
 
   it('ignores a second tap while the first submission runs', async () => {

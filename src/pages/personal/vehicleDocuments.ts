@@ -38,6 +38,8 @@ export class VehicleDocumentsPage implements PageController {
   readonly state
   readonly slots = SLOTS
   private readonly readings = new Readings<Slot>()
+  // Replies that arrive after the page was left act on nothing, and lead nowhere.
+  private open = true
 
   constructor(
     private readonly ctx: AppContext,
@@ -93,6 +95,11 @@ export class VehicleDocumentsPage implements PageController {
       if (this.state.keys[slot] === keys[side]) this.state.images[slot].push(address)
     })
     keys.forEach((key, side) => (this.state.keys[first + side] = key))
+  }
+
+  onClose(): void {
+    this.open = false
+    this.readings.stop()
   }
 
   /** Only a new address changes a photograph's key; the licence sides are read. */
@@ -151,6 +158,7 @@ export class VehicleDocumentsPage implements PageController {
     try {
       // What a reading under way fills belongs in the record sent.
       await this.readings.settled()
+      if (!this.open) return
       const failure = firstFailure(this.checks())
       if (failure) return this.ctx.feedback.toast(failure)
       await this.certify()
@@ -159,7 +167,7 @@ export class VehicleDocumentsPage implements PageController {
     } finally {
       state.submitting = false
     }
-    void this.ctx.nav.goBack(1)
+    if (this.open) void this.ctx.nav.goBack(1)
   }
 
   private checks(): Check[] {
