@@ -31,12 +31,9 @@ export interface VehiclePage {
   requirements: Requirement[]
 }
 
-const SLOTS: readonly Slot[] = [0, 1, 2, 3]
-
 /** The documents of a driver's main truck or trailer as the platform holds them, edited and sent for certification again. */
 export class VehicleDocumentsPage implements PageController {
   readonly state
-  readonly slots = SLOTS
   private readonly readings = new Readings<Slot>()
   // Replies that arrive after the page was left act on nothing, and lead nowhere.
   private open = true
