@@ -150,13 +150,6 @@ export interface WebView {
   clearCache(): Promise<void>
 }
 
-export interface Downloads {
-  /** Downloads into the public downloads directory and resolves with the local file. */
-  download(url: string, onProgress?: (percent: number) => void): Promise<string>
-  installResource(localFile: string): Promise<void>
-  restartApp(): void
-}
-
 /** The result record of a monitoring plugin call; `code` 0 is success. */
 export interface MonitoringAnswer {
   code: number
@@ -192,10 +185,66 @@ export interface MonitoringPluginPort {
 
 export type MonitoringOperation = keyof MonitoringPluginPort
 
-/** The native updater plugin registered as "CL-UpDater". */
+/** What both update dialogs show: texts, colours and the picture across their top. */
+interface UpdateDialogOptions {
+  title: string
+  /** The dialog's text: what the release brings. */
+  con: string
+  downUrl: string
+  /** True leaves the member no way to decline. */
+  hidCancelbtn: boolean
+  updateBtnText: string
+  /** Shown while the package downloads. */
+  downMsgTip: string
+  bgColor: string
+  conColor: string
+  titleColor: string
+  btnBgColor: string
+  /** Absolute local address of a picture among the app's static resources. */
+  topImgBg: string
+}
+
+/** The dialog of a full application package. */
+export interface FullUpdateOptions extends UpdateDialogOptions {
+  /** The release's dotted version. */
+  verCode: string
+  goBackBtnText: string
+  hidBackBtn: boolean
+}
+
+/** The dialog of a resource package. */
+export type ResourceUpdateOptions = UpdateDialogOptions
+
+/**
+ * The native updater plugin registered as "CL-UpDater". A native adapter hands each call to the plugin's operation of
+ * the same name and settles the promise from the plugin's callbacks.
+ */
 export interface UpdaterPluginPort {
-  startUpdate(options: Record<string, unknown>): Promise<void>
-  wgtUpdate(options: Record<string, unknown>): Promise<void>
+  /**
+   * Shows the dialog; once the member accepts, the plugin downloads the full package and installs it itself.
+   * Settles when the dialog closes, with whatever the plugin's closing callback brought (the app only logs it).
+   */
+  startUpdate(options: FullUpdateOptions): Promise<unknown>
+  /**
+   * Shows the dialog; once the member accepts, the plugin downloads the package into `downloadsDirectory`.
+   * Resolves with the downloaded package's local path from the plugin's download callback, or '' when the dialog
+   * closed without a download.
+   */
+  wgtUpdate(options: ResourceUpdateOptions, downloadsDirectory: string): Promise<string>
+}
+
+/** Installation of a downloaded resource package, and what the updater needs to know of the installation's files. */
+export interface PackageInstaller {
+  /** The full path of the phone's public downloads directory. */
+  downloadsDirectory(): Promise<string>
+  /** The absolute file path of a local path the updater handed back. */
+  absolutePath(local: string): string
+  /** Installs a downloaded resource package; rejects with the platform's error when it cannot. */
+  install(path: string, options: { force: boolean }): Promise<void>
+  /** Starts the application afresh, on what is now installed. */
+  restart(): void
+  /** The absolute local address of a file among the app's static resources, such as "update1.png". */
+  staticResource(name: string): string
 }
 
 /** Every platform service the app is composed with; later kinds join as their screens arrive. */
