@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { FleetTruckRecord, MemberRecord } from '../../api/records'
 import { json } from '../../testing/scriptedTransport'
 import { form, gate, MEMBER_CODE, openFromHub, query, settle } from './fleetTesting'
-import MycarPage, { bindingCard, LOOKUP_PENDING, UPLOAD_PENDING } from './mycar'
+import MycarPage, { bindingCard, LOOKUP_PENDING, templateAddress, UPLOAD_PENDING } from './mycar'
 
 const OWNER_INFO = `/getMemberPersonInfoByCode?code=${MEMBER_CODE}`
 const CARS = `/boss_truckowner_relation/${MEMBER_CODE}/getEntity`
@@ -181,15 +181,23 @@ describe('my vehicles: the proof picture', () => {
     expect([page.state.form.proof, feedback.messages]).toEqual([undefined, ['请上传挂靠证明']])
   })
 
-  it('previews the picture taken and the template from the settings', async () => {
+  it('previews the picture taken, and the template of the settings at the gateway', async () => {
     const test = await openMyVehicles()
     await filledAdd(test)
     test.page.previewProof()
     test.page.showTemplate()
     expect(test.picker.previews).toEqual([
       { urls: [PROOF_URL], current: 0 },
-      { urls: [test.ctx.config.settings.proofSampleUrl], current: 0 },
+      { urls: ['https://gateway.test/static/samples/affiliation-proof.svg'], current: 0 },
     ])
+  })
+
+  it.each([
+    ['', '/static/samples/p.svg', '/static/samples/p.svg'],
+    ['https://gateway.test/', 'static/p.svg', 'https://gateway.test/static/p.svg'],
+    ['https://gateway.test', 'https://cdn.example.com/p.png', 'https://cdn.example.com/p.png'],
+  ])('finds the template of gateway %j and setting %s at %s', (base, setting, address) => {
+    expect(templateAddress(base, setting)).toBe(address)
   })
 })
 

@@ -4,6 +4,7 @@ import { reportError } from '../../app/errors'
 import { imageKey } from '../../app/imageKeys'
 import type { PageController } from '../../app/navigation'
 import { isPlateNumber } from '../../app/validators'
+import { joinUrl } from '../../utils/request'
 import { NewestWins } from '../login/certification'
 import { FleetListing, type FleetFilter, type FleetTone } from './fleetList'
 import { FleetOwner } from './fleetOwner'
@@ -25,6 +26,11 @@ export function bindingCard(binding: FleetTruckRecord): { stateText: string; ton
   const stateText = CAR_FILTERS.find((filter) => filter.id === binding.certStatus)?.name ?? ''
   const tone = binding.certStatus === 'authenticating' ? 'waiting' : binding.certStatus === 'failed' ? 'failed' : 'done'
   return { stateText, tone }
+}
+
+/** The template picture's address: a relative setting names a picture the gateway serves. */
+export function templateAddress(gatewayBase: string, setting: string): string {
+  return /^https?:\/\//.test(setting) ? setting : joinUrl(gatewayBase, setting)
 }
 
 /** The affiliation proof: shown from its local address while it uploads, from the platform's once it is there. */
@@ -152,7 +158,7 @@ export default class MycarPage implements PageController {
 
   /** "挂靠证明模板" */
   showTemplate(): void {
-    this.ctx.platform.picker.preview([this.ctx.config.settings.proofSampleUrl], 0)
+    this.ctx.platform.picker.preview([templateAddress(this.ctx.url, this.ctx.config.settings.proofSampleUrl)], 0)
   }
 
   /** The add dialog's confirm; resolves whether the vehicle was bound (the dialog then closes). */
