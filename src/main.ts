@@ -6,26 +6,35 @@ import { reportError } from './app/errors'
 import { pageTable } from './app/pageTable'
 import { Launch } from './app/startup'
 import { APP_CONTEXT } from './components/appContext'
+import { downloadWithProgress } from './components/updater/download'
+import { WebUpdater } from './components/updater/webUpdater'
 import { createVantFeedback } from './components/vantFeedback'
 import { createWebPlatform } from './platform/web'
 
 const { settings } = appConfig
 // An empty address means the gateway that served this page.
 const baseUrl = settings.url_all.PROD || location.origin
-const platform = createWebPlatform({ appVersion: settings.version, appVersionCode: settings.versionCode, gatewayBase: baseUrl })
+// State records hold plain values, never refs, so the reactive proxy has the record's own type.
+const state = reactive as <T extends object>(initial: T) => T
+const updater = new WebUpdater({
+  state,
+  openAddress: (url) => void window.open(url, '_blank', 'noopener'),
+  download: downloadWithProgress,
+  keep: (blob) => URL.createObjectURL(blob),
+})
+const platform = createWebPlatform({ appVersion: settings.version, appVersionCode: settings.versionCode, gatewayBase: baseUrl, updater })
 const { ctx, navigator } = composeApp({
   platform,
   feedback: createVantFeedback(),
   config: appConfig,
   baseUrl,
   table: pageTable,
-  // State records hold plain values, never refs, so the reactive proxy has the record's own type.
-  state: reactive as <T extends object>(initial: T) => T,
+  state,
   list: shallowReactive,
 })
 
 const launch = new Launch(ctx)
-const app = createApp(AppShell, { navigator, launch })
+const app = createApp(AppShell, { navigator, launch, updater })
 app.provide(APP_CONTEXT, ctx)
 app.config.errorHandler = (error) => reportError(platform.logger, error)
 addEventListener('error', (event) => reportError(platform.logger, event.error ?? event.message))

@@ -11,6 +11,7 @@ import { Navigator, type PageTable } from './navigation'
 import { loadRegionCodes } from './regions'
 import { LOGIN_PAGE, isTabPage } from './paths'
 import { SessionStore } from './session'
+import { updateCheck } from './update'
 
 export interface Composition {
   platform: Platform
@@ -64,6 +65,7 @@ export function composeApp(parts: Composition): { ctx: AppContext; navigator: Na
     regionCode: async (name) => (await loadRegionCodes()).lookup(name),
   })
   hooks.onLaunch(() => reporter.launch())
+  hooks.onForeground(updateCheck(ctx))
   Object.assign(ctx, {
     nav: navigator,
     session,

@@ -264,4 +264,6 @@ export interface Platform {
   geolocation: Geolocation
   permissions: Permissions
   webView: WebView
+  updater: UpdaterPluginPort
+  installer: PackageInstaller
 }

@@ -5,6 +5,7 @@ import {
   FakeClock,
   MemoryBack,
   MemoryCredentials,
+  MemoryInstaller,
   MemoryLifecycle,
   MemoryPermissions,
   MemoryStore,
@@ -14,12 +15,13 @@ import {
   ScriptedGeolocation,
   ScriptedMonitoring,
   ScriptedPicker,
+  ScriptedUpdater,
   ScriptedUploader,
   memorySystem,
 } from '../platform/memory'
 import type { SystemInfo } from '../platform/ports'
 import { RecordingFeedback } from './recordingFeedback'
-import { ScriptedTransport } from './scriptedTransport'
+import { json, ScriptedTransport } from './scriptedTransport'
 
 export const TEST_BASE = 'https://gateway.test'
 
@@ -28,7 +30,8 @@ export const TEST_BASE = 'https://gateway.test'
  * is the same phone launched again.
  */
 export function createTestApp(table: PageTable = {}, options: { store?: MemoryStore; system?: SystemInfo } = {}) {
-  const transport = new ScriptedTransport()
+  // Every start and return to the foreground asks for a release; by default none newer than what is installed.
+  const transport = new ScriptedTransport().on('/transport/appInfo/', json({ content: { type: 'all', version: '0' } }))
   const parts = {
     store: options.store ?? new MemoryStore(),
     credentials: new MemoryCredentials(),
@@ -43,6 +46,8 @@ export function createTestApp(table: PageTable = {}, options: { store?: MemorySt
     geolocation: new ScriptedGeolocation(),
     permissions: new MemoryPermissions(),
     webView: new RecordingWebView(),
+    updater: new ScriptedUpdater(),
+    installer: new MemoryInstaller(),
     feedback: new RecordingFeedback(),
   }
   const { ctx, navigator } = composeApp({

@@ -1,8 +1,9 @@
-import type { Platform } from '../ports'
+import type { Platform, UpdaterPluginPort } from '../ports'
 import { HistoryBack } from './back'
 import { WebCredentials } from './credentials'
 import { WebGeolocation } from './geolocation'
 import { FileInputPicker } from './imagePicker'
+import { WebInstaller } from './installer'
 import { GatewayMonitoring } from './monitoring'
 import { WebPermissions } from './permissions'
 import { WebStore } from './store'
@@ -14,6 +15,8 @@ import { BrowserWebView } from './webView'
 export interface WebPlatformOptions extends AppVersion {
   /** The gateway that stands in for the native monitoring plugin. */
   gatewayBase: string
+  /** The update dialog is a view, so the shell makes it. */
+  updater: UpdaterPluginPort
 }
 
 /** Every port over the browser's own objects. */
@@ -34,5 +37,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     geolocation: new WebGeolocation(),
     permissions: new WebPermissions(),
     webView: new BrowserWebView(),
+    updater: options.updater,
+    installer: new WebInstaller(),
   }
 }
