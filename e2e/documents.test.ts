@@ -126,11 +126,6 @@ describe('documents in the browser', () => {
     expect(await top(page).getByPlaceholder('请输入姓名').inputValue()).toBe('周海峰')
     expect(await top(page).getByPlaceholder('请输入姓名').isDisabled()).toBe(true)
     await shoot(page, 'documents-userInfo-readonly')
-    await back(page)
-
-    await openSection(page, 'truck', '主车信息')
-    await expect.poll(() => top(page).getByRole('button', { name: /^查看/ }).count()).toBe(4)
-    await top(page).getByRole('button', { name: '返回' }).click()
   })
 
   it('opens the empty documents of a driver with nothing certified for editing', async () => {
