@@ -33,11 +33,11 @@ function emptyForm() {
 
 /** A truck owner's drivers, and binding a registered driver under the employment contract. */
 export default class MydriverPage implements PageController {
+  readonly owner: FleetOwner
   readonly listing: FleetListing<BossDriverRelation, DriverFilterId>
   readonly state
   // A lookup acts only while its number is still the one typed.
   private readonly lookups = new NewestWins<'phone'>()
-  readonly owner: FleetOwner
 
   constructor(private readonly ctx: AppContext) {
     this.owner = new FleetOwner(ctx)
