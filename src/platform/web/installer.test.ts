@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest'
+import type { PackageInstaller } from '../ports'
 import { WebInstaller } from './installer'
 
 function installer(reply: { ok: boolean; size: number }) {
   const page = { reloads: 0, fetched: [] as string[], origin: 'https://app.test' }
-  const web = new WebInstaller({
+  const web: PackageInstaller = new WebInstaller({
     fetch: async (url) => {
       page.fetched.push(url)
       return { ok: reply.ok, blob: async () => new Blob(['x'.repeat(reply.size)]) }
