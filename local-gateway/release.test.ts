@@ -44,3 +44,22 @@ describe('queryAppInfo', () => {
     }
   })
 })
+
+describe('a release offered through the test control', () => {
+  it('answers the next queryAppInfo with the queued record, and the following ones from the file again', async () => {
+    const gateway = await startTestGateway({ testMode: true })
+    try {
+      const offered = { ...release, url: 'https://dl.test/1.1.8.wgt' }
+      const queued = await fetch(`${gateway.url}/__test/fail`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ operation: 'queryAppInfo', fault: 'code', code: 200, content: offered }),
+      })
+      expect(queued.ok).toBe(true)
+      expect(await gateway.envelope('GET', '/transport/appInfo/android')).toEqual({ code: 200, content: offered })
+      expect((await gateway.envelope('GET', '/transport/appInfo/android')).content).toMatchObject({ url: expect.not.stringContaining('dl.test') })
+    } finally {
+      await gateway.dispose()
+    }
+  })
+})

@@ -5,7 +5,8 @@ import type { GatewayEnv, Operation } from './protocol'
 
 /** How the next reply of an operation fails. */
 export type InjectedFault =
-  | { fault: 'code'; code: number; content: string }
+  /** A record as content stands in for a real answer, such as a release the gateway would not offer today. */
+  | { fault: 'code'; code: number; content: string | Record<string, unknown> }
   /** The socket is destroyed without a reply. */
   | { fault: 'transport' }
   /** No reply ever; the request is held until the client gives up. */
@@ -120,11 +121,14 @@ export function mountTestControl(app: Hono<GatewayEnv>, deps: TestControlDeps): 
   })
 }
 
+const isTextOrRecord = (value: unknown): value is string | Record<string, unknown> =>
+  typeof value === 'string' || (typeof value === 'object' && value !== null && !Array.isArray(value))
+
 function faultOf(request: Record<string, unknown>): InjectedFault | undefined {
   switch (request.fault) {
     case 'code':
       if (typeof request.code !== 'number') return undefined
-      return { fault: 'code', code: request.code, content: typeof request.content === 'string' ? request.content : '模拟的失败' }
+      return { fault: 'code', code: request.code, content: isTextOrRecord(request.content) ? request.content : '模拟的失败' }
     case 'status':
       if (typeof request.status !== 'number' || request.status < 400 || request.status > 599) return undefined
       return { fault: 'status', status: request.status }
