@@ -34,15 +34,16 @@ describe('my boss', () => {
     expect(relationCard({ driverAgree })).toMatchObject({ stateText, action })
   })
 
-  it('narrows the driver’s relations on the phone by the filter and the searched name, and empties the field', async () => {
+  it('narrows the driver’s relations on the phone by the filter and the searched name, and empties the field and closes the picker', async () => {
     const { page, transport } = await openMyBoss()
     expect(ids(page)).toEqual(['R1', 'R3'])
     await page.listing.chooseFilter('0')
     expect(ids(page)).toEqual(['R2', 'R4'])
     await page.listing.chooseFilter('1')
+    page.listing.togglePicker()
     page.listing.state.searchText = ' 陈 '
     await page.listing.search()
-    expect([ids(page), page.listing.state.searchText, page.listing.state.searched]).toEqual([['R1', 'R3'], '', '陈'])
+    expect([ids(page), page.listing.state.searchText, page.listing.state.searched, page.listing.state.pickerShown]).toEqual([['R1', 'R3'], '', '陈', false])
     page.listing.state.searchText = '强'
     await page.listing.search()
     expect(ids(page)).toEqual(['R1'])
