@@ -136,7 +136,7 @@ export default class MycarPage implements PageController {
     let url: string | undefined
     try {
       url = (await api.upLoadImg(picked, 'person').done).content?.thumbnailList?.[0]?.url
-      if (!url) feedback.toast('图片上传失败')
+      if (!url && current()) feedback.toast('图片上传失败')
     } catch (error) {
       reportError(platform.logger, error)
     }
