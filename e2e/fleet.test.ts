@@ -167,7 +167,7 @@ describe('an owner’s fleet in the browser', () => {
 
 describe('a driver’s owners in the browser', () => {
   it('lists the owners by binding state and name, and ends a binding', async () => {
-    const page = await openTile(DRIVER, '我的老板', '我的车老板')
+    const page = await openTile(DRIVER, '我的车老板', '我的车老板')
     await expect.poll(() => cardTitles(page)).toEqual(['陈志强', '刘振华'])
     expect(await cards(page).locator('.fleet-card__state').allTextContents()).toEqual(['已确认', '已确认'])
     // Owners bind drivers; a driver has nothing to add here.
@@ -188,7 +188,7 @@ describe('a driver’s owners in the browser', () => {
   })
 
   it('shows a binding that waits for the driver with its confirm button off, saying why', async () => {
-    const page = await openTile('13800000002', '我的老板', '我的车老板')
+    const page = await openTile('13800000002', '我的车老板', '我的车老板')
     await expect.poll(() => cardTitles(page)).toEqual(['陈志强'])
     await chooseFilter(page, '待确认')
     await expect.poll(() => cardTitles(page)).toEqual(['刘振华'])

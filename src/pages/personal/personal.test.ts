@@ -98,7 +98,7 @@ describe('personal hub tiles', () => {
     const { page, paths } = await openHub()
     expect(new PersonalPage(createTestApp().ctx).tiles).toEqual([])
     expect(page.tiles.map((tile) => [tile.title, tile.ready])).toEqual([
-      ['我的老板', false],
+      ['我的车老板', false],
       ['挂靠公司', true],
     ])
     page.openTile(page.tiles[0])

@@ -29,7 +29,7 @@ export interface Tile {
 }
 
 const DRIVER_TILES: Tile[] = [
-  { title: '我的老板', path: 'pages/personal/myboss', picture: 'boss' },
+  { title: '我的车老板', path: 'pages/personal/myboss', picture: 'boss' },
   { title: '挂靠公司', path: 'pages/personal/gkCompany', picture: 'company' },
 ]
 const OWNER_TILES: Tile[] = [
