@@ -208,6 +208,7 @@ interface UpdateDialogOptions {
 export interface FullUpdateOptions extends UpdateDialogOptions {
   /** The release's dotted version. */
   verCode: string
+  /** A button that sends the app to the background while the package downloads; true for `hidBackBtn` hides it. */
   goBackBtnText: string
   hidBackBtn: boolean
 }
