@@ -108,14 +108,16 @@ describe('application update in the browser', () => {
     expect(await page.getByRole('button', { name: '立即升级' }).isVisible()).toBe(true)
   })
 
-  it('downloads a resource package with its progress shown, then restarts on it', async () => {
+  it('downloads a resource package with its progress shown, once more after a failed download, then restarts on it', async () => {
     // A picture the gateway serves stands in for the package; its reply is held so the progress can be seen.
     const packageUrl = `${gatewayUrl}/static/top_5.png`
     await offer({ type: 'wgt', version: '1.1.8', url: packageUrl })
     const page = await open(320, 568)
     let release = () => {}
     const held = new Promise<void>((resolve) => (release = resolve))
+    let attempts = 0
     await page.route(packageUrl, async (route) => {
+      if (++attempts === 1) return route.fulfill({ status: 503, body: '' })
       await held
       await route.continue()
     })
@@ -125,7 +127,11 @@ describe('application update in the browser', () => {
 
     await page.evaluate(() => Object.assign(window, { beforeRestart: true }))
     await page.getByRole('button', { name: '升级' }).click()
+    await expect.poll(() => dialog(page).getByRole('alert').textContent()).toBe('下载失败，请稍后重试')
+    await screenshot(page, 'update-resource-failed-320')
+    await page.getByRole('button', { name: '升级' }).click()
     await expect.poll(() => dialog(page).getByText('资源下载中，请稍后...').isVisible()).toBe(true)
+    expect(await dialog(page).getByRole('alert').count()).toBe(0)
     expect(await dialog(page).locator('.van-progress').isVisible()).toBe(true)
     await screenshot(page, 'update-resource-downloading-320')
 
