@@ -16,7 +16,7 @@ export function updateToOffer(info: UpdateInfo, installed: InstalledVersions): '
   return undefined
 }
 
-export const INSTALL_FAILED = '安装升级包失败'
+const INSTALL_FAILED = '安装升级包失败'
 
 const DIALOG = { downMsgTip: '资源下载中，请稍后...', bgColor: '#ffffff', conColor: '#666666', titleColor: '#000000' }
 
@@ -42,10 +42,10 @@ export function resourceUpdateOptions(info: UpdateInfo, topImgBg: string): Resou
 }
 
 /** The release channel: the browser build is the Android bundle run for development. */
-export const releaseChannel = (platform: SystemInfo['platform']): 'android' | 'ios' => (platform === 'ios' ? 'ios' : 'android')
+const releaseChannel = (platform: SystemInfo['platform']): 'android' | 'ios' => (platform === 'ios' ? 'ios' : 'android')
 
 /** An installation error as JSON text; an Error has no enumerable fields, so its name and message stand for it. */
-export function errorAsJson(error: unknown): string {
+function errorAsJson(error: unknown): string {
   const record = error instanceof Error ? { name: error.name, message: error.message } : error
   try {
     return JSON.stringify(record) ?? String(error)
