@@ -159,4 +159,8 @@ export const pageTable: PageTable = {
     () => import('../pages/personal/mycar'),
     () => import('../pages/personal/mycar.vue'),
   ),
+  'pages/personal/backgroundRun': page(
+    () => import('../pages/personal/backgroundRun'),
+    () => import('../pages/personal/backgroundRun.vue'),
+  ),
 }
