@@ -1,58 +1,19 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { DEMO_ACCOUNTS } from '../local-gateway/seed'
+import { describe, expect, inject, it } from 'vitest'
+import type { Page } from 'playwright-core'
 import { ACKNOWLEDGEMENT } from '../local-gateway/ops/desk'
-import { fillLogin, launch, openPhone, screenshot, type PhonePage } from './support/browser'
+import { shoot } from './support/browser'
+import { openHub, title, toast } from './support/navigation'
+import { usePhones } from './support/phone'
 
 const gatewayUrl = inject('gatewayUrl')
-const account = (phone: string) => DEMO_ACCOUNTS.find((candidate) => candidate.phone === phone)!
-let browser: Browser
-let phone: PhonePage
-
-beforeAll(async () => {
-  browser = await launch()
-})
-
-afterAll(async () => {
-  await browser?.close()
-})
-
-beforeEach(async () => {
-  await fetch(`${gatewayUrl}/__test/reset`, { method: 'POST' })
-  await phone?.context.close()
-  phone = await openPhone(browser)
-})
-
-const title = (page: Page, text: string) => page.locator('.van-nav-bar__title').filter({ hasText: new RegExp(`^${text}$`) })
-const toast = (page: Page, text: string) => page.locator('.van-toast__text').filter({ hasText: text })
-const overflowing = (page: Page) =>
-  page.evaluate(() => [...document.querySelectorAll('body *')].filter((element) => element.getBoundingClientRect().right > innerWidth + 0.5).length)
+const phones = usePhones(gatewayUrl)
 
 /** Logs in and opens an entry of the personal hub's menu. */
 async function openFromHub(phoneNumber: string, entry: string, heading: string): Promise<Page> {
-  const { page } = phone
-  await page.goto(gatewayUrl)
-  await fillLogin(page, phoneNumber, account(phoneNumber).password)
-  await page.getByRole('button', { name: '确定' }).click()
-  await page.getByRole('navigation', { name: '底部导航' }).getByRole('button', { name: '我的' }).click()
+  const page = await openHub(phones.current.page, gatewayUrl, phoneNumber)
   await page.getByText(entry, { exact: true }).click()
   await expect.poll(() => title(page, heading).isVisible()).toBe(true)
   return page
-}
-
-/** Screenshots at the usual phone size and at the narrowest, with nothing wider than the screen. */
-async function shoot(page: Page, name: string): Promise<void> {
-  for (const [width, height] of [
-    [390, 844],
-    [320, 568],
-  ]) {
-    await page.setViewportSize({ width, height })
-    // A pushed page slides in: measure once it stands still.
-    await page.waitForFunction(() => document.getAnimations().length === 0)
-    expect(await overflowing(page), `${name} at ${width}`).toBe(0)
-    await screenshot(page, `${name}-${width}`)
-  }
-  await page.setViewportSize({ width: 390, height: 844 })
 }
 
 async function confirm(page: Page): Promise<void> {
@@ -121,8 +82,7 @@ describe('the service desk in the browser', () => {
     expect(await driverPage.locator('.qa__badge').first().textContent()).toBe('Q1')
     await shoot(driverPage, 'desk-qa')
 
-    await phone.context.close()
-    phone = await openPhone(browser)
+    await phones.open()
     const page = await openFromHub('13800000005', '常见问题解答', '常见问题解答')
     await expect.poll(async () => (await questions(page)).length).toBe(10)
     const ownerQuestions = await questions(page)

@@ -1,41 +1,19 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { DEMO_ACCOUNTS } from '../local-gateway/seed'
-import { fillLogin, launch, openPhone, screenshot, type PhonePage } from './support/browser'
-import { title, top, upload } from './support/onboarding'
+import { describe, expect, inject, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { shoot } from './support/browser'
+import { openHub, title, toast, top } from './support/navigation'
+import { upload } from './support/onboarding'
+import { usePhones } from './support/phone'
 
 const gatewayUrl = inject('gatewayUrl')
-const account = (phone: string) => DEMO_ACCOUNTS.find((candidate) => candidate.phone === phone)!
 // 周海峰: main truck failed certification, trailer and person certified. 王小红: nothing certified, no truck.
 const FAILED_TRUCK = '13800000007'
 const UNCERTIFIED = '13800000003'
-let browser: Browser
-let phone: PhonePage
-
-beforeAll(async () => {
-  browser = await launch()
-})
-
-afterAll(async () => {
-  await phone?.context.close()
-  await browser?.close()
-})
-
-beforeEach(async () => {
-  await fetch(`${gatewayUrl}/__test/reset`, { method: 'POST' })
-  await phone?.context.close()
-  phone = await openPhone(browser)
-})
+const phones = usePhones(gatewayUrl)
 
 /** Logged in and on the overview "我的名片", reached from the personal tab. */
 async function openOverview(phoneNumber: string): Promise<Page> {
-  const { page } = phone
-  await page.goto(gatewayUrl)
-  await fillLogin(page, phoneNumber, account(phoneNumber).password)
-  const notice = page.getByRole('dialog').filter({ has: page.getByRole('button', { name: '确定' }) })
-  await expect.poll(() => notice.isVisible()).toBe(true)
-  await notice.getByRole('button', { name: '确定' }).click()
-  await page.getByRole('navigation', { name: '底部导航' }).getByRole('button', { name: '我的' }).click()
+  const page = await openHub(phones.current.page, gatewayUrl, phoneNumber)
   await page.getByRole('button', { name: '我的名片' }).click()
   await expect.poll(() => title(page, '我的名片').isVisible()).toBe(true)
   return page
@@ -51,22 +29,9 @@ async function openSection(page: Page, section: Section, pageTitle: string): Pro
   await expect.poll(() => title(page, pageTitle).isVisible()).toBe(true)
 }
 
-/** The page as it looks on a common phone and on the narrowest one, with nothing wider than the screen. */
-async function shoot(page: Page, name: string): Promise<void> {
-  for (const [width, height] of [
-    [390, 844],
-    [320, 568],
-  ]) {
-    await page.setViewportSize({ width, height })
-    expect(await top(page).evaluate((section) => section.scrollWidth <= section.clientWidth)).toBe(true)
-    await screenshot(page, `${name}-${width}`)
-  }
-  await page.setViewportSize({ width: 390, height: 844 })
-}
-
 /** What the gateway holds of the member's main truck, asked with the phone's own session. */
 async function mainTruck(): Promise<Record<string, string>> {
-  const reply = await phone.context.request.get(`${gatewayUrl}/driver-api/driver-api/truck/list?size=1`)
+  const reply = await phones.current.context.request.get(`${gatewayUrl}/driver-api/driver-api/truck/list?size=1`)
   return ((await reply.json()) as { content: Record<string, string>[] }).content[0]
 }
 
@@ -137,10 +102,9 @@ describe('documents in the browser', () => {
     await expect.poll(() => top(page).getByPlaceholder('请输入身份证号').inputValue()).toBe('140105199001010016')
     await shoot(page, 'documents-userInfo-edit')
     await top(page).getByRole('button', { name: '提交认证' }).click()
-    const toast = page.locator('.van-toast__text')
-    await expect.poll(() => toast.textContent()).toBe('请添加身份证反面照片')
+    await expect.poll(() => toast(page).textContent()).toBe('请添加身份证反面照片')
     await back(page)
-    await expect.poll(() => toast.isVisible()).toBe(false)
+    await expect.poll(() => toast(page).isVisible()).toBe(false)
 
     await openSection(page, 'trailer', '挂车信息')
     await expect.poll(() => top(page).getByRole('button', { name: '提交认证' }).isVisible()).toBe(true)

@@ -1,9 +1,11 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest'
-import type { Browser, Locator, Page } from 'playwright-core'
+import { describe, expect, inject, it } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
 import { SMS_CODE } from '../local-gateway/ops/register'
 import { DEMO_ACCOUNTS } from '../local-gateway/seed'
-import { fillLogin, launch, openPhone, screenshot, type PhonePage } from './support/browser'
-import { samplePicture, top } from './support/onboarding'
+import { screenshot } from './support/browser'
+import { fillLogin, title, toast, top } from './support/navigation'
+import { samplePicture } from './support/onboarding'
+import { usePhones } from './support/phone'
 import { readQrCode } from './support/qr'
 import { showWaybills, waybillOf as readWaybill, wgs } from './support/waybills'
 
@@ -14,28 +16,13 @@ const [zhang] = DEMO_ACCOUNTS
 const TANGSHAN_MILL = wgs(118.0853, 39.5764)
 const TIANJIN_PORT = wgs(117.71, 39.0033)
 
-let browser: Browser
-let phone: PhonePage
-
-beforeAll(async () => {
-  browser = await launch()
-})
-afterAll(async () => {
-  await browser?.close()
-})
-beforeEach(async () => {
-  await fetch(`${gatewayUrl}/__test/reset`, { method: 'POST' })
-})
-afterEach(async () => {
-  await phone?.context.close()
-})
+const phones = usePhones(gatewayUrl, { fresh: false })
 
 const waybillOf = (code: string) => readWaybill(gatewayUrl, zhang, code)
 
 /** 张建国 logged in on a fresh phone standing at `position`, his current waybills shown. */
 async function openWaybills(position: { longitude: number; latitude: number }): Promise<Page> {
-  phone = await openPhone(browser)
-  const { page, context } = phone
+  const { page, context } = await phones.open()
   await context.grantPermissions(['geolocation'], { origin: gatewayUrl })
   await context.setGeolocation(position)
   await page.goto(gatewayUrl)
@@ -45,8 +32,6 @@ async function openWaybills(position: { longitude: number; latitude: number }): 
 }
 
 const card = (page: Page, text: string): Locator => top(page).locator('.waybill').filter({ hasText: text })
-const heading = (page: Page, text: string) => page.locator('.van-nav-bar__title').filter({ hasText: text })
-const toast = (page: Page, text: string) => page.locator('.van-toast__text').filter({ hasText: text })
 
 /** Takes a fixture picture into the uploader labelled `label` and waits until it is stored. */
 async function upload(page: Page, label: string, picture: string): Promise<void> {
@@ -73,7 +58,7 @@ async function upload(page: Page, label: string, picture: string): Promise<void>
 /** Opens the form of `button` on WB3's card, fills the weight and both voucher photographs. */
 async function fillRecord(page: Page, button: '装货' | '卸货', weight: string): Promise<void> {
   await card(page, '热轧卷板').getByRole('button', { name: button, exact: true }).click()
-  await expect.poll(() => heading(page, `确认${button}`).isVisible()).toBe(true)
+  await expect.poll(() => title(page, `确认${button}`).isVisible()).toBe(true)
   await top(page).getByPlaceholder(`请输入${button}重量`).fill(weight)
   await upload(page, '上传凭证一联', 'sample-transport-1')
   await upload(page, '上传凭证二联', 'sample-transport-2')
@@ -94,19 +79,19 @@ describe('a waybill from loading to its evaluation', () => {
     expect(loaded).toMatchObject({ waybillStatus: 'going', loadingGoodsWeight: '31.5' })
     expect(String(loaded.loadingAttachment)).toMatch(/^[0-9a-f]{32}:[0-9a-f]{32}$/)
 
-    await phone.context.setGeolocation(TIANJIN_PORT)
+    await phones.current.context.setGeolocation(TIANJIN_PORT)
     await fillRecord(page, '卸货', '31.42')
     await top(page).getByRole('button', { name: '确定' }).click()
     await expect.poll(() => toast(page, '卸货成功！').isVisible()).toBe(true)
     expect(await waybillOf('WB00000003')).toMatchObject({ waybillStatus: 'finish', unloadingGoodsWeight: '31.42' })
 
     await top(page).getByRole('button', { name: '历史' }).click()
-    await expect.poll(() => heading(page, '历史运单').isVisible()).toBe(true)
+    await expect.poll(() => title(page, '历史运单').isVisible()).toBe(true)
     const finished = top(page).locator('.history__card').filter({ hasText: '热轧卷板' })
     await expect.poll(() => finished.filter({ hasText: '运输完成' }).count()).toBe(1)
     await screenshot(page, 'execution-history')
     await finished.getByRole('button', { name: '查看详情' }).click()
-    await expect.poll(() => heading(page, '运单详情').isVisible()).toBe(true)
+    await expect.poll(() => title(page, '运单详情').isVisible()).toBe(true)
 
     for (const strip of ['发货凭证', '收货凭证']) {
       for (const nth of [1, 2])
@@ -165,7 +150,7 @@ describe('a loading form', () => {
   it('comes back as it was after the browser reloads in the middle of it', async () => {
     const page = await openWaybills(TANGSHAN_MILL)
     await card(page, '热轧卷板').getByRole('button', { name: '装货', exact: true }).click()
-    await expect.poll(() => heading(page, '确认装货').isVisible()).toBe(true)
+    await expect.poll(() => title(page, '确认装货').isVisible()).toBe(true)
     await top(page).getByPlaceholder('请输入装货重量').fill('30.25')
     await upload(page, '上传凭证一联', 'sample-transport-1')
 
@@ -173,7 +158,7 @@ describe('a loading form', () => {
     await page.reload()
     await showWaybills(page)
     await card(page, '热轧卷板').getByRole('button', { name: '装货', exact: true }).click()
-    await expect.poll(() => heading(page, '确认装货').isVisible()).toBe(true)
+    await expect.poll(() => title(page, '确认装货').isVisible()).toBe(true)
     await expect.poll(() => top(page).getByPlaceholder('请输入装货重量').inputValue()).toBe('30.25')
     await expect.poll(() => top(page).getByRole('button', { name: '查看凭证一联' }).count()).toBe(1)
     await screenshot(page, 'execution-draft-restored')

@@ -1,59 +1,21 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest'
-import type { Browser, Locator, Page } from 'playwright-core'
-import { DEMO_ACCOUNTS } from '../local-gateway/seed'
-import { fillLogin, launch, openPhone, screenshot, type PhonePage } from './support/browser'
-import { samplePicture, top } from './support/onboarding'
+import { describe, expect, inject, it } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
+import { shoot } from './support/browser'
+import { openHub, title, toast, top } from './support/navigation'
+import { samplePicture } from './support/onboarding'
+import { usePhones } from './support/phone'
 
 const gatewayUrl = inject('gatewayUrl')
-const account = (phone: string) => DEMO_ACCOUNTS.find((candidate) => candidate.phone === phone)!
 const DRIVER = '13800000001'
 const OWNER = '13800000005'
 const NEW_DRIVER = '13800000003'
 // 王小红 has no papers on record: the owner types the number from her card.
 const NEW_DRIVER_ID = '11010519900307005X'
-let browser: Browser
-let phone: PhonePage
+const phones = usePhones(gatewayUrl)
 
-beforeAll(async () => {
-  browser = await launch()
-})
-
-afterAll(async () => {
-  await browser?.close()
-})
-
-beforeEach(async () => {
-  await fetch(`${gatewayUrl}/__test/reset`, { method: 'POST' })
-  await phone?.context.close()
-  phone = await openPhone(browser)
-})
-
-const title = (page: Page, text: string) => page.locator('.van-nav-bar__title').filter({ hasText: text })
-const tab = (page: Page, name: string) => page.getByRole('navigation', { name: '底部导航' }).getByRole('button', { name })
-const toast = (page: Page, text: string) => page.locator('.van-toast__text').filter({ hasText: text })
 const cards = (page: Page) => top(page).locator('.fleet-card')
 const cardTitles = (page: Page) => cards(page).locator('.fleet-card__title').allTextContents()
 const question = (page: Page, text: string) => page.locator('.van-dialog').filter({ hasText: text })
-const overflowing = (page: Page) =>
-  page.evaluate(() =>
-    [...document.querySelectorAll('body *')]
-      .filter((element) => element.getBoundingClientRect().right > innerWidth + 0.5)
-      .map((element) => `${element.className}:${element.getBoundingClientRect().right}`),
-  )
-
-/** Screenshots at the usual phone size and at the narrowest, with nothing wider than the screen. */
-async function shoot(page: Page, name: string): Promise<void> {
-  for (const [width, height] of [
-    [390, 844],
-    [320, 568],
-  ]) {
-    await page.setViewportSize({ width, height })
-    await page.waitForFunction(() => document.getAnimations().length === 0)
-    expect(await overflowing(page), `${name} at ${width}`).toEqual([])
-    await screenshot(page, `${name}-${width}`)
-  }
-  await page.setViewportSize({ width: 390, height: 844 })
-}
 
 async function answer(page: Page, text: string): Promise<void> {
   const dialog = question(page, text)
@@ -64,11 +26,7 @@ async function answer(page: Page, text: string): Promise<void> {
 
 /** Logs in and opens the hub tile named `tileName`. */
 async function openTile(phoneNumber: string, tileName: string, pageTitle: string): Promise<Page> {
-  const { page } = phone
-  await page.goto(gatewayUrl)
-  await fillLogin(page, phoneNumber, account(phoneNumber).password)
-  await page.getByRole('button', { name: '确定' }).click()
-  await tab(page, '我的').click()
+  const page = await openHub(phones.current.page, gatewayUrl, phoneNumber)
   await top(page).getByRole('button', { name: tileName }).click()
   await expect.poll(() => title(page, pageTitle).isVisible()).toBe(true)
   return page

@@ -5,7 +5,7 @@ import { MemoryStore, ScriptedUploader } from '../src/platform/memory'
 import { NodeTransport } from '../src/platform/node/transport'
 import { GatewayClient } from '../src/utils/request'
 import { DEMO_ACCOUNTS } from '../local-gateway/seed'
-import { failNext } from './support/browser'
+import { failNext, resetGateway } from './support/browser'
 
 const gatewayUrl = inject('gatewayUrl')
 const [driver] = DEMO_ACCOUNTS
@@ -26,9 +26,7 @@ function connect() {
   return { api: createApi(client), session, toasts, restarts }
 }
 
-beforeEach(async () => {
-  await fetch(`${gatewayUrl}/__test/reset`, { method: 'POST' })
-})
+beforeEach(() => resetGateway(gatewayUrl))
 
 describe('gateway client against the local gateway', () => {
   it('stores the session id at login and carries it on the next requests', async () => {

@@ -1,25 +1,21 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest'
-import type { Browser } from 'playwright-core'
+import { afterAll, afterEach, beforeEach, describe, expect, inject, it } from 'vitest'
 import { DEMO_ACCOUNTS } from '../local-gateway/seed'
-import { failNext, fillLogin as fillIn, launch, openPhone, screenshot, type PhonePage } from './support/browser'
+import { failNext, overflowing, screenshot } from './support/browser'
+import { fillLogin as fillIn, tab, title, toast as toastOf } from './support/navigation'
+import { usePhones } from './support/phone'
 
 const gatewayUrl = inject('gatewayUrl')
 const driver = DEMO_ACCOUNTS[0]
-let browser: Browser
-let phone: PhonePage
+const phones = usePhones(gatewayUrl)
 const consoleLines: string[] = []
 const sessionIds = new Set<string>()
 
-beforeAll(async () => {
-  browser = await launch()
-})
-
+// Runs before the phone is closed: after-each hooks run in the reverse order of their registration.
 afterEach(async () => {
-  for (const cookie of await phone.context.cookies()) if (cookie.name === 'JSESSIONID' && cookie.value) sessionIds.add(cookie.value)
+  for (const cookie of await phones.current.context.cookies()) if (cookie.name === 'JSESSIONID' && cookie.value) sessionIds.add(cookie.value)
 })
 
-afterAll(async () => {
-  await browser?.close()
+afterAll(() => {
   // No line the app logged may carry a session id or the password.
   expect(sessionIds.size).toBeGreaterThan(0)
   const secrets = [...sessionIds, driver.password]
@@ -27,20 +23,17 @@ afterAll(async () => {
 })
 
 beforeEach(async () => {
-  await fetch(`${gatewayUrl}/__test/reset`, { method: 'POST' })
-  await phone?.context.close()
-  phone = await openPhone(browser)
-  phone.page.on('console', (message) => consoleLines.push(message.text()))
-  await phone.page.goto(gatewayUrl)
+  phones.current.page.on('console', (message) => consoleLines.push(message.text()))
+  await phones.current.page.goto(gatewayUrl)
 })
 
-const fillLogin = (password: string) => fillIn(phone.page, driver.phone, password)
+const fillLogin = (password: string) => fillIn(phones.current.page, driver.phone, password)
 
-const toast = () => phone.page.locator('.van-toast__text')
+const toast = () => toastOf(phones.current.page)
 
 describe('login in the browser', () => {
   it('shows the login page in Chinese and refuses a wrong password', async () => {
-    const { page } = phone
+    const { page } = phones.current
     await expect.poll(() => page.getByRole('button', { name: '立即登录' }).isVisible()).toBe(true)
     await screenshot(page, 'login')
     await fillLogin('wrong-password')
@@ -49,23 +42,23 @@ describe('login in the browser', () => {
   })
 
   it('logs in to the goods hall, stays logged in across a reload and remembers the member', async () => {
-    const { page } = phone
+    const { page } = phones.current
     await fillLogin(driver.password)
-    await expect.poll(() => page.locator('.van-nav-bar__title').filter({ hasText: '货源大厅' }).isVisible()).toBe(true)
+    await expect.poll(() => title(page, '货源大厅').isVisible()).toBe(true)
     await screenshot(page, 'goods-after-login')
     await page.reload()
-    await expect.poll(() => page.locator('.van-nav-bar__title').filter({ hasText: '货源大厅' }).isVisible()).toBe(true)
+    await expect.poll(() => title(page, '货源大厅').isVisible()).toBe(true)
     // A new start of the app greets the stored driver with the role notice.
     await page.getByRole('button', { name: '确定' }).click()
-    await page.getByText('我的', { exact: true }).click()
-    await expect.poll(() => page.locator('.van-nav-bar__title').filter({ hasText: '我的' }).isVisible()).toBe(true)
+    await tab(page, '我的').click()
+    await expect.poll(() => title(page, '我的').isVisible()).toBe(true)
     await screenshot(page, 'personal-tab')
   })
 
   it('goes back from a pushed page with the browser back button', async () => {
-    const { page } = phone
+    const { page } = phones.current
     await page.getByText('《隐私协议》').click()
-    await expect.poll(() => page.locator('.van-nav-bar__title').filter({ hasText: '用户协议' }).isVisible()).toBe(true)
+    await expect.poll(() => title(page, '用户协议').isVisible()).toBe(true)
     await expect.poll(() => page.frameLocator('iframe').locator('body').textContent()).toContain('隐私')
     await screenshot(page, 'agreement')
     await page.goBack()
@@ -74,30 +67,27 @@ describe('login in the browser', () => {
   })
 
   it('names every control of the login page and the bottom bar in Chinese, and nothing overflows at 320 px', async () => {
-    const { page } = phone
+    const { page } = phones.current
     await page.setViewportSize({ width: 320, height: 568 })
     for (const name of ['立即登录', '立即注册', '忘记密码', '《平台注册协议》', '《隐私协议》'])
       expect(await page.getByRole('button', { name, exact: true }).isVisible()).toBe(true)
     expect(await page.getByRole('checkbox', { name: '已阅读并同意' }).isVisible()).toBe(true)
     expect(await page.getByRole('textbox', { name: /^手机号/ }).isVisible()).toBe(true)
-    const overflowing = () =>
-      page.evaluate(() => [...document.querySelectorAll('body *')].filter((element) => element.getBoundingClientRect().right > innerWidth + 0.5).length)
-    expect(await overflowing()).toBe(0)
+    expect(await overflowing(page)).toEqual([])
     await screenshot(page, 'login-320')
     await fillLogin(driver.password)
     // The goods hall greets the driver with the role notice once the member record is in.
     await page.getByRole('button', { name: '确定' }).click()
-    const bar = page.getByRole('navigation', { name: '底部导航' })
-    await expect.poll(() => bar.getByRole('button', { name: '货源大厅' }).getAttribute('aria-current')).toBe('page')
-    await bar.getByRole('button', { name: '运单' }).click()
+    await expect.poll(() => tab(page, '货源大厅').getAttribute('aria-current')).toBe('page')
+    await tab(page, '运单').click()
     await expect.poll(() => page.getByRole('heading', { name: '运单列表' }).isVisible()).toBe(true)
-    await bar.getByRole('button', { name: '我的' }).click()
+    await tab(page, '我的').click()
     await expect.poll(() => page.getByRole('heading', { name: '我的' }).isVisible()).toBe(true)
-    expect(await overflowing()).toBe(0)
+    expect(await overflowing(page)).toEqual([])
   })
 
   it('says so when the goods hall cannot be fetched after login, and the next tap gets there', async () => {
-    const { page } = phone
+    const { page } = phones.current
     let refused = 0
     // A chunk that is gone, as after an update: the first fetch fails, a later one succeeds.
     await page.route(/\/assets\/goods-[^/]*\.js$/, (route) => (refused++ === 0 ? route.abort() : route.continue()))
@@ -105,11 +95,11 @@ describe('login in the browser', () => {
     await expect.poll(() => toast().textContent()).toBe('页面加载失败，请重试')
     await screenshot(page, 'page-load-failed')
     await page.getByRole('button', { name: '立即登录' }).click()
-    await expect.poll(() => page.locator('.van-nav-bar__title').filter({ hasText: '货源大厅' }).isVisible()).toBe(true)
+    await expect.poll(() => title(page, '货源大厅').isVisible()).toBe(true)
   })
 
   it('returns to the login page when the session has expired', async () => {
-    const { page } = phone
+    const { page } = phones.current
     await failNext(gatewayUrl, { operation: 'userInfo', fault: 'code', code: 401 })
     await fillLogin(driver.password)
     await expect.poll(() => toast().textContent()).toBe('登录状态已过期,请重新登录！')

@@ -1,41 +1,19 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest'
-import type { Browser, Locator, Page } from 'playwright-core'
-import { DEMO_ACCOUNTS } from '../local-gateway/seed'
-import { failNext, fillLogin, launch, openPhone, screenshot, type PhonePage } from './support/browser'
+import { describe, expect, inject, it } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
+import { failNext, screenshot } from './support/browser'
+import { logIn as logInAt, tab, title } from './support/navigation'
+import { usePhones } from './support/phone'
 
 const gatewayUrl = inject('gatewayUrl')
-const account = (phone: string) => DEMO_ACCOUNTS.find((candidate) => candidate.phone === phone)!
-let browser: Browser
-let phone: PhonePage
+const phones = usePhones(gatewayUrl)
 
-beforeAll(async () => {
-  browser = await launch()
-})
-
-afterAll(async () => {
-  await browser?.close()
-})
-
-beforeEach(async () => {
-  await fetch(`${gatewayUrl}/__test/reset`, { method: 'POST' })
-  await phone?.context.close()
-  phone = await openPhone(browser)
-})
-
+/** Logged in, past the role notice, on the goods hall with its offers listed. */
 async function logIn(phoneNumber: string): Promise<Page> {
-  const { page } = phone
-  await page.goto(gatewayUrl)
-  await fillLogin(page, phoneNumber, account(phoneNumber).password)
+  const { page } = phones.current
+  await logInAt(page, gatewayUrl, phoneNumber)
   await expect.poll(() => page.locator('.offer').first().isVisible()).toBe(true)
-  // Every member is greeted by the notice of their role once the member record has arrived.
-  const notice = page.getByRole('dialog').filter({ has: page.getByRole('button', { name: '确定' }) })
-  await expect.poll(() => notice.isVisible()).toBe(true)
-  await notice.getByRole('button', { name: '确定' }).click()
-  await expect.poll(() => notice.isVisible()).toBe(false)
   return page
 }
-
-const title = (page: Page, text: string) => page.locator('.van-nav-bar__title').filter({ hasText: text })
 
 /** Picks an option in one column of the open picker. */
 async function pickOption(page: Page, column: number, text: string): Promise<void> {
@@ -99,7 +77,7 @@ describe('freight marketplace in the browser', () => {
     await screenshot(page, 'detail')
 
     await page.getByRole('button', { name: '返回' }).click()
-    await page.getByText('我的', { exact: true }).click()
+    await tab(page, '我的').click()
     await page.getByText('我的收藏').click()
     const starred = page.locator('.mystar__card').filter({ hasText: publishTime })
     await expect.poll(() => starred.count()).toBe(1)

@@ -1,27 +1,17 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { launch, openPhone, screenshot, type PhonePage } from './support/browser'
-import { fillDriverIdentity, fillRegistration, fillVehicles, submit, title, top } from './support/onboarding'
+import { describe, expect, inject, it } from 'vitest'
+import { screenshot } from './support/browser'
+import { title, top } from './support/navigation'
+import { fillDriverIdentity, fillRegistration, fillVehicles, submit } from './support/onboarding'
+import { usePhones } from './support/phone'
 
 const gatewayUrl = inject('gatewayUrl')
 const MOBILE = '13912345611'
-let browser: Browser
-let phone: PhonePage
-
-beforeAll(async () => {
-  browser = await launch()
-  await fetch(`${gatewayUrl}/__test/reset`, { method: 'POST' })
-  phone = await openPhone(browser)
-})
-
-afterAll(async () => {
-  await phone?.context.close()
-  await browser?.close()
-})
+const phones = usePhones(gatewayUrl)
 
 /** What the gateway says of the member and their truck, asked with the phone's own session. */
 async function certification(): Promise<string[]> {
-  const read = async (path: string) => (await (await phone.context.request.get(`${gatewayUrl}/driver-api/driver-api/${path}`)).json()) as { content?: unknown }
+  const read = async (path: string) =>
+    (await (await phones.current.context.request.get(`${gatewayUrl}/driver-api/driver-api/${path}`)).json()) as { content?: unknown }
   const person = (await read('person/self/info')).content as { certStatus?: string }
   const [truck] = ((await read('truck/list?size=1')).content ?? []) as { certStatus?: string }[]
   return [person?.certStatus ?? '', truck?.certStatus ?? '']
@@ -29,7 +19,7 @@ async function certification(): Promise<string[]> {
 
 describe('a driver fresh from onboarding', () => {
   it('takes an offer once certified', async () => {
-    const { page } = phone
+    const { page } = phones.current
     await fillRegistration(page, gatewayUrl, { role: '个体司机', mobile: MOBILE, name: '新司机', password: 'newdriver1' })
     await top(page).getByRole('button', { name: '注册', exact: true }).click()
     await fillDriverIdentity(page)

@@ -1,34 +1,19 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { failNext, launch, openPhone, screenshot, type PhonePage } from './support/browser'
-import { field, fillDriverIdentity, fillRegistration, fillVehicles, samplePicture, submit, title, top, upload } from './support/onboarding'
+import { describe, expect, inject, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { failNext, screenshot } from './support/browser'
+import { title, toast, top } from './support/navigation'
+import { field, fillDriverIdentity, fillRegistration, fillVehicles, samplePicture, submit, upload } from './support/onboarding'
+import { usePhones } from './support/phone'
 
 const gatewayUrl = inject('gatewayUrl')
-let browser: Browser
-let phone: PhonePage
-
-beforeAll(async () => {
-  browser = await launch()
-})
-
-afterAll(async () => {
-  await phone?.context.close()
-  await browser?.close()
-})
-
-beforeEach(async () => {
-  await fetch(`${gatewayUrl}/__test/reset`, { method: 'POST' })
-  await phone?.context.close()
-  phone = await openPhone(browser)
-})
+const phones = usePhones(gatewayUrl)
 
 /** Closes the browser and opens it again on the same profile: start-up must resume where onboarding stopped. */
 async function reopen(): Promise<Page> {
-  const storageState = await phone.context.storageState({ indexedDB: true })
-  await phone.context.close()
-  phone = await openPhone(browser, { storageState })
-  await phone.page.goto(gatewayUrl)
-  return phone.page
+  const storageState = await phones.current.context.storageState({ indexedDB: true })
+  const { page } = await phones.open({ storageState })
+  await page.goto(gatewayUrl)
+  return page
 }
 
 async function register(page: Page, role: '个体司机' | '车队老板', mobile: string): Promise<void> {
@@ -39,8 +24,8 @@ async function register(page: Page, role: '个体司机' | '车队老板', mobil
 
 describe('onboarding in the browser', () => {
   it('takes a new driver from registration through identity and vehicle certification to the goods hall', async () => {
-    await register(phone.page, '个体司机', '13912345601')
-    let page = phone.page
+    await register(phones.current.page, '个体司机', '13912345601')
+    let page = phones.current.page
     await expect.poll(() => title(page, '司机注册').isVisible()).toBe(true)
 
     page = await reopen()
@@ -62,8 +47,8 @@ describe('onboarding in the browser', () => {
   })
 
   it('takes a new truck owner from registration through identity certification to the goods hall', async () => {
-    await register(phone.page, '车队老板', '13912345602')
-    let page = phone.page
+    await register(phones.current.page, '车队老板', '13912345602')
+    let page = phones.current.page
     await expect.poll(() => title(page, '车老板注册').isVisible()).toBe(true)
     page = await reopen()
     await expect.poll(() => title(page, '车老板注册').isVisible()).toBe(true)
@@ -78,12 +63,12 @@ describe('onboarding in the browser', () => {
   })
 
   it('lets a wrong document photograph be deleted and retaken, and reads the new one', async () => {
-    await register(phone.page, '个体司机', '13912345604')
-    const page = phone.page
+    await register(phones.current.page, '个体司机', '13912345604')
+    const page = phones.current.page
     await expect.poll(() => title(page, '司机注册').isVisible()).toBe(true)
     // The back of the card taken for its front: nothing can be read from it.
     await upload(page, '上传身份证正面', 'sample-idcard-back')
-    await expect.poll(() => page.locator('.van-toast__text').filter({ hasText: '身份证照片有误！' }).isVisible()).toBe(true)
+    await expect.poll(() => toast(page, '身份证照片有误！').isVisible()).toBe(true)
     expect(await field(page, '请输入身份证号').inputValue()).toBe('')
 
     await top(page).getByRole('button', { name: '删除身份证正面' }).click()
@@ -94,8 +79,8 @@ describe('onboarding in the browser', () => {
   })
 
   it('finishes a half-megabyte photograph over a 256 kbit/s uplink', async () => {
-    await register(phone.page, '个体司机', '13912345605')
-    const page = phone.page
+    await register(phones.current.page, '个体司机', '13912345605')
+    const page = phones.current.page
     await expect.poll(() => title(page, '司机注册').isVisible()).toBe(true)
     // Noise does not compress: a JPEG of it stays about as large as drawn, through the phone's own re-encoding too.
     const jpeg = await page.evaluate(async () => {
@@ -114,7 +99,7 @@ describe('onboarding in the browser', () => {
     page.on('request', async (request) => {
       if (request.url().endsWith('/fw/image/update')) sentBytes = Number((await request.allHeaders())['content-length'])
     })
-    const cdp = await phone.context.newCDPSession(page)
+    const cdp = await phones.current.context.newCDPSession(page)
     await cdp.send('Network.enable')
     await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 100, downloadThroughput: -1, uploadThroughput: 32_000 })
 
@@ -130,12 +115,12 @@ describe('onboarding in the browser', () => {
     console.log(`[upload speed] ${sentBytes} bytes sent at 256 kbit/s in ${seconds.toFixed(1)} s`)
     // Throttled, not bypassed: the bytes cannot have gone faster than the link.
     expect(seconds).toBeGreaterThan(sentBytes / 32_000)
-    expect(await page.locator('.van-toast__text').filter({ hasText: '图片上传失败' }).count()).toBe(0)
+    expect(await toast(page, '图片上传失败').count()).toBe(0)
   })
 
   it('shows a failed upload, sends nothing after it and keeps every other entry', async () => {
-    await register(phone.page, '个体司机', '13912345603')
-    const page = phone.page
+    await register(phones.current.page, '个体司机', '13912345603')
+    const page = phones.current.page
     await expect.poll(() => title(page, '司机注册').isVisible()).toBe(true)
     await upload(page, '上传身份证正面', 'sample-idcard-front')
     await expect.poll(() => field(page, '请输入身份证号').inputValue()).toBe('140105199001010016')
@@ -150,7 +135,7 @@ describe('onboarding in the browser', () => {
     const chooser = page.waitForEvent('filechooser')
     await top(page).getByRole('button', { name: '上传驾驶证正面' }).click()
     await (await chooser).setFiles(samplePicture('sample-driverlicense-front'))
-    await expect.poll(() => page.locator('.van-toast__text').filter({ hasText: '图片上传失败' }).isVisible()).toBe(true)
+    await expect.poll(() => toast(page, '图片上传失败').isVisible()).toBe(true)
 
     // The failed picture is gone, nothing was read from it, and what was entered before stands.
     expect(await top(page).getByRole('button', { name: '上传驾驶证正面' }).isVisible()).toBe(true)

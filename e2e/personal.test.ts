@@ -1,60 +1,17 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { DEMO_ACCOUNTS } from '../local-gateway/seed'
-import { fillLogin, launch, openPhone, screenshot, type PhonePage } from './support/browser'
-import { top } from './support/onboarding'
+import { describe, expect, inject, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { shoot } from './support/browser'
+import { account, openHub as openHubAt, tab, title, toast, top } from './support/navigation'
+import { usePhones } from './support/phone'
 import { readQrCode } from './support/qr'
 
 const gatewayUrl = inject('gatewayUrl')
-const account = (phone: string) => DEMO_ACCOUNTS.find((candidate) => candidate.phone === phone)!
 const DRIVER = '13800000001'
 const OWNER = '13800000006'
-let browser: Browser
-let phone: PhonePage
-
-beforeAll(async () => {
-  browser = await launch()
-})
-
-afterAll(async () => {
-  await browser?.close()
-})
-
-beforeEach(async () => {
-  await fetch(`${gatewayUrl}/__test/reset`, { method: 'POST' })
-  await phone?.context.close()
-  phone = await openPhone(browser)
-})
-
-const title = (page: Page, text: string) => page.locator('.van-nav-bar__title').filter({ hasText: text })
-const tab = (page: Page, name: string) => page.getByRole('navigation', { name: '底部导航' }).getByRole('button', { name })
-const overflowing = (page: Page) =>
-  page.evaluate(() =>
-    [...document.querySelectorAll('body *')]
-      .filter((element) => element.getBoundingClientRect().right > innerWidth + 0.5)
-      .map((e) => e.className + ':' + e.getBoundingClientRect().right),
-  )
-
-/** Screenshots at the usual phone size and at the narrowest, with nothing wider than the screen. */
-async function shoot(page: Page, name: string): Promise<void> {
-  for (const [width, height] of [
-    [390, 844],
-    [320, 568],
-  ]) {
-    await page.setViewportSize({ width, height })
-    await page.waitForFunction(() => document.getAnimations().length === 0)
-    expect(await overflowing(page), `${name} at ${width}`).toEqual([])
-    await screenshot(page, `${name}-${width}`)
-  }
-  await page.setViewportSize({ width: 390, height: 844 })
-}
+const phones = usePhones(gatewayUrl)
 
 async function openHub(phoneNumber: string): Promise<Page> {
-  const { page } = phone
-  await page.goto(gatewayUrl)
-  await fillLogin(page, phoneNumber, account(phoneNumber).password)
-  await page.getByRole('button', { name: '确定' }).click()
-  await tab(page, '我的').click()
+  const page = await openHubAt(phones.current.page, gatewayUrl, phoneNumber)
   await expect.poll(() => top(page).getByText(`手机号：${phoneNumber}`).isVisible()).toBe(true)
   return page
 }
@@ -78,7 +35,7 @@ describe('the personal hub in the browser', () => {
     const picker = page.locator('.van-popup--bottom:visible')
     await picker.getByText('订阅线路', { exact: true }).click()
     await picker.locator('.van-picker__confirm').click()
-    await expect.poll(() => page.locator('.van-toast').filter({ hasText: '设置成功' }).isVisible()).toBe(true)
+    await expect.poll(() => toast(page, '设置成功').isVisible()).toBe(true)
     await expect.poll(() => hub.locator('.van-cell').filter({ hasText: '货源消息设置' }).textContent()).toContain('订阅线路')
     await expect.poll(() => picker.count()).toBe(0)
   })

@@ -1,56 +1,13 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
+import { describe, expect, inject, it } from 'vitest'
 import { SMS_CODE } from '../local-gateway/ops/register'
-import { DEMO_ACCOUNTS } from '../local-gateway/seed'
-import { fillLogin, launch, openPhone, screenshot, type PhonePage } from './support/browser'
-import { field, title, top } from './support/onboarding'
+import { shoot } from './support/browser'
+import { account, openHub as openHubAt, title, toast, top } from './support/navigation'
+import { field } from './support/onboarding'
+import { usePhones } from './support/phone'
 
 const gatewayUrl = inject('gatewayUrl')
-const account = (phone: string) => DEMO_ACCOUNTS.find((candidate) => candidate.phone === phone)!
-let browser: Browser
-let phone: PhonePage
-
-beforeAll(async () => {
-  browser = await launch()
-})
-
-afterAll(async () => {
-  await browser?.close()
-})
-
-beforeEach(async () => {
-  await fetch(`${gatewayUrl}/__test/reset`, { method: 'POST' })
-  await phone?.context.close()
-  phone = await openPhone(browser)
-})
-
-const toast = (page: Page) => page.locator('.van-toast__text')
-
-/** Logged in, the role notice dismissed, on the "我的" tab. */
-async function openHub(phoneNumber: string): Promise<Page> {
-  const { page } = phone
-  await page.goto(gatewayUrl)
-  await fillLogin(page, phoneNumber, account(phoneNumber).password)
-  const notice = page.getByRole('dialog').filter({ has: page.getByRole('button', { name: '确定' }) })
-  await expect.poll(() => notice.isVisible()).toBe(true)
-  await notice.getByRole('button', { name: '确定' }).click()
-  await page.getByText('我的', { exact: true }).click()
-  await expect.poll(() => title(page, '我的').isVisible()).toBe(true)
-  return page
-}
-
-/** The page as it looks on a common phone and on the narrowest one, with nothing wider than the screen. */
-async function shoot(page: Page, name: string): Promise<void> {
-  for (const [width, height] of [
-    [390, 844],
-    [320, 568],
-  ]) {
-    await page.setViewportSize({ width, height })
-    expect(await top(page).evaluate((section) => section.scrollWidth <= section.clientWidth)).toBe(true)
-    await screenshot(page, `${name}-${width}`)
-  }
-  await page.setViewportSize({ width: 390, height: 844 })
-}
+const phones = usePhones(gatewayUrl)
+const openHub = (phoneNumber: string) => openHubAt(phones.current.page, gatewayUrl, phoneNumber)
 
 describe('the member’s own details in the browser', () => {
   it('changes the fuel card number, which the page shows again when opened later', async () => {

@@ -1,31 +1,19 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { failNext, launch, openPhone, screenshot, type PhonePage } from './support/browser'
+import { describe, expect, inject, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { failNext, screenshot } from './support/browser'
+import { usePhones } from './support/phone'
 
 const gatewayUrl = inject('gatewayUrl')
-let browser: Browser
-let phone: PhonePage | undefined
+const phones = usePhones(gatewayUrl, { fresh: false })
 
 const release = { title: '发现新版本', contents: '1. 运单执行页面优化\n2. 修复已知问题', mandatory: false }
 const offer = (content: Record<string, unknown>) =>
   failNext(gatewayUrl, { operation: 'queryAppInfo', fault: 'code', code: 200, content: { ...release, ...content } })
 
-beforeAll(async () => {
-  browser = await launch()
-})
-afterAll(() => browser?.close())
-beforeEach(async () => {
-  await fetch(`${gatewayUrl}/__test/reset`, { method: 'POST' })
-})
-afterEach(async () => {
-  await phone?.context.close()
-  phone = undefined
-})
-
 async function open(width: number, height: number): Promise<Page> {
-  phone = await openPhone(browser, { viewport: { width, height } })
-  await phone.page.goto(gatewayUrl)
-  return phone.page
+  const { page } = await phones.open({ viewport: { width, height } })
+  await page.goto(gatewayUrl)
+  return page
 }
 
 const dialog = (page: Page) => page.getByRole('dialog', { name: '发现新版本' })
@@ -83,7 +71,7 @@ describe('application update in the browser', () => {
     await offer({ type: 'all', version: '1.1.8', url: `${gatewayUrl}/releases/velkaro-driver.apk` })
     await returnToForeground(page)
     await expect.poll(() => dialog(page).isVisible()).toBe(true)
-    const download = phone!.context.waitForEvent('page')
+    const download = phones.current.context.waitForEvent('page')
     await page.getByRole('button', { name: '立即升级' }).click()
     expect((await download).url()).toBe(`${gatewayUrl}/releases/velkaro-driver.apk`)
     await expect.poll(() => dialog(page).count()).toBe(0)

@@ -1,8 +1,10 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest'
-import type { Browser, Locator, Page } from 'playwright-core'
+import { beforeEach, describe, expect, inject, it } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
 import type { MonitoringReport, NoteReport } from '../local-gateway/monitor/report'
 import { DEMO_ACCOUNTS } from '../local-gateway/seed'
-import { fillLogin, launch, openPhone, screenshot, type PhonePage } from './support/browser'
+import { screenshot } from './support/browser'
+import { fillLogin, type Account } from './support/navigation'
+import { usePhones } from './support/phone'
 import { showWaybills, waybillOf as readWaybill, wgs } from './support/waybills'
 
 const gatewayUrl = inject('gatewayUrl')
@@ -17,22 +19,10 @@ const NORTH_OF_YARD = wgs(112.5987, 37.8309)
 const GAOCHENG_PLANT = wgs(114.8468, 38.0218)
 const QINGXU_WORKS = wgs(112.3589, 37.6076)
 
-let browser: Browser
-let phone: PhonePage
-
-beforeAll(async () => {
-  browser = await launch()
-})
-afterAll(async () => {
-  await browser?.close()
-})
+const phones = usePhones(gatewayUrl, { fresh: false })
 beforeEach(async () => {
-  await fetch(`${gatewayUrl}/__test/reset`, { method: 'POST' })
   const set = await fetch(`${gatewayUrl}/__test/monitoring`, { method: 'POST', body: JSON.stringify({ interval: INTERVAL_MS }) })
   expect(set.status).toBe(200)
-})
-afterEach(async () => {
-  await phone?.context.close()
 })
 
 const report = async () => (await (await fetch(`${gatewayUrl}/monitor.json`)).json()) as MonitoringReport
@@ -40,12 +30,11 @@ const noteOf = async (waybillCode: string): Promise<NoteReport | undefined> => (
 const operations = async (waybillCode: string) => (await noteOf(waybillCode))?.calls.map((call) => call.operation) ?? []
 const lastCheck = async (waybillCode: string) => (await report()).positionChecks.find((check) => check.waybillCode === waybillCode)
 
-const waybillOf = (account: (typeof DEMO_ACCOUNTS)[number], code: string) => readWaybill(gatewayUrl, account, code)
+const waybillOf = (account: Account, code: string) => readWaybill(gatewayUrl, account, code)
 
 /** Logs in on a fresh phone that grants its scripted position, the page's clock under the test's control. */
-async function openList(account: (typeof DEMO_ACCOUNTS)[number], position: { longitude: number; latitude: number }): Promise<Page> {
-  phone = await openPhone(browser)
-  const { page, context } = phone
+async function openList(account: Account, position: { longitude: number; latitude: number }): Promise<Page> {
+  const { page, context } = await phones.open()
   await context.grantPermissions(['geolocation'], { origin: gatewayUrl })
   await context.setGeolocation(position)
   await page.clock.install()
@@ -109,7 +98,7 @@ describe('a special-route waybill confirmed by its driver', () => {
     // Outside the loading area: one answer 0, then nothing is started while the next check is five minutes away.
     await expect.poll(() => lastCheck('WB00000001')).toMatchObject({ type: 'loading', result: 0 })
     expect(await operations('WB00000001')).toEqual([])
-    await phone.context.setGeolocation({ ...TAIYUAN_YARD, accuracy: 10 })
+    await phones.current.context.setGeolocation({ ...TAIYUAN_YARD, accuracy: 10 })
     await page.clock.fastForward('05:00')
     await expect.poll(() => operations('WB00000001')).toEqual(['start'])
 
@@ -127,7 +116,7 @@ describe('a special-route waybill confirmed by its driver', () => {
 
     // The unloading watch has had its first answer, 0 at the yard; five minutes later the phone is at the plant.
     await expect.poll(() => lastCheck('WB00000001')).toMatchObject({ type: 'unloading', result: 0 })
-    await phone.context.setGeolocation({ ...GAOCHENG_PLANT, accuracy: 10 })
+    await phones.current.context.setGeolocation({ ...GAOCHENG_PLANT, accuracy: 10 })
     await page.clock.fastForward('05:00')
     await expect.poll(() => operations('WB00000001').then((names) => names.at(-1))).toBe('stop')
     const note = (await noteOf('WB00000001'))!
@@ -137,7 +126,7 @@ describe('a special-route waybill confirmed by its driver', () => {
     await page.waitForTimeout(INTERVAL_MS + 1500)
     expect((await noteOf('WB00000001'))!.calls.at(-1)?.operation).toBe('stop')
 
-    const monitor = await phone.context.newPage()
+    const monitor = await phones.current.context.newPage()
     await monitor.goto(`${gatewayUrl}/monitor`)
     await expect.poll(() => monitor.getByRole('heading', { name: `运单 ${note.shippingNoteNumber}` }).isVisible()).toBe(true)
     expect(await monitor.locator('td.op-stop').count()).toBe(1)

@@ -1,7 +1,9 @@
 import { existsSync } from 'node:fs'
 import { mkdir } from 'node:fs/promises'
 import { delimiter, join } from 'node:path'
+import { expect } from 'vitest'
 import { chromium, devices, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core'
+import { top } from './navigation'
 
 export const ARTEFACTS = new URL('../../test-results/', import.meta.url).pathname
 
@@ -41,17 +43,38 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: join(ARTEFACTS, `${name}.png`), animations: 'disabled' })
 }
 
+/** Every element that reaches past the right edge of the screen, by class and right edge. */
+export const overflowing = (page: Page): Promise<string[]> =>
+  page.evaluate(() =>
+    [...document.querySelectorAll('body *')]
+      .filter((element) => element.getBoundingClientRect().right > innerWidth + 0.5)
+      .map((element) => `${element.className}:${element.getBoundingClientRect().right}`),
+  )
+
+/** Screenshots `name` at the usual phone size and at the narrowest, with nothing wider than the screen. */
+export async function shoot(page: Page, name: string): Promise<void> {
+  for (const [width, height] of [
+    [390, 844],
+    [320, 568],
+  ]) {
+    await page.setViewportSize({ width, height })
+    // A pushed page slides in: measure once it stands still.
+    await page.waitForFunction(() => document.getAnimations().length === 0)
+    expect(await overflowing(page), `${name} at ${width}`).toEqual([])
+    expect(await top(page).evaluate((section) => section.scrollWidth <= section.clientWidth), `${name} scrolls sideways at ${width}`).toBe(true)
+    await screenshot(page, `${name}-${width}`)
+  }
+  await page.setViewportSize({ width: 390, height: 844 })
+}
+
+/** Puts the gateway's demo data back as seeded. */
+export async function resetGateway(gatewayUrl: string): Promise<void> {
+  const reply = await fetch(`${gatewayUrl}/__test/reset`, { method: 'POST' })
+  if (!reply.ok) throw new Error(`reset refused: ${reply.status}`)
+}
+
 /** Makes the next reply of a named gateway operation fail. */
 export async function failNext(gatewayUrl: string, fault: Record<string, unknown>): Promise<void> {
   const reply = await fetch(`${gatewayUrl}/__test/fail`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(fault) })
   if (!reply.ok) throw new Error(`fault injection refused: ${reply.status}`)
-}
-
-/** Fills the login page and taps "立即登录"; the agreement box is ticked unless it already is. */
-export async function fillLogin(page: Page, phone: string, password: string): Promise<void> {
-  await page.getByPlaceholder('请输入手机号').fill(phone)
-  await page.getByPlaceholder('请输入密码').fill(password)
-  const agreement = page.getByRole('checkbox')
-  if ((await agreement.getAttribute('aria-checked')) !== 'true') await agreement.click()
-  await page.getByRole('button', { name: '立即登录' }).click()
 }

@@ -2,15 +2,13 @@
 import { expect } from 'vitest'
 import type { Page } from 'playwright-core'
 import { SMS_CODE } from '../../local-gateway/ops/register'
+import { title, top } from './navigation'
 
 const FIXTURES = new URL('../../local-gateway/fixtures/', import.meta.url).pathname
 
 export const samplePicture = (name: string) => `${FIXTURES}${name}.png`
 
-/** The page on top: the pages beneath stay mounted, covered and inert. */
-export const top = (page: Page) => page.locator('section.app-page:not([inert])')
 export const field = (page: Page, placeholder: string) => top(page).getByPlaceholder(placeholder)
-export const title = (page: Page, text: string) => page.locator('.van-nav-bar__title').filter({ hasText: text })
 
 /** Takes a sample document photograph into the uploader labelled `label`. */
 export async function upload(page: Page, label: string, sample: string): Promise<void> {

@@ -2,10 +2,8 @@
 import gcoord from 'gcoord'
 import { expect } from 'vitest'
 import type { Page } from 'playwright-core'
-import type { DEMO_ACCOUNTS } from '../../local-gateway/seed'
 import type { WaybillRecord } from '../../local-gateway/state'
-
-type Account = (typeof DEMO_ACCOUNTS)[number]
+import { dismissNotice, tab, type Account } from './navigation'
 
 /** A GCJ-02 route point as the browser would report it: the app converts WGS-84 back. */
 export function wgs(longitude: number, latitude: number): { longitude: number; latitude: number; accuracy: number } {
@@ -27,9 +25,7 @@ export async function waybillOf(gatewayUrl: string, account: Account, code: stri
 
 /** From the goods hall the app starts at, past its notice, to the current waybills. */
 export async function showWaybills(page: Page): Promise<void> {
-  const notice = page.getByRole('dialog').filter({ has: page.getByRole('button', { name: '确定' }) })
-  await expect.poll(() => notice.isVisible()).toBe(true)
-  await notice.getByRole('button', { name: '确定' }).click()
-  await page.getByRole('navigation', { name: '底部导航' }).getByRole('button', { name: '运单' }).click()
+  await dismissNotice(page)
+  await tab(page, '运单').click()
   await expect.poll(() => page.locator('.waybill').first().isVisible()).toBe(true)
 }

@@ -1,0 +1,58 @@
+// The browser a test file drives and the phone each of its tests uses, on demo data reset before every test.
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest'
+import type { Browser, BrowserContextOptions } from 'playwright-core'
+import { launch, openPhone, resetGateway, type PhonePage } from './browser'
+
+export class Phones {
+  #browser: Browser | undefined
+  #current: PhonePage | undefined
+
+  get browser(): Browser {
+    if (!this.#browser) throw new Error('the browser is launched before the first test')
+    return this.#browser
+  }
+
+  /** The phone of the running test. */
+  get current(): PhonePage {
+    if (!this.#current) throw new Error('no phone is open')
+    return this.#current
+  }
+
+  async launch(): Promise<void> {
+    this.#browser = await launch()
+  }
+
+  /** Closes the current phone and opens a fresh one: nothing stored from before, unless `options` brings a stored state. */
+  async open(options: BrowserContextOptions = {}): Promise<PhonePage> {
+    await this.close()
+    this.#current = await openPhone(this.browser, options)
+    return this.#current
+  }
+
+  async close(): Promise<void> {
+    const phone = this.#current
+    this.#current = undefined
+    await phone?.context.close()
+  }
+
+  async quit(): Promise<void> {
+    await this.close()
+    await this.#browser?.close()
+  }
+}
+
+/**
+ * One browser for the test file; before each test the gateway's demo data is reset and, unless the test opens its own
+ * (`fresh: false`), a fresh phone opened. The test's phone is closed after it.
+ */
+export function usePhones(gatewayUrl: string, { fresh = true } = {}): Phones {
+  const phones = new Phones()
+  beforeAll(() => phones.launch())
+  afterAll(() => phones.quit())
+  beforeEach(async () => {
+    await resetGateway(gatewayUrl)
+    if (fresh) await phones.open()
+  })
+  afterEach(() => phones.close())
+  return phones
+}
