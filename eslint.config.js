@@ -30,7 +30,10 @@ export default tseslint.config(
   layer(['src/utils/**'], ['**/api/**', '**/app/**', '**/pages/**', '**/components/**', 'vue', 'vant'], 'the gateway client imports nothing above it', [
     '**/*.test.ts',
   ]),
-  layer(['src/platform/*/**'], ['../../**', '../*/**', 'vue', 'vant'], 'an adapter imports only the ports and the shared fetch helper'),
+  // A test may drive an adapter through the gateway client it serves.
+  layer(['src/platform/*/**'], ['../../**', '../*/**', 'vue', 'vant'], 'an adapter imports only the ports, the shared modules beside them and its plugins', [
+    '**/*.test.ts',
+  ]),
   layer(['src/platform/*.ts'], ['../**', './*/**'], 'the ports import nothing of ours'),
   layer(['src/pages/**/*.ts'], ['vue', 'vant', 'vant/**', '**/*.vue'], 'a page controller never imports a view, Vue or Vant', ['**/*.test.ts']),
 )

@@ -1,7 +1,5 @@
-// Phone photographs are several megabytes; a document stays legible at 1600 px and uploads in seconds over a weak link.
+import { JPEG_QUALITY, LONG_SIDE } from '../imageLimits'
 
-export const LONG_SIDE = 1600
-export const JPEG_QUALITY = 0.85
 /** Below this an image already within the long side is sent as picked: re-encoding would gain little. */
 export const SMALL_BYTES = 400 * 1024
 

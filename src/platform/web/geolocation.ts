@@ -1,3 +1,4 @@
+import { inDatum } from '../datum'
 import type { Geolocation, PositionFix } from '../ports'
 
 const TIMEOUT_MS = 15_000
@@ -7,12 +8,8 @@ export class WebGeolocation implements Geolocation {
   constructor(private readonly source: Pick<globalThis.Geolocation, 'getCurrentPosition'> = navigator.geolocation) {}
 
   async current(datum: 'gcj02' | 'wgs84'): Promise<PositionFix> {
-    const wgs = await this.fix()
-    if (datum === 'wgs84') return { longitude: wgs[0], latitude: wgs[1] }
-    // The conversion tables load with the first fix that needs them, not with the app.
-    const { default: gcoord } = await import('gcoord')
-    const [longitude, latitude] = gcoord.transform(wgs, gcoord.WGS84, gcoord.GCJ02)
-    return { longitude, latitude }
+    const [longitude, latitude] = await this.fix()
+    return inDatum(longitude, latitude, datum)
   }
 
   private fix(): Promise<[number, number]> {

@@ -1,0 +1,58 @@
+import type { HttpOptions, HttpResponse } from '@capacitor/core'
+import type { HttpReply, HttpRequest, HttpTransport } from '../ports'
+
+export interface NativeHttp {
+  request(options: HttpOptions): Promise<HttpResponse>
+}
+
+/**
+ * The reply's Set-Cookie whatever the case of its name. Android hands several lines on as one value joined by ", ",
+ * which is the port's own form; a list, should a platform hand one, is joined the same way.
+ */
+export function setCookieOf(headers: HttpResponse['headers'] | undefined): string | undefined {
+  for (const [name, value] of Object.entries(headers ?? {})) {
+    if (name.toLowerCase() !== 'set-cookie') continue
+    const lines: unknown = value
+    return Array.isArray(lines) ? lines.join(', ') : String(lines)
+  }
+  return undefined
+}
+
+/**
+ * The phone's own HTTP stack. The Cookie header goes out exactly as the gateway client set it from the session
+ * store, and Set-Cookie is read from the reply, so the session has one source of truth (the shell keeps the
+ * platform's cookie jar off). The native call cannot be cancelled: at the time-out the exchange fails here and a
+ * late answer is dropped.
+ */
+export class NativeTransport implements HttpTransport {
+  constructor(private readonly http: NativeHttp) {}
+
+  async send(request: HttpRequest): Promise<HttpReply> {
+    let timer: ReturnType<typeof setTimeout> | undefined
+    const timedOut = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new Error(`request timed out after ${request.timeoutMs} ms`)), request.timeoutMs)
+    })
+    try {
+      const response = await Promise.race([
+        this.http.request({
+          method: request.method,
+          url: request.url,
+          headers: request.headers,
+          data: request.body,
+          responseType: 'text',
+          connectTimeout: request.timeoutMs,
+          readTimeout: request.timeoutMs,
+        }),
+        timedOut,
+      ])
+      // A JSON reply arrives already parsed; the gateway client parses text itself.
+      const body = typeof response.data === 'string' ? response.data : response.data == null ? '' : JSON.stringify(response.data)
+      const reply: HttpReply = { status: response.status, body }
+      const setCookie = setCookieOf(response.headers)
+      if (setCookie !== undefined) reply.setCookie = setCookie
+      return reply
+    } finally {
+      clearTimeout(timer)
+    }
+  }
+}
