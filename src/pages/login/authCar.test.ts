@@ -106,7 +106,7 @@ describe('submitting', () => {
     fillTruck(page)
     await page.submit()
     // The colour picker was never opened: the row asks for a choice while the default colour is sent.
-    expect(page.state.labels.truckColour).toBe('')
+    expect(page.picker.state.labels.truckColour).toBe('')
     const [added, verified] = transport.requests.map(fields)
     expect(added).toEqual({
       truckLicenseNo: '京A12345',
@@ -375,17 +375,17 @@ describe('a truck the platform already knows', () => {
 describe('pickers', () => {
   it('a row tap opens or closes its picker; confirm writes value and label and closes', async () => {
     const { page } = await openPage()
-    page.togglePicker('power')
-    expect([page.state.picker, page.pickerColumns()[0][0].text]).toEqual(['power', '汽油'])
-    page.togglePicker('power')
-    expect(page.state.picker).toBeUndefined()
-    page.togglePicker('trailerColour')
-    expect(page.pickerColumns()[0][0].text).toBe('蓝色')
-    page.pick({ value: '91', text: '浓黄色' })
-    expect([page.state.trailer.truckLicenseNoColorCode, page.state.labels.trailerColour, page.state.picker]).toEqual(['91', '浓黄色', undefined])
+    page.picker.toggle('power')
+    expect([page.picker.state.open, page.picker.columns()[0][0].text]).toEqual(['power', '汽油'])
+    page.picker.toggle('power')
+    expect(page.picker.state.open).toBeUndefined()
+    page.picker.toggle('trailerColour')
+    expect(page.picker.columns()[0][0].text).toBe('蓝色')
+    page.picker.pick({ value: '91', text: '浓黄色' })
+    expect([page.state.trailer.truckLicenseNoColorCode, page.picker.state.labels.trailerColour, page.picker.state.open]).toEqual(['91', '浓黄色', undefined])
     expect(page.state.truck.truckLicenseNoColorCode).toBe('2')
-    page.togglePicker('power')
-    page.pick({ value: 'B', text: '柴油' })
-    expect([page.state.truck.powerType, page.state.labels.power, page.state.labels.truckColour]).toEqual(['B', '柴油', ''])
+    page.picker.toggle('power')
+    page.picker.pick({ value: 'B', text: '柴油' })
+    expect([page.state.truck.powerType, page.picker.state.labels.power, page.picker.state.labels.truckColour]).toEqual(['B', '柴油', ''])
   })
 })

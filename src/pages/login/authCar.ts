@@ -1,11 +1,12 @@
 import type { TruckRecord, VehicleLicenceReading } from '../../api/records'
 import type { AppContext } from '../../app/context'
-import { onboardingSteps, type CodeOption } from '../../app/dictionaries'
+import { onboardingSteps } from '../../app/dictionaries'
 import { reportError } from '../../app/errors'
 import { attachmentOf, imageKey } from '../../app/imageKeys'
 import { isPlateNumber } from '../../app/validators'
 import { showStoredImages } from '../../components/storedImages'
 import { NewestWins, firstFailure, readingSucceeded, type Check } from './certification'
+import { CodePicker } from './codePicker'
 import { backWeights, frontFields, newVehicle, pullsTrailer, type VehicleKind, type VehicleRecord } from './vehicleForm'
 
 /** Photograph slots 1 to 8: main truck licence front and back, its transport licence copies, then the same for the trailer. */
@@ -40,6 +41,7 @@ interface Progress {
 export default class AuthCarPage {
   readonly steps = onboardingSteps(2)
   readonly state
+  readonly picker
   // A reading or a plate lookup acts only while no newer one of its kind was sent.
   private readonly newest = new NewestWins<Slot | 'plate'>()
   private backRead = false
@@ -52,13 +54,14 @@ export default class AuthCarPage {
       trailer: newVehicle('trailer'),
       keys: ['', '', '', '', '', '', '', ''],
       hasTrailer: false,
-      // The chosen texts; an empty one leaves its row showing the prompt 请选择.
-      labels: { truckColour: '', trailerColour: '', power: '' } as Record<PickerName, string>,
-      picker: undefined as PickerName | undefined,
       existingTruckCode: '',
       // Previews of a bound truck's transport licence copies 1 and 2.
       transportImages: [[], []] as string[][],
       submitting: false,
+    })
+    this.picker = new CodePicker<PickerName>(ctx, ['truckColour', 'trailerColour', 'power'], (name, option) => {
+      const { kind, field } = PICKED_FIELD[name]
+      this.state[kind][field] = option.value
     })
   }
 
@@ -135,28 +138,6 @@ export default class AuthCarPage {
       return reportError(platform.logger, error)
     }
     this.leave()
-  }
-
-  /** The open picker's one column: power types, or plate colours for either vehicle. */
-  pickerColumns(): CodeOption[][] {
-    return this.state.picker === 'power' ? this.ctx.config.powers : this.ctx.config.colortypes
-  }
-
-  togglePicker(picker: PickerName): void {
-    this.state.picker = this.state.picker === picker ? undefined : picker
-  }
-
-  closePicker(): void {
-    this.state.picker = undefined
-  }
-
-  pick(option: CodeOption): void {
-    const { picker } = this.state
-    if (!picker) return
-    const { kind, field } = PICKED_FIELD[picker]
-    this.state[kind][field] = option.value
-    this.state.labels[picker] = option.text
-    this.closePicker()
   }
 
   async submit(): Promise<void> {

@@ -81,8 +81,8 @@ describe('onboarding views', () => {
         .find('input').element as HTMLInputElement
     expect([colour().value, colour().placeholder]).toEqual(['', '请选择'])
     const page = pageOnTop(navigator, AuthCarPage)
-    page.togglePicker('truckColour')
-    page.pick({ value: '2', text: '黄色' })
+    page.picker.toggle('truckColour')
+    page.picker.pick({ value: '2', text: '黄色' })
     await flushPromises()
     expect(colour().value).toBe('黄色')
   })

@@ -71,7 +71,8 @@ describe('vehicle documents: opening', () => {
     ] as const) {
       const { page, feedback } = await open(ZC, { canEdit, stored: STORED_TRUCK })
       expect(page).toBeInstanceOf(ZcInfoPage)
-      expect(page.state).toMatchObject({ editing, stored: true, labels: { colour: '黄色', power: '柴油' }, keys: ['d1', 'd2', 't1', 't2'] })
+      expect(page.state).toMatchObject({ editing, stored: true, keys: ['d1', 'd2', 't1', 't2'] })
+      expect(page.picker.state).toMatchObject({ labels: { colour: '黄色', power: '柴油' } })
       expect(page.state.images).toEqual([[photo('d1')], [photo('d2')], [photo('t1')], [photo('t2')]])
       expect(feedback.loadingCaption).toBeUndefined()
     }
@@ -80,7 +81,8 @@ describe('vehicle documents: opening', () => {
   it('starts empty without a stored record, both labels unchosen', async () => {
     const { page, transport } = await open(GC)
     expect(page).toBeInstanceOf(GcInfoPage)
-    expect(page.state).toMatchObject({ stored: false, record: {}, labels: { colour: '', power: '' }, keys: ['', '', '', ''] })
+    expect(page.state).toMatchObject({ stored: false, record: {}, keys: ['', '', '', ''] })
+    expect(page.picker.state).toMatchObject({ labels: { colour: '', power: '' } })
     expect(page.hasPower).toBe(false)
     expect(transport.requests).toEqual([])
   })
@@ -88,7 +90,7 @@ describe('vehicle documents: opening', () => {
   it('takes no key after an empty first piece and leaves an unknown colour unlabelled', async () => {
     const { page, transport } = await open(ZC, { stored: { ...STORED_TRUCK, truckLicenseNoColorCode: '77', drivingLicenseRecourseCode: ':d2' } })
     expect(page.state.keys).toEqual(['', '', 't1', 't2'])
-    expect(page.state.labels.colour).toBe('')
+    expect(page.picker.state.labels.colour).toBe('')
     expect(transport.sent('/fw/image/d2')).toEqual([])
   })
 
@@ -117,15 +119,16 @@ describe('vehicle documents: opening', () => {
 describe('vehicle documents: pickers', () => {
   it('open in either mode and write the chosen code and its text', async () => {
     const { page } = await open(ZC, { canEdit: 'false', stored: STORED_TRUCK })
-    page.togglePicker('colour')
-    expect(page.pickerColumns()[0].map((option) => option.text)).toContain('蓝色')
-    page.pick({ text: '蓝色', value: '1' })
-    page.togglePicker('power')
-    page.pick({ text: '电', value: 'C' })
-    expect(page.state).toMatchObject({ picker: undefined, labels: { colour: '蓝色', power: '电' }, record: { truckLicenseNoColorCode: '1', powerType: 'C' } })
-    page.togglePicker('power')
-    page.togglePicker('power')
-    expect(page.state.picker).toBeUndefined()
+    page.picker.toggle('colour')
+    expect(page.picker.columns()[0].map((option) => option.text)).toContain('蓝色')
+    page.picker.pick({ text: '蓝色', value: '1' })
+    page.picker.toggle('power')
+    page.picker.pick({ text: '电', value: 'C' })
+    expect(page.picker.state).toMatchObject({ open: undefined, labels: { colour: '蓝色', power: '电' } })
+    expect(page.state).toMatchObject({ record: { truckLicenseNoColorCode: '1', powerType: 'C' } })
+    page.picker.toggle('power')
+    page.picker.toggle('power')
+    expect(page.picker.state.open).toBeUndefined()
   })
 })
 
@@ -255,9 +258,9 @@ describe('vehicle documents: submitting', () => {
   it('adds a trailer that was not stored, with only the fields the page set', async () => {
     const { page, transport } = await open(GC)
     Object.assign(page.state.record, { truckLicenseNo: '晋AS001挂', transportLicenseNo: '140105000002' })
-    page.pick({ text: '黄色', value: '2' })
-    page.togglePicker('colour')
-    page.pick({ text: '黄色', value: '2' })
+    page.picker.pick({ text: '黄色', value: '2' })
+    page.picker.toggle('colour')
+    page.picker.pick({ text: '黄色', value: '2' })
     page.state.keys.splice(0, 4, 'a', 'b', 'c', 'd')
     await page.submit()
     const [saved, verified] = transport.requests
