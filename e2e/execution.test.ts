@@ -3,11 +3,11 @@ import type { Locator, Page } from 'playwright-core'
 import { SMS_CODE } from '../local-gateway/ops/register'
 import { DEMO_ACCOUNTS } from '../local-gateway/seed'
 import { screenshot } from './support/browser'
-import { fillLogin, title, toast, top } from './support/navigation'
+import { title, toast, top } from './support/navigation'
 import { samplePicture } from './support/onboarding'
 import { usePhones } from './support/phone'
 import { readQrCode } from './support/qr'
-import { showWaybills, waybillOf as readWaybill, wgs } from './support/waybills'
+import { openWaybills as openWaybillsAt, showWaybills, waybillOf as readWaybill, wgs } from './support/waybills'
 
 const gatewayUrl = inject('gatewayUrl')
 const [zhang] = DEMO_ACCOUNTS
@@ -21,15 +21,7 @@ const phones = usePhones(gatewayUrl, { fresh: false })
 const waybillOf = (code: string) => readWaybill(gatewayUrl, zhang, code)
 
 /** 张建国 logged in on a fresh phone standing at `position`, his current waybills shown. */
-async function openWaybills(position: { longitude: number; latitude: number }): Promise<Page> {
-  const { page, context } = await phones.open()
-  await context.grantPermissions(['geolocation'], { origin: gatewayUrl })
-  await context.setGeolocation(position)
-  await page.goto(gatewayUrl)
-  await fillLogin(page, zhang.phone, zhang.password)
-  await showWaybills(page)
-  return page
-}
+const openWaybills = async (position: { longitude: number; latitude: number }) => openWaybillsAt(await phones.open(), gatewayUrl, zhang, position)
 
 const card = (page: Page, text: string): Locator => top(page).locator('.waybill').filter({ hasText: text })
 

@@ -3,9 +3,9 @@ import type { Locator, Page } from 'playwright-core'
 import type { MonitoringReport, NoteReport } from '../local-gateway/monitor/report'
 import { DEMO_ACCOUNTS } from '../local-gateway/seed'
 import { screenshot } from './support/browser'
-import { fillLogin, type Account } from './support/navigation'
+import type { Account } from './support/navigation'
 import { usePhones } from './support/phone'
-import { showWaybills, waybillOf as readWaybill, wgs } from './support/waybills'
+import { openWaybills, waybillOf as readWaybill, wgs } from './support/waybills'
 
 const gatewayUrl = inject('gatewayUrl')
 const [zhang, li, , chen] = DEMO_ACCOUNTS
@@ -34,14 +34,9 @@ const waybillOf = (account: Account, code: string) => readWaybill(gatewayUrl, ac
 
 /** Logs in on a fresh phone that grants its scripted position, the page's clock under the test's control. */
 async function openList(account: Account, position: { longitude: number; latitude: number }): Promise<Page> {
-  const { page, context } = await phones.open()
-  await context.grantPermissions(['geolocation'], { origin: gatewayUrl })
-  await context.setGeolocation(position)
-  await page.clock.install()
-  await page.goto(gatewayUrl)
-  await fillLogin(page, account.phone, account.password)
-  await showWaybills(page)
-  return page
+  const phone = await phones.open()
+  await phone.page.clock.install()
+  return openWaybills(phone, gatewayUrl, account, position)
 }
 
 const card = (page: Page, ...texts: string[]): Locator => texts.reduce((cards, text) => cards.filter({ hasText: text }), page.locator('.waybill'))

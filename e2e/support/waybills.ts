@@ -3,7 +3,8 @@ import gcoord from 'gcoord'
 import { expect } from 'vitest'
 import type { Page } from 'playwright-core'
 import type { WaybillRecord } from '../../local-gateway/state'
-import { dismissNotice, tab, type Account } from './navigation'
+import type { PhonePage } from './browser'
+import { dismissNotice, fillLogin, tab, type Account } from './navigation'
 
 /** A GCJ-02 route point as the browser would report it: the app converts WGS-84 back. */
 export function wgs(longitude: number, latitude: number): { longitude: number; latitude: number; accuracy: number } {
@@ -28,4 +29,15 @@ export async function showWaybills(page: Page): Promise<void> {
   await dismissNotice(page)
   await tab(page, '运单').click()
   await expect.poll(() => page.locator('.waybill').first().isVisible()).toBe(true)
+}
+
+/** A demo member logged in on `phone`, which grants the position it stands at, the current waybills shown. */
+export async function openWaybills(phone: PhonePage, gatewayUrl: string, account: Account, position: { longitude: number; latitude: number }): Promise<Page> {
+  const { page, context } = phone
+  await context.grantPermissions(['geolocation'], { origin: gatewayUrl })
+  await context.setGeolocation(position)
+  await page.goto(gatewayUrl)
+  await fillLogin(page, account.phone, account.password)
+  await showWaybills(page)
+  return page
 }
