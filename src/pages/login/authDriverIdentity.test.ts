@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import type { HttpReply } from '../../platform/ports'
 import { json } from '../../testing/scriptedTransport'
-import AuthDriverIdentityPage, { type DriverSide } from './authDriverIdentity'
+import AuthDriverIdentityPage from './authDriverIdentity'
+import type { DriverSide } from './identityForm'
 import { appWith, pageOnTop } from './pageUnderTest'
 
 const flush = () => new Promise((resolve) => setTimeout(resolve))

@@ -1,12 +1,18 @@
 import type { AppContext } from '../../app/context'
 import { onboardingSteps } from '../../app/dictionaries'
-import { attachmentOf } from '../../app/imageKeys'
 import type { Check } from './certification'
-import { IdentityCertification, driverReaders, identityChecks, identityPhotoChecks, type IdentityCardFields, type Reader } from './identityForm'
-
-export type DriverSide = 'identityFront' | 'identityBack' | 'licenceFront' | 'licenceBack' | 'qualificationFront' | 'qualificationBack'
-
-const SIDES: readonly DriverSide[] = ['identityFront', 'identityBack', 'licenceFront', 'licenceBack', 'qualificationFront', 'qualificationBack']
+import {
+  DRIVER_DOCUMENTS,
+  DRIVER_SIDES,
+  IdentityCertification,
+  attachmentsOf,
+  driverReaders,
+  identityChecks,
+  identityPhotoChecks,
+  type DriverSide,
+  type IdentityCardFields,
+  type Reader,
+} from './identityForm'
 
 export type DriverIdentityForm = IdentityCardFields & {
   driverLicenseNo: string
@@ -45,7 +51,7 @@ export default class AuthDriverIdentityPage extends IdentityCertification<Driver
   protected readonly readers: Partial<Record<DriverSide, Reader<DriverIdentityForm>>>
 
   constructor(ctx: AppContext) {
-    super(ctx, emptyForm(), SIDES)
+    super(ctx, emptyForm(), DRIVER_SIDES)
     this.readers = driverReaders(ctx.api)
   }
 
@@ -62,12 +68,7 @@ export default class AuthDriverIdentityPage extends IdentityCertification<Driver
   }
 
   protected attachments(): Partial<DriverIdentityForm> {
-    const { keys } = this.state
-    return {
-      identityResourceCode: attachmentOf(keys.identityFront, keys.identityBack),
-      driverLicenseResourceCode: attachmentOf(keys.licenceFront, keys.licenceBack),
-      qualificationCertificateResourceCode: attachmentOf(keys.qualificationFront, keys.qualificationBack),
-    }
+    return attachmentsOf(DRIVER_DOCUMENTS, this.state.keys)
   }
 
   protected certified(): void {

@@ -1,7 +1,7 @@
 import type { GatewayResponse, MemberRecord, OcrReading } from '../../api/records'
 import type { AppContext } from '../../app/context'
 import { reportError } from '../../app/errors'
-import { imageKey } from '../../app/imageKeys'
+import { attachmentOf, imageKey } from '../../app/imageKeys'
 import { NewestWins, firstFailure, readingSucceeded, type Check } from './certification'
 
 // The identity card section both certification screens share: photographs, their OCR reading, checks and the submission.
@@ -74,6 +74,53 @@ export function driverReaders(api: AppContext['api']): Record<'identityFront' | 
       rejected: '驾驶证照片有误！',
     },
   }
+}
+
+export type DriverSide = 'identityFront' | 'identityBack' | 'licenceFront' | 'licenceBack' | 'qualificationFront' | 'qualificationBack'
+
+/** A driver's document: its title, its two sides with their upload-label entries, the member field of its attachment string, and who has one. */
+export interface DriverDocument {
+  title: string
+  sides: [[DriverSide, number], [DriverSide, number]]
+  field: 'identityResourceCode' | 'driverLicenseResourceCode' | 'qualificationCertificateResourceCode'
+  driversOnly: boolean
+}
+
+export const DRIVER_DOCUMENTS: DriverDocument[] = [
+  {
+    title: '身份证',
+    sides: [
+      ['identityFront', 13],
+      ['identityBack', 14],
+    ],
+    field: 'identityResourceCode',
+    driversOnly: false,
+  },
+  {
+    title: '驾驶证',
+    sides: [
+      ['licenceFront', 15],
+      ['licenceBack', 16],
+    ],
+    field: 'driverLicenseResourceCode',
+    driversOnly: true,
+  },
+  {
+    title: '从业资格证',
+    sides: [
+      ['qualificationFront', 17],
+      ['qualificationBack', 18],
+    ],
+    field: 'qualificationCertificateResourceCode',
+    driversOnly: true,
+  },
+]
+
+export const DRIVER_SIDES = DRIVER_DOCUMENTS.flatMap((document) => document.sides.map(([side]) => side))
+
+/** Each document's attachment string, from the keys of its two sides. */
+export function attachmentsOf(documents: DriverDocument[], keys: Record<DriverSide, string>): Partial<Record<DriverDocument['field'], string>> {
+  return Object.fromEntries(documents.map(({ field, sides: [[first], [second]] }) => [field, attachmentOf(keys[first], keys[second])]))
 }
 
 export function identityChecks(form: IdentityCardFields): Check[] {

@@ -3,7 +3,8 @@ import type { MemberRecord } from '../../api/records'
 import type { HttpReply, HttpRequest } from '../../platform/ports'
 import { json } from '../../testing/scriptedTransport'
 import { appWith, pageOnTop } from '../login/pageUnderTest'
-import UserInfoPage, { type Side } from './userInfo'
+import type { DriverSide as Side } from '../login/identityForm'
+import UserInfoPage from './userInfo'
 
 const flush = () => new Promise((resolve) => setTimeout(resolve))
 const HUB = 'pages/personal/personal'

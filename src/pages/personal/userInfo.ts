@@ -1,57 +1,25 @@
 import type { MemberRecord } from '../../api/records'
 import type { AppContext } from '../../app/context'
-import { attachmentOf } from '../../app/imageKeys'
 import { formOf, readingSucceeded, type Check } from '../login/certification'
-import { driverReaders, identityChecks, identityPhotoChecks, type DriverReadFields, type IdentityCardFields, type Reader } from '../login/identityForm'
+import {
+  DRIVER_DOCUMENTS,
+  DRIVER_SIDES,
+  attachmentsOf,
+  driverReaders,
+  identityChecks,
+  identityPhotoChecks,
+  type DriverDocument,
+  type DriverReadFields,
+  type DriverSide as Side,
+  type IdentityCardFields,
+  type Reader,
+} from '../login/identityForm'
 import { DocumentPage, type DocumentState } from './documentPage'
-
-export type Side = 'identityFront' | 'identityBack' | 'licenceFront' | 'licenceBack' | 'qualificationFront' | 'qualificationBack'
-
-type AttachmentField = 'identityResourceCode' | 'driverLicenseResourceCode' | 'qualificationCertificateResourceCode'
 
 /** The member record as this page edits it; fields the record lacks stay missing until read or entered. */
 export type PersonalForm = MemberRecord & Partial<DriverReadFields>
 
-/** A document: its title, its two sides with their upload-label entries, the field of its attachment string, and who has one. */
-export interface PersonalDocument {
-  title: string
-  sides: [[Side, number], [Side, number]]
-  field: AttachmentField
-  driversOnly: boolean
-}
-
-export const DOCUMENTS: PersonalDocument[] = [
-  {
-    title: '身份证',
-    sides: [
-      ['identityFront', 13],
-      ['identityBack', 14],
-    ],
-    field: 'identityResourceCode',
-    driversOnly: false,
-  },
-  {
-    title: '驾驶证',
-    sides: [
-      ['licenceFront', 15],
-      ['licenceBack', 16],
-    ],
-    field: 'driverLicenseResourceCode',
-    driversOnly: true,
-  },
-  {
-    title: '从业资格证',
-    sides: [
-      ['qualificationFront', 17],
-      ['qualificationBack', 18],
-    ],
-    field: 'qualificationCertificateResourceCode',
-    driversOnly: true,
-  },
-]
-
-const SIDES = DOCUMENTS.flatMap((document) => document.sides.map(([side]) => side))
-const none = <T>(make: () => T) => Object.fromEntries(SIDES.map((side) => [side, make()])) as Record<Side, T>
+const none = <T>(make: () => T) => Object.fromEntries(DRIVER_SIDES.map((side) => [side, make()])) as Record<Side, T>
 
 interface UserInfoState extends DocumentState<Side> {
   form: PersonalForm
@@ -80,8 +48,8 @@ export default class UserInfoPage extends DocumentPage<Side, UserInfoState> {
   }
 
   /** The documents this member holds: drivers all three, owners the identity card. */
-  get documents(): PersonalDocument[] {
-    return DOCUMENTS.filter((document) => this.isDriver || !document.driversOnly)
+  get documents(): DriverDocument[] {
+    return DRIVER_DOCUMENTS.filter((document) => this.isDriver || !document.driversOnly)
   }
 
   caption(entry: number): string {
@@ -123,7 +91,7 @@ export default class UserInfoPage extends DocumentPage<Side, UserInfoState> {
   protected async certify(): Promise<void> {
     const { state } = this
     // An owner's stored licence and certificate strings go back as they are.
-    for (const { field, sides } of this.documents) state.form[field] = attachmentOf(state.keys[sides[0][0]], state.keys[sides[1][0]])
+    Object.assign(state.form, attachmentsOf(this.documents, state.keys))
     await this.ctx.api.driverAuth(formOf(state.form))
   }
 
