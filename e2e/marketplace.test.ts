@@ -1,7 +1,8 @@
 import { describe, expect, inject, it } from 'vitest'
-import type { Locator, Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import { failNext, screenshot } from './support/browser'
 import { logIn as logInAt, tab, title } from './support/navigation'
+import { acceptInDialog, pricedCard } from './support/offers'
 import { usePhones } from './support/phone'
 
 const gatewayUrl = inject('gatewayUrl')
@@ -22,24 +23,6 @@ async function pickOption(page: Page, column: number, text: string): Promise<voi
 
 async function confirmPicker(page: Page): Promise<void> {
   await page.locator('.van-popup--bottom:visible .van-picker__confirm').click()
-}
-
-/** A card of the hall whose driver price is fixed and shown with its unit. */
-const pricedCard = (page: Page): Locator =>
-  page
-    .locator('.offer')
-    .filter({ has: page.locator('.offer__price', { hasText: '元' }) })
-    .first()
-
-async function acceptInDialog(page: Page, name: string, choose: () => Promise<void>): Promise<void> {
-  await page.getByRole('button', { name: '立即抢单' }).click()
-  const dialog = page.locator('.van-dialog')
-  await expect.poll(() => dialog.isVisible()).toBe(true)
-  await choose()
-  await dialog.getByText('同意', { exact: true }).click()
-  await screenshot(page, name)
-  await dialog.getByRole('button', { name: '确认接货' }).click()
-  await expect.poll(() => title(page, '运单列表').isVisible()).toBe(true)
 }
 
 describe('freight marketplace in the browser', () => {

@@ -1,6 +1,6 @@
 import { describe, expect, inject, it } from 'vitest'
-import { screenshot } from './support/browser'
 import { title, top } from './support/navigation'
+import { acceptInDialog, pricedCard } from './support/offers'
 import { fillDriverIdentity, fillRegistration, fillVehicles, submit } from './support/onboarding'
 import { usePhones } from './support/phone'
 
@@ -32,18 +32,8 @@ describe('a driver fresh from onboarding', () => {
 
     // The role notice needs the member record, which the goods hall loads for a session that lacks it.
     await page.getByRole('button', { name: '确定' }).click()
-    await page
-      .locator('.offer')
-      .filter({ has: page.locator('.offer__price', { hasText: '元' }) })
-      .first()
-      .click()
+    await pricedCard(page).click()
     await expect.poll(() => title(page, '货源详情').isVisible()).toBe(true)
-    await page.getByRole('button', { name: '立即抢单' }).click()
-    const dialog = page.locator('.van-dialog')
-    await expect.poll(() => dialog.isVisible()).toBe(true)
-    await dialog.getByText('同意', { exact: true }).click()
-    await screenshot(page, 'new-driver-accept')
-    await dialog.getByRole('button', { name: '确认接货' }).click()
-    await expect.poll(() => title(page, '运单列表').isVisible()).toBe(true)
+    await acceptInDialog(page, 'new-driver-accept')
   })
 })
