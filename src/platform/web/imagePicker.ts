@@ -1,3 +1,4 @@
+import { showImagePreview } from '../imagePreview'
 import type { ImagePicker, PickedImage, PickOptions } from '../ports'
 
 export interface PickerEnvironment {
@@ -41,9 +42,6 @@ export class FileInputPicker implements ImagePicker {
   }
 
   preview(urls: string[], current: number): void {
-    // Loaded on first use: most screens never preview.
-    void Promise.all([import('vant/es/image-preview/function-call'), import('vant/es/image-preview/style')]).then(([{ showImagePreview }]) =>
-      showImagePreview({ images: urls, startPosition: current }),
-    )
+    showImagePreview(urls, current)
   }
 }

@@ -1,0 +1,62 @@
+import type { PermissionStatus, Position } from '@capacitor/geolocation'
+import { describe, expect, it, vi } from 'vitest'
+import { NativeGeolocation } from './geolocation'
+import { NativePermissions, type LocationPermissions } from './permissions'
+
+// Tian'anmen in WGS-84; the GCJ-02 datum shifts it roughly 600 m east and 150 m north.
+const BEIJING = { longitude: 116.391311, latitude: 39.907383 }
+
+describe('NativeGeolocation', () => {
+  it('converts the WGS-84 fix to GCJ-02 when asked, and hands WGS-84 on as it is', async () => {
+    const getCurrentPosition = vi.fn(async () => ({ timestamp: 0, coords: BEIJING }) as Position)
+    const geolocation = new NativeGeolocation({ getCurrentPosition })
+    const gcj = await geolocation.current('gcj02')
+    expect(gcj.longitude - BEIJING.longitude).toBeGreaterThan(0.004)
+    expect(gcj.longitude - BEIJING.longitude).toBeLessThan(0.008)
+    expect(gcj.latitude - BEIJING.latitude).toBeGreaterThan(0.0005)
+    expect(await geolocation.current('wgs84')).toEqual(BEIJING)
+    expect(getCurrentPosition).toHaveBeenCalledWith({ enableHighAccuracy: true, timeout: 15000, maximumAge: 0 })
+  })
+
+  it('rejects when the service has no fix', async () => {
+    const geolocation = new NativeGeolocation({ getCurrentPosition: () => Promise.reject(new Error('location unavailable')) })
+    await expect(geolocation.current('gcj02')).rejects.toThrow('no position fix: location unavailable')
+  })
+})
+
+type State = PermissionStatus['location']
+
+/** The location plugin's permission calls: the state it starts in, and what the member answers when asked. */
+function locationPermissions(state: State, answer: State | Error = state) {
+  const status = (location: State) => ({ location, coarseLocation: location })
+  const plugin = {
+    checkPermissions: vi.fn(async () => status(state)),
+    requestPermissions: vi.fn(async () => {
+      if (answer instanceof Error) throw answer
+      return status(answer)
+    }),
+  } satisfies LocationPermissions
+  return plugin
+}
+
+describe('NativePermissions', () => {
+  it.each<[string, State, State | Error, boolean, boolean]>([
+    ['already granted: not asked again', 'granted', 'granted', false, true],
+    ['granted when asked', 'prompt', 'granted', true, true],
+    ['refused when asked', 'prompt', 'denied', true, false],
+    ['refused before', 'denied', 'denied', true, false],
+    ['location service off', 'prompt', new Error('Location services are not enabled'), true, false],
+  ])('location access %s', async (_, state, answer, asked, granted) => {
+    const location = locationPermissions(state, answer)
+    const permissions = new NativePermissions(location, { open: vi.fn(async () => {}) })
+    expect(await permissions.requestLocation()).toBe(granted)
+    expect(location.requestPermissions.mock.calls).toEqual(asked ? [[{ permissions: ['location'] }]] : [])
+  })
+
+  it('opens the app settings page through its plugin once access was refused', async () => {
+    const settings = { open: vi.fn(async () => {}) }
+    const permissions = new NativePermissions(locationPermissions('denied'), settings)
+    if (!(await permissions.requestLocation())) permissions.openAppSettings()
+    expect(settings.open).toHaveBeenCalledOnce()
+  })
+})
