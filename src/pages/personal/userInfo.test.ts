@@ -95,6 +95,12 @@ describe('personal documents: opening', () => {
     expect(feedback.messages).toEqual(['请添加身份证正面照片'])
     expect(transport.sent('/new/person/self/edit')).toEqual([])
   })
+
+  it('opens an identity string of three pieces with its first two as the card sides', async () => {
+    const { page } = await open({ ...DRIVER, identityResourceCode: 'i1:i2:i3' })
+    expect([page.state.keys.identityFront, page.state.keys.identityBack]).toEqual(['i1', 'i2'])
+    expect([page.state.images.identityFront, page.state.images.identityBack]).toEqual([[photo('i1')], [photo('i2')]])
+  })
 })
 
 describe('personal documents: readings', () => {

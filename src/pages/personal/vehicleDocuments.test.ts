@@ -94,6 +94,12 @@ describe('vehicle documents: opening', () => {
     expect(transport.sent('/fw/image/d2')).toEqual([])
   })
 
+  it('shows no piece past the second of a stored attachment, on no other uploader', async () => {
+    const { page } = await open(ZC, { stored: { ...STORED_TRUCK, drivingLicenseRecourseCode: 'd1:d2:d3', transportLicenseRecourseCode: '' } })
+    expect(page.state.keys).toEqual(['d1', 'd2', '', ''])
+    expect(page.state.images).toEqual([[photo('d1')], [photo('d2')], [], []])
+  })
+
   it('keeps the key of a stored image whose lookup fails, and drops a lookup that answers after a new photograph', async () => {
     let answerD1!: (reply: HttpReply) => void
     const { page, transport } = await open(ZC, {
