@@ -25,7 +25,7 @@ describe('session store', () => {
     expect(session.record('gcInfo')).toEqual({})
   })
 
-  it('keeps only the telephone number and the configuration map at logout', () => {
+  it('keeps only the telephone number, the configuration map and the guide flag at logout', () => {
     const session = new SessionStore(new MemoryStore())
     const everything = {
       cookies: 'sid',
@@ -42,11 +42,12 @@ describe('session store', () => {
       userFullName: '李四',
       shippingNoteInfos: [],
       sendTimer: 3,
+      backgroundGuideShown: true,
     } as const
     for (const [key, value] of Object.entries(everything)) session.set(key as never, value as never)
     session.logout()
     for (const key of Object.keys(everything)) {
-      const kept = key === 'phone' || key === 'orgSelfData'
+      const kept = ['phone', 'orgSelfData', 'backgroundGuideShown'].includes(key)
       expect([key, session.get(key as never)]).toEqual([key, kept ? everything[key as keyof typeof everything] : undefined])
     }
   })

@@ -25,11 +25,13 @@ export interface SessionKeys {
   reportingDuties: Record<string, ReportingDuty>
   /** Loading forms not yet saved, by waybill code and mode; a successful save removes its own. */
   loadDrafts: Record<string, LoadDraft>
+  /** The background-run guide has opened by itself once on this phone; it is about the phone, so logout keeps it. */
+  backgroundGuideShown: boolean
 }
 
 export type SessionKey = keyof SessionKeys
 
-const KEPT_AT_LOGOUT = ['phone', 'orgSelfData'] as const satisfies readonly SessionKey[]
+const KEPT_AT_LOGOUT = ['phone', 'orgSelfData', 'backgroundGuideShown'] as const satisfies readonly SessionKey[]
 
 function isEmpty(value: unknown): boolean {
   return value === undefined || value === null || value === ''
@@ -57,7 +59,7 @@ export class SessionStore {
     this.store.remove(key)
   }
 
-  /** Empties the store but for the last telephone number and the configuration map. */
+  /** Empties the store but for the last telephone number, the configuration map and what belongs to the phone. */
   logout(): void {
     const kept = KEPT_AT_LOGOUT.map((key) => [key, this.store.get(key)] as const)
     this.store.clear()

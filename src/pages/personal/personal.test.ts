@@ -2,7 +2,9 @@ import { describe, expect, it } from 'vitest'
 import { createTestApp } from '../../testing/context'
 import { probeTable } from '../../testing/probe'
 import { json } from '../../testing/scriptedTransport'
-import PersonalPage, { MENU, rangeLabel, vehicleValue } from './personal'
+import { memorySystem, MemoryStore } from '../../platform/memory'
+import type { SystemInfo } from '../../platform/ports'
+import PersonalPage, { BACKGROUND_GUIDE, MENU, rangeLabel, vehicleValue } from './personal'
 
 const MEMBER = '/person/self/info'
 const TRUCKS = '/truck/list?size=1'
@@ -27,8 +29,21 @@ const PAGES = [
 
 const tick = () => new Promise((resolve) => setTimeout(resolve))
 
-async function openHub({ member = DRIVER as object, trucks = [TRUCK] as object[], trailer = TRAILER_RECORD as object, paramVal = 'ALL' } = {}) {
-  const test = createTestApp(probeTable(PAGES))
+const HUB = 'pages/personal/personal'
+
+async function openHub({
+  member = DRIVER as object,
+  trucks = [TRUCK] as object[],
+  trailer = TRAILER_RECORD as object,
+  paramVal = 'ALL',
+  system = memorySystem as SystemInfo,
+  store = new MemoryStore(),
+  table = probeTable(PAGES),
+  // The guide opens by itself once per phone; the hub's other behaviour is that of a phone past it.
+  guideShown = true,
+} = {}) {
+  const test = createTestApp(table, { system, store })
+  if (guideShown) test.ctx.session.set('backgroundGuideShown', true)
   test.ctx.session.set('phone', '13800000001')
   test.ctx.session.set('platformUserCode', 'P001')
   test.transport
@@ -37,7 +52,7 @@ async function openHub({ member = DRIVER as object, trucks = [TRUCK] as object[]
     .on(TRAILER, json({ code: 200, content: trailer }))
     .on(RANGE, json({ code: 200, content: { paramKey: 'other.acceptMessageRange', paramVal } }))
     .on(BALANCE, json({ code: 200, content: '1234.50' }))
-  await test.navigator.showTab('pages/personal/personal')
+  await test.navigator.showTab(HUB)
   const page = new PersonalPage(test.ctx)
   page.onOpen()
   await page.onShow()
@@ -207,5 +222,70 @@ describe('opening the wallet', () => {
     transport.on(WALLET, json({ code: 500, content: '钱包服务不可用' }))
     await page.openWallet()
     expect([paths(), feedback.loadingCaption, feedback.messages]).toEqual([['pages/personal/personal'], undefined, ['钱包服务不可用']])
+  })
+})
+
+describe('background-run guide', () => {
+  const phone = (platform: SystemInfo['platform']) => ({ ...memorySystem, platform })
+  const OWNER = { ...DRIVER, userType: 5 }
+
+  it.each(
+    (['web', 'android', 'ios'] as const).flatMap((platform) =>
+      [DRIVER, OWNER].flatMap((member) =>
+        [false, true].map((shown) => [platform, member.userType, shown, platform !== 'web' && member === DRIVER && !shown] as const),
+      ),
+    ),
+  )('on %s, member type %i, shown before %s: the hub opens the guide by itself: %s', async (platform, userType, shown, opens) => {
+    const member = userType === DRIVER.userType ? DRIVER : OWNER
+    // The member record from the login is stored by the time the hub shows.
+    const store = new MemoryStore()
+    store.set('userInfo', member)
+    const { paths, ctx } = await openHub({ member, system: phone(platform), store, guideShown: shown })
+    expect(paths()).toEqual(opens ? [HUB, BACKGROUND_GUIDE] : [HUB])
+    expect(ctx.session.get('backgroundGuideShown')).toBe(opens || shown ? true : undefined)
+  })
+
+  it('opens once per phone: not on the next showing, after a logout, nor on a relaunch', async () => {
+    const store = new MemoryStore()
+    store.set('userInfo', DRIVER)
+    const first = await openHub({ store, guideShown: false })
+    await first.navigator.goBack(1)
+    await first.page.onShow()
+    first.ctx.session.logout()
+    first.ctx.session.set('userInfo', DRIVER)
+    await first.page.onShow()
+    await tick()
+    expect(first.paths()).toEqual([HUB])
+
+    const again = await openHub({ store, guideShown: false })
+    await again.page.onShow()
+    await tick()
+    expect(again.paths()).toEqual([HUB])
+  })
+
+  it('waits for the member record: no guide while the role is unknown, the guide at the next showing once it is known', async () => {
+    const { page, paths } = await openHub({ guideShown: false })
+    expect(paths()).toEqual([HUB])
+    await page.onShow()
+    await tick()
+    expect(paths()).toEqual([HUB, BACKGROUND_GUIDE])
+  })
+
+  it('leaves the flag unset when the guide could not be opened, so that a later showing tries again', async () => {
+    const store = new MemoryStore()
+    store.set('userInfo', DRIVER)
+    const { ctx } = await openHub({ store, guideShown: false, table: probeTable(PAGES.filter((path) => path !== BACKGROUND_GUIDE)) })
+    expect(ctx.session.get('backgroundGuideShown')).toBeUndefined()
+  })
+
+  it.each([
+    ['a driver on a phone', DRIVER, 'android', true],
+    ['a driver on an iPhone', DRIVER, 'ios', true],
+    ['a driver on the web', DRIVER, 'web', false],
+    ['an owner on a phone', OWNER, 'android', false],
+  ] as const)('the menu lists the guide for %s: %s', async (_, member, platform, listed) => {
+    const { page } = await openHub({ member, system: phone(platform) })
+    expect(page.menu.some((entry) => entry.path === BACKGROUND_GUIDE)).toBe(listed)
+    expect(page.menu.filter((entry) => entry.path !== BACKGROUND_GUIDE)).toEqual(MENU.filter((entry) => entry.path !== BACKGROUND_GUIDE))
   })
 })

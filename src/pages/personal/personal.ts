@@ -44,7 +44,11 @@ export interface MenuEntry {
   /** The page it opens; the two entries without one act on this page. */
   path?: string
   action?: 'range' | 'privacy'
+  /** Listed only for drivers on a phone: they alone report positions, and only a phone has the settings. */
+  phoneDrivers?: true
 }
+
+export const BACKGROUND_GUIDE = 'pages/personal/backgroundRun'
 
 export const MENU: readonly MenuEntry[] = [
   { title: '我的油卡信息', icon: 'credit-pay', path: 'pages/personal/myoil' },
@@ -55,6 +59,7 @@ export const MENU: readonly MenuEntry[] = [
   { title: '咨询/留言/投诉', icon: 'chat-o', path: 'pages/personal/zxlyts' },
   { title: '常见问题解答', icon: 'question-o', path: 'pages/personal/qa' },
   { title: '隐私政策', icon: 'shield-o', action: 'privacy' },
+  { title: '后台运行设置', icon: 'setting-o', path: BACKGROUND_GUIDE, phoneDrivers: true },
 ]
 
 /** A vehicle card row: its value, or the prompt to certify when there is none. */
@@ -86,6 +91,15 @@ export default class PersonalPage implements PageController {
     return this.state.member.userType === DRIVER
   }
 
+  get menu(): MenuEntry[] {
+    const phoneDriver = this.isDriver && this.onPhone
+    return MENU.filter((entry) => !entry.phoneDrivers || phoneDriver)
+  }
+
+  private get onPhone(): boolean {
+    return this.ctx.platform.system.platform !== 'web'
+  }
+
   // None until the member record says which role's tiles apply, so a driver never sees the owner's first.
   get tiles(): (Tile & { ready: boolean })[] {
     if (this.state.member.userType === undefined) return []
@@ -100,6 +114,7 @@ export default class PersonalPage implements PageController {
 
   // The member record is still on its way at the first showing, so that one asks no balance.
   async onShow(): Promise<void> {
+    this.offerBackgroundGuide()
     if (this.state.member.certStatus !== 'authenticated') return
     const asked = ++this.balanceAsked
     const { session } = this.ctx
@@ -157,6 +172,16 @@ export default class PersonalPage implements PageController {
       feedback.unloading()
       this.walletOpening = false
     }
+  }
+
+  // Once per phone, and only from a showing of the hub itself, so it never lands over a page the member went on to.
+  private offerBackgroundGuide(): void {
+    const { session } = this.ctx
+    if (!this.onPhone || session.record('userInfo').userType !== DRIVER || session.get('backgroundGuideShown')) return
+    session.set('backgroundGuideShown', true)
+    void this.ctx.nav.openPage(BACKGROUND_GUIDE).then((opened) => {
+      if (!opened) session.remove('backgroundGuideShown')
+    })
   }
 
   private openPrivacy(): void {

@@ -1,0 +1,53 @@
+import { describe, expect, it } from 'vitest'
+import { memorySystem } from '../../platform/memory'
+import type { SystemInfo } from '../../platform/ports'
+import { createTestApp } from '../../testing/context'
+import { probeTable } from '../../testing/probe'
+import BackgroundRunPage from './backgroundRun'
+import { ANDROID_GUIDES } from './backgroundRun.steps'
+
+const GUIDE = 'pages/personal/backgroundRun'
+const ANDROID = ['huawei', 'xiaomi', 'oppo', 'vivo', 'samsung']
+
+async function openGuide(platform: SystemInfo['platform'], brand: string) {
+  const test = createTestApp(probeTable(['pages/personal/personal', GUIDE]), { system: { ...memorySystem, platform, brand } })
+  await test.navigator.showTab('pages/personal/personal')
+  await test.navigator.openPage(GUIDE)
+  return { ...test, page: new BackgroundRunPage(test.ctx) }
+}
+
+describe('background-run guide', () => {
+  it.each([
+    ['android', 'HUAWEI', ['huawei', 'xiaomi', 'oppo', 'vivo', 'samsung'], ['huawei']],
+    ['android', 'HONOR', ['huawei', 'xiaomi', 'oppo', 'vivo', 'samsung'], ['huawei']],
+    ['android', 'Xiaomi', ['xiaomi', 'huawei', 'oppo', 'vivo', 'samsung'], ['xiaomi']],
+    ['android', 'OnePlus', ['oppo', 'huawei', 'xiaomi', 'vivo', 'samsung'], ['oppo']],
+    ['android', 'realme', ['oppo', 'huawei', 'xiaomi', 'vivo', 'samsung'], ['oppo']],
+    ['android', 'vivo', ['vivo', 'huawei', 'xiaomi', 'oppo', 'samsung'], ['vivo']],
+    ['android', 'samsung', ['samsung', 'huawei', 'xiaomi', 'oppo', 'vivo'], ['samsung']],
+    ['android', 'Google', ANDROID, []],
+    ['ios', 'Apple', ['iphone'], ['iphone']],
+    ['web', 'unknown', [...ANDROID, 'iphone'], []],
+  ] as const)('on %s by %s lists %j with %j opened', async (platform, brand, keys, open) => {
+    const { page } = await openGuide(platform, brand)
+    expect([page.guides.map((guide) => guide.key), page.state.open]).toEqual([keys, open])
+  })
+
+  it('tells every Android family how to keep the app from lock-screen clean-up and how to allow location always', () => {
+    for (const guide of ANDROID_GUIDES) {
+      expect([guide.title, guide.steps.some((step) => step.startsWith('锁屏清理：'))]).toEqual([guide.title, true])
+      expect([guide.title, guide.steps.some((step) => step.startsWith('位置：') && step.includes('“始终允许”'))]).toEqual([guide.title, true])
+    }
+  })
+
+  it('opens the app settings on a phone and goes back to the hub when the driver is done', async () => {
+    const { page, permissions, navigator } = await openGuide('android', 'Xiaomi')
+    expect(page.onPhone).toBe(true)
+    page.openSettings()
+    expect(permissions.settingsOpened).toBe(1)
+    page.close()
+    await new Promise((resolve) => setTimeout(resolve))
+    expect(navigator.stack.map((entry) => entry.path)).toEqual(['pages/personal/personal'])
+    expect((await openGuide('web', 'unknown')).page.onPhone).toBe(false)
+  })
+})
