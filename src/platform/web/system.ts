@@ -1,16 +1,6 @@
-import type { AppLifecycle, Clock, Dialler, SystemInfo } from '../ports'
+import type { AppLifecycle, Dialler, SystemInfo } from '../ports'
 
-type Timers = Pick<Window, 'setTimeout' | 'clearTimeout' | 'setInterval' | 'clearInterval'>
-
-export function webClock(timers: Timers = window): Clock {
-  return {
-    now: () => Date.now(),
-    setTimeout: (callback, ms) => timers.setTimeout(callback, ms),
-    clearTimeout: (handle) => timers.clearTimeout(handle),
-    setInterval: (callback, ms) => timers.setInterval(callback, ms),
-    clearInterval: (handle) => timers.clearInterval(handle),
-  }
-}
+export { windowClock as webClock } from '../clock'
 
 export interface AppVersion {
   appVersion: string
