@@ -35,8 +35,8 @@ describe('background-run guide', () => {
 
   it('tells every Android family how to keep the app from lock-screen clean-up and how to allow location always', () => {
     for (const guide of ANDROID_GUIDES) {
-      expect([guide.title, guide.steps.some((step) => step.startsWith('锁屏清理：'))]).toEqual([guide.title, true])
-      expect([guide.title, guide.steps.some((step) => step.startsWith('位置：') && step.includes('“始终允许”'))]).toEqual([guide.title, true])
+      expect([guide.title, guide.steps.some((step) => step.name === '锁屏清理')]).toEqual([guide.title, true])
+      expect([guide.title, guide.steps.some((step) => step.name === '位置' && step.how.includes('“始终允许”'))]).toEqual([guide.title, true])
     }
   })
 
