@@ -9,6 +9,7 @@ import { APP_CONTEXT } from './components/appContext'
 import { downloadWithProgress } from './components/updater/download'
 import { WebUpdater } from './components/updater/webUpdater'
 import { createVantFeedback } from './components/vantFeedback'
+import type { Platform } from './platform/ports'
 import { createWebPlatform } from './platform/web'
 
 const { settings } = appConfig
@@ -16,28 +17,45 @@ const { settings } = appConfig
 const baseUrl = settings.url_all.PROD || location.origin
 // State records hold plain values, never refs, so the reactive proxy has the record's own type.
 const state = reactive as <T extends object>(initial: T) => T
+// The browser's update dialog; inside the shell the native updater shows its own and this one stays closed.
 const updater = new WebUpdater({
   state,
   openAddress: (url) => void window.open(url, '_blank', 'noopener'),
   download: downloadWithProgress,
   keep: (blob) => URL.createObjectURL(blob),
 })
-const platform = createWebPlatform({ appVersion: settings.version, appVersionCode: settings.versionCode, gatewayBase: baseUrl, updater })
-const { ctx, navigator } = composeApp({
-  platform,
-  feedback: createVantFeedback(),
-  config: appConfig,
-  baseUrl,
-  table: pageTable,
-  state,
-  list: shallowReactive,
-})
 
-const launch = new Launch(ctx)
-const app = createApp(AppShell, { navigator, launch, updater })
-app.provide(APP_CONTEXT, ctx)
-app.config.errorHandler = (error) => reportError(platform.logger, error)
-addEventListener('error', (event) => reportError(platform.logger, event.error ?? event.message))
-addEventListener('unhandledrejection', (event) => reportError(platform.logger, event.reason))
-app.mount('#app')
-void launch.start()
+/** The phone's shell injects its bridge before any script runs; in a browser there is none. */
+const runsNatively = (globalThis as { Capacitor?: { isNativePlatform?(): boolean } }).Capacitor?.isNativePlatform?.() === true
+
+// The native adapters load only inside the shell, so the browser's first paint carries none of them.
+async function createPlatform(): Promise<Platform> {
+  if (!runsNatively) return createWebPlatform({ appVersion: settings.version, appVersionCode: settings.versionCode, gatewayBase: baseUrl, updater })
+  const { createNativePlatform } = await import('./platform/native')
+  return createNativePlatform({ bundleVersion: settings.version, windowHeight: window.innerHeight, origin: location.origin })
+}
+
+async function start(): Promise<void> {
+  const platform = await createPlatform()
+  const { ctx, navigator } = composeApp({
+    platform,
+    feedback: createVantFeedback(),
+    config: appConfig,
+    baseUrl,
+    table: pageTable,
+    state,
+    list: shallowReactive,
+  })
+
+  const launch = new Launch(ctx)
+  const app = createApp(AppShell, { navigator, launch, updater })
+  app.provide(APP_CONTEXT, ctx)
+  app.config.errorHandler = (error) => reportError(platform.logger, error)
+  addEventListener('error', (event) => reportError(platform.logger, event.error ?? event.message))
+  addEventListener('unhandledrejection', (event) => reportError(platform.logger, event.reason))
+  app.mount('#app')
+  await launch.start()
+}
+
+// Nothing is mounted when the platform cannot be made, so this is the only place such a failure can be seen.
+void start().catch((error: unknown) => reportError(console, error))

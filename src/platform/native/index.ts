@@ -1,0 +1,101 @@
+import { SecureStorage } from '@aparajita/capacitor-secure-storage'
+import { App } from '@capacitor/app'
+import { Camera } from '@capacitor/camera'
+import { CapacitorHttp, registerPlugin } from '@capacitor/core'
+import { Device } from '@capacitor/device'
+import { FileTransfer } from '@capacitor/file-transfer'
+import { Filesystem } from '@capacitor/filesystem'
+import { Geolocation } from '@capacitor/geolocation'
+import { Preferences } from '@capacitor/preferences'
+import { LiveUpdate, type LiveUpdatePlugin } from '@capawesome/capacitor-live-update'
+import { windowClock } from '../clock'
+import type { MonitoringPluginPort, Platform } from '../ports'
+import { AppBack, appLifecycle, type AppEvents } from './back'
+import { NativeCredentials, type SecureStorage as SecureStorageCalls } from './credentials'
+import { NativeGeolocation, type LocationService } from './geolocation'
+import { NativeImagePicker, type NativeCamera } from './imagePicker'
+import { NativeInstaller, type Bundles, type Files } from './installer'
+import { NativeMonitoring } from './monitoring'
+import { NativePermissions, type AppSettingsPlugin, type LocationPermissions } from './permissions'
+import { NativeStore, type NativePreferences } from './store'
+import { nativeDialler, nativeSystemInfo, type SystemSources } from './system'
+import { NativeTransport, type NativeHttp } from './transport'
+import { NativeUpdater, type UpdaterPlugin } from './updater'
+import { NativeUploader, type NativeFileTransfer } from './upload'
+import type { WebCachePlugin } from './webView'
+
+/** Every plugin the native platform speaks to; a test passes doubles. */
+export interface NativePlugins {
+  http: NativeHttp
+  transfer: NativeFileTransfer
+  preferences: NativePreferences
+  secure: SecureStorageCalls
+  location: LocationService & LocationPermissions
+  settings: AppSettingsPlugin
+  camera: NativeCamera
+  files: Files & Pick<typeof Filesystem, 'stat'>
+  app: AppEvents & SystemSources['app']
+  device: SystemSources['device']
+  bundles: Bundles & Pick<LiveUpdatePlugin, 'ready'>
+  webCache: WebCachePlugin
+  monitoring: MonitoringPluginPort
+  updater: UpdaterPlugin
+}
+
+/** The shell's plugins; the three of our own are registered under the names their native code uses. */
+export function capacitorPlugins(): NativePlugins {
+  return {
+    http: CapacitorHttp,
+    transfer: FileTransfer,
+    preferences: Preferences,
+    secure: SecureStorage,
+    location: Geolocation,
+    settings: registerPlugin<AppSettingsPlugin>('AppSettings'),
+    camera: Camera,
+    files: Filesystem,
+    app: App,
+    device: Device,
+    bundles: LiveUpdate,
+    webCache: registerPlugin<WebCachePlugin>('WebCache'),
+    monitoring: registerPlugin<MonitoringPluginPort>('TestPlugin'),
+    updater: registerPlugin<UpdaterPlugin>('CL-UpDater'),
+  }
+}
+
+export interface NativePlatformOptions {
+  /** The version this web bundle was built with. */
+  bundleVersion: string
+  windowHeight: number
+  /** The web view's own origin, which serves the running bundle. */
+  origin: string
+}
+
+/** Every port over the shell's plugins; the stored values and the phone's description are read before it is handed on. */
+export async function createNativePlatform(options: NativePlatformOptions, plugins: NativePlugins = capacitorPlugins()): Promise<Platform> {
+  const [store, system] = await Promise.all([
+    NativeStore.open(plugins.preferences),
+    nativeSystemInfo({ device: plugins.device, app: plugins.app, bundleVersion: options.bundleVersion, windowHeight: options.windowHeight }),
+  ])
+  // This bundle has started: a live-update bundle that gets this far is not rolled back.
+  void plugins.bundles.ready().catch(() => undefined)
+  const installer = new NativeInstaller({ files: plugins.files, bundles: plugins.bundles, origin: options.origin, now: () => Date.now() })
+  return {
+    transport: new NativeTransport(plugins.http),
+    store,
+    credentials: new NativeCredentials(plugins.secure),
+    clock: windowClock(),
+    logger: console,
+    system,
+    dialler: nativeDialler(),
+    back: new AppBack(plugins.app),
+    lifecycle: appLifecycle(plugins.app),
+    picker: new NativeImagePicker(plugins.camera, async (path) => (await plugins.files.stat({ path })).size),
+    uploader: new NativeUploader(plugins.transfer),
+    monitoring: new NativeMonitoring(plugins.monitoring),
+    geolocation: new NativeGeolocation(plugins.location),
+    permissions: new NativePermissions(plugins.location, plugins.settings),
+    webView: plugins.webCache,
+    updater: new NativeUpdater(plugins.updater, installer),
+    installer,
+  }
+}
