@@ -18,6 +18,7 @@ function plugins() {
     }) as T
   const doubles: NativePlugins = {
     http: record('http'),
+    cookies: record('cookies'),
     transfer: record('transfer'),
     preferences: record('preferences', {
       keys: async () => ({ keys: [...saved.keys()] }),

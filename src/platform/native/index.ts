@@ -1,7 +1,7 @@
 import { SecureStorage } from '@aparajita/capacitor-secure-storage'
 import { App } from '@capacitor/app'
 import { Camera } from '@capacitor/camera'
-import { CapacitorHttp, registerPlugin } from '@capacitor/core'
+import { CapacitorCookies, CapacitorHttp, registerPlugin } from '@capacitor/core'
 import { Device } from '@capacitor/device'
 import { FileTransfer } from '@capacitor/file-transfer'
 import { Filesystem } from '@capacitor/filesystem'
@@ -19,7 +19,7 @@ import { NativeMonitoring } from './monitoring'
 import { NativePermissions, type AppSettingsPlugin, type LocationPermissions } from './permissions'
 import { NativeStore, type NativePreferences } from './store'
 import { nativeDialler, nativeSystemInfo, type SystemSources } from './system'
-import { NativeTransport, type NativeHttp } from './transport'
+import { NativeTransport, type CookieJar, type NativeHttp } from './transport'
 import { NativeUpdater, type UpdaterPlugin } from './updater'
 import { NativeUploader, type NativeFileTransfer } from './upload'
 import type { WebCachePlugin } from './webView'
@@ -27,6 +27,7 @@ import type { WebCachePlugin } from './webView'
 /** Every plugin the native platform speaks to; a test passes doubles. */
 export interface NativePlugins {
   http: NativeHttp
+  cookies: CookieJar
   transfer: NativeFileTransfer
   preferences: NativePreferences
   secure: SecureStorageCalls
@@ -46,6 +47,7 @@ export interface NativePlugins {
 export function capacitorPlugins(): NativePlugins {
   return {
     http: CapacitorHttp,
+    cookies: CapacitorCookies,
     transfer: FileTransfer,
     preferences: Preferences,
     secure: SecureStorage,
@@ -80,7 +82,7 @@ export async function createNativePlatform(options: NativePlatformOptions, plugi
   void plugins.bundles.ready().catch(() => undefined)
   const installer = new NativeInstaller({ files: plugins.files, bundles: plugins.bundles, origin: options.origin, now: () => Date.now() })
   return {
-    transport: new NativeTransport(plugins.http),
+    transport: new NativeTransport(plugins.http, plugins.cookies),
     store,
     credentials: new NativeCredentials(plugins.secure),
     clock: windowClock(),
@@ -90,7 +92,7 @@ export async function createNativePlatform(options: NativePlatformOptions, plugi
     back: new AppBack(plugins.app),
     lifecycle: appLifecycle(plugins.app),
     picker: new NativeImagePicker(plugins.camera, async (path) => (await plugins.files.stat({ path })).size),
-    uploader: new NativeUploader(plugins.transfer),
+    uploader: new NativeUploader(plugins.transfer, plugins.cookies),
     monitoring: new NativeMonitoring(plugins.monitoring),
     geolocation: new NativeGeolocation(plugins.location),
     permissions: new NativePermissions(plugins.location, plugins.settings),

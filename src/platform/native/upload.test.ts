@@ -22,12 +22,14 @@ function fileTransfer() {
   }
   const progress = (bytes: number, contentLength = 1000, url = URL) =>
     listeners.forEach((listener) => listener({ type: 'upload', url, bytes, contentLength, lengthComputable: true }))
-  return { plugin, uploads, listeners, progress, finish: () => finish! }
+  const cleared: string[] = []
+  const jar = { clearCookies: async ({ url }: { url: string }) => void cleared.push(url) }
+  return { plugin, jar, cleared, uploads, listeners, progress, finish: () => finish! }
 }
 
 function start(transfer: ReturnType<typeof fileTransfer>, overrides: Partial<UploadRequest> = {}) {
   const percents: number[] = []
-  const task = new NativeUploader(transfer.plugin).upload({
+  const task = new NativeUploader(transfer.plugin, transfer.jar).upload({
     url: URL,
     headers: { Cookie: 'JSESSIONID=s1', 'content-type': 'multipart/form-data' },
     file: { path: 'https://localhost/_capacitor_file_/data/user/0/app/cache/IMG_1.png', size: 2048, name: 'IMG_1.png' },
@@ -67,6 +69,7 @@ describe('NativeUploader', () => {
     expect(await task.done).toEqual({ status: 200, body: '{"code":200}', setCookie: 'JSESSIONID=s2; Path=/' })
     expect(percents).toEqual([25, 100])
     expect(transfer.listeners.size).toBe(0)
+    expect(transfer.cleared).toEqual(['https://gw.test/'])
   })
 
   it('resolves an error status the transfer rejects with as a reply, and rejects a failed transfer', async () => {

@@ -1,7 +1,7 @@
 import type { PluginListenerHandle } from '@capacitor/core'
 import type { FileTransferError, ProgressStatus, UploadFileOptions, UploadFileResult } from '@capacitor/file-transfer'
 import type { FileUploader, HttpReply, UploadRequest, UploadTask } from '../ports'
-import { setCookieOf } from './transport'
+import { forgetCookies, setCookieOf, type CookieJar } from './transport'
 
 export interface NativeFileTransfer {
   uploadFile(options: UploadFileOptions): Promise<UploadFileResult>
@@ -35,7 +35,10 @@ function httpFailureOf(error: unknown): FileTransferError | undefined {
  * cannot cancel a transfer: abort settles the task at once and the transfer's own end is dropped.
  */
 export class NativeUploader implements FileUploader {
-  constructor(private readonly transfer: NativeFileTransfer) {}
+  constructor(
+    private readonly transfer: NativeFileTransfer,
+    private readonly jar: CookieJar,
+  ) {}
 
   upload(request: UploadRequest): UploadTask {
     let abort = () => {}
@@ -71,13 +74,15 @@ export class NativeUploader implements FileUploader {
           readTimeout: request.timeoutMs,
         })
         .then(
-          (result) =>
-            settle(() => {
-              const reply: HttpReply = { status: Number(result.responseCode), body: result.response ?? '' }
-              const setCookie = setCookieOf(result.headers)
-              if (setCookie !== undefined) reply.setCookie = setCookie
-              resolve(reply)
-            }),
+          async (result) => {
+            const reply: HttpReply = { status: Number(result.responseCode), body: result.response ?? '' }
+            const setCookie = setCookieOf(result.headers)
+            if (setCookie !== undefined) {
+              reply.setCookie = setCookie
+              await forgetCookies(this.jar, request.url)
+            }
+            settle(() => resolve(reply))
+          },
           (error: unknown) =>
             settle(() => {
               // An error status is still a reply: the gateway client decides what it means.
