@@ -1,5 +1,5 @@
 import type { ProgressStatus, UploadFileOptions, UploadFileResult } from '@capacitor/file-transfer'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import type { UploadRequest } from '../ports'
 import { NativeUploader, type NativeFileTransfer } from './upload'
 
@@ -84,6 +84,24 @@ describe('NativeUploader', () => {
     const second = start(offline)
     offline.finish().reject(Object.assign(new Error('connection lost'), { data: { code: 'OS-PLUG-FLTR-0008', message: 'connection lost' } }))
     await expect(second.task.done).rejects.toThrow('upload failed: connection lost')
+  })
+
+  it('fails a transfer only once nothing has moved for the time-out, however long it takes', async () => {
+    vi.useFakeTimers()
+    try {
+      const transfer = fileTransfer()
+      const { task, percents } = start(transfer, { timeoutMs: 1000 })
+      const outcome = expect(task.done).rejects.toThrow('upload stalled: nothing moved for 1000 ms')
+      for (const bytes of [100, 200, 300]) {
+        await vi.advanceTimersByTimeAsync(900)
+        transfer.progress(bytes)
+      }
+      await vi.advanceTimersByTimeAsync(1000)
+      await outcome
+      expect(percents).toEqual([10, 20, 30])
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('settles an aborted upload at once and drops the late end and progress of the transfer', async () => {

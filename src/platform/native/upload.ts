@@ -31,8 +31,9 @@ function httpFailureOf(error: unknown): FileTransferError | undefined {
 /**
  * The native file transfer: it reads the file itself and writes the multipart body with its own boundary, so no
  * Content-Type header is passed. The form fields go as the plugin's parameters, which the gateway reads from the
- * query or the form alike. `timeoutMs` is the plugin's read time-out, which restarts whenever bytes move. The plugin
- * cannot cancel a transfer: abort settles the task at once and the transfer's own end is dropped.
+ * query or the form alike. `timeoutMs` is an idle limit, as in the browser: the task fails only when no byte has
+ * moved for that long. The plugin cannot cancel a transfer: abort (or a stall) settles the task at once and the
+ * transfer's own end is dropped.
  */
 export class NativeUploader implements FileUploader {
   constructor(
@@ -44,22 +45,27 @@ export class NativeUploader implements FileUploader {
     let abort = () => {}
     const done = new Promise<HttpReply>((resolve, reject) => {
       let settled = false
-      let listener: Promise<PluginListenerHandle> | undefined
+      let idle: ReturnType<typeof setTimeout> | undefined
       const settle = (finish: () => void) => {
         if (settled) return
         settled = true
-        void listener?.then((handle) => handle.remove())
+        clearTimeout(idle)
+        void listener.then((handle) => handle.remove())
         finish()
       }
       abort = () => settle(() => reject(new Error('upload aborted')))
-
-      const { onProgress } = request
-      if (onProgress) {
-        listener = this.transfer.addListener('progress', (progress) => {
-          if (settled || progress.type !== 'upload' || progress.url !== request.url) return
-          if (progress.lengthComputable && progress.contentLength > 0) onProgress(Math.round((progress.bytes / progress.contentLength) * 100))
-        })
+      const moved = () => {
+        clearTimeout(idle)
+        idle = setTimeout(() => settle(() => reject(new Error(`upload stalled: nothing moved for ${request.timeoutMs} ms`))), request.timeoutMs)
       }
+
+      // Progress is always asked for: it is also what tells a slow transfer from a stalled one.
+      const listener = this.transfer.addListener('progress', (progress) => {
+        if (settled || progress.type !== 'upload' || progress.url !== request.url) return
+        moved()
+        if (progress.lengthComputable && progress.contentLength > 0) request.onProgress?.(Math.round((progress.bytes / progress.contentLength) * 100))
+      })
+      moved()
       const headers = Object.fromEntries(Object.entries(request.headers).filter(([name]) => name.toLowerCase() !== 'content-type'))
       this.transfer
         .uploadFile({
@@ -69,7 +75,7 @@ export class NativeUploader implements FileUploader {
           mimeType: mimeTypeOf(request.file.name),
           params: request.fields,
           headers,
-          progress: onProgress !== undefined,
+          progress: true,
           connectTimeout: request.timeoutMs,
           readTimeout: request.timeoutMs,
         })
