@@ -50,7 +50,7 @@ export class NativeUploader implements FileUploader {
         if (settled) return
         settled = true
         clearTimeout(idle)
-        void listener.then((handle) => handle.remove())
+        void listener.then((handle) => handle?.remove())
         finish()
       }
       abort = () => settle(() => reject(new Error('upload aborted')))
@@ -60,11 +60,14 @@ export class NativeUploader implements FileUploader {
       }
 
       // Progress is always asked for: it is also what tells a slow transfer from a stalled one.
-      const listener = this.transfer.addListener('progress', (progress) => {
-        if (settled || progress.type !== 'upload' || progress.url !== request.url) return
-        moved()
-        if (progress.lengthComputable && progress.contentLength > 0) request.onProgress?.(Math.round((progress.bytes / progress.contentLength) * 100))
-      })
+      const listener = this.transfer
+        .addListener('progress', (progress) => {
+          if (settled || progress.type !== 'upload' || progress.url !== request.url) return
+          moved()
+          if (progress.lengthComputable && progress.contentLength > 0) request.onProgress?.(Math.round((progress.bytes / progress.contentLength) * 100))
+        })
+        // A listener that cannot be had leaves the transfer running; the idle limit then counts from its start.
+        .catch(() => undefined)
       moved()
       const headers = Object.fromEntries(Object.entries(request.headers).filter(([name]) => name.toLowerCase() !== 'content-type'))
       this.transfer
