@@ -1,3 +1,5 @@
+import { TRUCK_OWNER, type UserType } from './roles'
+
 /** One option of a single-column picker: the picker shows `text`, the screen stores `value`. */
 // A type alias rather than an interface, so it is assignable to the picker kit's own option type.
 export type CodeOption = { value: string; text: string }
@@ -6,16 +8,13 @@ export interface Step {
   title: string
 }
 
-/** Roles: 2 an individual driver, 5 a truck owner. */
-export type UserType = 2 | 5
-
 export const stepList: Step[] = [{ title: '注册帐号' }, { title: '身份认证' }, { title: '车辆认证' }]
 
 const ownerSteps = stepList.slice(0, 2)
 
 /** An owner certifies no vehicle during onboarding, so the bar stops at identity. */
 export function onboardingSteps(userType: UserType): Step[] {
-  return userType === 5 ? ownerSteps : stepList
+  return userType === TRUCK_OWNER ? ownerSteps : stepList
 }
 
 /** Upload button captions, by index; several indices are kept though no screen shows them. */

@@ -1,6 +1,7 @@
 import LoginPage from '../pages/login/login'
 import LoginView from '../pages/login/login.vue'
 import type { PageModule, PageTable } from './navigation'
+import { PAGES } from './paths'
 
 type Loaded<T> = Promise<{ default: T }>
 
@@ -14,152 +15,152 @@ function page(controller: () => Loaded<PageModule['controller']>, view: () => Lo
 
 export const pageTable: PageTable = {
   // The entry page ships inside the first bundle, so a cold start paints it without a second round of fetching.
-  'pages/login/login': async () => ({ controller: LoginPage, view: LoginView }),
-  'pages/login/agreement': page(
+  [PAGES.login]: async () => ({ controller: LoginPage, view: LoginView }),
+  [PAGES.agreement]: page(
     () => import('../pages/login/agreement'),
     () => import('../pages/login/agreement.vue'),
   ),
-  'pages/login/chooseRole': page(
+  [PAGES.chooseRole]: page(
     () => import('../pages/login/chooseRole'),
     () => import('../pages/login/chooseRole.vue'),
   ),
-  'pages/login/regAccount': page(
+  [PAGES.regAccount]: page(
     () => import('../pages/login/regAccount'),
     () => import('../pages/login/regAccount.vue'),
   ),
-  'pages/login/look': page(
+  [PAGES.look]: page(
     () => import('../pages/login/look'),
     () => import('../pages/login/look.vue'),
   ),
-  'pages/login/forgetPwd': page(
+  [PAGES.forgetPwd]: page(
     () => import('../pages/login/forgetPwd'),
     () => import('../pages/login/forgetPwd.vue'),
   ),
-  'pages/login/authDriverIdentity': page(
+  [PAGES.authDriverIdentity]: page(
     () => import('../pages/login/authDriverIdentity'),
     () => import('../pages/login/authDriverIdentity.vue'),
   ),
-  'pages/login/authBossIdentity': page(
+  [PAGES.authBossIdentity]: page(
     () => import('../pages/login/authBossIdentity'),
     () => import('../pages/login/authBossIdentity.vue'),
   ),
-  'pages/login/authCar': page(
+  [PAGES.authCar]: page(
     () => import('../pages/login/authCar'),
     () => import('../pages/login/authCar.vue'),
   ),
-  'pages/goods/goodDetail': page(
+  [PAGES.goodDetail]: page(
     () => import('../pages/goods/goodDetail'),
     () => import('../pages/goods/goodDetail.vue'),
   ),
-  'pages/personal/mystar': page(
+  [PAGES.mystar]: page(
     () => import('../pages/personal/mystar'),
     () => import('../pages/personal/mystar.vue'),
   ),
-  'pages/personal/myroute': page(
+  [PAGES.myroute]: page(
     () => import('../pages/personal/myroute'),
     () => import('../pages/personal/myroute.vue'),
   ),
-  'pages/goods/goods': page(
+  [PAGES.goods]: page(
     () => import('../pages/goods/goods'),
     () => import('../pages/goods/goods.vue'),
   ),
-  'pages/order/order': page(
+  [PAGES.order]: page(
     () => import('../pages/order/order'),
     () => import('../pages/order/order.vue'),
   ),
-  'pages/order/orderHistory': page(
+  [PAGES.orderHistory]: page(
     () => import('../pages/order/orderHistory'),
     () => import('../pages/order/orderHistory.vue'),
   ),
-  'pages/order/orderDetail': page(
+  [PAGES.orderDetail]: page(
     () => import('../pages/order/orderDetail'),
     () => import('../pages/order/orderDetail.vue'),
   ),
-  'pages/order/orderLoad': page(
+  [PAGES.orderLoad]: page(
     () => import('../pages/order/orderLoad'),
     () => import('../pages/order/orderLoad.vue'),
   ),
-  'pages/personal/personal': page(
+  [PAGES.personal]: page(
     () => import('../pages/personal/personal'),
     () => import('../pages/personal/personal.vue'),
   ),
-  'pages/personal/userAndCarInfo': page(
+  [PAGES.userAndCarInfo]: page(
     () => import('../pages/personal/userAndCarInfo'),
     () => import('../pages/personal/userAndCarInfo.vue'),
   ),
-  'pages/personal/userInfo': page(
+  [PAGES.userInfo]: page(
     () => import('../pages/personal/userInfo'),
     () => import('../pages/personal/userInfo.vue'),
   ),
-  'pages/personal/zcInfo': page(
+  [PAGES.zcInfo]: page(
     () => import('../pages/personal/zcInfo'),
     () => import('../pages/personal/zcInfo.vue'),
   ),
-  'pages/personal/gcInfo': page(
+  [PAGES.gcInfo]: page(
     () => import('../pages/personal/gcInfo'),
     () => import('../pages/personal/gcInfo.vue'),
   ),
-  'pages/personal/gkCompany': page(
+  [PAGES.gkCompany]: page(
     () => import('../pages/personal/gkCompany'),
     () => import('../pages/personal/gkCompany.vue'),
   ),
-  'pages/personal/myoil': page(
+  [PAGES.myoil]: page(
     () => import('../pages/personal/myoil'),
     () => import('../pages/personal/myoil.vue'),
   ),
-  'pages/personal/editPhone': page(
+  [PAGES.editPhone]: page(
     () => import('../pages/personal/editPhone'),
     () => import('../pages/personal/editPhone.vue'),
   ),
-  'pages/personal/zxlyts': page(
+  [PAGES.zxlyts]: page(
     () => import('../pages/personal/zxlyts'),
     () => import('../pages/personal/zxlyts.vue'),
   ),
-  'pages/personal/zx': page(
+  [PAGES.zx]: page(
     () => import('../pages/personal/zx'),
     () => import('../pages/personal/zx.vue'),
   ),
-  'pages/personal/zxhistory': page(
+  [PAGES.zxhistory]: page(
     () => import('../pages/personal/zxhistory'),
     () => import('../pages/personal/zxhistory.vue'),
   ),
-  'pages/personal/zxdetail': page(
+  [PAGES.zxdetail]: page(
     () => import('../pages/personal/zxdetail'),
     () => import('../pages/personal/zxdetail.vue'),
   ),
-  'pages/personal/qa': page(
+  [PAGES.qa]: page(
     () => import('../pages/personal/qa'),
     () => import('../pages/personal/qa.vue'),
   ),
-  'pages/wallet/newWallet': page(
+  [PAGES.newWallet]: page(
     () => import('../pages/wallet/newWallet'),
     () => import('../pages/wallet/newWallet.vue'),
   ),
-  'pages/wallet/wallet': page(
+  [PAGES.wallet]: page(
     () => import('../pages/wallet/wallet'),
     () => import('../pages/wallet/wallet.vue'),
   ),
-  'pages/wallet/withdraw': page(
+  [PAGES.withdraw]: page(
     () => import('../pages/wallet/withdraw'),
     () => import('../pages/wallet/withdraw.vue'),
   ),
-  'pages/wallet/bankaccount': page(
+  [PAGES.bankaccount]: page(
     () => import('../pages/wallet/bankaccount'),
     () => import('../pages/wallet/bankaccount.vue'),
   ),
-  'pages/personal/myboss': page(
+  [PAGES.myboss]: page(
     () => import('../pages/personal/myboss'),
     () => import('../pages/personal/myboss.vue'),
   ),
-  'pages/personal/mydriver': page(
+  [PAGES.mydriver]: page(
     () => import('../pages/personal/mydriver'),
     () => import('../pages/personal/mydriver.vue'),
   ),
-  'pages/personal/mycar': page(
+  [PAGES.mycar]: page(
     () => import('../pages/personal/mycar'),
     () => import('../pages/personal/mycar.vue'),
   ),
-  'pages/personal/backgroundRun': page(
+  [PAGES.backgroundRun]: page(
     () => import('../pages/personal/backgroundRun'),
     () => import('../pages/personal/backgroundRun.vue'),
   ),

@@ -2,10 +2,52 @@
 
 export type PageQuery = Record<string, string>
 
-export const LOGIN_PAGE = 'pages/login/login'
+/** Every page of the app by name; a page's address is the path of its controller under src/. */
+export const PAGES = {
+  goodDetail: 'pages/goods/goodDetail',
+  goods: 'pages/goods/goods',
+  agreement: 'pages/login/agreement',
+  authBossIdentity: 'pages/login/authBossIdentity',
+  authCar: 'pages/login/authCar',
+  authDriverIdentity: 'pages/login/authDriverIdentity',
+  chooseRole: 'pages/login/chooseRole',
+  forgetPwd: 'pages/login/forgetPwd',
+  login: 'pages/login/login',
+  look: 'pages/login/look',
+  regAccount: 'pages/login/regAccount',
+  order: 'pages/order/order',
+  orderDetail: 'pages/order/orderDetail',
+  orderHistory: 'pages/order/orderHistory',
+  orderLoad: 'pages/order/orderLoad',
+  backgroundRun: 'pages/personal/backgroundRun',
+  editPhone: 'pages/personal/editPhone',
+  gcInfo: 'pages/personal/gcInfo',
+  gkCompany: 'pages/personal/gkCompany',
+  myboss: 'pages/personal/myboss',
+  mycar: 'pages/personal/mycar',
+  mydriver: 'pages/personal/mydriver',
+  myoil: 'pages/personal/myoil',
+  myroute: 'pages/personal/myroute',
+  mystar: 'pages/personal/mystar',
+  personal: 'pages/personal/personal',
+  qa: 'pages/personal/qa',
+  userAndCarInfo: 'pages/personal/userAndCarInfo',
+  userInfo: 'pages/personal/userInfo',
+  zcInfo: 'pages/personal/zcInfo',
+  zx: 'pages/personal/zx',
+  zxdetail: 'pages/personal/zxdetail',
+  zxhistory: 'pages/personal/zxhistory',
+  zxlyts: 'pages/personal/zxlyts',
+  bankaccount: 'pages/wallet/bankaccount',
+  newWallet: 'pages/wallet/newWallet',
+  wallet: 'pages/wallet/wallet',
+  withdraw: 'pages/wallet/withdraw',
+} as const
+
+export const LOGIN_PAGE = PAGES.login
 
 /** The tab pages by their bottom-bar index. */
-export const TAB_PAGES = ['pages/order/order', 'pages/goods/goods', 'pages/personal/personal'] as const
+export const TAB_PAGES = [PAGES.order, PAGES.goods, PAGES.personal] as const
 
 export function isTabPage(path: string): boolean {
   return (TAB_PAGES as readonly string[]).includes(path)

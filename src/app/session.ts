@@ -1,7 +1,16 @@
 import type { KeyValueStore } from '../platform/ports'
 import type { MemberRecord, OrgSelfData, ShippingNoteInfo, TruckRecord } from '../api/records'
 import type { ReportingDuty } from '../api/wlhy/dependencies'
-import type { LoadDraft } from '../pages/order/loadDraft'
+
+/** A loading form not yet saved, kept so a driver in a yard without signal loses nothing. */
+export interface LoadDraft {
+  aff: number
+  quantities: Record<'weight' | 'volume' | 'num', string>
+  ticket: string
+  time: string
+  /** Image keys of the two voucher copies, "" where none was uploaded. */
+  keys: [string, string]
+}
 
 /** Every key the app persists, with the shape it reads back. */
 export interface SessionKeys {

@@ -1,15 +1,16 @@
 import type { AppContext } from './context'
 import { reportError } from './errors'
-import { LOGIN_PAGE } from './paths'
+import { LOGIN_PAGE, PAGES } from './paths'
+import { DRIVER, IDENTITY_PAGES, TRUCK_OWNER } from './roles'
 
 /** The first page for what the session store holds. */
 export function firstPage(ctx: Pick<AppContext, 'nav' | 'session'>): Promise<boolean> {
   const { nav, session } = ctx
   const step = session.get('step')
-  if (step === 1) return nav.restartAt(session.get('userType') === 2 ? 'pages/login/authDriverIdentity' : 'pages/login/authBossIdentity')
-  if (step === 2) return nav.restartAt('pages/login/authCar')
+  if (step === 1) return nav.restartAt(IDENTITY_PAGES[session.get('userType') === DRIVER ? DRIVER : TRUCK_OWNER])
+  if (step === 2) return nav.restartAt(PAGES.authCar)
   if (step !== undefined) return nav.restartAt(LOGIN_PAGE)
-  return session.get('cookies') ? nav.showTab('pages/goods/goods') : nav.restartAt(LOGIN_PAGE)
+  return session.get('cookies') ? nav.showTab(PAGES.goods) : nav.restartAt(LOGIN_PAGE)
 }
 
 function isMap(content: unknown): content is Record<string, string> {

@@ -52,7 +52,7 @@ describe('paged list view', () => {
     expect(wrapper.find('.van-empty__description').text()).toBe('加载失败')
     expect(wrapper.text()).not.toContain('暂无货源')
     fail = false
-    await wrapper.get('button.paged-list__retry').trigger('click')
+    await wrapper.get('button.load-failed__retry').trigger('click')
     await flushPromises()
     expect(asked).toEqual([1, 1])
     expect(rows(wrapper)).toEqual(['a'])

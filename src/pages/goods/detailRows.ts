@@ -1,7 +1,7 @@
 // What the freight detail page shows, derived from the offer and its acceptance records.
 import type { AcceptanceRecord, FreightRecord } from '../../api/records'
-import { filled, NBSP } from './offerCard'
-import { DETAIL_UNITS, offerPrice, unitText } from './price'
+import { filled, NBSP } from '../../features/offers/offerCard'
+import { DETAIL_UNITS, offerPrice, unitText } from '../../features/offers/price'
 
 export function statusTag(status: string | undefined): string {
   return status === 'pushling' ? '发布中' : '已结束'

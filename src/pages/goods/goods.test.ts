@@ -5,7 +5,7 @@ import { createTestApp } from '../../testing/context'
 import { probeTable } from '../../testing/probe'
 import { json } from '../../testing/scriptedTransport'
 import GoodsPage from './goods'
-import { offerCard } from './offerCard'
+import { offerCard } from '../../features/offers/offerCard'
 
 const FREIGHT = '/freight/list'
 const flush = () => new Promise((resolve) => setTimeout(resolve))

@@ -1,10 +1,6 @@
 import type { AppContext } from '../../app/context'
 import type { PageQuery } from '../../app/paths'
-
-/** Only web addresses are shown; anything else (a script address, a local file) leaves the view empty. */
-export function viewableAddress(address: string | undefined): string {
-  return address && /^https?:\/\//i.test(address) ? address : ''
-}
+import { viewableAddress } from '../../app/viewableAddress'
 
 /** An agreement or rules page of the platform, shown in an embedded web view. */
 export default class AgreementPage {

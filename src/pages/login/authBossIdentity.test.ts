@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { json } from '../../testing/scriptedTransport'
 import AuthBossIdentityPage from './authBossIdentity'
-import { appWith, pageOnTop } from './pageUnderTest'
+import { appWith, pageOnTop } from '../../testing/pages'
 
 const flush = () => new Promise((resolve) => setTimeout(resolve))
 const PAGE = 'pages/login/authBossIdentity'

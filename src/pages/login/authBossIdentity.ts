@@ -1,8 +1,15 @@
 import type { AppContext } from '../../app/context'
 import { onboardingSteps } from '../../app/dictionaries'
 import { attachmentOf } from '../../app/imageKeys'
-import type { Check } from './certification'
-import { IdentityCertification, identityCardFields, identityChecks, identityPhotoChecks, type IdentityCardFields, type Reader } from './identityForm'
+import type { Check } from '../../features/certification/certification'
+import {
+  IdentityCertification,
+  identityCardFields,
+  identityChecks,
+  identityPhotoChecks,
+  type IdentityCardFields,
+  type Reader,
+} from '../../features/certification/identityForm'
 
 export type BossSide = 'identityFront' | 'identityBack'
 

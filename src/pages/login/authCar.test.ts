@@ -3,7 +3,7 @@ import type { VehicleLicenceReading } from '../../api/records'
 import type { HttpReply, HttpRequest } from '../../platform/ports'
 import { json } from '../../testing/scriptedTransport'
 import AuthCarPage, { type Slot } from './authCar'
-import { appWith, pageOnTop } from './pageUnderTest'
+import { appWith, pageOnTop } from '../../testing/pages'
 
 const flush = () => new Promise((resolve) => setTimeout(resolve))
 const HERE = 'pages/login/authCar'

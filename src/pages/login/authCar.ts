@@ -4,10 +4,11 @@ import { onboardingSteps } from '../../app/dictionaries'
 import { reportError } from '../../app/errors'
 import { attachmentOf, imageKey } from '../../app/imageKeys'
 import { isPlateNumber } from '../../app/validators'
-import { showStoredImages } from '../../components/storedImages'
-import { NewestWins, firstFailure, readingSucceeded, type Check } from './certification'
-import { CodePicker } from './codePicker'
-import { backWeights, frontFields, newVehicle, pullsTrailer, type VehicleKind, type VehicleRecord } from './vehicleForm'
+import { showStoredImages } from '../../features/images/storedImages'
+import { NewestWins } from '../../app/newestWins'
+import { firstFailure, readingSucceeded, type Check } from '../../features/certification/certification'
+import { CodePicker } from '../../features/certification/codePicker'
+import { backWeights, frontFields, newVehicle, pullsTrailer, type VehicleKind, type VehicleRecord } from '../../features/certification/vehicleForm'
 
 /** Photograph slots 1 to 8: main truck licence front and back, its transport licence copies, then the same for the trailer. */
 export type Slot = 1 | 2 | 3 | 4 | 5 | 6 | 7 | 8

@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest'
 import type { HttpReply } from '../../platform/ports'
 import { json } from '../../testing/scriptedTransport'
 import AuthDriverIdentityPage from './authDriverIdentity'
-import type { DriverSide } from './identityForm'
-import { appWith, pageOnTop } from './pageUnderTest'
+import type { DriverSide } from '../../features/certification/identityForm'
+import { appWith, pageOnTop } from '../../testing/pages'
 
 const flush = () => new Promise((resolve) => setTimeout(resolve))
 const PAGE = 'pages/login/authDriverIdentity'

@@ -1,6 +1,6 @@
 import type { AppContext } from '../../app/context'
 import { onboardingSteps } from '../../app/dictionaries'
-import type { Check } from './certification'
+import type { Check } from '../../features/certification/certification'
 import {
   DRIVER_DOCUMENTS,
   DRIVER_SIDES,
@@ -12,7 +12,7 @@ import {
   type DriverSide,
   type IdentityCardFields,
   type Reader,
-} from './identityForm'
+} from '../../features/certification/identityForm'
 
 export type DriverIdentityForm = IdentityCardFields & {
   driverLicenseNo: string

@@ -3,7 +3,7 @@ import type { HttpReply } from '../../platform/ports'
 import { json } from '../../testing/scriptedTransport'
 import AuthDriverIdentityPage from './authDriverIdentity'
 import ForgetPwdPage from './forgetPwd'
-import { appWith, pageOnTop } from './pageUnderTest'
+import { appWith, pageOnTop } from '../../testing/pages'
 import RegAccountPage from './regAccount'
 
 const flush = () => new Promise((resolve) => setTimeout(resolve))

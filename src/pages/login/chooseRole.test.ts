@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import ChooseRolePage from './chooseRole'
-import { appWith, pageOnTop } from './pageUnderTest'
+import { appWith, pageOnTop } from '../../testing/pages'
 
 const flush = () => new Promise((resolve) => setTimeout(resolve))
 

@@ -1,5 +1,5 @@
 import type { AppContext } from '../../app/context'
-import type { UserType } from '../../app/dictionaries'
+import type { UserType } from '../../app/roles'
 import { pageUrl } from '../../app/paths'
 
 export const ROLES: { userType: UserType; title: string; description: string }[] = [

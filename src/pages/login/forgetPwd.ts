@@ -3,7 +3,7 @@ import type { AppContext } from '../../app/context'
 import { reportError } from '../../app/errors'
 import type { PageController } from '../../app/navigation'
 import { GENERIC_FAILURE } from '../../utils/request'
-import { requestSmsCode } from './regAccount'
+import { requestSmsCode } from '../../features/smsCode/requestSmsCode'
 
 /** A new password set with an SMS code sent to the account's number; then back to login. */
 export default class ForgetPwdPage implements PageController {

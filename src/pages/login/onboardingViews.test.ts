@@ -5,7 +5,7 @@ import { reactive, type Component } from 'vue'
 import { APP_CONTEXT } from '../../components/appContext'
 import { json } from '../../testing/scriptedTransport'
 import AuthCarPage from './authCar'
-import { appWith, pageOnTop } from './pageUnderTest'
+import { appWith, pageOnTop } from '../../testing/pages'
 
 const PAGES = ['chooseRole', 'regAccount', 'forgetPwd', 'agreement', 'look', 'authDriverIdentity', 'authBossIdentity', 'authCar'].map(
   (name) => `pages/login/${name}`,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { pageUrl } from '../../app/paths'
 import { json } from '../../testing/scriptedTransport'
-import { appWith, pageOnTop } from './pageUnderTest'
+import { appWith, pageOnTop } from '../../testing/pages'
 import RegAccountPage from './regAccount'
 
 const flush = () => new Promise((resolve) => setTimeout(resolve))

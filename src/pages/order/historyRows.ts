@@ -1,7 +1,7 @@
 // How a finished or cancelled waybill reads on its history card.
 import type { WaybillRecord } from '../../api/records'
-import { NBSP, filled } from '../goods/offerCard'
-import { LIST_UNITS, unitText } from '../goods/price'
+import { NBSP, filled } from '../../features/offers/offerCard'
+import { LIST_UNITS, unitText } from '../../features/offers/price'
 
 const STATUS_TEXTS: Readonly<Record<string, string>> = { cancel: '运单取消', finish: '运输完成' }
 

@@ -1,15 +1,5 @@
 // A loading form not yet saved, kept so a driver in a yard without signal loses nothing.
-import type { SessionStore } from '../../app/session'
-import type { Quantities } from './loadChecks'
-
-export interface LoadDraft {
-  aff: number
-  quantities: Quantities
-  ticket: string
-  time: string
-  /** Image keys of the two voucher copies, "" where none was uploaded. */
-  keys: [string, string]
-}
+import type { LoadDraft, SessionStore } from '../../app/session'
 
 /** One draft per waybill and mode. */
 export class LoadDrafts {

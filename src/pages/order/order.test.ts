@@ -4,7 +4,7 @@ import type { PositionReporting } from '../../api/wlhy/reporting'
 import type { HttpReply, HttpRequest } from '../../platform/ports'
 import type { ProbePage } from '../../testing/probe'
 import { json } from '../../testing/scriptedTransport'
-import { appWith, pageOnTop } from '../login/pageUnderTest'
+import { appWith, pageOnTop } from '../../testing/pages'
 import OrderPage from './order'
 import { waybillCard, type CardButton } from './waybillCard'
 

@@ -4,7 +4,7 @@ import type { AppContext } from '../../app/context'
 import { reportError } from '../../app/errors'
 import type { PageController } from '../../app/navigation'
 import { pageUrl, type PageQuery } from '../../app/paths'
-import { showStoredImages } from '../../components/storedImages'
+import { showStoredImages } from '../../features/images/storedImages'
 import { Evaluation, givenRows, type GivenRow } from './evaluation'
 import { showsChannel, showsReceipts, type End } from './waybillDetailRows'
 

@@ -3,7 +3,7 @@ import type { PaybillRecord, WaybillRecord } from '../../api/records'
 import { CodeCountdown } from '../../app/codeCountdown'
 import type { AppContext } from '../../app/context'
 import { reportError } from '../../app/errors'
-import { requestSmsCode } from '../login/regAccount'
+import { requestSmsCode } from '../../features/smsCode/requestSmsCode'
 import { dateText } from './dateText'
 
 /** The refund's description as the payment service reads it; a JSON writer keeps quotes and backslashes in names valid. */

@@ -1,7 +1,7 @@
 // How a current waybill reads on its card, and which buttons its action row draws.
 import type { ActionRecord, OrgSelfData, WaybillRecord } from '../../api/records'
-import { NBSP, filled } from '../goods/offerCard'
-import { LIST_UNITS, unitText } from '../goods/price'
+import { NBSP, filled } from '../../features/offers/offerCard'
+import { LIST_UNITS, unitText } from '../../features/offers/price'
 
 const STATUS_TEXTS: Readonly<Record<string, string>> = {
   unloading: '待发货',

@@ -1,7 +1,7 @@
 // What the waybill detail page shows, derived from the waybill record.
 import type { WaybillRecord } from '../../api/records'
-import { filled, NBSP } from '../goods/offerCard'
-import { DETAIL_UNITS, unitText } from '../goods/price'
+import { filled, NBSP } from '../../features/offers/offerCard'
+import { DETAIL_UNITS, unitText } from '../../features/offers/price'
 
 type Table = Readonly<Record<string, string>>
 

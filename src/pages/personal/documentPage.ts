@@ -4,9 +4,9 @@ import { reportError } from '../../app/errors'
 import { imageKey } from '../../app/imageKeys'
 import type { PageController } from '../../app/navigation'
 import type { PageQuery } from '../../app/paths'
-import type { UploadedEvent } from '../../components/hl-uploadImg/uploader'
-import { showStoredImages } from '../../components/storedImages'
-import { Readings, firstFailure, type Check } from '../login/certification'
+import type { UploadedEvent } from '../../features/images/uploader'
+import { showStoredImages } from '../../features/images/storedImages'
+import { Readings, firstFailure, type Check } from '../../features/certification/certification'
 
 /** What a documents page keeps of its photographs, beside its own fields. */
 export interface DocumentState<Side extends PropertyKey> {

@@ -1,7 +1,7 @@
 // Test support for the fleet pages: a page opened from the hub through the navigator, and replies held back.
 import type { PageController } from '../../app/navigation'
 import type { HttpRequest } from '../../platform/ports'
-import { appWith, pageOnTop } from '../login/pageUnderTest'
+import { appWith, pageOnTop } from '../../testing/pages'
 
 export const MEMBER_CODE = 'PU1'
 

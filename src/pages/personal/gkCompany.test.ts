@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { HttpReply, HttpRequest } from '../../platform/ports'
-import { appWith, pageOnTop } from '../login/pageUnderTest'
+import { appWith, pageOnTop } from '../../testing/pages'
 import { json } from '../../testing/scriptedTransport'
 import GkCompanyPage from './gkCompany'
 

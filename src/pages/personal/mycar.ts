@@ -5,7 +5,7 @@ import { imageKey } from '../../app/imageKeys'
 import type { PageController } from '../../app/navigation'
 import { isPlateNumber } from '../../app/validators'
 import { joinUrl } from '../../utils/request'
-import { NewestWins } from '../login/certification'
+import { NewestWins } from '../../app/newestWins'
 import { FleetListing, type FleetFilter, type FleetTone } from './fleetList'
 import { FleetOwner } from './fleetOwner'
 

@@ -5,7 +5,7 @@ import type { PageController } from '../../app/navigation'
 import { TRUCK_OWNER } from '../../app/roles'
 import { isIdCard, isMobile } from '../../app/validators'
 import type { FormFields } from '../../utils/request'
-import { NewestWins } from '../login/certification'
+import { NewestWins } from '../../app/newestWins'
 import { FleetOwner } from './fleetOwner'
 import { FleetListing, type FleetFilter, type FleetTone } from './fleetList'
 

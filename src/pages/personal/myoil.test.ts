@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { MemberRecord } from '../../api/records'
-import { appWith, pageOnTop } from '../login/pageUnderTest'
+import { appWith, pageOnTop } from '../../testing/pages'
 import { json } from '../../testing/scriptedTransport'
 import MyoilPage from './myoil'
 

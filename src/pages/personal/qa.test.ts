@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { pageOnTop } from '../login/pageUnderTest'
+import { pageOnTop } from '../../testing/pages'
 import { deskApp, fieldsOf, held, ok, refused, settle } from './deskTesting'
 import QaPage from './qa'
 

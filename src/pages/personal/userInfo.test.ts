@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest'
 import type { MemberRecord } from '../../api/records'
 import type { HttpReply, HttpRequest } from '../../platform/ports'
 import { json } from '../../testing/scriptedTransport'
-import { appWith, pageOnTop } from '../login/pageUnderTest'
-import type { DriverSide as Side } from '../login/identityForm'
+import { appWith, pageOnTop } from '../../testing/pages'
+import type { DriverSide as Side } from '../../features/certification/identityForm'
 import UserInfoPage from './userInfo'
 
 const flush = () => new Promise((resolve) => setTimeout(resolve))

@@ -1,6 +1,6 @@
 import type { MemberRecord } from '../../api/records'
 import type { AppContext } from '../../app/context'
-import { formOf, readingSucceeded, type Check } from '../login/certification'
+import { formOf, readingSucceeded, type Check } from '../../features/certification/certification'
 import {
   DRIVER_DOCUMENTS,
   DRIVER_SIDES,
@@ -13,7 +13,7 @@ import {
   type DriverSide as Side,
   type IdentityCardFields,
   type Reader,
-} from '../login/identityForm'
+} from '../../features/certification/identityForm'
 import { DocumentPage, type DocumentState } from './documentPage'
 
 /** The member record as this page edits it; fields the record lacks stay missing until read or entered. */

@@ -2,9 +2,9 @@ import type { TruckRecord, VehicleLicenceReading } from '../../api/records'
 import type { AppContext } from '../../app/context'
 import { colourText, powerText } from '../../app/dictionaries'
 import { attachmentOf } from '../../app/imageKeys'
-import { formOf, readingSucceeded, type Check } from '../login/certification'
-import { CodePicker } from '../login/codePicker'
-import { backWeights, frontFields, type VehicleKind } from '../login/vehicleForm'
+import { formOf, readingSucceeded, type Check } from '../../features/certification/certification'
+import { CodePicker } from '../../features/certification/codePicker'
+import { backWeights, frontFields, type VehicleKind } from '../../features/certification/vehicleForm'
 import { DocumentPage, type DocumentState } from './documentPage'
 
 /** Photographs 0 to 3: the vehicle licence front and back, then the road transport licence's two copies. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { pageOnTop } from '../login/pageUnderTest'
+import { pageOnTop } from '../../testing/pages'
 import { deskApp, fieldsOf, held, HUB, MEMBER, ok, refused, settle, stackOf } from './deskTesting'
 import ZxdetailPage, { fromStaff } from './zxdetail'
 import ZxhistoryPage from './zxhistory'

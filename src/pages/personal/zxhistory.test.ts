@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { pageOnTop } from '../login/pageUnderTest'
+import { pageOnTop } from '../../testing/pages'
 import { deskApp, fieldsOf, HUB, ok, refused, settle, stackOf } from './deskTesting'
 import ZxdetailPage from './zxdetail'
 import ZxhistoryPage from './zxhistory'

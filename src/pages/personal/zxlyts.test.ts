@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { pageOnTop } from '../login/pageUnderTest'
+import { pageOnTop } from '../../testing/pages'
 import { deskApp, HUB, ok, settle, stackOf } from './deskTesting'
 import ZxPage from './zx'
 import ZxlytsPage from './zxlyts'

@@ -2,7 +2,7 @@ import type { AppContext } from '../../app/context'
 import { reportError } from '../../app/errors'
 import type { PageController } from '../../app/navigation'
 import type { PageQuery } from '../../app/paths'
-import { viewableAddress } from '../login/agreement'
+import { viewableAddress } from '../../app/viewableAddress'
 
 /** The member's wallet, a web page of the payment service shown in an embedded web view. */
 export default class NewWalletPage implements PageController {

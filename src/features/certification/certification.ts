@@ -1,6 +1,7 @@
 // What every certification screen does alike: checks that stop at the first failure, OCR readings that count
-// only with errcode 0, and replies that are dropped once a newer request of the same kind was sent.
+// only with errcode 0, and readings that are dropped once a newer photograph of the same side was taken.
 import type { OcrReading } from '../../api/records'
+import { NewestWins } from '../../app/newestWins'
 
 /** One input check: when `missing`, the submission stops with `message`. */
 export type Check = [missing: boolean, message: string]
@@ -12,22 +13,6 @@ export function firstFailure(checks: Check[]): string | undefined {
 /** A reading counts only with errcode 0, given as text or as a number. */
 export function readingSucceeded(reading: OcrReading): boolean {
   return String(reading.errcode) === '0'
-}
-
-/**
- * One ticket per request of a kind (a document side, a lookup): a reply acts only while its ticket is still the
- * newest, so the photograph taken last wins over a slower reading of one it replaced.
- */
-export class NewestWins<Kind> {
-  private readonly newest = new Map<Kind, number>()
-  private issued = 0
-
-  /** Starts a request of `kind`; the test it returns says whether no newer one has started since. */
-  start(kind: Kind): () => boolean {
-    const ticket = ++this.issued
-    this.newest.set(kind, ticket)
-    return () => this.newest.get(kind) === ticket
-  }
 }
 
 /**
@@ -53,7 +38,7 @@ export class Readings<Side> {
 
   /** A removed photograph's reading still under way acts no more. */
   drop(side: Side): void {
-    this.newest.start(side)
+    this.newest.drop(side)
   }
 
   /** The screen was left: no reading acts any more. */

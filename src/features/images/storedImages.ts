@@ -1,7 +1,7 @@
-import type { ImageService } from '../api/images'
-import type { AppContext } from '../app/context'
-import { reportError } from '../app/errors'
-import { storedKeys } from '../app/imageKeys'
+import type { ImageService } from '../../api/images'
+import type { AppContext } from '../../app/context'
+import { reportError } from '../../app/errors'
+import { storedKeys } from '../../app/imageKeys'
 
 /**
  * Looks up each stored key of an attachment string, up to the first empty one, and hands each address to `land`

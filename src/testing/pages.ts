@@ -1,8 +1,8 @@
 // Test support: a page opened the way the app opens it, from the app's own page table, through the navigator.
-import type { Navigator, PageTable } from '../../app/navigation'
-import { pageTable } from '../../app/pageTable'
-import { createTestApp } from '../../testing/context'
-import { probeTable } from '../../testing/probe'
+import type { Navigator, PageTable } from '../app/navigation'
+import { pageTable } from '../app/pageTable'
+import { createTestApp } from './context'
+import { probeTable } from './probe'
 
 /** The app with `real` pages served by the page table and every page in `probes` a recording probe. */
 export function appWith(real: string[], probes: string[]) {

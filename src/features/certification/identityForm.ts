@@ -2,7 +2,8 @@ import type { GatewayResponse, MemberRecord, OcrReading } from '../../api/record
 import type { AppContext } from '../../app/context'
 import { reportError } from '../../app/errors'
 import { attachmentOf, imageKey } from '../../app/imageKeys'
-import { NewestWins, firstFailure, readingSucceeded, type Check } from './certification'
+import { NewestWins } from '../../app/newestWins'
+import { firstFailure, readingSucceeded, type Check } from './certification'
 
 // The identity card section both certification screens share: photographs, their OCR reading, checks and the submission.
 

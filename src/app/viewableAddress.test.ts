@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { viewableAddress } from './agreement'
+import { viewableAddress } from './viewableAddress'
 
 describe('agreement address', () => {
   it.each([

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { OcrReading } from '../../api/records'
-import { NewestWins, firstFailure, formOf, readingSucceeded } from './certification'
+import { firstFailure, formOf, readingSucceeded } from './certification'
 
 describe('certification screens alike', () => {
   it.each([
@@ -25,14 +25,6 @@ describe('certification screens alike', () => {
       ]),
     ).toBe('b')
     expect(firstFailure([[false, 'a']])).toBeUndefined()
-  })
-
-  it('keeps only the newest request of each kind current, kinds apart', () => {
-    const newest = new NewestWins<'front' | 'back'>()
-    const first = newest.start('front')
-    const back = newest.start('back')
-    const second = newest.start('front')
-    expect([first(), second(), back()]).toEqual([false, true, true])
   })
 
   it('sends a record’s plain fields as a form, leaving nested records and lists behind', () => {

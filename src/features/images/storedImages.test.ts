@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { createTestApp } from '../testing/context'
-import { json } from '../testing/scriptedTransport'
+import { createTestApp } from '../../testing/context'
+import { json } from '../../testing/scriptedTransport'
 import { showStoredImages } from './storedImages'
 
 const flush = () => new Promise((resolve) => setTimeout(resolve))
