@@ -26,16 +26,32 @@ export default tseslint.config(
   // Layout is the formatter's; the linter keeps to meaning.
   prettier,
   // The layers: arrows point down only (docs/architecture.md).
-  layer(['src/api/**'], ['**/app/**', '**/pages/**', '**/components/**', 'vue', 'vant'], 'the catalogue imports nothing above it', ['**/*.test.ts']),
-  layer(['src/utils/**'], ['**/api/**', '**/app/**', '**/pages/**', '**/components/**', 'vue', 'vant'], 'the gateway client imports nothing above it', [
-    '**/*.test.ts',
-  ]),
+  layer(
+    ['src/api/**'],
+    ['**/app/**', '**/pages/**', '**/components/**', 'vue', 'vant'],
+    'the catalogue imports nothing above it',
+    ['**/*.test.ts'],
+  ),
+  layer(
+    ['src/utils/**'],
+    ['**/api/**', '**/app/**', '**/pages/**', '**/components/**', 'vue', 'vant'],
+    'the gateway client imports nothing above it',
+    ['**/*.test.ts'],
+  ),
   // A test may drive an adapter through the gateway client it serves.
-  layer(['src/platform/*/**'], ['../../**', '../*/**', 'vue', 'vant'], 'an adapter imports only the ports, the shared modules beside them and its plugins', [
-    '**/*.test.ts',
-  ]),
+  layer(
+    ['src/platform/*/**'],
+    ['../../**', '../*/**', 'vue', 'vant'],
+    'an adapter imports only the ports, the shared modules beside them and its plugins',
+    ['**/*.test.ts'],
+  ),
   layer(['src/platform/*.ts'], ['../**', './*/**'], 'the ports import nothing of ours'),
-  layer(['src/pages/**/*.ts'], ['vue', 'vant', 'vant/**', '**/*.vue'], 'a page controller never imports a view, Vue or Vant', ['**/*.test.ts']),
+  layer(
+    ['src/pages/**/*.ts'],
+    ['vue', 'vant', 'vant/**', '**/*.vue'],
+    'a page controller never imports a view, Vue or Vant',
+    ['**/*.test.ts'],
+  ),
 )
 
 function layer(files, group, message, ignores = []) {

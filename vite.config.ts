@@ -15,12 +15,20 @@ export default defineConfig({
   plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
   resolve: { alias: { '@settings': settingsFile } },
   // Every component is written with setup; Vue's options API and production devtools hooks are dead weight.
-  define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
+  define: {
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+  },
   server: {
     host: '127.0.0.1',
     // Under `npm run dev` the gateway's operations and pages go to the local gateway; the rest is Vite's.
     proxy: process.env.VELKARO_GATEWAY
-      ? { '^/(account|driver-api|platform|transport|person|resource|waybill|tavlo|org|static|__test)(/|$)': { target: process.env.VELKARO_GATEWAY } }
+      ? {
+          '^/(account|driver-api|platform|transport|person|resource|waybill|tavlo|org|static|__test)(/|$)': {
+            target: process.env.VELKARO_GATEWAY,
+          },
+        }
       : undefined,
   },
   build: { target: 'es2020', chunkSizeWarningLimit: 600 },

@@ -81,7 +81,12 @@ function within<T>(promise: Promise<T>, ms: number, failure: string): Promise<T>
 }
 
 /** One cold load of `url` in a fresh phone profile with the cache off and the CPU slowed down. */
-export async function measure(browser: Browser, url: string, readiness: Readiness, profile?: BrowserContextOptions): Promise<Run> {
+export async function measure(
+  browser: Browser,
+  url: string,
+  readiness: Readiness,
+  profile?: BrowserContextOptions,
+): Promise<Run> {
   const { context, page } = await openPhone(browser, profile)
   try {
     const cdp = await context.newCDPSession(page)
@@ -112,7 +117,11 @@ export async function measure(browser: Browser, url: string, readiness: Readines
     })
     await page.addInitScript(answerWhenReady, { ...readiness, every: TAP_EVERY_MS, answer: ANSWER })
     await page.goto(url, { waitUntil: 'commit' })
-    const { at, fcp, resources } = await within(answered, GIVE_UP_MS, `${url}: no "${readiness.text}" within ${GIVE_UP_MS / 1000} s`)
+    const { at, fcp, resources } = await within(
+      answered,
+      GIVE_UP_MS,
+      `${url}: no "${readiness.text}" within ${GIVE_UP_MS / 1000} s`,
+    )
     const loaded = new Set(resources)
     return { fcp, ready: at, files: finished.filter((file) => loaded.has(file.url)) }
   } finally {

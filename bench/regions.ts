@@ -22,7 +22,10 @@ console.log(performance.now() - start)
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
 
 function firstLookupMs(): number {
-  const out = execFileSync(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', FIRST_LOOKUP], { cwd: ROOT, encoding: 'utf8' })
+  const out = execFileSync(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', FIRST_LOOKUP], {
+    cwd: ROOT,
+    encoding: 'utf8',
+  })
   return Number(out.trim())
 }
 

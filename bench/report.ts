@@ -25,12 +25,15 @@ export function median(values: number[]): number {
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2
 }
 
-const shown = (value: number, unit: Metric['unit']) => (unit === 'kB' ? `${(value / 1000).toFixed(1)} kB` : `${Math.round(value)} ms`)
+const shown = (value: number, unit: Metric['unit']) =>
+  unit === 'kB' ? `${(value / 1000).toFixed(1)} kB` : `${Math.round(value)} ms`
 
 function columns(rows: string[][]): string {
   const widths = rows[0].map((_, i) => Math.max(...rows.map((row) => row[i].length)))
   // Text left, figures right.
-  return rows.map((row) => row.map((cell, i) => (i === 0 ? cell.padEnd(widths[i]) : cell.padStart(widths[i]))).join('   ')).join('\n')
+  return rows
+    .map((row) => row.map((cell, i) => (i === 0 ? cell.padEnd(widths[i]) : cell.padStart(widths[i]))).join('   '))
+    .join('\n')
 }
 
 /** Each metric's median on a page and on the blank page, side by side, with the ratio and whether it meets the goal. */

@@ -11,7 +11,8 @@ import { CPU_SLOWDOWN, LOGIN_READY, measure, type Readiness, type Run } from './
 import { comparison, fileList } from './report.ts'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7)
-if (!Number.isInteger(RUNS) || RUNS < 5) throw new Error(`BENCH_RUNS must be a whole number of at least 5, not ${process.env.BENCH_RUNS}`)
+if (!Number.isInteger(RUNS) || RUNS < 5)
+  throw new Error(`BENCH_RUNS must be a whole number of at least 5, not ${process.env.BENCH_RUNS}`)
 
 // The goods hall is interactive once its first page of offers stands, each card with its button.
 const GOODS_READY: Readiness = { selector: 'button', text: '查看详情' }
@@ -44,7 +45,16 @@ async function storedSession(url: string): Promise<BrowserContextOptions> {
   return {
     storageState: {
       cookies: [
-        { name: 'JSESSIONID', value: sessionId, domain: new URL(url).hostname, path: '/', expires: -1, httpOnly: false, secure: false, sameSite: 'Lax' },
+        {
+          name: 'JSESSIONID',
+          value: sessionId,
+          domain: new URL(url).hostname,
+          path: '/',
+          expires: -1,
+          httpOnly: false,
+          secure: false,
+          sameSite: 'Lax',
+        },
       ],
       origins: [{ origin: url, localStorage: [{ name: 'velkaro:cookies', value: JSON.stringify(sessionId) }] }],
     },
@@ -70,12 +80,18 @@ try {
       `run ${i}/${RUNS}: login ${Math.round(runs.login[i - 1].ready)} ms, goods ${Math.round(runs.goods[i - 1].ready)} ms, waybills ${Math.round(runs.order[i - 1].ready)} ms, blank ${Math.round(runs.blank[i - 1].ready)} ms`,
     )
   }
-  console.log(`\nBeside a blank Vue + Vant page: ${RUNS} cold runs each, Pixel 7, CPU ${CPU_SLOWDOWN}× slower, cache off.`)
-  console.log('Goals: the login page within 1.3× the blank page on size and time; the goods hall and the waybills interactive within 2×.\n')
+  console.log(
+    `\nBeside a blank Vue + Vant page: ${RUNS} cold runs each, Pixel 7, CPU ${CPU_SLOWDOWN}× slower, cache off.`,
+  )
+  console.log(
+    'Goals: the login page within 1.3× the blank page on size and time; the goods hall and the waybills interactive within 2×.\n',
+  )
   console.log(comparison('login', runs.login, runs.blank, 1.3))
   console.log('\nThe goods hall with a stored session, until its first page of offers stands:\n')
   console.log(comparison('goods', runs.goods, runs.blank, 2))
-  console.log('\nThe current waybills with a stored session, switched to from the goods hall, until the first card stands:\n')
+  console.log(
+    '\nThe current waybills with a stored session, switched to from the goods hall, until the first card stands:\n',
+  )
   console.log(comparison('waybills', runs.order, runs.blank, 2))
   console.log('\nLoaded before the login page answered (last run):\n')
   console.log(fileList(runs.login[RUNS - 1].files))

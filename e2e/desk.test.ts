@@ -59,7 +59,10 @@ describe('the service desk in the browser', () => {
     expect(await mine.last().textContent()).toContain('补充：运单号 YD 开头的那一单。')
     expect(await page.getByPlaceholder('请输入补充内容').inputValue()).toBe('')
     // The staff's avatar stands on the left, the member's on the right.
-    const [left, right] = await Promise.all([staff.locator('.zxdetail__avatar').boundingBox(), mine.last().locator('.zxdetail__avatar').boundingBox()])
+    const [left, right] = await Promise.all([
+      staff.locator('.zxdetail__avatar').boundingBox(),
+      mine.last().locator('.zxdetail__avatar').boundingBox(),
+    ])
     expect([left!.x < 60, right!.x > 300]).toEqual([true, true])
     await shoot(page, 'desk-detail')
 

@@ -22,7 +22,8 @@ async function openOverview(phoneNumber: string): Promise<Page> {
 type Section = 'member' | 'truck' | 'trailer'
 const sectionOf = (page: Page, section: Section) => top(page).locator(`section[aria-labelledby="card-info-${section}"]`)
 /** The section's title and state text, run together. */
-const heading = async (page: Page, section: Section) => (await top(page).locator(`#card-info-${section}`).textContent())?.replace(/\s/g, '')
+const heading = async (page: Page, section: Section) =>
+  (await top(page).locator(`#card-info-${section}`).textContent())?.replace(/\s/g, '')
 
 async function openSection(page: Page, section: Section, pageTitle: string): Promise<void> {
   await sectionOf(page, section).locator('.van-cell').first().click()

@@ -21,7 +21,8 @@ const phones = usePhones(gatewayUrl, { fresh: false })
 const waybillOf = (code: string) => readWaybill(gatewayUrl, zhang, code)
 
 /** 张建国 logged in on a fresh phone standing at `position`, his current waybills shown. */
-const openWaybills = async (position: { longitude: number; latitude: number }) => openWaybillsAt(await phones.open(), gatewayUrl, zhang, position)
+const openWaybills = async (position: { longitude: number; latitude: number }) =>
+  openWaybillsAt(await phones.open(), gatewayUrl, zhang, position)
 
 const card = (page: Page, text: string): Locator => top(page).locator('.waybill').filter({ hasText: text })
 
@@ -58,7 +59,9 @@ async function fillRecord(page: Page, button: '装货' | '卸货', weight: strin
 
 /** Whether every picture in `scope` has been drawn from a loaded image. */
 const picturesLoaded = (scope: Locator) =>
-  scope.locator('img').evaluateAll((images) => images.length > 0 && images.every((image) => (image as HTMLImageElement).naturalWidth > 0))
+  scope
+    .locator('img')
+    .evaluateAll((images) => images.length > 0 && images.every((image) => (image as HTMLImageElement).naturalWidth > 0))
 
 describe('a waybill from loading to its evaluation', () => {
   it('is loaded and unloaded with two photographs each, found finished, shown with its photos and QR code, and rated', async () => {

@@ -61,8 +61,19 @@ describe('an owner’s fleet in the browser', () => {
     await dialog.getByRole('button', { name: '《绑定司机并代收款协议》' }).click()
     const contract = page.getByRole('dialog', { name: '雇佣关系合同' })
     await expect.poll(() => contract.isVisible()).toBe(true)
-    expect(await contract.locator('.contract__parties dd').allTextContents()).toEqual(['陈志强', '110108197809152038', '王小红', NEW_DRIVER_ID])
-    expect(await contract.getByRole('heading').allTextContents()).toEqual(['一、雇佣关系', '二、工作内容', '三、劳动报酬', '四、工作纪律', '五、其他'])
+    expect(await contract.locator('.contract__parties dd').allTextContents()).toEqual([
+      '陈志强',
+      '110108197809152038',
+      '王小红',
+      NEW_DRIVER_ID,
+    ])
+    expect(await contract.getByRole('heading').allTextContents()).toEqual([
+      '一、雇佣关系',
+      '二、工作内容',
+      '三、劳动报酬',
+      '四、工作纪律',
+      '五、其他',
+    ])
     await shoot(page, 'fleet-contract')
     await contract.getByRole('button', { name: '确定' }).click()
     await expect.poll(() => contract.isVisible()).toBe(false)
@@ -101,8 +112,12 @@ describe('an owner’s fleet in the browser', () => {
 
     await dialog.getByRole('button', { name: '挂靠证明模板' }).click()
     const preview = page.locator('.van-image-preview')
-    await expect.poll(() => preview.locator('img').getAttribute('src')).toContain('/static/samples/affiliation-proof.svg')
-    await expect.poll(() => preview.locator('img').evaluate((image: HTMLImageElement) => image.naturalWidth)).toBeGreaterThan(0)
+    await expect
+      .poll(() => preview.locator('img').getAttribute('src'))
+      .toContain('/static/samples/affiliation-proof.svg')
+    await expect
+      .poll(() => preview.locator('img').evaluate((image: HTMLImageElement) => image.naturalWidth))
+      .toBeGreaterThan(0)
     await shoot(page, 'fleet-proof-template')
     await preview.tap()
     await expect.poll(() => preview.isVisible()).toBe(false)

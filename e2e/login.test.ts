@@ -12,7 +12,8 @@ const sessionIds = new Set<string>()
 
 // Runs before the phone is closed: after-each hooks run in the reverse order of their registration.
 afterEach(async () => {
-  for (const cookie of await phones.current.context.cookies()) if (cookie.name === 'JSESSIONID' && cookie.value) sessionIds.add(cookie.value)
+  for (const cookie of await phones.current.context.cookies())
+    if (cookie.name === 'JSESSIONID' && cookie.value) sessionIds.add(cookie.value)
 })
 
 afterAll(() => {

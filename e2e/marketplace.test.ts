@@ -18,7 +18,11 @@ async function logIn(phoneNumber: string): Promise<Page> {
 
 /** Picks an option in one column of the open picker. */
 async function pickOption(page: Page, column: number, text: string): Promise<void> {
-  await page.locator('.van-popup--bottom:visible .van-picker-column').nth(column).getByText(text, { exact: true }).click()
+  await page
+    .locator('.van-popup--bottom:visible .van-picker-column')
+    .nth(column)
+    .getByText(text, { exact: true })
+    .click()
 }
 
 async function confirmPicker(page: Page): Promise<void> {
@@ -34,7 +38,9 @@ describe('freight marketplace in the browser', () => {
     const search = page.locator('.van-popup--top')
     await search.getByText('点击选择>').first().click()
     await pickOption(page, 0, '山西省')
-    await expect.poll(() => page.locator('.van-popup--bottom:visible .van-picker-column').nth(1).textContent()).toContain('太原市')
+    await expect
+      .poll(() => page.locator('.van-popup--bottom:visible .van-picker-column').nth(1).textContent())
+      .toContain('太原市')
     await screenshot(page, 'search-picker')
     await confirmPicker(page)
     await expect.poll(() => search.textContent()).toContain('山西省 太原市 小店区')
@@ -99,7 +105,10 @@ describe('freight marketplace in the browser', () => {
       await page.locator('.van-dialog').getByText('选择车辆').click()
       await pickOption(page, 0, '冀B67890')
       await confirmPicker(page)
-      const fields = () => page.locator('.van-dialog input').evaluateAll((inputs) => inputs.map((input) => (input as HTMLInputElement).value))
+      const fields = () =>
+        page
+          .locator('.van-dialog input')
+          .evaluateAll((inputs) => inputs.map((input) => (input as HTMLInputElement).value))
       await expect.poll(fields).toEqual(expect.arrayContaining(['冀B67890', '李卫东,13800000002']))
     })
   })

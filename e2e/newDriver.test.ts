@@ -11,7 +11,9 @@ const phones = usePhones(gatewayUrl)
 /** What the gateway says of the member and their truck, asked with the phone's own session. */
 async function certification(): Promise<string[]> {
   const read = async (path: string) =>
-    (await (await phones.current.context.request.get(`${gatewayUrl}/driver-api/driver-api/${path}`)).json()) as { content?: unknown }
+    (await (await phones.current.context.request.get(`${gatewayUrl}/driver-api/driver-api/${path}`)).json()) as {
+      content?: unknown
+    }
   const person = (await read('person/self/info')).content as { certStatus?: string }
   const [truck] = ((await read('truck/list?size=1')).content ?? []) as { certStatus?: string }[]
   return [person?.certStatus ?? '', truck?.certStatus ?? '']
@@ -20,7 +22,12 @@ async function certification(): Promise<string[]> {
 describe('a driver fresh from onboarding', () => {
   it('takes an offer once certified', async () => {
     const { page } = phones.current
-    await fillRegistration(page, gatewayUrl, { role: '个体司机', mobile: MOBILE, name: '新司机', password: 'newdriver1' })
+    await fillRegistration(page, gatewayUrl, {
+      role: '个体司机',
+      mobile: MOBILE,
+      name: '新司机',
+      password: 'newdriver1',
+    })
     await top(page).getByRole('button', { name: '注册', exact: true }).click()
     await fillDriverIdentity(page)
     await submit(page)

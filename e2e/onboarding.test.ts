@@ -2,7 +2,15 @@ import { describe, expect, inject, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { failNext, screenshot } from './support/browser'
 import { title, toast, top } from './support/navigation'
-import { field, fillDriverIdentity, fillRegistration, fillVehicles, samplePicture, submit, upload } from './support/onboarding'
+import {
+  field,
+  fillDriverIdentity,
+  fillRegistration,
+  fillVehicles,
+  samplePicture,
+  submit,
+  upload,
+} from './support/onboarding'
 import { usePhones } from './support/phone'
 
 const gatewayUrl = inject('gatewayUrl')
@@ -101,7 +109,12 @@ describe('onboarding in the browser', () => {
     })
     const cdp = await phones.current.context.newCDPSession(page)
     await cdp.send('Network.enable')
-    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 100, downloadThroughput: -1, uploadThroughput: 32_000 })
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 100,
+      downloadThroughput: -1,
+      uploadThroughput: 32_000,
+    })
 
     const chooser = page.waitForEvent('filechooser')
     await top(page).getByRole('button', { name: '上传身份证反面' }).click()

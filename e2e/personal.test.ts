@@ -24,7 +24,9 @@ describe('the personal hub in the browser', () => {
     expect(await hub.getByText('京A1234挂', { exact: true }).isVisible()).toBe(true)
     expect(await hub.getByText('张建国', { exact: true }).isVisible()).toBe(true)
     expect(await hub.locator('.personal__balance strong').textContent()).toBe('0')
-    await expect.poll(() => hub.locator('.van-cell').filter({ hasText: '货源消息设置' }).textContent()).toContain('全平台')
+    await expect
+      .poll(() => hub.locator('.van-cell').filter({ hasText: '货源消息设置' }).textContent())
+      .toContain('全平台')
 
     await tab(page, '货源大厅').click()
     await tab(page, '我的').click()
@@ -36,7 +38,9 @@ describe('the personal hub in the browser', () => {
     await picker.getByText('订阅线路', { exact: true }).click()
     await picker.locator('.van-picker__confirm').click()
     await expect.poll(() => toast(page, '设置成功').isVisible()).toBe(true)
-    await expect.poll(() => hub.locator('.van-cell').filter({ hasText: '货源消息设置' }).textContent()).toContain('订阅线路')
+    await expect
+      .poll(() => hub.locator('.van-cell').filter({ hasText: '货源消息设置' }).textContent())
+      .toContain('订阅线路')
     await expect.poll(() => picker.count()).toBe(0)
   })
 
@@ -44,7 +48,10 @@ describe('the personal hub in the browser', () => {
     const page = await openHub(OWNER)
     const hub = top(page)
     await expect.poll(() => hub.getByText('刘振华', { exact: true }).isVisible()).toBe(true)
-    expect(await hub.locator('.personal__tile').allTextContents()).toEqual([expect.stringContaining('我的司机'), expect.stringContaining('我的车辆')])
+    expect(await hub.locator('.personal__tile').allTextContents()).toEqual([
+      expect.stringContaining('我的司机'),
+      expect.stringContaining('我的车辆'),
+    ])
     expect(await hub.getByText('主车-车牌号').count()).toBe(0)
     await shoot(page, 'personal-hub-owner')
   })

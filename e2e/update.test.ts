@@ -31,9 +31,12 @@ function returnToForeground(page: Page): Promise<void> {
 /** The computed colours the member sees, and whether the top picture loaded. */
 const looks = (page: Page, button: string) =>
   page.evaluate((buttonText) => {
-    const color = (selector: string, property: 'color' | 'backgroundColor') => getComputedStyle(document.querySelector(selector)!)[property]
+    const color = (selector: string, property: 'color' | 'backgroundColor') =>
+      getComputedStyle(document.querySelector(selector)!)[property]
     const picture = document.querySelector<HTMLImageElement>('.update__picture')!
-    const update = [...document.querySelectorAll('button')].find((element) => element.textContent?.trim() === buttonText)!
+    const update = [...document.querySelectorAll('button')].find(
+      (element) => element.textContent?.trim() === buttonText,
+    )!
     return {
       background: color('.update', 'backgroundColor'),
       title: color('.update__title', 'color'),
@@ -110,7 +113,11 @@ describe('application update in the browser', () => {
       await route.continue()
     })
     await expect.poll(() => dialog(page).isVisible()).toBe(true)
-    expect(await looks(page, '升级')).toMatchObject({ button: 'rgb(255, 51, 0)', picture: '/static/top_5.png', pictureLoaded: true })
+    expect(await looks(page, '升级')).toMatchObject({
+      button: 'rgb(255, 51, 0)',
+      picture: '/static/top_5.png',
+      pictureLoaded: true,
+    })
     await screenshot(page, 'update-resource-320')
 
     await page.evaluate(() => Object.assign(window, { beforeRestart: true }))

@@ -21,14 +21,19 @@ const QINGXU_WORKS = wgs(112.3589, 37.6076)
 
 const phones = usePhones(gatewayUrl, { fresh: false })
 beforeEach(async () => {
-  const set = await fetch(`${gatewayUrl}/__test/monitoring`, { method: 'POST', body: JSON.stringify({ interval: INTERVAL_MS }) })
+  const set = await fetch(`${gatewayUrl}/__test/monitoring`, {
+    method: 'POST',
+    body: JSON.stringify({ interval: INTERVAL_MS }),
+  })
   expect(set.status).toBe(200)
 })
 
 const report = async () => (await (await fetch(`${gatewayUrl}/monitor.json`)).json()) as MonitoringReport
-const noteOf = async (waybillCode: string): Promise<NoteReport | undefined> => (await report()).notes.find((note) => note.waybillCode === waybillCode)
+const noteOf = async (waybillCode: string): Promise<NoteReport | undefined> =>
+  (await report()).notes.find((note) => note.waybillCode === waybillCode)
 const operations = async (waybillCode: string) => (await noteOf(waybillCode))?.calls.map((call) => call.operation) ?? []
-const lastCheck = async (waybillCode: string) => (await report()).positionChecks.find((check) => check.waybillCode === waybillCode)
+const lastCheck = async (waybillCode: string) =>
+  (await report()).positionChecks.find((check) => check.waybillCode === waybillCode)
 
 const waybillOf = (account: Account, code: string) => readWaybill(gatewayUrl, account, code)
 
@@ -39,7 +44,8 @@ async function openList(account: Account, position: { longitude: number; latitud
   return openWaybills(phone, gatewayUrl, account, position)
 }
 
-const card = (page: Page, ...texts: string[]): Locator => texts.reduce((cards, text) => cards.filter({ hasText: text }), page.locator('.waybill'))
+const card = (page: Page, ...texts: string[]): Locator =>
+  texts.reduce((cards, text) => cards.filter({ hasText: text }), page.locator('.waybill'))
 const dialogOf = (page: Page) => page.getByRole('dialog', { name: '确认运单' })
 
 async function pick(page: Page, row: string, option?: string): Promise<void> {
@@ -115,15 +121,23 @@ describe('a special-route waybill confirmed by its driver', () => {
     await page.clock.fastForward('05:00')
     await expect.poll(() => operations('WB00000001').then((names) => names.at(-1))).toBe('stop')
     const note = (await noteOf('WB00000001'))!
-    expect(note).toMatchObject({ running: false, calls: expect.arrayContaining([expect.objectContaining({ operation: 'stop', remark: '' })]) })
-    expect(note.calls.at(-1)).toMatchObject({ longitude: expect.closeTo(114.8468, 3), latitude: expect.closeTo(38.0218, 3) })
+    expect(note).toMatchObject({
+      running: false,
+      calls: expect.arrayContaining([expect.objectContaining({ operation: 'stop', remark: '' })]),
+    })
+    expect(note.calls.at(-1)).toMatchObject({
+      longitude: expect.closeTo(114.8468, 3),
+      latitude: expect.closeTo(38.0218, 3),
+    })
     // No send follows the stop.
     await page.waitForTimeout(INTERVAL_MS + 1500)
     expect((await noteOf('WB00000001'))!.calls.at(-1)?.operation).toBe('stop')
 
     const monitor = await phones.current.context.newPage()
     await monitor.goto(`${gatewayUrl}/monitor`)
-    await expect.poll(() => monitor.getByRole('heading', { name: `运单 ${note.shippingNoteNumber}` }).isVisible()).toBe(true)
+    await expect
+      .poll(() => monitor.getByRole('heading', { name: `运单 ${note.shippingNoteNumber}` }).isVisible())
+      .toBe(true)
     expect(await monitor.locator('td.op-stop').count()).toBe(1)
     await screenshot(monitor, 'waybill-monitor')
   })

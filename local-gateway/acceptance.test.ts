@@ -17,10 +17,14 @@ const detail = (code: string) => `/driver-api/driver-api/freight/${encodeURIComp
 const accept = (code: string) => `/driver-api/driver-api/freight/accept_waybill/${encodeURIComponent(code)}`
 const ownerAccept = (code: string) => `/driver-api/driver-api/freight/bossaccept_waybill/${encodeURIComponent(code)}`
 const RECORDS = '/driver-api/driver-api/freight/accept_record_list'
-const carriers = (driverCode: string) => `/platform/member/boss_driver_relation/${encodeURIComponent(driverCode)}/getCarrier?page=1&size=10&driverAgree=1`
-const relations = (bossCode: string) => `/platform/member/boss_driver_relation/${encodeURIComponent(bossCode)}/getEntity`
-const fleet = (bossCode: string) => `/platform/member/boss_truckowner_relation/${encodeURIComponent(bossCode)}/getEntity`
-const transport = (plate: string) => `/transport/transport/getTransportByMainTruckLicenseNo?mainTruckLicenseNo=${encodeURIComponent(plate)}`
+const carriers = (driverCode: string) =>
+  `/platform/member/boss_driver_relation/${encodeURIComponent(driverCode)}/getCarrier?page=1&size=10&driverAgree=1`
+const relations = (bossCode: string) =>
+  `/platform/member/boss_driver_relation/${encodeURIComponent(bossCode)}/getEntity`
+const fleet = (bossCode: string) =>
+  `/platform/member/boss_truckowner_relation/${encodeURIComponent(bossCode)}/getEntity`
+const transport = (plate: string) =>
+  `/transport/transport/getTransportByMainTruckLicenseNo?mainTruckLicenseNo=${encodeURIComponent(plate)}`
 const member = (phone: string) => `/platform/platform/member/user/get?phone=${encodeURIComponent(phone)}`
 
 const NOW = Date.parse('2024-03-15T08:30:00Z')
@@ -30,16 +34,27 @@ let gateway: TestGateway
 let offers: FreightOffer[]
 beforeEach(async () => {
   gateway = await startTestGateway({ now: () => NOW })
-  offers = (await gateway.envelope('GET', HALL, { size: '1000' }, await gateway.login(driver.phone, driver.password))).content as FreightOffer[]
+  offers = (await gateway.envelope('GET', HALL, { size: '1000' }, await gateway.login(driver.phone, driver.password)))
+    .content as FreightOffer[]
 })
 afterEach(() => gateway.dispose())
 
-async function content<T>(method: 'GET' | 'POST', path: string, session: string, fields: Record<string, string> = {}): Promise<T> {
+async function content<T>(
+  method: 'GET' | 'POST',
+  path: string,
+  session: string,
+  fields: Record<string, string> = {},
+): Promise<T> {
   const reply = await gateway.envelope(method, path, fields, session)
   expect(reply, `${method} ${path}`).toMatchObject({ code: 200 })
   return reply.content as T
 }
-async function failure(method: 'GET' | 'POST', path: string, session: string, fields: Record<string, string> = {}): Promise<unknown> {
+async function failure(
+  method: 'GET' | 'POST',
+  path: string,
+  session: string,
+  fields: Record<string, string> = {},
+): Promise<unknown> {
   const reply = await gateway.envelope(method, path, fields, session)
   expect(reply.code).not.toBe(200)
   return reply.content
@@ -47,7 +62,8 @@ async function failure(method: 'GET' | 'POST', path: string, session: string, fi
 const login = (account: (typeof DEMO_ACCOUNTS)[number]) => gateway.login(account.phone, account.password)
 const offer = (wanted: (offer: FreightOffer) => boolean) =>
   offers.find((candidate) => wanted(candidate) && candidate.truckQty - candidate.acceptTruckNumber > 1)!
-const fixed = () => offer((candidate) => candidate.quoteType === 'price' && candidate.quotePriceUnitCode === 'yuanperton')
+const fixed = () =>
+  offer((candidate) => candidate.quoteType === 'price' && candidate.quotePriceUnitCode === 'yuanperton')
 const quoted = () => offer((candidate) => candidate.quoteType === 'quote')
 
 const SEEDED = new Set(seedWaybills(NOW).map((waybill) => waybill.code))
@@ -80,7 +96,10 @@ describe('a driver taking an offer', () => {
         waybillCode,
       }),
     ])
-    expect(await content('GET', detail(taken.code), session)).toMatchObject({ acceptTruckNumber: taken.acceptTruckNumber + 1, status: 'pushling' })
+    expect(await content('GET', detail(taken.code), session)).toMatchObject({
+      acceptTruckNumber: taken.acceptTruckNumber + 1,
+      status: 'pushling',
+    })
 
     const { waybills } = await saved()
     expect(waybills).toEqual([
@@ -126,10 +145,19 @@ describe('a driver taking an offer', () => {
     const taken = quoted()
     await content('POST', accept(taken.code), session, { bossCode: LI, price: '180', priceUnitCode: 'yuanpertruck' })
     expect(await content('GET', RECORDS, session, { freightCode: taken.code })).toEqual([
-      expect.objectContaining({ truckLicenseNo: '冀B67890', driverPrice: '180.00', driverPriceUnitCode: 'yuanpertruck' }),
+      expect.objectContaining({
+        truckLicenseNo: '冀B67890',
+        driverPrice: '180.00',
+        driverPriceUnitCode: 'yuanpertruck',
+      }),
     ])
     const [waybill] = (await saved()).waybills
-    expect(waybill).toMatchObject({ truckLicenseNo: '冀B67890', trailerTruckLicenseNo: '', driverPrice: '180.00', driverFullName: '李卫东' })
+    expect(waybill).toMatchObject({
+      truckLicenseNo: '冀B67890',
+      trailerTruckLicenseNo: '',
+      driverPrice: '180.00',
+      driverFullName: '李卫东',
+    })
   })
 
   it('is refused twice for the same offer, and to an uncertified driver', async () => {
@@ -137,16 +165,27 @@ describe('a driver taking an offer', () => {
     const taken = fixed()
     await content('POST', accept(taken.code), session, { bossCode: ZHANG })
     expect(await failure('POST', accept(taken.code), session, { bossCode: ZHANG })).toBe('您已接过该货源')
-    expect(await failure('POST', accept(taken.code), await login(newcomer), { bossCode: 'PU2403150003' })).toBe('司机或车辆未认证')
-    expect(await content('GET', detail(taken.code), session)).toMatchObject({ acceptTruckNumber: taken.acceptTruckNumber + 1 })
+    expect(await failure('POST', accept(taken.code), await login(newcomer), { bossCode: 'PU2403150003' })).toBe(
+      '司机或车辆未认证',
+    )
+    expect(await content('GET', detail(taken.code), session)).toMatchObject({
+      acceptTruckNumber: taken.acceptTruckNumber + 1,
+    })
   })
 
   it('closes the offer with its last truck: it leaves the hall and takes no one else', async () => {
-    const last = offers.find((candidate) => candidate.quoteType === 'price' && candidate.truckQty - candidate.acceptTruckNumber === 1)!
+    const last = offers.find(
+      (candidate) => candidate.quoteType === 'price' && candidate.truckQty - candidate.acceptTruckNumber === 1,
+    )!
     await content('POST', accept(last.code), await login(driver), { bossCode: ZHANG })
     const session = await login(soloDriver)
-    expect(await content('GET', detail(last.code), session)).toMatchObject({ status: 'finished', acceptTruckNumber: last.truckQty })
-    expect((await content<FreightOffer[]>('GET', HALL, session, { size: '1000' })).map((open) => open.code)).not.toContain(last.code)
+    expect(await content('GET', detail(last.code), session)).toMatchObject({
+      status: 'finished',
+      acceptTruckNumber: last.truckQty,
+    })
+    expect(
+      (await content<FreightOffer[]>('GET', HALL, session, { size: '1000' })).map((open) => open.code),
+    ).not.toContain(last.code)
     expect(await failure('POST', accept(last.code), session, { bossCode: LI })).toBe('该货源已结束')
   })
 
@@ -154,15 +193,29 @@ describe('a driver taking an offer', () => {
     const taken = fixed()
     await content('POST', accept(taken.code), await login(driver), { bossCode: LIU })
     // 刘振华 asked 李卫东, who has not agreed yet.
-    expect(await failure('POST', accept(taken.code), await login(soloDriver), { bossCode: LIU })).toBe('承运人未与您绑定')
-    expect((await saved()).waybills).toEqual([expect.objectContaining({ platformDriverCode: ZHANG, bossCode: LIU, bossFullName: '刘振华' })])
+    expect(await failure('POST', accept(taken.code), await login(soloDriver), { bossCode: LIU })).toBe(
+      '承运人未与您绑定',
+    )
+    expect((await saved()).waybills).toEqual([
+      expect.objectContaining({ platformDriverCode: ZHANG, bossCode: LIU, bossFullName: '刘振华' }),
+    ])
   })
 })
 
 describe('carriers', () => {
   it.each([
-    { who: '张建国, bound to two owners', account: driver, code: ZHANG, names: ['陈志强,13800000005', '刘振华,13800000006'] },
-    { who: '李卫东, bound to one and invited by another', account: soloDriver, code: LI, names: ['陈志强,13800000005'] },
+    {
+      who: '张建国, bound to two owners',
+      account: driver,
+      code: ZHANG,
+      names: ['陈志强,13800000005', '刘振华,13800000006'],
+    },
+    {
+      who: '李卫东, bound to one and invited by another',
+      account: soloDriver,
+      code: LI,
+      names: ['陈志强,13800000005'],
+    },
     { who: 'the uncertified driver', account: newcomer, code: 'PU2403150003', names: [] },
   ])('of $who', async ({ account, code, names }) => {
     const session = await login(account)
@@ -170,7 +223,10 @@ describe('carriers', () => {
     expect(listed.map((carrier) => `${carrier.bossFullname},${carrier.bossPhone}`)).toEqual(names)
     // The detail page turns the picked phone into the carrier's code.
     for (const carrier of listed)
-      expect(await content<PersonRecord>('GET', member(carrier.bossPhone), session)).toMatchObject({ code: carrier.bossCode, userType: 5 })
+      expect(await content<PersonRecord>('GET', member(carrier.bossPhone), session)).toMatchObject({
+        code: carrier.bossCode,
+        userType: 5,
+      })
   })
 
   it('are found by phone only when registered', async () => {
@@ -185,11 +241,10 @@ describe('an owner taking an offer for a driver', () => {
     const bound = await content<DriverRelation[]>('GET', relations(bossCode), session, { page: '1', size: '999' })
     return Promise.all(
       trucks.map(async ({ truckLicenseNo }) => {
-        const { platformDriverCode, mainTruckCode } = await content<{ platformDriverCode: string; mainTruckCode: string }>(
-          'GET',
-          transport(truckLicenseNo),
-          session,
-        )
+        const { platformDriverCode, mainTruckCode } = await content<{
+          platformDriverCode: string
+          mainTruckCode: string
+        }>('GET', transport(truckLicenseNo), session)
         const relation = bound.find((candidate) => candidate.driverCode === platformDriverCode)
         return { truckLicenseNo, mainTruckCode, platformDriverCode, driverFullname: relation?.driverFullname }
       }),
@@ -199,7 +254,12 @@ describe('an owner taking an offer for a driver', () => {
   it('sees vehicles whose drivers are and are not bound to them', async () => {
     expect(await vehicles(await login(owner), CHEN)).toEqual([
       { truckLicenseNo: '冀B67890', mainTruckCode: 'TK2403150003', platformDriverCode: LI, driverFullname: '李卫东' },
-      { truckLicenseNo: '冀B35791', mainTruckCode: 'TK2403150004', platformDriverCode: 'PU2403150021', driverFullname: undefined },
+      {
+        truckLicenseNo: '冀B35791',
+        mainTruckCode: 'TK2403150004',
+        platformDriverCode: 'PU2403150021',
+        driverFullname: undefined,
+      },
     ])
   })
 
@@ -214,12 +274,23 @@ describe('an owner taking an offer for a driver', () => {
     })
 
     const [record] = await content<AcceptanceRecord[]>('GET', RECORDS, session, { freightCode: taken.code, size: '10' })
-    expect(record).toMatchObject({ truckLicenseNo: '冀B67890', driverPrice: '95.50', driverAcceptStatus: 'dispatched', waybillCode })
-    expect(await content('GET', RECORDS, await login(soloDriver), { freightCode: taken.code, size: '10' })).toEqual([record])
+    expect(record).toMatchObject({
+      truckLicenseNo: '冀B67890',
+      driverPrice: '95.50',
+      driverAcceptStatus: 'dispatched',
+      waybillCode,
+    })
+    expect(await content('GET', RECORDS, await login(soloDriver), { freightCode: taken.code, size: '10' })).toEqual([
+      record,
+    ])
     expect(await content('GET', RECORDS, await login(driver), { freightCode: taken.code, size: '10' })).toEqual([])
-    expect(await failure('POST', accept(taken.code), await login(soloDriver), { bossCode: LI, price: '90', priceUnitCode: 'yuanperton' })).toBe(
-      '您已接过该货源',
-    )
+    expect(
+      await failure('POST', accept(taken.code), await login(soloDriver), {
+        bossCode: LI,
+        price: '90',
+        priceUnitCode: 'yuanperton',
+      }),
+    ).toBe('您已接过该货源')
 
     expect((await saved()).waybills).toEqual([
       expect.objectContaining({
@@ -237,26 +308,48 @@ describe('an owner taking an offer for a driver', () => {
     const session = await login(otherOwner)
     const [, sun] = await vehicles(session, LIU)
     expect(sun).toMatchObject({ truckLicenseNo: '晋A58866', driverFullname: '孙海涛' })
-    await content('POST', ownerAccept(fixed().code), session, { driverCode: sun.platformDriverCode, truckCode: sun.mainTruckCode })
-    expect((await saved()).waybills).toEqual([expect.objectContaining({ platformDriverCode: 'PU2403150022', driverFullName: '孙海涛', bossCode: LIU })])
+    await content('POST', ownerAccept(fixed().code), session, {
+      driverCode: sun.platformDriverCode,
+      truckCode: sun.mainTruckCode,
+    })
+    expect((await saved()).waybills).toEqual([
+      expect.objectContaining({ platformDriverCode: 'PU2403150022', driverFullName: '孙海涛', bossCode: LIU }),
+    ])
   })
 
   it.each([
     ['no vehicle with a bound driver', {}, '请选择已绑定司机的车辆'],
     ['a driver of theirs without the truck', { driverCode: LI }, '请选择已绑定司机的车辆'],
-    ['the driver of their vehicle who is not bound to them', { driverCode: 'PU2403150021', truckCode: 'TK2403150004' }, '该车辆的司机未与您绑定'],
-    ['a bound driver’s truck of another fleet', { driverCode: ZHANG, truckCode: 'TK2403150001' }, '该车辆不在您的车队中'],
-    ['a bound driver with another driver’s truck', { driverCode: ZHANG, truckCode: 'TK2403150003' }, '车辆与司机不匹配'],
+    [
+      'the driver of their vehicle who is not bound to them',
+      { driverCode: 'PU2403150021', truckCode: 'TK2403150004' },
+      '该车辆的司机未与您绑定',
+    ],
+    [
+      'a bound driver’s truck of another fleet',
+      { driverCode: ZHANG, truckCode: 'TK2403150001' },
+      '该车辆不在您的车队中',
+    ],
+    [
+      'a bound driver with another driver’s truck',
+      { driverCode: ZHANG, truckCode: 'TK2403150003' },
+      '车辆与司机不匹配',
+    ],
   ])('is refused for %s', async (_case, fields, message) => {
     const session = await login(owner)
     const taken = fixed()
     expect(await failure('POST', ownerAccept(taken.code), session, fields)).toBe(message)
-    expect(await content('GET', detail(taken.code), session)).toMatchObject({ acceptTruckNumber: taken.acceptTruckNumber })
+    expect(await content('GET', detail(taken.code), session)).toMatchObject({
+      acceptTruckNumber: taken.acceptTruckNumber,
+    })
   })
 
   it('is for owners only', async () => {
-    expect(await failure('POST', ownerAccept(fixed().code), await login(driver), { driverCode: LI, truckCode: 'TK2403150003' })).toBe(
-      '只有车老板可以代司机接单',
-    )
+    expect(
+      await failure('POST', ownerAccept(fixed().code), await login(driver), {
+        driverCode: LI,
+        truckCode: 'TK2403150003',
+      }),
+    ).toBe('只有车老板可以代司机接单')
   })
 })

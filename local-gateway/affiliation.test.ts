@@ -27,7 +27,11 @@ afterEach(() => gateway.dispose())
 
 const affiliations = async (session: string) => (await gateway.envelope('GET', LIST, {}, session)).content
 const search = async (fields: Record<string, string>) =>
-  (await gateway.envelope('GET', SEARCH, fields, sessions.li)).content as { code: string; orgFullName: string; orgType: number }[]
+  (await gateway.envelope('GET', SEARCH, fields, sessions.li)).content as {
+    code: string
+    orgFullName: string
+    orgType: number
+  }[]
 
 describe('affiliation companies', () => {
   it('lists only the session driver’s own affiliations, by company code and name', async () => {
@@ -37,13 +41,17 @@ describe('affiliation companies', () => {
 
   it('finds companies by a part of their name, platform ones included, and caps the list at the size asked for', async () => {
     const found = await search({ orgFullName: '晋通', size: '100' })
-    expect(found.map((company) => company.orgFullName)).toEqual(['太原市晋通物流有限公司', '太原市晋通物流平台运营有限公司'])
+    expect(found.map((company) => company.orgFullName)).toEqual([
+      '太原市晋通物流有限公司',
+      '太原市晋通物流平台运营有限公司',
+    ])
     expect(found.map((company) => company.orgType)).toEqual([2, 1])
     const all = await search({ orgFullName: '有限公司', size: '100' })
     expect(all.length).toBeGreaterThanOrEqual(12)
     expect(await search({ orgFullName: '有限公司', size: '3' })).toEqual(all.slice(0, 3))
     expect(await search({ orgFullName: '不存在的公司' })).toEqual([])
-    for (const size of ['0', '101', 'x']) expect((await gateway.envelope('GET', SEARCH, { orgFullName: '物流', size }, sessions.li)).code).toBe(500)
+    for (const size of ['0', '101', 'x'])
+      expect((await gateway.envelope('GET', SEARCH, { orgFullName: '物流', size }, sessions.li)).code).toBe(500)
   })
 
   it('adds an affiliation for a driver and ends it again, leaving other drivers’ untouched', async () => {
@@ -77,7 +85,10 @@ describe('affiliation companies', () => {
   })
 
   it('ends only an affiliation of the session’s own driver', async () => {
-    expect(await gateway.envelope('POST', remove(JINTONG), {}, sessions.li)).toEqual({ code: 500, content: '未挂靠该公司' })
+    expect(await gateway.envelope('POST', remove(JINTONG), {}, sessions.li)).toEqual({
+      code: 500,
+      content: '未挂靠该公司',
+    })
     expect(await affiliations(sessions.zhang)).toHaveLength(1)
   })
 

@@ -16,7 +16,8 @@ const NOT_BUILT =
 export function mountClient(app: Hono<GatewayEnv>, staticDir: string): void {
   app.use('*', async (c, next) => {
     await next()
-    if (c.res.status === 200 && c.req.method === 'GET') c.header('Cache-Control', c.req.path.startsWith('/assets/') ? HASHED : REVALIDATE)
+    if (c.res.status === 200 && c.req.method === 'GET')
+      c.header('Cache-Control', c.req.path.startsWith('/assets/') ? HASHED : REVALIDATE)
   })
 
   // Made on first use, so a client built after the gateway started is served too.

@@ -59,7 +59,9 @@ const SAMPLE_ARGUMENTS: Record<string, unknown[]> = {
   getTransportByMainTruckLicenseNo: ['京A12345'],
   userInfoByCode: ['PU2403150002'],
   carInfoByCode: ['PU2403150002'],
-  getWaybillList: [{ waybillStatus: 'unloading,going', page: 1, size: 10, sort_driverConfirmStatus: 'asc', sort_id: 'desc' }],
+  getWaybillList: [
+    { waybillStatus: 'unloading,going', page: 1, size: 10, sort_driverConfirmStatus: 'asc', sort_id: 'desc' },
+  ],
   getWaybillInfo: ['WB1'],
   getWaybillByNo: ['YD1'],
   getActionList: [{ type: 'driverApi', businessCodeList: 'WB1,WB2' }],
@@ -161,7 +163,9 @@ const documentedQuery = (path: string) => [...new URLSearchParams(path.split('?'
 
 async function callCatalogue(name: string, args: unknown[]): Promise<unknown> {
   const started = (api[name as keyof typeof api] as (...args: unknown[]) => unknown)(...args)
-  const settled = await (started && typeof started === 'object' && 'done' in started ? (started as { done: Promise<unknown> }).done : started)
+  const settled = await (started && typeof started === 'object' && 'done' in started
+    ? (started as { done: Promise<unknown> }).done
+    : started)
   return (settled as { content?: unknown }).content
 }
 
@@ -174,29 +178,34 @@ afterAll(() => gateway.dispose())
 beforeEach(async () => {
   await fetch(`${gateway.url}/__test/reset`, { method: 'POST' })
   sent = []
-  api = createApi(new GatewayClient({ baseUrl: gateway.url, transport, uploader, session: slots(), toast() {}, restartAtLogin() {} }))
+  api = createApi(
+    new GatewayClient({ baseUrl: gateway.url, transport, uploader, session: slots(), toast() {}, restartAtLogin() {} }),
+  )
 })
 
 const NAMED = operations.flatMap((op) => [op.name, ...op.aliases].map((name) => [name, op] as const))
 
 describe('the client’s catalogue and the gateway’s operations', () => {
-  it.each(NAMED)('%s reaches the gateway operation of that name, with its method, route and query fields', async (name, op) => {
-    expect(Object.keys(api), 'a catalogue operation of that name').toContain(name)
-    const args = SAMPLE_ARGUMENTS[name]
-    expect(args, 'sample arguments in this test').toBeDefined()
-    // The next reply of this operation carries a mark, so only a call that this operation answers comes back with it.
-    const mark = `contract:${name}`
-    const queued = await fetch(`${gateway.url}/__test/fail`, {
-      method: 'POST',
-      body: JSON.stringify({ operation: name, fault: 'code', code: 200, content: mark }),
-    })
-    expect(queued.status).toBe(200)
+  it.each(NAMED)(
+    '%s reaches the gateway operation of that name, with its method, route and query fields',
+    async (name, op) => {
+      expect(Object.keys(api), 'a catalogue operation of that name').toContain(name)
+      const args = SAMPLE_ARGUMENTS[name]
+      expect(args, 'sample arguments in this test').toBeDefined()
+      // The next reply of this operation carries a mark, so only a call that this operation answers comes back with it.
+      const mark = `contract:${name}`
+      const queued = await fetch(`${gateway.url}/__test/fail`, {
+        method: 'POST',
+        body: JSON.stringify({ operation: name, fault: 'code', code: 200, content: mark }),
+      })
+      expect(queued.status).toBe(200)
 
-    expect(await callCatalogue(name, args)).toBe(mark)
-    expect(sent).toHaveLength(1)
-    const [{ method, url }] = sent
-    expect(method).toBe(op.method)
-    expect(url.pathname).toMatch(routePattern(op.path))
-    expect([...url.searchParams.keys()]).toEqual(expect.arrayContaining(documentedQuery(op.path)))
-  })
+      expect(await callCatalogue(name, args)).toBe(mark)
+      expect(sent).toHaveLength(1)
+      const [{ method, url }] = sent
+      expect(method).toBe(op.method)
+      expect(url.pathname).toMatch(routePattern(op.path))
+      expect([...url.searchParams.keys()]).toEqual(expect.arrayContaining(documentedQuery(op.path)))
+    },
+  )
 })

@@ -30,21 +30,37 @@ beforeEach(async () => {
   session = await gateway.login(zhang.phone, zhang.password)
 })
 
-async function content<T>(method: 'GET' | 'POST', path: string, fields: Record<string, string> = {}, as = session): Promise<T> {
+async function content<T>(
+  method: 'GET' | 'POST',
+  path: string,
+  fields: Record<string, string> = {},
+  as = session,
+): Promise<T> {
   const reply = await gateway.envelope(method, path, fields, as)
   expect(reply, `${method} ${path}`).toMatchObject({ code: 200 })
   return reply.content as T
 }
 
-async function refusal(method: 'GET' | 'POST', path: string, fields: Record<string, string> = {}, as = session): Promise<unknown> {
+async function refusal(
+  method: 'GET' | 'POST',
+  path: string,
+  fields: Record<string, string> = {},
+  as = session,
+): Promise<unknown> {
   const reply = await gateway.envelope(method, path, fields, as)
   expect(reply.code).toBe(500)
   return reply.content
 }
 
 const raise = (fields: Record<string, string> = {}) =>
-  content<WorkOrderRecord>('POST', ADD, { workOrderTitle: '运费未到账', messageContent: '上周的运单还没收到运费', workOrderType: 'ts', ...fields })
-const myList = (fields: Record<string, string> = {}, as = session) => content<WorkOrderRecord[]>('GET', LIST, { page: '1', size: '5', ...fields }, as)
+  content<WorkOrderRecord>('POST', ADD, {
+    workOrderTitle: '运费未到账',
+    messageContent: '上周的运单还没收到运费',
+    workOrderType: 'ts',
+    ...fields,
+  })
+const myList = (fields: Record<string, string> = {}, as = session) =>
+  content<WorkOrderRecord[]>('GET', LIST, { page: '1', size: '5', ...fields }, as)
 const conversation = (code: string, fields: Record<string, string> = { page: '1', size: '10' }) =>
   content<WorkOrderMessageRecord[]>('GET', messages(code), fields)
 
@@ -62,7 +78,9 @@ describe('raising a work order', () => {
       sourceUserCode: ZHANG.userCode,
       sourceUserFullName: '张建国',
     })
-    expect((await conversation(first.code)).map((message) => [message.messageSenderCode, message.messageContent])).toEqual([
+    expect(
+      (await conversation(first.code)).map((message) => [message.messageSenderCode, message.messageContent]),
+    ).toEqual([
       [ZHANG.userCode, '上周的运单还没收到运费'],
       ['', ACKNOWLEDGEMENT],
     ])
@@ -74,7 +92,9 @@ describe('raising a work order', () => {
       ['希望增加夜间模式', 'processing'],
       ['装货凭证照片上传失败', 'finished'],
     ])
-    expect((await myList({ page: '2', size: '3' })).map((order) => order.workOrderTitle)).toEqual(['装货凭证照片上传失败'])
+    expect((await myList({ page: '2', size: '3' })).map((order) => order.workOrderTitle)).toEqual([
+      '装货凭证照片上传失败',
+    ])
   })
 
   it.each([
@@ -85,14 +105,18 @@ describe('raising a work order', () => {
     ['a title of 51 characters', { workOrderTitle: '标'.repeat(51) }, '标题最多50个字'],
     ['a content of 1001 characters', { messageContent: '字'.repeat(1001) }, '详细内容最多1000个字'],
   ])('refuses %s and files nothing', async (_, fields, message) => {
-    expect(await refusal('POST', ADD, { workOrderTitle: '标题', messageContent: '内容', workOrderType: 'zx', ...fields })).toBe(message)
+    expect(
+      await refusal('POST', ADD, { workOrderTitle: '标题', messageContent: '内容', workOrderType: 'zx', ...fields }),
+    ).toBe(message)
     expect(await myList()).toHaveLength(2)
   })
 
   it('gives concurrent work orders codes and case numbers of their own', async () => {
     const orders = await Promise.all(Array.from({ length: 6 }, (_, index) => raise({ workOrderTitle: `标题${index}` })))
     expect(new Set(orders.map((order) => order.code)).size).toBe(6)
-    expect(orders.map((order) => order.workOrderNo).sort()).toEqual(Array.from({ length: 6 }, (_, index) => `GD20261223000${index + 1}`))
+    expect(orders.map((order) => order.workOrderNo).sort()).toEqual(
+      Array.from({ length: 6 }, (_, index) => `GD20261223000${index + 1}`),
+    )
   })
 })
 
@@ -154,7 +178,9 @@ describe('work orders of another member', () => {
 
 describe('questions and answers', () => {
   const questions = async (fields: Record<string, string>) =>
-    (await content<{ question: string; answer: string }[]>('POST', QA, { page: '1', size: '10', ...fields })).map((record) => record.question)
+    (await content<{ question: string; answer: string }[]>('POST', QA, { page: '1', size: '10', ...fields })).map(
+      (record) => record.question,
+    )
 
   it('answers drivers’ and owners’ questions apart, ten to a page', async () => {
     const drivers = await questions({ type: '1', answer: '' })

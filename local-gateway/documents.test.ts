@@ -6,7 +6,8 @@ import { PATHS, startTestGateway, type TestGateway } from './testing'
 const [zhang, , newcomer, , , zhou, wu] = DEMO_ACCOUNTS
 const PATH = {
   driverAuth: '/driver-api/driver-api/new/person/self/edit',
-  authAddOrEdit: (action: string, isTrailer: boolean) => `/driver-api/driver-api/truck/${action}?isTrailer=${isTrailer}`,
+  authAddOrEdit: (action: string, isTrailer: boolean) =>
+    `/driver-api/driver-api/truck/${action}?isTrailer=${isTrailer}`,
   verify: (truckCode: string) => `/driver-api/truck/${truckCode}/verify`,
 }
 // 周海峰's main truck, whose certification failed, as the documents page sends it back with a new licence photograph.
@@ -29,8 +30,10 @@ beforeEach(async () => {
 })
 afterEach(() => gateway.dispose())
 
-const get = async (path: string, session: string, fields?: Record<string, string>) => (await gateway.envelope('GET', path, fields, session)).content
-const post = (path: string, fields: Record<string, string>, session: string) => gateway.envelope('POST', path, fields, session)
+const get = async (path: string, session: string, fields?: Record<string, string>) =>
+  (await gateway.envelope('GET', path, fields, session)).content
+const post = (path: string, fields: Record<string, string>, session: string) =>
+  gateway.envelope('POST', path, fields, session)
 const mainTruck = async (session: string) => ((await get(PATHS.carInfoByUser, session)) as Record<string, unknown>[])[0]
 const person = async (session: string) => (await get(PATHS.userInfo, session)) as Record<string, unknown>
 
@@ -38,8 +41,15 @@ describe('certification states of the demo members', () => {
   it('holds a driver whose main truck failed with the reviewers’ remark, its trailer certified, and one whose identity is under review', async () => {
     const session = await gateway.login(zhou.phone, zhou.password)
     expect(await person(session)).toMatchObject({ fullName: '周海峰', userType: 2, certStatus: 'authenticated' })
-    expect(await mainTruck(session)).toMatchObject({ truckLicenseNo: '晋A70007', certStatus: 'failed', auditDescription: '行驶证照片模糊，请重新上传' })
-    expect(await get(PATHS.gcInfo, session, { platformTruckCode: 'TK2403150006' })).toMatchObject({ truckLicenseNo: '晋A7007挂', certStatus: 'authenticated' })
+    expect(await mainTruck(session)).toMatchObject({
+      truckLicenseNo: '晋A70007',
+      certStatus: 'failed',
+      auditDescription: '行驶证照片模糊，请重新上传',
+    })
+    expect(await get(PATHS.gcInfo, session, { platformTruckCode: 'TK2403150006' })).toMatchObject({
+      truckLicenseNo: '晋A7007挂',
+      certStatus: 'authenticated',
+    })
 
     const underReview = await gateway.login(wu.phone, wu.password)
     clock += RECHECK_MS
@@ -51,8 +61,14 @@ describe('certification states of the demo members', () => {
 describe('documents sent again', () => {
   it('edits the driver’s failed truck, which stays under review for minutes once verified, its old remark gone', async () => {
     const session = await gateway.login(zhou.phone, zhou.password)
-    expect(await post(PATH.authAddOrEdit('edit', false), ZHOU_TRUCK, session)).toEqual({ code: 200, content: { code: 'TK2403150006' } })
-    expect(await mainTruck(session)).toMatchObject({ drivingLicenseRecourseCode: 'sample-driving-front:new-back', certStatus: 'unauthenticated' })
+    expect(await post(PATH.authAddOrEdit('edit', false), ZHOU_TRUCK, session)).toEqual({
+      code: 200,
+      content: { code: 'TK2403150006' },
+    })
+    expect(await mainTruck(session)).toMatchObject({
+      drivingLicenseRecourseCode: 'sample-driving-front:new-back',
+      certStatus: 'unauthenticated',
+    })
 
     expect((await post(PATH.verify('TK2403150006'), ZHOU_TRUCK, session)).code).toBe(200)
     const truck = await mainTruck(session)
@@ -61,7 +77,10 @@ describe('documents sent again', () => {
     clock += RECHECK_MS - 1
     expect(await mainTruck(session)).toMatchObject({ certStatus: 'authenticating' })
     clock += 1
-    expect(await mainTruck(session)).toMatchObject({ certStatus: 'authenticated', auditDescription: '证件齐全，审核通过' })
+    expect(await mainTruck(session)).toMatchObject({
+      certStatus: 'authenticated',
+      auditDescription: '证件齐全，审核通过',
+    })
   })
 
   it('finds the truck an edit names by its plate among the driver’s own when no code is sent', async () => {
@@ -71,19 +90,31 @@ describe('documents sent again', () => {
       code: 200,
       content: { code: 'TK2403150007' },
     })
-    expect(await get(PATHS.gcInfo, session, { platformTruckCode: 'TK2403150006' })).toMatchObject({ transportLicenseNo: '140105070099' })
+    expect(await get(PATHS.gcInfo, session, { platformTruckCode: 'TK2403150006' })).toMatchObject({
+      transportLicenseNo: '140105070099',
+    })
   })
 
   it.each([
     ['another driver’s truck by its code', { ...ZHOU_TRUCK, truckCode: 'TK2403150001', truckLicenseNo: '京A12345' }],
     ['another driver’s truck by its plate', { ...ZHOU_TRUCK, truckCode: '', truckLicenseNo: '京A12345' }],
-    ['a fleet truck with no account behind it', { ...ZHOU_TRUCK, truckCode: 'TK2403150005', truckLicenseNo: '晋A58866' }],
+    [
+      'a fleet truck with no account behind it',
+      { ...ZHOU_TRUCK, truckCode: 'TK2403150005', truckLicenseNo: '晋A58866' },
+    ],
   ])('refuses to edit or verify %s, leaving it as it was', async (_case, fields) => {
     const session = await gateway.login(zhou.phone, zhou.password)
     expect(await post(PATH.authAddOrEdit('edit', false), fields, session)).toEqual({ code: 500, content: '车辆不存在' })
-    expect(await post(PATH.verify(fields.truckCode || 'TK2403150001'), fields, session)).toEqual({ code: 500, content: '车辆不存在' })
+    expect(await post(PATH.verify(fields.truckCode || 'TK2403150001'), fields, session)).toEqual({
+      code: 500,
+      content: '车辆不存在',
+    })
     const owner = await gateway.login(zhang.phone, zhang.password)
-    expect(await mainTruck(owner)).toMatchObject({ truckLicenseNo: '京A12345', certStatus: 'authenticated', transportLicenseNo: '110105012345' })
+    expect(await mainTruck(owner)).toMatchObject({
+      truckLicenseNo: '京A12345',
+      certStatus: 'authenticated',
+      transportLicenseNo: '110105012345',
+    })
   })
 
   it('adds a truck for a driver who had none, reviewed within seconds as a first certification', async () => {
@@ -93,15 +124,26 @@ describe('documents sent again', () => {
     const code = (content as { code: string }).code
     expect((await post(PATH.verify(code), fields, session)).code).toBe(200)
     clock += REVIEW_MS
-    expect(await mainTruck(session)).toMatchObject({ truckCode: code, truckLicenseNo: '晋AS0001', certStatus: 'authenticated' })
+    expect(await mainTruck(session)).toMatchObject({
+      truckCode: code,
+      truckLicenseNo: '晋AS0001',
+      certStatus: 'authenticated',
+    })
   })
 
   it('puts a certified person under review again for minutes', async () => {
     const session = await gateway.login(zhang.phone, zhang.password)
     const { content } = await gateway.envelope('GET', PATHS.userInfo, {}, session)
-    const form = Object.fromEntries(Object.entries(content as Record<string, unknown>).map(([field, value]) => [field, String(value)]))
-    expect(await post(PATH.driverAuth, { ...form, identityResourceCode: 'new-front:sample-idcard-back' }, session)).toEqual({ code: 200 })
-    expect(await person(session)).toMatchObject({ certStatus: 'authenticating', identityResourceCode: 'new-front:sample-idcard-back' })
+    const form = Object.fromEntries(
+      Object.entries(content as Record<string, unknown>).map(([field, value]) => [field, String(value)]),
+    )
+    expect(
+      await post(PATH.driverAuth, { ...form, identityResourceCode: 'new-front:sample-idcard-back' }, session),
+    ).toEqual({ code: 200 })
+    expect(await person(session)).toMatchObject({
+      certStatus: 'authenticating',
+      identityResourceCode: 'new-front:sample-idcard-back',
+    })
     clock += REVIEW_MS
     expect(await person(session)).toMatchObject({ certStatus: 'authenticating' })
     clock += RECHECK_MS - REVIEW_MS

@@ -68,7 +68,8 @@ async function burstThenKill(url: string, child: ChildProcess, firstNumber: numb
 }
 
 const isRegistered = async (url: string, phone: string) =>
-  (await (await fetch(`${url}/account/account/${phone}/validate`, { method: 'POST' })).json()).content === '该账号已被注册'
+  (await (await fetch(`${url}/account/account/${phone}/validate`, { method: 'POST' })).json()).content ===
+  '该账号已被注册'
 
 describe('a gateway killed mid-burst', () => {
   it('keeps every write it acknowledged', async () => {

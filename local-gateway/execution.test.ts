@@ -23,7 +23,8 @@ const detail = (code: string) => `/driver-api/driver-api/waybill/detail/${code}`
 const correction = (code: string, side: 'loading' | 'unloading') => `/waybill/waybill/${code}/execute/${side}Input`
 const ticket = (number: string) => `/driver-api/driver-api/waybill/queryTicket/${number}`
 const evaluation = (code: string) => `/waybill/member/member_evaluation_record/${code}/get`
-const bills = (waybillNo: string) => `/waybill/waybill/paybill/listForS?size=200&page=1&paybillPayType=platform&paybillPayStatus=paid&waybillNo=${waybillNo}`
+const bills = (waybillNo: string) =>
+  `/waybill/waybill/paybill/listForS?size=200&page=1&paybillPayType=platform&paybillPayStatus=paid&waybillNo=${waybillNo}`
 const qr = (value: string) => `/driver-api/driver-api/generate_qr_code/string?value=${encodeURIComponent(value)}`
 
 let gateway: TestGateway
@@ -38,7 +39,12 @@ beforeEach(async () => {
 })
 
 const login = (account: (typeof DEMO_ACCOUNTS)[number]) => gateway.login(account.phone, account.password)
-async function content<T>(method: 'GET' | 'POST', path: string, session: string, fields: Record<string, string> = {}): Promise<T> {
+async function content<T>(
+  method: 'GET' | 'POST',
+  path: string,
+  session: string,
+  fields: Record<string, string> = {},
+): Promise<T> {
   const reply = await gateway.envelope(method, path, fields, session)
   expect(reply, `${method} ${path}`).toMatchObject({ code: 200 })
   return reply.content as T
@@ -69,7 +75,11 @@ describe('loading and unloading', () => {
   it('moves a confirmed waybill through transit to finished, corrects it, and settles it after a while', async () => {
     const session = await login(zhang)
     await content('POST', LOADING, session, loading(wb(3), { loadingGoodsVolume: '40' }))
-    expect(await waybill(wb(3), session)).toMatchObject({ waybillStatus: 'going', loadingGoodsWeight: '31.5', loadingDataSource: '' })
+    expect(await waybill(wb(3), session)).toMatchObject({
+      waybillStatus: 'going',
+      loadingGoodsWeight: '31.5',
+      loadingDataSource: '',
+    })
     expect((await waybill(wb(3), session)).loadingGoodsVolume).toBeUndefined()
     expect(await gateway.envelope('POST', LOADING, loading(wb(3)), session)).toEqual(refused('该运单当前不能装货'))
 
@@ -80,7 +90,11 @@ describe('loading and unloading', () => {
       unloadingAttachment: ':sample-trailer-transport-2',
       settlePaymentPayStatus: 'uncreated',
     })
-    await content('POST', correction(wb(3), 'loading'), session, { loadingTime: '2026-12-23 09:20:00', loadingGoodsWeight: '31.6', loadingAttachment: ':' })
+    await content('POST', correction(wb(3), 'loading'), session, {
+      loadingTime: '2026-12-23 09:20:00',
+      loadingGoodsWeight: '31.6',
+      loadingAttachment: ':',
+    })
     await content('POST', correction(wb(3), 'unloading'), session, {
       unloadingTime: '2026-12-23 09:55:00',
       unloadingGoodsWeight: '31.5',
@@ -97,9 +111,14 @@ describe('loading and unloading', () => {
       settleDriverRealPayment: '2709.00',
       settlePaymentPayStatus: 'pend',
     })
-    expect(await gateway.envelope('POST', correction(wb(3), 'loading'), { loadingTime: '2026-12-23 09:20:00', loadingGoodsWeight: '31.6' }, session)).toEqual(
-      refused('该运单已结算，不能补录'),
-    )
+    expect(
+      await gateway.envelope(
+        'POST',
+        correction(wb(3), 'loading'),
+        { loadingTime: '2026-12-23 09:20:00', loadingGoodsWeight: '31.6' },
+        session,
+      ),
+    ).toEqual(refused('该运单已结算，不能补录'))
   })
 
   it.each([
@@ -126,12 +145,18 @@ describe('loading and unloading', () => {
       'POST',
       LOADING,
       session,
-      loading(wb(3), { loadingGoodsWeight: '200', loadingTime: '2025-12-23 10:00:00', loadingAttachment: 'sample-transport-1:' }),
+      loading(wb(3), {
+        loadingGoodsWeight: '200',
+        loadingTime: '2025-12-23 10:00:00',
+        loadingAttachment: 'sample-transport-1:',
+      }),
     )
-    expect(await gateway.envelope('POST', UNLOADING, unloading(wb(3), { unloadingTime: '2025-12-22 10:00:00' }), session)).toEqual(
-      refused('卸货时间不能早于装货时间'),
+    expect(
+      await gateway.envelope('POST', UNLOADING, unloading(wb(3), { unloadingTime: '2025-12-22 10:00:00' }), session),
+    ).toEqual(refused('卸货时间不能早于装货时间'))
+    expect(await gateway.envelope('POST', UNLOADING, unloading(wb(3), { unloadingAttachment: ':' }), session)).toEqual(
+      refused('请上传凭证'),
     )
-    expect(await gateway.envelope('POST', UNLOADING, unloading(wb(3), { unloadingAttachment: ':' }), session)).toEqual(refused('请上传凭证'))
   })
 
   it('demands an unused ticket and takes a weighed weight as weighed', async () => {
@@ -151,29 +176,49 @@ describe('loading and unloading', () => {
     expect(await content('GET', ticket('2026122300099'), session)).toBe(0)
     const weighed = loading(wb(2), { loadingGoodsWeight: '33.48', loadingDataSource: 'api' })
     expect(await gateway.envelope('POST', LOADING, weighed, session)).toEqual(refused('票号不能为空'))
-    expect(await gateway.envelope('POST', LOADING, { ...weighed, zhticket: USED_TICKET }, session)).toEqual(refused('票据重复,请确认票据！'))
-    expect(await gateway.envelope('POST', LOADING, { ...weighed, zhticket: '2026122300099', loadingGoodsWeight: '33' }, session)).toEqual(
-      refused('装货重量须与地磅重量一致'),
+    expect(await gateway.envelope('POST', LOADING, { ...weighed, zhticket: USED_TICKET }, session)).toEqual(
+      refused('票据重复,请确认票据！'),
     )
+    expect(
+      await gateway.envelope(
+        'POST',
+        LOADING,
+        { ...weighed, zhticket: '2026122300099', loadingGoodsWeight: '33' },
+        session,
+      ),
+    ).toEqual(refused('装货重量须与地磅重量一致'))
     await content('POST', LOADING, session, { ...weighed, zhticket: '2026122300099' })
     expect(await content('GET', ticket('2026122300099'), session)).toBe(1)
-    expect(await gateway.envelope('POST', correction(wb(2), 'loading'), { loadingTime: '2026-12-23 09:30:00', loadingGoodsWeight: '30' }, session)).toEqual(
-      refused('地磅重量不能修改'),
-    )
+    expect(
+      await gateway.envelope(
+        'POST',
+        correction(wb(2), 'loading'),
+        { loadingTime: '2026-12-23 09:30:00', loadingGoodsWeight: '30' },
+        session,
+      ),
+    ).toEqual(refused('地磅重量不能修改'))
     expect(await gateway.envelope('GET', ticket('12a'), {}, session)).toEqual(refused('票号有误'))
   })
 
   it('records only the quantity of the waybill’s metering type', async () => {
     const session = await login(li)
     const fields = { loadingTime: '2026-12-23 09:00:00', loadingAttachment: ':' }
-    expect(await gateway.envelope('POST', correction(wb(8), 'loading'), { ...fields, loadingGoodsWeight: '30' }, session)).toEqual(refused('数量不能为空'))
-    expect(await gateway.envelope('POST', correction(wb(8), 'loading'), { ...fields, loadingGoodsNum: '1.5' }, session)).toEqual(refused('数量有误'))
-    await content('POST', correction(wb(8), 'loading'), session, { ...fields, loadingGoodsNum: '14', loadingGoodsWeight: '30' })
+    expect(
+      await gateway.envelope('POST', correction(wb(8), 'loading'), { ...fields, loadingGoodsWeight: '30' }, session),
+    ).toEqual(refused('数量不能为空'))
+    expect(
+      await gateway.envelope('POST', correction(wb(8), 'loading'), { ...fields, loadingGoodsNum: '1.5' }, session),
+    ).toEqual(refused('数量有误'))
+    await content('POST', correction(wb(8), 'loading'), session, {
+      ...fields,
+      loadingGoodsNum: '14',
+      loadingGoodsWeight: '30',
+    })
     expect(await waybill(wb(8), session)).toMatchObject({ loadingGoodsNum: '14', waybillStatus: 'going' })
     expect((await waybill(wb(8), session)).loadingGoodsWeight).toBeUndefined()
-    expect(await gateway.envelope('POST', correction(wb(8), 'unloading'), { unloadingTime: '2026-12-23 09:00:00' }, session)).toEqual(
-      refused('该运单当前不能补录'),
-    )
+    expect(
+      await gateway.envelope('POST', correction(wb(8), 'unloading'), { unloadingTime: '2026-12-23 09:00:00' }, session),
+    ).toEqual(refused('该运单当前不能补录'))
   })
 
   it('loads a waybill once under concurrent requests', async () => {
@@ -185,7 +230,8 @@ describe('loading and unloading', () => {
 
 describe('the operating area', () => {
   // 唐山丰南钢铁公司, WB3's loading point, in GCJ-02; the phone sends BD-09.
-  const bd09 = (longitude: number, latitude: number) => gcoord.transform([longitude, latitude], gcoord.GCJ02, gcoord.BD09).map(String)
+  const bd09 = (longitude: number, latitude: number) =>
+    gcoord.transform([longitude, latitude], gcoord.GCJ02, gcoord.BD09).map(String)
   it.each([
     ['at the loading point', 'loading', bd09(118.0853, 39.5764), 1],
     ['3 km north of it', 'loading', bd09(118.0853, 39.6034), 0],
@@ -194,12 +240,15 @@ describe('the operating area', () => {
     ['without a position', 'loading', ['', ''], 0],
   ])('answers %s', async (_case, type, [lon, lat], result) => {
     const session = await login(zhang)
-    expect(await content('POST', AREA, session, { code: wb(3), type, loadingAddrLon: lon, loadingAddrLat: lat })).toEqual({ result })
+    expect(
+      await content('POST', AREA, session, { code: wb(3), type, loadingAddrLon: lon, loadingAddrLat: lat }),
+    ).toEqual({ result })
   })
 })
 
 describe('evaluating the consigner', () => {
-  const stars = (record: Record<string, number>) => JSON.stringify({ 货源真实: 0, 装货效率: 0, 结算及时: 0, 服务态度: 0, ...record })
+  const stars = (record: Record<string, number>) =>
+    JSON.stringify({ 货源真实: 0, 装货效率: 0, 结算及时: 0, 服务态度: 0, ...record })
   const rating = (code: string, changes: Record<string, string> = {}) => ({
     waybillCode: code,
     evaluationScoreDTO: '1.0',
@@ -210,10 +259,20 @@ describe('evaluating the consigner', () => {
 
   it('rates a finished waybill once on the four dimensions, beside the evaluation it received', async () => {
     const session = await login(zhang)
-    const dimensions = await content<{ evalutionDimension: string }[]>('GET', '/platform/platform_config/platform_evaluation_settings/list', session, {
-      evaluationType: 'dto',
-    })
-    expect(dimensions.map((dimension) => dimension.evalutionDimension)).toEqual(['货源真实', '装货效率', '结算及时', '服务态度'])
+    const dimensions = await content<{ evalutionDimension: string }[]>(
+      'GET',
+      '/platform/platform_config/platform_evaluation_settings/list',
+      session,
+      {
+        evaluationType: 'dto',
+      },
+    )
+    expect(dimensions.map((dimension) => dimension.evalutionDimension)).toEqual([
+      '货源真实',
+      '装货效率',
+      '结算及时',
+      '服务态度',
+    ])
     expect(await gateway.envelope('GET', evaluation(wb(5)), {}, session)).toEqual({ code: 200 })
     expect(await content('GET', evaluation(wb(10)), session)).toEqual({ waybillCode: wb(10), evaluationScore: '4.5' })
 
@@ -225,15 +284,31 @@ describe('evaluating the consigner', () => {
 
   it.each([
     ['a waybill still waiting for loading', rating(wb(3)), '运单完成后才能评价'],
-    ['an overall score that is not the stars over four', rating(wb(5), { evaluationScoreDTO: '4.0' }), '综合评分应为1.0'],
-    ['no star at all', rating(wb(5), { evaluationScoreDTO: '0.0', evalutionDimensionRecordDTO: stars({}) }), '请完善评价！'],
+    [
+      'an overall score that is not the stars over four',
+      rating(wb(5), { evaluationScoreDTO: '4.0' }),
+      '综合评分应为1.0',
+    ],
+    [
+      'no star at all',
+      rating(wb(5), { evaluationScoreDTO: '0.0', evalutionDimensionRecordDTO: stars({}) }),
+      '请完善评价！',
+    ],
     [
       'a dimension missing',
       rating(wb(5), { evalutionDimensionRecordDTO: JSON.stringify({ 装货效率: 4 }) }),
       '评价须包含货源真实、装货效率、结算及时、服务态度',
     ],
-    ['six stars', rating(wb(5), { evaluationScoreDTO: '1.5', evalutionDimensionRecordDTO: stars({ 装货效率: 6 }) }), '每项评价须为0至5星'],
-    ['dimensions that are no JSON object', rating(wb(5), { evalutionDimensionRecordDTO: '[4]' }), '参数evalutionDimensionRecordDTO无效'],
+    [
+      'six stars',
+      rating(wb(5), { evaluationScoreDTO: '1.5', evalutionDimensionRecordDTO: stars({ 装货效率: 6 }) }),
+      '每项评价须为0至5星',
+    ],
+    [
+      'dimensions that are no JSON object',
+      rating(wb(5), { evalutionDimensionRecordDTO: '[4]' }),
+      '参数evalutionDimensionRecordDTO无效',
+    ],
     ['another waybill’s number', rating(wb(5), { waybillNo: 'YD1' }), '运单号与运单不符'],
   ])('refuses %s', async (_case, fields, message) => {
     const session = await login(zhang)
@@ -243,16 +318,36 @@ describe('evaluating the consigner', () => {
 })
 
 describe('refunding a paid settlement', () => {
-  async function refund(session: string, bill: PaybillRecord, changes: Record<string, unknown> = {}, fields: Record<string, string> = {}) {
-    const subject = [{ orderNo: bill.paybillNo, totalAmount: Number(bill.paymentAmount), payeeCode: bill.platformPayeeCode, ...changes }]
-    const form = { driver: 'true', mobilePhone: bill.driverPhone, SecurityId: '123456', subject: JSON.stringify(subject), ...fields }
+  async function refund(
+    session: string,
+    bill: PaybillRecord,
+    changes: Record<string, unknown> = {},
+    fields: Record<string, string> = {},
+  ) {
+    const subject = [
+      {
+        orderNo: bill.paybillNo,
+        totalAmount: Number(bill.paymentAmount),
+        payeeCode: bill.platformPayeeCode,
+        ...changes,
+      },
+    ]
+    const form = {
+      driver: 'true',
+      mobilePhone: bill.driverPhone,
+      SecurityId: '123456',
+      subject: JSON.stringify(subject),
+      ...fields,
+    }
     return gateway.envelope('POST', REFUND, form, session)
   }
 
   it('returns the platform bill once with the SMS code, after which the waybill waits for payment again', async () => {
     const session = await login(zhang)
     const record = await waybill(wb(10), session)
-    expect(await content('GET', `/waybill/waybill/paybill/${wb(10)}/getByWaybillCode`, session)).toMatchObject({ paybillPayChannel: 'qln' })
+    expect(await content('GET', `/waybill/waybill/paybill/${wb(10)}/getByWaybillCode`, session)).toMatchObject({
+      paybillPayChannel: 'qln',
+    })
     const [bill] = await content<PaybillRecord[]>('GET', bills(record.waybillNo), session)
     expect(bill).toMatchObject({ paymentAmount: '2600.00', payeeName: '张建国', driverPhone: zhang.phone })
     await content('POST', '/account/account/payerAccept/verify_code', session, { mobilePhone: zhang.phone })

@@ -26,10 +26,16 @@ export interface WholeBounds {
 }
 
 /** An optional whole number within bounds: absent or empty is `fallback`, anything else outside them is refused. */
-export function wholeField(args: Readonly<Record<string, string>>, field: string, { min, max }: WholeBounds, fallback: number): number {
+export function wholeField(
+  args: Readonly<Record<string, string>>,
+  field: string,
+  { min, max }: WholeBounds,
+  fallback: number,
+): number {
   const text = args[field]
   if (text === undefined || text === '') return fallback
   const value = decimalOf(text, { integerDigits: String(max).length, fractionDigits: 0 })
-  if (value === undefined || value < min || value > max) throw new Fault(500, `参数${field}须为${min}至${max}之间的整数`)
+  if (value === undefined || value < min || value > max)
+    throw new Fault(500, `参数${field}须为${min}至${max}之间的整数`)
   return value
 }

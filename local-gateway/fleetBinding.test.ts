@@ -28,12 +28,17 @@ let gateway: TestGateway
 const sessions: Record<string, string> = {}
 beforeEach(async () => {
   gateway = await startTestGateway()
-  for (const account of [zhang, li, wang, chen, liu]) sessions[account.phone] = await gateway.login(account.phone, account.password)
+  for (const account of [zhang, li, wang, chen, liu])
+    sessions[account.phone] = await gateway.login(account.phone, account.password)
 })
 afterEach(() => gateway.dispose())
 
-const as = (account: { phone: string }, method: 'GET' | 'POST', path: string, fields: Record<string, string> = {}): Promise<Envelope> =>
-  gateway.envelope(method, path, fields, sessions[account.phone])
+const as = (
+  account: { phone: string },
+  method: 'GET' | 'POST',
+  path: string,
+  fields: Record<string, string> = {},
+): Promise<Envelope> => gateway.envelope(method, path, fields, sessions[account.phone])
 
 async function content<T>(...args: Parameters<typeof as>): Promise<T> {
   const reply = await as(...args)
@@ -45,12 +50,22 @@ async function content<T>(...args: Parameters<typeof as>): Promise<T> {
 async function uploadProof(account: { phone: string }): Promise<string> {
   const form = new FormData()
   form.append('file', new Blob([PNG], { type: 'image/png' }), 'proof.png')
-  const reply = await fetch(`${gateway.url}${PATHS.upload}`, { method: 'POST', body: form, headers: { Cookie: `JSESSIONID=${sessions[account.phone]}` } })
+  const reply = await fetch(`${gateway.url}${PATHS.upload}`, {
+    method: 'POST',
+    body: form,
+    headers: { Cookie: `JSESSIONID=${sessions[account.phone]}` },
+  })
   const { content } = (await reply.json()) as { content: { thumbnailList: { url: string }[] } }
   return content.thumbnailList[0].url
 }
 
-type Relation = { id: string; bossFullname: string; driverFullname: string; driverAgree: string; bossIdentityNumber?: string }
+type Relation = {
+  id: string
+  bossFullname: string
+  driverFullname: string
+  driverAgree: string
+  bossIdentityNumber?: string
+}
 
 describe('a driver’s owners', () => {
   it('lists every relation of the driver with the id that ends it, and the driver ends one', async () => {
@@ -108,28 +123,51 @@ describe('an owner’s drivers', () => {
       bind({ driverPhone: li.phone, driverCode: LI, driverIdentityNumber: '110105198503127716' }),
       '司机身份证号与平台记录不一致',
     ],
-    ['a driver already bound', chen, bind({ driverPhone: li.phone, driverCode: LI, driverIdentityNumber: '130203199007263517' }), '该司机已绑定'],
+    [
+      'a driver already bound',
+      chen,
+      bind({ driverPhone: li.phone, driverCode: LI, driverIdentityNumber: '130203199007263517' }),
+      '该司机已绑定',
+    ],
     ['without an identity number', chen, bind(), '司机身份证不能为空'],
-    ['with an ill-formed identity number', chen, bind({ driverIdentityNumber: '110101199003070016' }), '身份证号不正确'],
+    [
+      'with an ill-formed identity number',
+      chen,
+      bind({ driverIdentityNumber: '110101199003070016' }),
+      '身份证号不正确',
+    ],
   ])('refuses to bind %s', async (_case, account, fields, message) => {
     expect(await as(account, 'POST', PATHS.addDriver, fields)).toMatchObject({ content: message })
   })
 
   it('binds a registered driver with the names the platform holds, not those the form claims', async () => {
-    await content(chen, 'POST', PATHS.addDriver, bind({ driverFullname: '别人', driverIdentityNumber: '110101199003070011' }))
-    const [bound] = (await content<Relation[]>(chen, 'GET', PATHS.drivers(CHEN), { size: '10' })).filter((relation) => relation.driverFullname === '王小红')
+    await content(
+      chen,
+      'POST',
+      PATHS.addDriver,
+      bind({ driverFullname: '别人', driverIdentityNumber: '110101199003070011' }),
+    )
+    const [bound] = (await content<Relation[]>(chen, 'GET', PATHS.drivers(CHEN), { size: '10' })).filter(
+      (relation) => relation.driverFullname === '王小红',
+    )
     expect(bound).toMatchObject({ bossFullname: '陈志强', driverAgree: '1' })
-    expect(await content<Relation[]>(wang, 'GET', PATHS.ofDriver('PU2403150003'))).toEqual([expect.objectContaining({ bossFullname: '陈志强' })])
+    expect(await content<Relation[]>(wang, 'GET', PATHS.ofDriver('PU2403150003'))).toEqual([
+      expect.objectContaining({ bossFullname: '陈志强' }),
+    ])
   })
 })
 
 type Binding = { id: string; truckLicenseNo: string; certStatus: string; truckOwnerName: string }
 
 describe('an owner’s vehicles', () => {
-  const fleet = async (fields: Record<string, string>) => content<Binding[]>(liu, 'GET', PATHS.fleet(LIU), { page: '1', size: '10', bossCode: LIU, ...fields })
+  const fleet = async (fields: Record<string, string>) =>
+    content<Binding[]>(liu, 'GET', PATHS.fleet(LIU), { page: '1', size: '10', bossCode: LIU, ...fields })
 
   it('finds a registered vehicle by plate and answers nothing for an unknown one', async () => {
-    expect(await content(chen, 'GET', PATHS.vehicle('京A12345'))).toMatchObject({ code: 'TK2403150001', truckLicenseNo: '京A12345' })
+    expect(await content(chen, 'GET', PATHS.vehicle('京A12345'))).toMatchObject({
+      code: 'TK2403150001',
+      truckLicenseNo: '京A12345',
+    })
     expect(await content(chen, 'GET', PATHS.vehicle('京Z00000'))).toBeUndefined()
   })
 
@@ -142,12 +180,23 @@ describe('an owner’s vehicles', () => {
       truckCode: 'TK2403150003',
       truckLicenseNo: '冀B67890',
     }
-    await content(liu, 'POST', PATHS.addCar, { ...form, anchoredContract: proof.split('/').pop()!.split('.')[0], certStatus: 'authenticated' })
+    await content(liu, 'POST', PATHS.addCar, {
+      ...form,
+      anchoredContract: proof.split('/').pop()!.split('.')[0],
+      certStatus: 'authenticated',
+    })
 
-    expect((await fleet({ certStatus: 'authenticating' })).map((binding) => binding.truckLicenseNo)).toEqual(['冀B67890'])
-    expect((await fleet({ certStatus: 'authenticated' })).map((binding) => binding.truckLicenseNo)).toEqual(['京A12345', '晋A58866'])
+    expect((await fleet({ certStatus: 'authenticating' })).map((binding) => binding.truckLicenseNo)).toEqual([
+      '冀B67890',
+    ])
+    expect((await fleet({ certStatus: 'authenticated' })).map((binding) => binding.truckLicenseNo)).toEqual([
+      '京A12345',
+      '晋A58866',
+    ])
     expect((await fleet({ truckOwnerName: '振华运输' })).map((binding) => binding.truckLicenseNo)).toEqual(['冀B67890'])
-    expect(await as(liu, 'POST', PATHS.addCar, { ...form, anchoredContract: proof })).toMatchObject({ content: '该车辆已绑定' })
+    expect(await as(liu, 'POST', PATHS.addCar, { ...form, anchoredContract: proof })).toMatchObject({
+      content: '该车辆已绑定',
+    })
 
     const [added] = await fleet({ certStatus: 'authenticating' })
     expect(await as(chen, 'POST', PATHS.removeCar, { id: added.id })).toMatchObject({ content: '绑定关系不存在' })
@@ -156,10 +205,26 @@ describe('an owner’s vehicles', () => {
   })
 
   it.each([
-    ['another member’s picture as proof', async () => uploadProof(chen), { truckCode: 'TK2403150003', truckLicenseNo: '冀B67890' }, '请上传挂靠证明'],
-    ['a plate that is not the vehicle’s', async () => uploadProof(liu), { truckCode: 'TK2403150003', truckLicenseNo: '京A12345' }, '该车辆不存在'],
+    [
+      'another member’s picture as proof',
+      async () => uploadProof(chen),
+      { truckCode: 'TK2403150003', truckLicenseNo: '冀B67890' },
+      '请上传挂靠证明',
+    ],
+    [
+      'a plate that is not the vehicle’s',
+      async () => uploadProof(liu),
+      { truckCode: 'TK2403150003', truckLicenseNo: '京A12345' },
+      '该车辆不存在',
+    ],
   ])('refuses a binding with %s', async (_case, proof, vehicle, message) => {
-    const fields = { bossCode: LIU, vehiclePermitNumber: '许可证', truckOwnerName: '振华运输', anchoredContract: await proof(), ...vehicle }
+    const fields = {
+      bossCode: LIU,
+      vehiclePermitNumber: '许可证',
+      truckOwnerName: '振华运输',
+      anchoredContract: await proof(),
+      ...vehicle,
+    }
     expect(await as(liu, 'POST', PATHS.addCar, fields)).toMatchObject({ content: message })
   })
 })

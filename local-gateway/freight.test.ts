@@ -34,7 +34,12 @@ const CLOCK = Date.parse('2026-01-20T03:00:00Z')
 let gateway: TestGateway
 let session: string
 
-async function content<T>(method: 'GET' | 'POST', path: string, fields: Record<string, string> = {}, as = session): Promise<T> {
+async function content<T>(
+  method: 'GET' | 'POST',
+  path: string,
+  fields: Record<string, string> = {},
+  as = session,
+): Promise<T> {
   const reply = await gateway.envelope(method, path, fields, as)
   expect(reply, `${method} ${path}`).toMatchObject({ code: 200 })
   return reply.content as T
@@ -47,7 +52,12 @@ const covers = (route: RouteSubscription, offer: FreightOffer) =>
   route.unloadingProvinceCode === offer.unloadingProvinceCode &&
   [offer.unloadingCityCode, ''].includes(route.unloadingCityCode)
 
-async function failure(method: 'GET' | 'POST', path: string, fields: Record<string, string> = {}, as = session): Promise<string> {
+async function failure(
+  method: 'GET' | 'POST',
+  path: string,
+  fields: Record<string, string> = {},
+  as = session,
+): Promise<string> {
   const reply = await gateway.envelope(method, path, fields, as)
   expect(reply.code).not.toBe(200)
   expect(reply.content).toMatch(/\p{Script=Han}/u)
@@ -67,8 +77,12 @@ describe('the goods hall', () => {
     expect(seedOffers(CLOCK)).toEqual(seedOffers(CLOCK))
     expect(all.length).toBeGreaterThanOrEqual(200)
     expect(new Set(all.map((offer) => offer.loadingProvinceCode)).size).toBeGreaterThanOrEqual(15)
-    expect(new Set(all.map((offer) => `${offer.quoteType}/${offer.isOpen}`))).toEqual(new Set(['price/yes', 'price/no', 'quote/yes', 'quote/no']))
-    expect(new Set(all.map((offer) => offer.quotePriceUnitCode))).toEqual(new Set(['yuanperton', 'yuanpertruck', 'yuanpercube', 'yuanperitem']))
+    expect(new Set(all.map((offer) => `${offer.quoteType}/${offer.isOpen}`))).toEqual(
+      new Set(['price/yes', 'price/no', 'quote/yes', 'quote/no']),
+    )
+    expect(new Set(all.map((offer) => offer.quotePriceUnitCode))).toEqual(
+      new Set(['yuanperton', 'yuanpertruck', 'yuanpercube', 'yuanperitem']),
+    )
     expect(all.some((offer) => !offer.truckModelRequire && !offer.truckLengthRequires)).toBe(true)
     expect(all.some((offer) => offer.truckModelRequire && offer.truckLengthRequires)).toBe(true)
     for (const offer of all) {
@@ -84,21 +98,28 @@ describe('the goods hall', () => {
     expect(all[0].publishTime > platformTime(started - HOUR_MS)).toBe(true)
     expect(all[0].publishTime <= platformTime(started)).toBe(true)
     expect(all.at(-1)!.publishTime > platformTime(started - 7 * DAY_MS)).toBe(true)
-    for (const offer of all) expect(offer.freightNo).toMatch(new RegExp(`^HY${offer.publishTime.slice(0, 10).replaceAll('-', '')}`))
+    for (const offer of all)
+      expect(offer.freightNo).toMatch(new RegExp(`^HY${offer.publishTime.slice(0, 10).replaceAll('-', '')}`))
   })
 
   it('is dated back from the clock it is made with, and otherwise the same whatever the clock', async () => {
-    const undated = (offers: FreightOffer[]) => offers.map(({ publishTime: _time, freightNo: _number, ...rest }) => rest)
+    const undated = (offers: FreightOffer[]) =>
+      offers.map(({ publishTime: _time, freightNo: _number, ...rest }) => rest)
     expect(undated(seedOffers(CLOCK + 40 * DAY_MS))).toEqual(undated(seedOffers(CLOCK)))
 
     const seeded = await seedState(CLOCK)
     const dated = [
       ...seeded.offers.map((offer) => offer.publishTime),
-      ...[...seeded.driverRelations, ...seeded.fleetTrucks, ...seeded.subscriptions, ...seeded.favourites].map((record) => record.createTime as string),
+      ...[...seeded.driverRelations, ...seeded.fleetTrucks, ...seeded.subscriptions, ...seeded.favourites].map(
+        (record) => record.createTime as string,
+      ),
     ]
-    for (const time of dated) expect(time > platformTime(CLOCK - 15 * DAY_MS) && time <= platformTime(CLOCK), time).toBe(true)
+    for (const time of dated)
+      expect(time > platformTime(CLOCK - 15 * DAY_MS) && time <= platformTime(CLOCK), time).toBe(true)
     const [favourite] = seeded.favourites
-    expect(favourite.createTime > seeded.offers.find((offer) => offer.code === favourite.collectSourceCode)!.publishTime).toBe(true)
+    expect(
+      favourite.createTime > seeded.offers.find((offer) => offer.code === favourite.collectSourceCode)!.publishTime,
+    ).toBe(true)
   })
 
   it('lists the newest first, page by page', async () => {
@@ -128,7 +149,8 @@ describe('the goods hall', () => {
     const [first, second] = [await hall({ ...search, page: '1' }), await hall({ ...search, page: '2' })]
     expect(first).toHaveLength(10)
     expect(second.length).toBeGreaterThan(0)
-    for (const offer of [...first, ...second]) expect(offer).toMatchObject({ loadingProvinceName: '山西省', goodsName: expect.stringContaining('煤炭') })
+    for (const offer of [...first, ...second])
+      expect(offer).toMatchObject({ loadingProvinceName: '山西省', goodsName: expect.stringContaining('煤炭') })
     expect(codes(first).filter((code) => codes(second).includes(code))).toEqual([])
   })
 
@@ -139,7 +161,9 @@ describe('the goods hall', () => {
 
     const { loadingProvinceCode, loadingProvinceName } = inMunicipality[0]
     const found = await hall({ loadingProvinceCode, loadingCityCode: loadingProvinceCode, size: '1000' })
-    expect(codes(found)).toEqual(codes(inMunicipality.filter((offer) => offer.loadingProvinceCode === loadingProvinceCode)))
+    expect(codes(found)).toEqual(
+      codes(inMunicipality.filter((offer) => offer.loadingProvinceCode === loadingProvinceCode)),
+    )
     expect(found[0]).toMatchObject({ loadingProvinceName, loadingCityName: loadingProvinceName })
   })
 
@@ -205,8 +229,15 @@ describe('favourites', () => {
   it('starts with one seeded favourite whose card has its addresses', async () => {
     const [starred, ...rest] = await content<FreightOffer[]>('GET', STARRED, { page: '1', size: '10', mark: '0' })
     expect(rest).toEqual([])
-    expect(starred).toMatchObject({ loadingAddress: expect.any(String), unloadingAddress: expect.any(String), publishTime: expect.any(String) })
-    expect(await content('GET', hasStar(starred.code))).toMatchObject({ code: expect.any(String), collectSourceCode: starred.code })
+    expect(starred).toMatchObject({
+      loadingAddress: expect.any(String),
+      unloadingAddress: expect.any(String),
+      publishTime: expect.any(String),
+    })
+    expect(await content('GET', hasStar(starred.code))).toMatchObject({
+      code: expect.any(String),
+      collectSourceCode: starred.code,
+    })
   })
 
   it('stars and unstars an offer, once however often it is starred', async () => {
@@ -214,7 +245,10 @@ describe('favourites', () => {
     const offer = (await hall()).find((candidate) => !seeded.includes(candidate.code))!
     expect(await content('GET', hasStar(offer.code))).toBeUndefined()
 
-    const { code } = await content<{ code: string }>('POST', STAR, { collectSource: '1', collectSourceCode: offer.code })
+    const { code } = await content<{ code: string }>('POST', STAR, {
+      collectSource: '1',
+      collectSourceCode: offer.code,
+    })
     expect(await content('POST', STAR, { collectSource: '1', collectSourceCode: offer.code })).toEqual({ code })
     expect(await content('GET', hasStar(offer.code))).toMatchObject({ code })
     const starred = await content<FreightOffer[]>('GET', STARRED, { page: '1', size: '10', mark: '0' })
@@ -227,7 +261,9 @@ describe('favourites', () => {
 
     expect(await content('POST', unstar(code))).toBeUndefined()
     expect(await content('GET', hasStar(offer.code))).toBeUndefined()
-    expect(codes(await content<FreightOffer[]>('GET', STARRED, { page: '1', size: '10', mark: '0' }))).not.toContain(offer.code)
+    expect(codes(await content<FreightOffer[]>('GET', STARRED, { page: '1', size: '10', mark: '0' }))).not.toContain(
+      offer.code,
+    )
   })
 
   it('refuses to star an offer that does not exist', async () => {
@@ -266,13 +302,33 @@ describe('subscribed routes', () => {
   it.each([
     {
       route: '江苏省 to 浙江省, cities unset',
-      codes: { loadingProvinceCode: '320000', loadingCityCode: '', unloadingProvinceCode: '330000', unloadingCityCode: '' },
-      names: { loadingProvinceName: '江苏省', loadingCityName: '', unloadingProvinceName: '浙江省', unloadingCityName: '' },
+      codes: {
+        loadingProvinceCode: '320000',
+        loadingCityCode: '',
+        unloadingProvinceCode: '330000',
+        unloadingCityCode: '',
+      },
+      names: {
+        loadingProvinceName: '江苏省',
+        loadingCityName: '',
+        unloadingProvinceName: '浙江省',
+        unloadingCityName: '',
+      },
     },
     {
       route: '北京市 to 唐山市',
-      codes: { loadingProvinceCode: '110000', loadingCityCode: '110000', unloadingProvinceCode: '130000', unloadingCityCode: '130200' },
-      names: { loadingProvinceName: '北京市', loadingCityName: '北京市', unloadingProvinceName: '河北省', unloadingCityName: '唐山市' },
+      codes: {
+        loadingProvinceCode: '110000',
+        loadingCityCode: '110000',
+        unloadingProvinceCode: '130000',
+        unloadingCityCode: '130200',
+      },
+      names: {
+        loadingProvinceName: '北京市',
+        loadingCityName: '北京市',
+        unloadingProvinceName: '河北省',
+        unloadingCityName: '唐山市',
+      },
     },
   ])('subscribes $route with names, and cancels it', async ({ codes: fields, names }) => {
     const before = await hall({ isSubscribe: 'true', size: '1000' })
@@ -281,7 +337,9 @@ describe('subscribed routes', () => {
     expect(added).toMatchObject({ ...fields, ...names, code: expect.any(String) })
     const after = await hall({ isSubscribe: 'true', size: '1000' })
     const all = await hall({ size: '1000' })
-    expect(codes(after)).toEqual(codes(all.filter((offer) => codes(before).includes(offer.code) || covers(added, offer))))
+    expect(codes(after)).toEqual(
+      codes(all.filter((offer) => codes(before).includes(offer.code) || covers(added, offer))),
+    )
 
     expect(await content('POST', unsubscribe(added.code))).toBeUndefined()
     expect(codes(await routes())).not.toContain(added.code)
@@ -289,12 +347,29 @@ describe('subscribed routes', () => {
   })
 
   it.each([
-    ['no place at all', { loadingProvinceCode: '', loadingCityCode: '', unloadingProvinceCode: '', unloadingCityCode: '' }, '请选择出发地和目的地'],
-    ['no destination', { loadingProvinceCode: '140000', loadingCityCode: '140100', unloadingProvinceCode: '', unloadingCityCode: '' }, '请选择目的地'],
-    ['an unknown province', { loadingProvinceCode: '990000', loadingCityCode: '', unloadingProvinceCode: '130000', unloadingCityCode: '' }, '未知地区'],
+    [
+      'no place at all',
+      { loadingProvinceCode: '', loadingCityCode: '', unloadingProvinceCode: '', unloadingCityCode: '' },
+      '请选择出发地和目的地',
+    ],
+    [
+      'no destination',
+      { loadingProvinceCode: '140000', loadingCityCode: '140100', unloadingProvinceCode: '', unloadingCityCode: '' },
+      '请选择目的地',
+    ],
+    [
+      'an unknown province',
+      { loadingProvinceCode: '990000', loadingCityCode: '', unloadingProvinceCode: '130000', unloadingCityCode: '' },
+      '未知地区',
+    ],
     [
       'a city of another province',
-      { loadingProvinceCode: '140000', loadingCityCode: '130200', unloadingProvinceCode: '130000', unloadingCityCode: '' },
+      {
+        loadingProvinceCode: '140000',
+        loadingCityCode: '130200',
+        unloadingProvinceCode: '130000',
+        unloadingCityCode: '',
+      },
       '未知地区',
     ],
     [

@@ -25,7 +25,12 @@ describe('login', () => {
     expect(cookie).toMatch(/^JSESSIONID=[0-9a-f]{32,}; Path=\/; SameSite=Lax$/)
     expect(await reply.json()).toEqual({
       code: 200,
-      content: expect.objectContaining({ loginAccount: driver.phone, userCode: 'UC2403150001', platformUserCode: 'PU2403150001', userFullName: '张建国' }),
+      content: expect.objectContaining({
+        loginAccount: driver.phone,
+        userCode: 'UC2403150001',
+        platformUserCode: 'PU2403150001',
+        userFullName: '张建国',
+      }),
     })
   })
 
@@ -41,18 +46,23 @@ describe('login', () => {
   })
 
   it('locks the account for an hour after five wrong passwords in a row', async () => {
-    const attempt = async (password: string) => gateway.envelope('POST', PATHS.login, { loginAccount: driver.phone, password })
+    const attempt = async (password: string) =>
+      gateway.envelope('POST', PATHS.login, { loginAccount: driver.phone, password })
     for (let i = 0; i < 4; i++) expect((await attempt('wrong')).code).toBe(501)
     expect(await attempt('wrong')).toEqual({ code: 515, content: '账号已锁定,请一个小时后重试！' })
     expect((await attempt(driver.password)).code).toBe(515)
-    expect((await gateway.envelope('POST', PATHS.login, { loginAccount: soloDriver.phone, password: soloDriver.password })).code).toBe(200)
+    expect(
+      (await gateway.envelope('POST', PATHS.login, { loginAccount: soloDriver.phone, password: soloDriver.password }))
+        .code,
+    ).toBe(200)
 
     clock += 60 * 60 * 1000
     expect((await attempt(driver.password)).code).toBe(200)
   })
 
   it('counts only failures in a row', async () => {
-    const attempt = async (password: string) => (await gateway.envelope('POST', PATHS.login, { loginAccount: driver.phone, password })).code
+    const attempt = async (password: string) =>
+      (await gateway.envelope('POST', PATHS.login, { loginAccount: driver.phone, password })).code
     for (let i = 0; i < 4; i++) await attempt('wrong')
     expect(await attempt(driver.password)).toBe(200)
     for (let i = 0; i < 4; i++) expect(await attempt('wrong')).toBe(501)
@@ -76,16 +86,26 @@ describe('a member’s records', () => {
 
     for (const truck of trucks.content as { truckCode: string }[]) {
       const trailer = await gateway.envelope('GET', PATHS.gcInfo, { platformTruckCode: truck.truckCode }, session)
-      expect(trailer).toEqual({ code: 200, content: trailerPlate ? expect.objectContaining({ truckLicenseNo: trailerPlate, isTrailer: true }) : {} })
+      expect(trailer).toEqual({
+        code: 200,
+        content: trailerPlate ? expect.objectContaining({ truckLicenseNo: trailerPlate, isTrailer: true }) : {},
+      })
     }
   })
 
   it('keeps certification fields the screens read', async () => {
     const session = await gateway.login(driver.phone, driver.password)
     const { content: person } = await gateway.envelope('GET', PATHS.userInfo, {}, session)
-    expect(person).toMatchObject({ userType: 2, fullName: '张建国', certStatus: 'authenticated', identityNumber: expect.stringMatching(/^\d{17}[\dX]$/) })
+    expect(person).toMatchObject({
+      userType: 2,
+      fullName: '张建国',
+      certStatus: 'authenticated',
+      identityNumber: expect.stringMatching(/^\d{17}[\dX]$/),
+    })
     const { content: trucks } = await gateway.envelope('GET', PATHS.carInfoByUser, {}, session)
-    expect(trucks).toEqual([expect.objectContaining({ truckModelName: '重型半挂牵引车', truckModelCode: 'Q11', certStatus: 'authenticated' })])
+    expect(trucks).toEqual([
+      expect.objectContaining({ truckModelName: '重型半挂牵引车', truckModelCode: 'Q11', certStatus: 'authenticated' }),
+    ])
 
     const newSession = await gateway.login(newcomer.phone, newcomer.password)
     expect((await gateway.envelope('GET', PATHS.userInfo, {}, newSession)).content).not.toHaveProperty('certStatus')
@@ -129,17 +149,26 @@ describe('sessions', () => {
     clock += 7 * 24 * 60 * 60 * 1000
     expect((await gateway.envelope('GET', PATHS.userInfo, {}, session)).code).toBe(401)
     await gateway.close()
-    const { sessions } = JSON.parse(await readFile(join(gateway.dataDir, 'state.json'), 'utf8')) as { sessions: Record<string, unknown> }
+    const { sessions } = JSON.parse(await readFile(join(gateway.dataDir, 'state.json'), 'utf8')) as {
+      sessions: Record<string, unknown>
+    }
     expect(Object.keys(sessions)).not.toContain(session)
   })
 
   it('logging in again on the same client replaces its session', async () => {
     const first = await gateway.login(driver.phone, driver.password)
-    const reply = await gateway.call('POST', PATHS.login, { loginAccount: soloDriver.phone, password: soloDriver.password }, first)
+    const reply = await gateway.call(
+      'POST',
+      PATHS.login,
+      { loginAccount: soloDriver.phone, password: soloDriver.password },
+      first,
+    )
     const second = /JSESSIONID=(\w+)/.exec(reply.headers.get('set-cookie') ?? '')?.[1]
     expect(second).not.toBe(first)
     expect((await gateway.envelope('GET', PATHS.userInfo, {}, first)).code).toBe(401)
-    expect((await gateway.envelope('GET', PATHS.userInfo, {}, second)).content).toMatchObject({ phone: soloDriver.phone })
+    expect((await gateway.envelope('GET', PATHS.userInfo, {}, second)).content).toMatchObject({
+      phone: soloDriver.phone,
+    })
   })
 })
 
@@ -157,14 +186,26 @@ describe('configuration map', () => {
   }
 
   it('needs no session and links agreement pages at the address the client used', async () => {
-    const { content } = JSON.parse(await getWithHost(PATHS.orgSelfData, '192.168.1.20:8080')) as { content: Record<string, string> }
-    const urlKeys = ['registrationUrl', 'privacyUrl', 'tradeRulesUrl', 'driverAgreementUrl'].map((key) => `other.statement.${key}`)
-    for (const key of urlKeys) expect(content[key]).toMatch(/^http:\/\/192\.168\.1\.20:8080\/static\/agreement\/[\w-]+\.html$/)
-    for (const key of ['other.statement.tradeRulesName', 'other.statement.driverAgreementName']) expect(content[key]).toMatch(/\p{Script=Han}/u)
-    for (const key of ['other.showDriverprice', 'other.loading.authority', 'other.unloading.authority', 'other.waybillExecutionMode']) {
+    const { content } = JSON.parse(await getWithHost(PATHS.orgSelfData, '192.168.1.20:8080')) as {
+      content: Record<string, string>
+    }
+    const urlKeys = ['registrationUrl', 'privacyUrl', 'tradeRulesUrl', 'driverAgreementUrl'].map(
+      (key) => `other.statement.${key}`,
+    )
+    for (const key of urlKeys)
+      expect(content[key]).toMatch(/^http:\/\/192\.168\.1\.20:8080\/static\/agreement\/[\w-]+\.html$/)
+    for (const key of ['other.statement.tradeRulesName', 'other.statement.driverAgreementName'])
+      expect(content[key]).toMatch(/\p{Script=Han}/u)
+    for (const key of [
+      'other.showDriverprice',
+      'other.loading.authority',
+      'other.unloading.authority',
+      'other.waybillExecutionMode',
+    ]) {
       expect(['TRUE', 'FALSE']).toContain(content[key])
     }
-    for (const key of ['other.loadingFenceControl', 'other.unloadingFenceControl']) expect(['YES', 'NO']).toContain(content[key])
+    for (const key of ['other.loadingFenceControl', 'other.unloadingFenceControl'])
+      expect(['YES', 'NO']).toContain(content[key])
   })
 
   it('serves every agreement page it links', async () => {
@@ -182,12 +223,15 @@ describe('configuration map', () => {
 describe('persistence', () => {
   it('keeps sessions and failure counts across a restart', async () => {
     const session = await gateway.login(driver.phone, driver.password)
-    for (let i = 0; i < 4; i++) await gateway.call('POST', PATHS.login, { loginAccount: soloDriver.phone, password: 'wrong' })
+    for (let i = 0; i < 4; i++)
+      await gateway.call('POST', PATHS.login, { loginAccount: soloDriver.phone, password: 'wrong' })
     await gateway.close()
 
     gateway = await startTestGateway({ dataDir: gateway.dataDir, now: () => clock })
     expect((await gateway.envelope('GET', PATHS.userInfo, {}, session)).content).toMatchObject({ phone: driver.phone })
-    expect((await gateway.envelope('POST', PATHS.login, { loginAccount: soloDriver.phone, password: 'wrong' })).code).toBe(515)
+    expect(
+      (await gateway.envelope('POST', PATHS.login, { loginAccount: soloDriver.phone, password: 'wrong' })).code,
+    ).toBe(515)
   })
 
   it('restores the seed on reset', async () => {
@@ -204,7 +248,10 @@ describe('persistence', () => {
     for (const account of DEMO_ACCOUNTS) expect(text).not.toContain(account.password)
     const { members } = JSON.parse(text) as { members: { password: { salt: string; hash: string } }[] }
     expect(members.map((member) => member.password)).toEqual(
-      DEMO_ACCOUNTS.map(() => ({ salt: expect.stringMatching(/^[0-9a-f]{32}$/), hash: expect.stringMatching(/^[0-9a-f]{128}$/) })),
+      DEMO_ACCOUNTS.map(() => ({
+        salt: expect.stringMatching(/^[0-9a-f]{32}$/),
+        hash: expect.stringMatching(/^[0-9a-f]{128}$/),
+      })),
     )
     expect(new Set(members.map((member) => member.password.salt)).size).toBe(DEMO_ACCOUNTS.length)
   })
@@ -213,7 +260,11 @@ describe('persistence', () => {
 describe('picture files', () => {
   it('are served as their type only, never sniffed into a page', async () => {
     const reply = await fetch(`${gateway.url}/person/fw/image/sample-idcard-front.png`)
-    expect([reply.status, reply.headers.get('content-type'), reply.headers.get('x-content-type-options')]).toEqual([200, 'image/png', 'nosniff'])
+    expect([reply.status, reply.headers.get('content-type'), reply.headers.get('x-content-type-options')]).toEqual([
+      200,
+      'image/png',
+      'nosniff',
+    ])
   })
 })
 

@@ -13,7 +13,10 @@ import { makeFolder, writeFileDurable, type Store } from './store'
 
 export const IMAGE_SERVICES: readonly string[] = ['person', 'truck', 'waybill']
 const MAX_IMAGE_BYTES = 10 * 1024 * 1024
-export const IMAGE_BODY_LIMIT: BodyLimit = { bytes: MAX_IMAGE_BYTES, message: `图片不能超过${MAX_IMAGE_BYTES / 1024 / 1024}MB` }
+export const IMAGE_BODY_LIMIT: BodyLimit = {
+  bytes: MAX_IMAGE_BYTES,
+  message: `图片不能超过${MAX_IMAGE_BYTES / 1024 / 1024}MB`,
+}
 const FIXTURES_DIR = fileURLToPath(new URL('./fixtures/', import.meta.url))
 
 const CONTENT_TYPES: Readonly<Record<string, string>> = { jpg: 'image/jpeg', png: 'image/png', webp: 'image/webp' }
@@ -49,11 +52,13 @@ export interface ImageFile {
 export function findImage(state: GatewayState, key: string): ImageFile | undefined {
   const stored = state.images.find((image) => image.key === key)
   if (stored) return { key, ext: stored.ext, fileName: stored.fileName }
-  if ((SAMPLE_NAMES as readonly string[]).includes(key)) return { key, ext: 'png', fileName: `${key}.png`, sample: true }
+  if ((SAMPLE_NAMES as readonly string[]).includes(key))
+    return { key, ext: 'png', fileName: `${key}.png`, sample: true }
   return undefined
 }
 
-const pathOf = (dataDir: string, image: ImageFile) => join(image.sample ? FIXTURES_DIR : imagesDir(dataDir), `${image.key}.${image.ext}`)
+const pathOf = (dataDir: string, image: ImageFile) =>
+  join(image.sample ? FIXTURES_DIR : imagesDir(dataDir), `${image.key}.${image.ext}`)
 
 export const imageAddress = (origin: string, service: string, image: Pick<ImageFile, 'key' | 'ext'>) =>
   `${origin}/${service}/fw/image/${image.key}.${image.ext}`
@@ -69,6 +74,8 @@ export function mountImageFiles(app: Hono<GatewayEnv>, store: Store<GatewayState
     if (!image || file !== `${image.key}.${image.ext}`) return next()
     const bytes = await readFile(pathOf(dataDir, image)).catch(() => undefined)
     // nosniff: a browser shows it as the picture its type names, never as a page, whatever the bytes look like.
-    return bytes ? c.body(bytes, 200, { 'Content-Type': CONTENT_TYPES[image.ext], 'X-Content-Type-Options': 'nosniff' }) : next()
+    return bytes
+      ? c.body(bytes, 200, { 'Content-Type': CONTENT_TYPES[image.ext], 'X-Content-Type-Options': 'nosniff' })
+      : next()
   })
 }

@@ -20,7 +20,8 @@ afterEach(async () => {
   await gateway.dispose()
 })
 
-const registered = async () => (await gateway.envelope('POST', `/account/account/${NEW_PHONE}/validate`)).content === '该账号已被注册'
+const registered = async () =>
+  (await gateway.envelope('POST', `/account/account/${NEW_PHONE}/validate`)).content === '该账号已被注册'
 
 /**
  * Sends `bytes` of a form body and never ends it, as a caller streaming a huge body would: only a gateway that stops
@@ -53,25 +54,51 @@ describe('limits', () => {
   ])(
     'answer %s without reading the rest',
     async (_case, bytes, declared) => {
-      expect(await unfinishedBody(PATHS.login, bytes, declared)).toEqual({ status: 200, body: { code: 500, content: '请求内容不能超过1MB' } })
+      expect(await unfinishedBody(PATHS.login, bytes, declared)).toEqual({
+        status: 200,
+        body: { code: 500, content: '请求内容不能超过1MB' },
+      })
       // Not counted as a wrong password: four more are still allowed before the lock.
-      for (let i = 0; i < 4; i++) expect((await gateway.envelope('POST', PATHS.login, { loginAccount: driver.phone, password: 'wrong' })).code).toBe(501)
+      for (let i = 0; i < 4; i++)
+        expect(
+          (await gateway.envelope('POST', PATHS.login, { loginAccount: driver.phone, password: 'wrong' })).code,
+        ).toBe(501)
     },
     30_000,
   )
 
   it.each([
-    ['a form value', 'body', { ...registration, fullName: '长'.repeat(MAX_FIELD_LENGTH + 1) }, '参数“fullName”过长，最多4096个字符'],
-    ['a query value', 'query', { ...registration, password: 'p'.repeat(MAX_FIELD_LENGTH + 1) }, '参数“password”过长，最多4096个字符'],
-    ['a field name', 'body', { ...registration, ['n'.repeat(MAX_FIELD_LENGTH + 1)]: '1' }, `参数“${'n'.repeat(40)}”过长，最多4096个字符`],
+    [
+      'a form value',
+      'body',
+      { ...registration, fullName: '长'.repeat(MAX_FIELD_LENGTH + 1) },
+      '参数“fullName”过长，最多4096个字符',
+    ],
+    [
+      'a query value',
+      'query',
+      { ...registration, password: 'p'.repeat(MAX_FIELD_LENGTH + 1) },
+      '参数“password”过长，最多4096个字符',
+    ],
+    [
+      'a field name',
+      'body',
+      { ...registration, ['n'.repeat(MAX_FIELD_LENGTH + 1)]: '1' },
+      `参数“${'n'.repeat(40)}”过长，最多4096个字符`,
+    ],
   ] as const)('refuse %s over the field length', async (_case, where, fields, message) => {
-    const reply = where === 'query' ? gateway.envelope('POST', `${REGISTRY}?${new URLSearchParams(fields)}`) : gateway.envelope('POST', REGISTRY, fields)
+    const reply =
+      where === 'query'
+        ? gateway.envelope('POST', `${REGISTRY}?${new URLSearchParams(fields)}`)
+        : gateway.envelope('POST', REGISTRY, fields)
     expect(await reply).toEqual({ code: 500, content: message })
     expect(await registered()).toBe(false)
   })
 
   it('take a field of the longest length', async () => {
-    expect((await gateway.envelope('POST', REGISTRY, { ...registration, fullName: '长'.repeat(MAX_FIELD_LENGTH) })).code).toBe(200)
+    expect(
+      (await gateway.envelope('POST', REGISTRY, { ...registration, fullName: '长'.repeat(MAX_FIELD_LENGTH) })).code,
+    ).toBe(200)
     expect(await registered()).toBe(true)
   })
 

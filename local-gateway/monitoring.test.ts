@@ -20,7 +20,12 @@ afterAll(() => gateway.dispose())
 beforeEach(async () => {
   await fetch(`${gateway.url}/__test/reset`, { method: 'POST' })
   const session = await gateway.login(zhang.phone, zhang.password)
-  waybillNo = String(((await gateway.envelope('GET', `/driver-api/driver-api/waybill/detail/${WB1}`, {}, session)).content as WaybillRecord).waybillNo)
+  waybillNo = String(
+    (
+      (await gateway.envelope('GET', `/driver-api/driver-api/waybill/detail/${WB1}`, {}, session))
+        .content as WaybillRecord
+    ).waybillNo,
+  )
 })
 
 async function plugin(operation: string, body: unknown, session?: string): Promise<unknown> {
@@ -39,7 +44,15 @@ const call = (number: string, remark = '') => ({
   vehicleNumber: '京A12345',
   driverName: '张建国',
   remark,
-  shippingNoteInfos: [{ shippingNoteNumber: number, serialNumber: '0000', vehicleNumber: '京A12345', driverName: '张建国', interval: '5000' }],
+  shippingNoteInfos: [
+    {
+      shippingNoteNumber: number,
+      serialNumber: '0000',
+      vehicleNumber: '京A12345',
+      driverName: '张建国',
+      interval: '5000',
+    },
+  ],
 })
 const AUTH = { appId: 'app', appSecurity: 'key', enterpriseSenderCode: 'sender', environment: 'debug' }
 const report = async () => (await (await fetch(`${gateway.url}/monitor.json`)).json()) as MonitoringReport
@@ -55,7 +68,11 @@ describe('the monitoring endpoint', () => {
     expect(await plugin('send', call(waybillNo), session)).toEqual(running)
     expect(await plugin('auth', AUTH, session)).toEqual(running)
     await check(session, 'unloading', UNLOADING)
-    expect(await plugin('stop', call(waybillNo, '[00]货主取消运输'), session)).toEqual({ code: 0, message: 'ok', data: [] })
+    expect(await plugin('stop', call(waybillNo, '[00]货主取消运输'), session)).toEqual({
+      code: 0,
+      message: 'ok',
+      data: [],
+    })
     expect(await plugin('auth', AUTH, session)).toEqual({ code: 0, message: 'ok', data: [] })
     expect(await plugin('send', call(waybillNo), session)).toMatchObject({ code: 1, message: '该运单未开始上报' })
 
@@ -73,9 +90,21 @@ describe('the monitoring endpoint', () => {
         running: false,
         route: expect.objectContaining({ spacialRoute: 'yes' }),
         calls: [
-          expect.objectContaining({ operation: 'start', longitude: 112.5987, latitude: 37.7409, remark: '', interval: 60_000, time: '2026-12-23 10:00:00' }),
+          expect.objectContaining({
+            operation: 'start',
+            longitude: 112.5987,
+            latitude: 37.7409,
+            remark: '',
+            interval: 60_000,
+            time: '2026-12-23 10:00:00',
+          }),
           expect.objectContaining({ operation: 'send', longitude: 112.5987 }),
-          expect.objectContaining({ operation: 'stop', longitude: 114.8468, latitude: 38.0218, remark: '[00]货主取消运输' }),
+          expect.objectContaining({
+            operation: 'stop',
+            longitude: 114.8468,
+            latitude: 38.0218,
+            remark: '[00]货主取消运输',
+          }),
         ],
       }),
     ])
@@ -83,7 +112,8 @@ describe('the monitoring endpoint', () => {
 
   it('answers the period a test sets, until the next reset', async () => {
     const session = await gateway.login(zhang.phone, zhang.password)
-    const set = (interval: unknown) => fetch(`${gateway.url}/__test/monitoring`, { method: 'POST', body: JSON.stringify({ interval }) })
+    const set = (interval: unknown) =>
+      fetch(`${gateway.url}/__test/monitoring`, { method: 'POST', body: JSON.stringify({ interval }) })
     expect((await set(1500)).status).toBe(200)
     expect(await plugin('start', call(waybillNo), session)).toMatchObject({ data: [{ interval: 1500 }] })
     for (const wrong of [50, 1.5, '1500']) expect((await set(wrong)).status).toBe(400)
@@ -101,7 +131,10 @@ describe('the monitoring endpoint', () => {
     expect(await plugin('start', call(waybillNo))).toEqual({ code: 1, message: '请先登录', data: [] })
     expect(await plugin('auth', AUTH, liSession)).toEqual({ code: 0, message: 'ok', data: [] })
     expect(await plugin('auth', AUTH)).toEqual({ code: 0, message: 'ok', data: [] })
-    expect((await report()).notes[0]).toMatchObject({ running: true, calls: [expect.objectContaining({ operation: 'start', memberCode: 'PU2403150001' })] })
+    expect((await report()).notes[0]).toMatchObject({
+      running: true,
+      calls: [expect.objectContaining({ operation: 'start', memberCode: 'PU2403150001' })],
+    })
   })
 
   it.each([
@@ -123,7 +156,11 @@ describe('the monitor page', () => {
     await check(session, 'loading', LOADING)
     await plugin('start', call(waybillNo), session)
     await check(session, 'unloading', UNLOADING)
-    await plugin('stop', { ...call(waybillNo, '<b>[00]货主取消运输</b>'), driverName: '<script>alert(1)</script>' }, session)
+    await plugin(
+      'stop',
+      { ...call(waybillNo, '<b>[00]货主取消运输</b>'), driverName: '<script>alert(1)</script>' },
+      session,
+    )
 
     const reply = await fetch(`${gateway.url}/monitor`)
     expect(reply.headers.get('content-type')).toMatch(/^text\/html/)

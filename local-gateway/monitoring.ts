@@ -49,7 +49,8 @@ export function runningNotes(state: GatewayState): string[] {
 
 function text(record: Record<string, unknown>, field: string): string {
   const value = record[field] ?? ''
-  if (typeof value !== 'string' || value.length > FIELD_CAP) throw new Refusal(`${field}须为不超过${FIELD_CAP}个字符的文本`)
+  if (typeof value !== 'string' || value.length > FIELD_CAP)
+    throw new Refusal(`${field}须为不超过${FIELD_CAP}个字符的文本`)
   return value
 }
 
@@ -115,7 +116,12 @@ function isVisible(state: GatewayState, member: Member, waybillNo: string): bool
   }
 }
 
-export function mountMonitoring(app: Hono<GatewayEnv>, store: Store<GatewayState>, settings: MonitoringSettings, now: () => number): void {
+export function mountMonitoring(
+  app: Hono<GatewayEnv>,
+  store: Store<GatewayState>,
+  settings: MonitoringSettings,
+  now: () => number,
+): void {
   const limit = bodyLimit({ maxSize: BODY_LIMIT_BYTES, onError: (c) => refused(c, '请求内容不能超过64KB') })
   app.post('/monitoring/TestPlugin/:operation', limit, async (c) => {
     const operation = c.req.param('operation')
@@ -132,7 +138,12 @@ export function mountMonitoring(app: Hono<GatewayEnv>, store: Store<GatewayState
     let reply: Answer
     try {
       const member = sessionMember(store.state, getCookie(c, 'JSESSIONID'), at)
-      reply = record(operation, body as Record<string, unknown>, { state: store.state, member, now: at, interval: settings.interval })
+      reply = record(operation, body as Record<string, unknown>, {
+        state: store.state,
+        member,
+        now: at,
+        interval: settings.interval,
+      })
     } catch (error) {
       if (error instanceof Refusal) return refused(c, error.message)
       throw error

@@ -25,7 +25,8 @@ const PATH = {
   driverAuth: '/driver-api/driver-api/new/person/self/edit',
   carInfoByNo: '/driver-api/driver-api/truck/all/list',
   rebind: (truckCode: string) => `/driver-api/driver-api/truck/rebind/${truckCode}`,
-  authAddOrEdit: (action: string, isTrailer: boolean) => `/driver-api/driver-api/truck/${action}?isTrailer=${isTrailer}`,
+  authAddOrEdit: (action: string, isTrailer: boolean) =>
+    `/driver-api/driver-api/truck/${action}?isTrailer=${isTrailer}`,
   verify: (truckCode: string) => `/driver-api/truck/${truckCode}/verify`,
 }
 
@@ -43,17 +44,31 @@ afterEach(async () => {
 const sample = (name: string) => readFile(new URL(`${name}.png`, FIXTURES))
 
 async function register(phone: string, userType = '2', fields: Record<string, string> = {}): Promise<Envelope> {
-  return gateway.envelope('POST', PATH.registry, { loginAccount: phone, verifyCode: SMS_CODE, password: 'secret123', fullName: '新司机', userType, ...fields })
+  return gateway.envelope('POST', PATH.registry, {
+    loginAccount: phone,
+    verifyCode: SMS_CODE,
+    password: 'secret123',
+    fullName: '新司机',
+    userType,
+    ...fields,
+  })
 }
 
 /** Uploads as the phone does: multipart, the picture under "file", re-encoded but under its own base name. */
-function upload(bytes: Uint8Array<ArrayBuffer>, fileName: string, session?: string, service = 'person'): Promise<Envelope> {
+function upload(
+  bytes: Uint8Array<ArrayBuffer>,
+  fileName: string,
+  session?: string,
+  service = 'person',
+): Promise<Envelope> {
   const form = new FormData()
   form.append('type', 'driverApiWeb')
   form.append('file', new Blob([bytes]), fileName)
-  return fetch(`${gateway.url}${PATH.upload(service)}`, { method: 'POST', body: form, headers: session ? { Cookie: `JSESSIONID=${session}` } : {} }).then(
-    (reply) => reply.json() as Promise<Envelope>,
-  )
+  return fetch(`${gateway.url}${PATH.upload(service)}`, {
+    method: 'POST',
+    body: form,
+    headers: session ? { Cookie: `JSESSIONID=${session}` } : {},
+  }).then((reply) => reply.json() as Promise<Envelope>)
 }
 
 const addressOf = (reply: Envelope) => (reply.content as { thumbnailList: { url: string }[] }).thumbnailList[0].url
@@ -68,7 +83,9 @@ describe('registration', () => {
     expect(await gateway.envelope('POST', PATH.validate(phone), { loginAccount: phone })).toEqual({ code: 200 })
     expect(await register(phone, userType)).toEqual({ code: 200 })
     // A taken account is answered without a code.
-    expect(await gateway.envelope('POST', PATH.validate(phone), { loginAccount: phone })).toEqual({ content: expect.any(String) })
+    expect(await gateway.envelope('POST', PATH.validate(phone), { loginAccount: phone })).toEqual({
+      content: expect.any(String),
+    })
 
     const session = await gateway.login(phone, 'secret123')
     const { content: person } = await gateway.envelope('GET', PATHS.userInfo, {}, session)
@@ -78,7 +95,9 @@ describe('registration', () => {
   it('gives a new member a code that no driver without an account holds, so no one else’s truck becomes theirs', async () => {
     await gateway.close()
     const file = join(gateway.dataDir, 'state.json')
-    const state = JSON.parse(await readFile(file, 'utf8')) as { trucks: { truckLicenseNo: string; driverCode: string }[] }
+    const state = JSON.parse(await readFile(file, 'utf8')) as {
+      trucks: { truckLicenseNo: string; driverCode: string }[]
+    }
     // The code the next member would get if only members counted.
     state.trucks.find((truck) => truck.truckLicenseNo === '冀B35791')!.driverCode = 'PU2403150009'
     await writeFile(file, JSON.stringify(state))
@@ -86,7 +105,9 @@ describe('registration', () => {
 
     await register('13900000009')
     const session = await gateway.login('13900000009', 'secret123')
-    expect((await gateway.envelope('GET', PATHS.userInfo, {}, session)).content).not.toMatchObject({ code: 'PU2403150009' })
+    expect((await gateway.envelope('GET', PATHS.userInfo, {}, session)).content).not.toMatchObject({
+      code: 'PU2403150009',
+    })
     expect((await gateway.envelope('GET', PATHS.carInfoByUser, {}, session)).content).toEqual([])
   })
 
@@ -98,7 +119,9 @@ describe('registration', () => {
     ['an unknown role', '13900000009', { userType: '3' }],
   ])('refuses %s', async (_case, phone, fields) => {
     expect((await register(phone, '2', fields)).code).toBe(500)
-    expect((await gateway.envelope('POST', PATHS.login, { loginAccount: phone, password: 'secret123' })).code).not.toBe(200)
+    expect((await gateway.envelope('POST', PATHS.login, { loginAccount: phone, password: 'secret123' })).code).not.toBe(
+      200,
+    )
   })
 
   it('logs the SMS code for each request unless quiet', async () => {
@@ -111,27 +134,42 @@ describe('registration', () => {
     gateway = await startTestGateway({ quiet: false })
     await gateway.envelope('POST', PATH.verifyCode, { mobilePhone: '13900000009' })
     await gateway.envelope('POST', PATH.verifyPwdCode, { mobilePhone: driver.phone })
-    expect(lines.filter((line) => line.includes(SMS_CODE))).toEqual([expect.stringContaining('13900000009'), expect.stringContaining(driver.phone)])
+    expect(lines.filter((line) => line.includes(SMS_CODE))).toEqual([
+      expect.stringContaining('13900000009'),
+      expect.stringContaining(driver.phone),
+    ])
   })
 })
 
 describe('password reset', () => {
-  const reset = (code: string) => gateway.envelope('POST', PATH.rsetPwd, { mobilePhone: driver.phone, verificationCode: code, newPassword: 'fresh456' })
+  const reset = (code: string) =>
+    gateway.envelope('POST', PATH.rsetPwd, {
+      mobilePhone: driver.phone,
+      verificationCode: code,
+      newPassword: 'fresh456',
+    })
 
   it('sets a new password, lifts a lock and ends the old sessions', async () => {
     const session = await gateway.login(driver.phone, driver.password)
-    for (let i = 0; i < 5; i++) await gateway.call('POST', PATHS.login, { loginAccount: driver.phone, password: 'wrong' })
+    for (let i = 0; i < 5; i++)
+      await gateway.call('POST', PATHS.login, { loginAccount: driver.phone, password: 'wrong' })
     expect(await gateway.envelope('POST', PATH.verifyPwdCode, { mobilePhone: driver.phone })).toEqual({ code: 200 })
     expect(await reset(SMS_CODE)).toEqual({ code: 200 })
 
     expect((await gateway.envelope('GET', PATHS.userInfo, {}, session)).code).toBe(401)
-    expect((await gateway.envelope('POST', PATHS.login, { loginAccount: driver.phone, password: driver.password })).code).toBe(501)
-    expect((await gateway.envelope('POST', PATHS.login, { loginAccount: driver.phone, password: 'fresh456' })).code).toBe(200)
+    expect(
+      (await gateway.envelope('POST', PATHS.login, { loginAccount: driver.phone, password: driver.password })).code,
+    ).toBe(501)
+    expect(
+      (await gateway.envelope('POST', PATHS.login, { loginAccount: driver.phone, password: 'fresh456' })).code,
+    ).toBe(200)
   })
 
   it('refuses a wrong code, and a number nobody registered', async () => {
     expect((await reset('000000')).code).toBe(500)
-    expect((await gateway.envelope('POST', PATHS.login, { loginAccount: driver.phone, password: driver.password })).code).toBe(200)
+    expect(
+      (await gateway.envelope('POST', PATHS.login, { loginAccount: driver.phone, password: driver.password })).code,
+    ).toBe(200)
     expect((await gateway.envelope('POST', PATH.verifyPwdCode, { mobilePhone: '13900000009' })).code).toBe(500)
   })
 })
@@ -154,12 +192,16 @@ describe('image service', () => {
 
     const key = address.split('/').pop()!.split('.')[0]
     expect(addressOf(await gateway.envelope('GET', PATH.getImgUrl('person', key), {}, session))).toBe(address)
-    expect(addressOf(await gateway.envelope('GET', PATH.getImgUrl('truck', key), {}, session))).toBe(address.replace('/person/', '/truck/'))
+    expect(addressOf(await gateway.envelope('GET', PATH.getImgUrl('truck', key), {}, session))).toBe(
+      address.replace('/person/', '/truck/'),
+    )
     expect((await gateway.envelope('GET', PATH.getImgUrl('person', 'f'.repeat(32)), {}, session)).code).toBe(500)
   })
 
   it('answers every sample document by its name, as the seeded records use them', async () => {
-    expect((await readdir(FIXTURES)).filter((file) => file.endsWith('.png')).sort()).toEqual(SAMPLE_NAMES.map((name) => `${name}.png`).sort())
+    expect((await readdir(FIXTURES)).filter((file) => file.endsWith('.png')).sort()).toEqual(
+      SAMPLE_NAMES.map((name) => `${name}.png`).sort(),
+    )
     for (const name of SAMPLE_NAMES) {
       const served = await fetch(addressOf(await gateway.envelope('GET', PATH.getImgUrl('truck', name), {}, session)))
       expect([served.status, served.headers.get('content-type')]).toEqual([200, 'image/png'])
@@ -178,7 +220,12 @@ describe('image service', () => {
   }
 
   it.each([
-    ['a text file named like a picture', new TextEncoder().encode('not a picture'), 'person', '只能上传JPG、PNG或WEBP图片'],
+    [
+      'a text file named like a picture',
+      new TextEncoder().encode('not a picture'),
+      'person',
+      '只能上传JPG、PNG或WEBP图片',
+    ],
     ['a picture over 10 MB', jpeg(10 * 1024 * 1024 + 1), 'person', '图片不能超过10MB'],
     ['an unknown service', jpeg(4), 'avatar', '没有这个图片服务：avatar'],
   ])('refuses %s', async (_case, bytes, service, message) => {
@@ -210,13 +257,26 @@ describe('OCR of sample documents', () => {
   }
 
   it.each([
-    [PATH.identityOCR, 'sample-idcard-front', { name: '样本', id: '140105199001010016', gender: '男', addr: '山西省太原市小店区样本路1号' }],
+    [
+      PATH.identityOCR,
+      'sample-idcard-front',
+      { name: '样本', id: '140105199001010016', gender: '男', addr: '山西省太原市小店区样本路1号' },
+    ],
     [
       PATH.driverOCR,
       'sample-driverlicense-front',
-      { car_class: 'A2', valid_from: '2022-05-20', valid_to: '2032-05-20', official_seal: '山西省太原市公安局交通警察支队' },
+      {
+        car_class: 'A2',
+        valid_from: '2022-05-20',
+        valid_to: '2032-05-20',
+        official_seal: '山西省太原市公安局交通警察支队',
+      },
     ],
-    [PATH.drivingOCR, 'sample-driving-front', { plate_num: '晋AS0001', vehicle_type: '重型半挂牵引车', use_character: '货运' }],
+    [
+      PATH.drivingOCR,
+      'sample-driving-front',
+      { plate_num: '晋AS0001', vehicle_type: '重型半挂牵引车', use_character: '货运' },
+    ],
     [PATH.drivingOCR, 'sample-driving-back', { lead_quality: '38800kg', total_quality: '25000kg' }],
     [PATH.drivingOCR, 'sample-trailer-driving-front', { plate_num: '晋AS001挂', vehicle_type: '重型普通半挂车' }],
     [PATH.drivingOCR, 'sample-trailer-driving-back', { total_quality: '39000kg', load_quality: '31500kg' }],
@@ -225,13 +285,22 @@ describe('OCR of sample documents', () => {
   })
 
   it('leaves out a mass the licence leaves blank', async () => {
-    expect(await read(PATH.drivingOCR, 'sample-trailer-driving-back', 'sample-trailer-driving-back.jpg')).not.toHaveProperty('lead_quality')
-    expect(await read(PATH.drivingOCR, 'sample-driving-back', 'sample-driving-back.jpg')).not.toHaveProperty('load_quality')
+    expect(
+      await read(PATH.drivingOCR, 'sample-trailer-driving-back', 'sample-trailer-driving-back.jpg'),
+    ).not.toHaveProperty('lead_quality')
+    expect(await read(PATH.drivingOCR, 'sample-driving-back', 'sample-driving-back.jpg')).not.toHaveProperty(
+      'load_quality',
+    )
   })
 
   it.each([
     ['a sample under another name', PATH.identityOCR, 'sample-idcard-front', 'IMG_0001.jpg'],
-    ['another document than the reading expects', PATH.identityOCR, 'sample-driverlicense-front', 'sample-driverlicense-front.jpg'],
+    [
+      'another document than the reading expects',
+      PATH.identityOCR,
+      'sample-driverlicense-front',
+      'sample-driverlicense-front.jpg',
+    ],
     ['the back of the identity card', PATH.identityOCR, 'sample-idcard-back', 'sample-idcard-back.jpg'],
     ['a road transport licence as a vehicle licence', PATH.drivingOCR, 'sample-transport-1', 'sample-transport-1.jpg'],
   ])('answers an errcode other than 0 for %s', async (_case, path, name, uploadedAs) => {
@@ -241,9 +310,19 @@ describe('OCR of sample documents', () => {
   })
 
   it('reads a seeded record’s sample by its key, and nothing at an address it does not hold', async () => {
-    const seeded = addressOf(await gateway.envelope('GET', PATH.getImgUrl('person', 'sample-idcard-front'), {}, session))
-    expect((await gateway.envelope('GET', PATH.identityOCR, { imgUrl: seeded }, session)).content).toMatchObject({ errcode: 0, name: '样本' })
-    const nowhere = await gateway.envelope('GET', PATH.identityOCR, { imgUrl: `${gateway.url}/person/fw/image/${'a'.repeat(32)}.jpg` }, session)
+    const seeded = addressOf(
+      await gateway.envelope('GET', PATH.getImgUrl('person', 'sample-idcard-front'), {}, session),
+    )
+    expect((await gateway.envelope('GET', PATH.identityOCR, { imgUrl: seeded }, session)).content).toMatchObject({
+      errcode: 0,
+      name: '样本',
+    })
+    const nowhere = await gateway.envelope(
+      'GET',
+      PATH.identityOCR,
+      { imgUrl: `${gateway.url}/person/fw/image/${'a'.repeat(32)}.jpg` },
+      session,
+    )
     expect((nowhere.content as { errcode: number }).errcode).not.toBe(0)
   })
 })
@@ -260,11 +339,19 @@ describe('certification', () => {
     qualificationCertificateResourceCode: 'sample-qualification-1:sample-qualification-2',
     driverLicenseAcceptType: 'A2',
   }
-  const certStatus = async (session: string) => ((await gateway.envelope('GET', PATHS.userInfo, {}, session)).content as { certStatus?: string }).certStatus
+  const certStatus = async (session: string) =>
+    ((await gateway.envelope('GET', PATHS.userInfo, {}, session)).content as { certStatus?: string }).certStatus
 
   it('keeps the submitted person "authenticating", and "authenticated" once the review time has passed', async () => {
     const session = await gateway.login(newcomer.phone, newcomer.password)
-    expect(await gateway.envelope('POST', PATH.driverAuth, { ...DRIVER_FORM, code: 'PU9', userType: '5', certStatus: 'authenticated' }, session)).toEqual({
+    expect(
+      await gateway.envelope(
+        'POST',
+        PATH.driverAuth,
+        { ...DRIVER_FORM, code: 'PU9', userType: '5', certStatus: 'authenticated' },
+        session,
+      ),
+    ).toEqual({
       code: 200,
     })
 
@@ -291,7 +378,10 @@ describe('certification', () => {
     ['a wrong check digit', { identityNumber: '140105199001010017' }],
     ['no gender', { gender: '' }],
     ['one side of the identity card', { identityResourceCode: 'sample-idcard-front:' }],
-    ['one photograph of the qualification certificate', { qualificationCertificateResourceCode: ':sample-qualification-2' }],
+    [
+      'one photograph of the qualification certificate',
+      { qualificationCertificateResourceCode: ':sample-qualification-2' },
+    ],
     ['no qualification certificate number', { qualificationCertificateNumber: '' }],
   ])('refuses a driver’s submission with %s, leaving the person as it was', async (_case, change) => {
     const session = await gateway.login(newcomer.phone, newcomer.password)
@@ -308,7 +398,14 @@ describe('certification', () => {
     await register('13900000009', '5')
     const session = await gateway.login('13900000009', 'secret123')
     const { fullName, gender, identityNumber, identityResourceCode } = DRIVER_FORM
-    expect(await gateway.envelope('POST', PATH.driverAuth, { fullName, gender, identityNumber, identityResourceCode }, session)).toEqual({ code: 200 })
+    expect(
+      await gateway.envelope(
+        'POST',
+        PATH.driverAuth,
+        { fullName, gender, identityNumber, identityResourceCode },
+        session,
+      ),
+    ).toEqual({ code: 200 })
     expect(await certStatus(session)).toBe('authenticating')
   })
 
@@ -319,7 +416,8 @@ describe('certification', () => {
     })
 
     const byPlate = async (plate: string, isTrailer = 'false') =>
-      (await gateway.envelope('GET', PATH.carInfoByNo, { truckLicenseNo: plate, size: '1', isTrailer }, session)).content as Record<string, unknown>[]
+      (await gateway.envelope('GET', PATH.carInfoByNo, { truckLicenseNo: plate, size: '1', isTrailer }, session))
+        .content as Record<string, unknown>[]
 
     const TRACTOR = {
       truckLicenseNo: '晋AS0001',
@@ -356,9 +454,17 @@ describe('certification', () => {
 
     it('finds by plate the driver’s own main truck, and nothing for another driver’s, an unknown plate, a trailer’s or none', async () => {
       const owner = await gateway.login(driver.phone, driver.password)
-      const own = await gateway.envelope('GET', PATH.carInfoByNo, { truckLicenseNo: '京A12345', size: '1', isTrailer: 'false' }, owner)
+      const own = await gateway.envelope(
+        'GET',
+        PATH.carInfoByNo,
+        { truckLicenseNo: '京A12345', size: '1', isTrailer: 'false' },
+        owner,
+      )
       expect(own.content).toEqual([
-        expect.objectContaining({ truckCode: 'TK2403150001', transportLicenseRecourseCode: 'sample-transport-1:sample-transport-2' }),
+        expect.objectContaining({
+          truckCode: 'TK2403150001',
+          transportLicenseRecourseCode: 'sample-transport-1:sample-transport-2',
+        }),
       ])
       for (const plate of ['京A12345', '晋AS0001', '京A1234挂', '']) expect(await byPlate(plate)).toEqual([])
     })
@@ -368,10 +474,19 @@ describe('certification', () => {
       const trailerCode = await addAndVerify(TRAILER, true)
 
       const { content: trucks } = await gateway.envelope('GET', PATHS.carInfoByUser, {}, session)
-      expect(trucks).toEqual([expect.objectContaining({ ...TRACTOR, truckCode: mainCode, isTrailer: false, certStatus: 'authenticating' })])
-      const trailer = async () => (await gateway.envelope('GET', PATHS.gcInfo, { platformTruckCode: mainCode }, session)).content
+      expect(trucks).toEqual([
+        expect.objectContaining({ ...TRACTOR, truckCode: mainCode, isTrailer: false, certStatus: 'authenticating' }),
+      ])
+      const trailer = async () =>
+        (await gateway.envelope('GET', PATHS.gcInfo, { platformTruckCode: mainCode }, session)).content
       expect(await trailer()).toEqual(
-        expect.objectContaining({ ...TRAILER, truckCode: trailerCode, isTrailer: true, mainTruckCode: mainCode, certStatus: 'authenticating' }),
+        expect.objectContaining({
+          ...TRAILER,
+          truckCode: trailerCode,
+          isTrailer: true,
+          mainTruckCode: mainCode,
+          certStatus: 'authenticating',
+        }),
       )
       expect(await byPlate('晋AS0001')).toEqual([expect.objectContaining({ truckCode: mainCode })])
 
@@ -382,7 +497,9 @@ describe('certification', () => {
     it('takes the same main truck added again as the same truck, so a half-failed submission can be repeated', async () => {
       const first = await addAndVerify(TRACTOR, false)
       expect(await addAndVerify({ ...TRACTOR, powerType: 'E' }, false)).toBe(first)
-      expect((await gateway.envelope('GET', PATHS.carInfoByUser, {}, session)).content).toEqual([expect.objectContaining({ truckCode: first, powerType: 'E' })])
+      expect((await gateway.envelope('GET', PATHS.carInfoByUser, {}, session)).content).toEqual([
+        expect.objectContaining({ truckCode: first, powerType: 'E' }),
+      ])
     })
 
     it.each([
@@ -391,7 +508,9 @@ describe('certification', () => {
       ['an edit of someone else’s truck', 'edit', false, { ...TRACTOR, truckCode: 'TK2403150001' }],
       ['an unknown action', 'remove', false, TRACTOR],
     ])('refuses %s', async (_case, action, isTrailer, record) => {
-      expect((await gateway.envelope('POST', PATH.authAddOrEdit(action, isTrailer), record, session)).code).not.toBe(200)
+      expect((await gateway.envelope('POST', PATH.authAddOrEdit(action, isTrailer), record, session)).code).not.toBe(
+        200,
+      )
       expect((await gateway.envelope('GET', PATHS.carInfoByUser, {}, session)).content).toEqual([])
     })
 
@@ -405,7 +524,9 @@ describe('certification', () => {
       const { code } = content as { code: string }
       expect((await gateway.envelope('POST', PATH.verify(code), {}, session)).code).toBe(500)
       expect((await gateway.envelope('POST', PATH.verify('TK2403150001'), {}, session)).code).toBe(500)
-      expect((await gateway.envelope('GET', PATHS.carInfoByUser, {}, session)).content).toEqual([expect.objectContaining({ certStatus: 'unauthenticated' })])
+      expect((await gateway.envelope('GET', PATHS.carInfoByUser, {}, session)).content).toEqual([
+        expect.objectContaining({ certStatus: 'unauthenticated' }),
+      ])
     })
 
     it('binds a main truck with its trailer to a driver who submitted their identity, from one who never did', async () => {
@@ -415,25 +536,42 @@ describe('certification', () => {
       const taker = await gateway.login('13900000009', 'secret123')
       const takerCode = ((await gateway.envelope('GET', PATHS.userInfo, {}, taker)).content as { code: string }).code
       const findAs = async (as: string) =>
-        (await gateway.envelope('GET', PATH.carInfoByNo, { truckLicenseNo: TRACTOR.truckLicenseNo, size: '1', isTrailer: 'false' }, as)).content
+        (
+          await gateway.envelope(
+            'GET',
+            PATH.carInfoByNo,
+            { truckLicenseNo: TRACTOR.truckLicenseNo, size: '1', isTrailer: 'false' },
+            as,
+          )
+        ).content
       expect(await findAs(taker)).toEqual([])
-      expect(await gateway.envelope('POST', PATH.rebind(mainCode), { truckCode: mainCode }, taker)).toEqual({ code: 500, content: '请先提交身份认证' })
+      expect(await gateway.envelope('POST', PATH.rebind(mainCode), { truckCode: mainCode }, taker)).toEqual({
+        code: 500,
+        content: '请先提交身份认证',
+      })
 
       await gateway.envelope('POST', PATH.driverAuth, DRIVER_FORM, taker)
       expect(await findAs(taker)).toEqual([expect.objectContaining({ truckCode: mainCode })])
-      expect(await gateway.envelope('POST', PATH.rebind(mainCode), { truckCode: mainCode }, taker)).toEqual({ code: 200 })
+      expect(await gateway.envelope('POST', PATH.rebind(mainCode), { truckCode: mainCode }, taker)).toEqual({
+        code: 200,
+      })
 
       expect((await gateway.envelope('GET', PATHS.carInfoByUser, {}, taker)).content).toEqual([
         expect.objectContaining({ truckCode: mainCode, driverCode: takerCode }),
       ])
-      expect((await gateway.envelope('GET', PATHS.gcInfo, { platformTruckCode: mainCode }, taker)).content).toMatchObject({
+      expect(
+        (await gateway.envelope('GET', PATHS.gcInfo, { platformTruckCode: mainCode }, taker)).content,
+      ).toMatchObject({
         truckCode: trailerCode,
         driverCode: takerCode,
       })
       expect((await gateway.envelope('GET', PATHS.carInfoByUser, {}, session)).content).toEqual([])
       expect((await gateway.envelope('POST', PATH.rebind(trailerCode), {}, taker)).code).toBe(500)
       // Nor can the driver who never submitted take it back.
-      expect(await gateway.envelope('POST', PATH.rebind(mainCode), {}, session)).toEqual({ code: 500, content: '请先提交身份认证' })
+      expect(await gateway.envelope('POST', PATH.rebind(mainCode), {}, session)).toEqual({
+        code: 500,
+        content: '请先提交身份认证',
+      })
     })
   })
 })

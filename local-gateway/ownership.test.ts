@@ -50,7 +50,14 @@ const SWEEP: [string, (typeof DEMO_ACCOUNTS)[number], 'GET' | 'POST', string, Re
     {},
     '未找到该车辆的运力信息',
   ],
-  ['a driver reads another driver’s trailer', li, 'GET', '/driver-api/driver-api/trailer_truck/get?platformTruckCode=TK2403150001', {}, '车辆不存在'],
+  [
+    'a driver reads another driver’s trailer',
+    li,
+    'GET',
+    '/driver-api/driver-api/trailer_truck/get?platformTruckCode=TK2403150001',
+    {},
+    '车辆不存在',
+  ],
   [
     'a driver looks up a certified driver’s truck by plate',
     li,
@@ -107,11 +114,39 @@ const SWEEP: [string, (typeof DEMO_ACCOUNTS)[number], 'GET' | 'POST', string, Re
     { truckCode: 'TK2403150001', truckLicenseNo: '京A12345', powerType: 'E' },
     '车辆不存在',
   ],
-  ['a driver submits another driver’s truck for review', li, 'POST', '/driver-api/truck/TK2403150001/verify', {}, '车辆不存在'],
+  [
+    'a driver submits another driver’s truck for review',
+    li,
+    'POST',
+    '/driver-api/truck/TK2403150001/verify',
+    {},
+    '车辆不存在',
+  ],
   // 张建国's waybill WB00000001 runs with 京A12345, which is in 刘振华's fleet and not in 陈志强's.
-  ['a driver reads another driver’s waybill', li, 'GET', '/driver-api/driver-api/waybill/detail/WB00000001', {}, '运单不存在'],
-  ['a driver reads another driver’s waybill by its number', li, 'GET', '/driver-api/driver-api/waybill/detailByNo/YD2024031500000001', {}, '运单不存在'],
-  ['an owner reads a waybill outside the fleet', chen, 'GET', '/driver-api/driver-api/waybill/detail/WB00000001', {}, '运单不存在'],
+  [
+    'a driver reads another driver’s waybill',
+    li,
+    'GET',
+    '/driver-api/driver-api/waybill/detail/WB00000001',
+    {},
+    '运单不存在',
+  ],
+  [
+    'a driver reads another driver’s waybill by its number',
+    li,
+    'GET',
+    '/driver-api/driver-api/waybill/detailByNo/YD2024031500000001',
+    {},
+    '运单不存在',
+  ],
+  [
+    'an owner reads a waybill outside the fleet',
+    chen,
+    'GET',
+    '/driver-api/driver-api/waybill/detail/WB00000001',
+    {},
+    '运单不存在',
+  ],
   [
     'a driver asks for the actions of another driver’s waybill',
     li,
@@ -120,8 +155,22 @@ const SWEEP: [string, (typeof DEMO_ACCOUNTS)[number], 'GET' | 'POST', string, Re
     { type: 'driverApi', businessCodeList: 'WB00000001' },
     {},
   ],
-  ['a driver lists waybills as an owner', li, 'GET', '/driver-api/driver-api/waybill/list', { type: 'boss' }, '只有车老板可以查看车队运单'],
-  ['a driver confirms another driver’s waybill', li, 'POST', '/driver-api/driver-api/waybill/accept', { code: 'WB00000001', goodsWeight: '30' }, '运单不存在'],
+  [
+    'a driver lists waybills as an owner',
+    li,
+    'GET',
+    '/driver-api/driver-api/waybill/list',
+    { type: 'boss' },
+    '只有车老板可以查看车队运单',
+  ],
+  [
+    'a driver confirms another driver’s waybill',
+    li,
+    'POST',
+    '/driver-api/driver-api/waybill/accept',
+    { code: 'WB00000001', goodsWeight: '30' },
+    '运单不存在',
+  ],
   [
     'an owner confirms a waybill outside the fleet',
     chen,
@@ -130,8 +179,22 @@ const SWEEP: [string, (typeof DEMO_ACCOUNTS)[number], 'GET' | 'POST', string, Re
     { code: 'WB00000001', goodsWeight: '30' },
     '运单不存在',
   ],
-  ['a driver rejects another driver’s waybill', li, 'POST', '/driver-api/driver-api/waybill/reject', { code: 'WB00000001' }, '运单不存在'],
-  ['a driver cancels another driver’s waybill', li, 'POST', '/driver-api/driver-api/waybill/cancel', { code: 'WB00000003' }, '运单不存在'],
+  [
+    'a driver rejects another driver’s waybill',
+    li,
+    'POST',
+    '/driver-api/driver-api/waybill/reject',
+    { code: 'WB00000001' },
+    '运单不存在',
+  ],
+  [
+    'a driver cancels another driver’s waybill',
+    li,
+    'POST',
+    '/driver-api/driver-api/waybill/cancel',
+    { code: 'WB00000003' },
+    '运单不存在',
+  ],
   [
     'a driver checks a position against another driver’s waybill',
     li,
@@ -148,7 +211,14 @@ const SWEEP: [string, (typeof DEMO_ACCOUNTS)[number], 'GET' | 'POST', string, Re
     {},
     '运单不存在',
   ],
-  ['a driver records statistics of another driver’s waybill', li, 'POST', '/waybill/waybill/app/statistics', { waybillNo: 'YD2024031500000001' }, '运单不存在'],
+  [
+    'a driver records statistics of another driver’s waybill',
+    li,
+    'POST',
+    '/waybill/waybill/app/statistics',
+    { waybillNo: 'YD2024031500000001' },
+    '运单不存在',
+  ],
   [
     'a driver reads the truck type of another driver’s plate',
     li,
@@ -162,12 +232,38 @@ const SWEEP: [string, (typeof DEMO_ACCOUNTS)[number], 'GET' | 'POST', string, Re
     li,
     'POST',
     '/driver-api/driver-api/waybill/loading',
-    { code: 'WB00000003', loadingTime: '2024-03-15 16:00:00', loadingGoodsWeight: '30', loadingAttachment: 'sample-transport-1:' },
+    {
+      code: 'WB00000003',
+      loadingTime: '2024-03-15 16:00:00',
+      loadingGoodsWeight: '30',
+      loadingAttachment: 'sample-transport-1:',
+    },
     '运单不存在',
   ],
-  ['a driver unloads another driver’s waybill', li, 'POST', '/driver-api/driver-api/waybill/unloading', { code: 'WB00000004' }, '运单不存在'],
-  ['a driver corrects another driver’s loading', li, 'POST', '/waybill/waybill/WB00000005/execute/loadingInput', {}, '运单不存在'],
-  ['a driver corrects another driver’s unloading', li, 'POST', '/waybill/waybill/WB00000005/execute/unloadingInput', {}, '运单不存在'],
+  [
+    'a driver unloads another driver’s waybill',
+    li,
+    'POST',
+    '/driver-api/driver-api/waybill/unloading',
+    { code: 'WB00000004' },
+    '运单不存在',
+  ],
+  [
+    'a driver corrects another driver’s loading',
+    li,
+    'POST',
+    '/waybill/waybill/WB00000005/execute/loadingInput',
+    {},
+    '运单不存在',
+  ],
+  [
+    'a driver corrects another driver’s unloading',
+    li,
+    'POST',
+    '/waybill/waybill/WB00000005/execute/unloadingInput',
+    {},
+    '运单不存在',
+  ],
   [
     'a driver checks the area of another driver’s waybill',
     li,
@@ -184,7 +280,14 @@ const SWEEP: [string, (typeof DEMO_ACCOUNTS)[number], 'GET' | 'POST', string, Re
     {},
     '运单不存在',
   ],
-  ['a driver reads the settlement of another driver’s waybill', li, 'GET', '/waybill/waybill/paybill/WB00000010/getByWaybillCode', {}, '运单不存在'],
+  [
+    'a driver reads the settlement of another driver’s waybill',
+    li,
+    'GET',
+    '/waybill/waybill/paybill/WB00000010/getByWaybillCode',
+    {},
+    '运单不存在',
+  ],
   [
     'a driver lists the pay bills of another driver’s waybill',
     li,
@@ -206,10 +309,38 @@ const SWEEP: [string, (typeof DEMO_ACCOUNTS)[number], 'GET' | 'POST', string, Re
     },
     '运单不存在',
   ],
-  ['a driver reads the evaluations of another driver’s waybill', li, 'GET', '/waybill/member/member_evaluation_record/WB00000006/get', {}, '运单不存在'],
-  ['a driver rates another driver’s waybill', li, 'POST', '/waybill/member/member_evaluation_record/add', { waybillCode: 'WB00000005' }, '运单不存在'],
-  ['an owner rates a waybill outside the fleet', chen, 'POST', '/waybill/member/member_evaluation_record/add', { waybillCode: 'WB00000005' }, '运单不存在'],
-  ['a driver reads another driver’s record', li, 'GET', '/driver-api/driver-api/person/info?personCode=PU2403150001', {}, '该司机未与您绑定'],
+  [
+    'a driver reads the evaluations of another driver’s waybill',
+    li,
+    'GET',
+    '/waybill/member/member_evaluation_record/WB00000006/get',
+    {},
+    '运单不存在',
+  ],
+  [
+    'a driver rates another driver’s waybill',
+    li,
+    'POST',
+    '/waybill/member/member_evaluation_record/add',
+    { waybillCode: 'WB00000005' },
+    '运单不存在',
+  ],
+  [
+    'an owner rates a waybill outside the fleet',
+    chen,
+    'POST',
+    '/waybill/member/member_evaluation_record/add',
+    { waybillCode: 'WB00000005' },
+    '运单不存在',
+  ],
+  [
+    'a driver reads another driver’s record',
+    li,
+    'GET',
+    '/driver-api/driver-api/person/info?personCode=PU2403150001',
+    {},
+    '该司机未与您绑定',
+  ],
   [
     'an owner reads the record of a driver not bound to them',
     chen,
@@ -229,11 +360,18 @@ const SWEEP: [string, (typeof DEMO_ACCOUNTS)[number], 'GET' | 'POST', string, Re
 ]
 
 describe('another member’s things', () => {
-  it.each(SWEEP)('%s: refused or answered with the caller’s own, and nothing changes', async (_case, caller, method, path, fields, expected) => {
-    const { reply, before, after } = await aroundCall(caller, NOW, (gateway, session) => gateway.envelope(method, path, fields, session))
-    expect(reply).toEqual(typeof expected === 'string' ? { code: 500, content: expected } : { code: 200, content: expected })
-    expect(after).toEqual(before)
-  })
+  it.each(SWEEP)(
+    '%s: refused or answered with the caller’s own, and nothing changes',
+    async (_case, caller, method, path, fields, expected) => {
+      const { reply, before, after } = await aroundCall(caller, NOW, (gateway, session) =>
+        gateway.envelope(method, path, fields, session),
+      )
+      expect(reply).toEqual(
+        typeof expected === 'string' ? { code: 500, content: expected } : { code: 200, content: expected },
+      )
+      expect(after).toEqual(before)
+    },
+  )
 
   it('shows an owner the certificates of a driver bound to them', async () => {
     const { reply } = await aroundCall(chen, NOW, (gateway, session) =>
@@ -243,13 +381,24 @@ describe('another member’s things', () => {
     const trucks = await aroundCall(chen, NOW, (gateway, session) =>
       gateway.envelope('GET', '/driver-api/driver-api/truck/list?size=1&driverCode=PU2403150002', {}, session),
     )
-    expect(trucks.reply.content).toEqual([expect.objectContaining({ truckLicenseNo: '冀B67890', transportLicenseNo: '130203067890' })])
+    expect(trucks.reply.content).toEqual([
+      expect.objectContaining({ truckLicenseNo: '冀B67890', transportLicenseNo: '130203067890' }),
+    ])
   })
 
   it('shows a member found by phone as a peer sees them, without their papers', async () => {
     const { reply } = await aroundCall(li, NOW, (gateway, session) =>
       gateway.envelope('GET', `/platform/platform/member/user/get?phone=${zhang.phone}`, {}, session),
     )
-    expect(reply).toEqual({ code: 200, content: { code: 'PU2403150001', phone: zhang.phone, fullName: '张建国', userType: 2, certStatus: 'authenticated' } })
+    expect(reply).toEqual({
+      code: 200,
+      content: {
+        code: 'PU2403150001',
+        phone: zhang.phone,
+        fullName: '张建国',
+        userType: 2,
+        certStatus: 'authenticated',
+      },
+    })
   })
 })

@@ -28,8 +28,19 @@ beforeEach(async () => {
 })
 
 const login = (account: (typeof DEMO_ACCOUNTS)[number]) => gateway.login(account.phone, account.password)
-const balanceFields = (changes: Record<string, string> = {}) => ({ code: ZHANG.code, userCode: ZHANG.code, mobilPhone: ZHANG.phone, type: '1', ...changes })
-const walletFields = (changes: Record<string, string> = {}) => ({ userName: ZHANG.phone, loginPwd: ZHANG.code, type: '1', ...changes })
+const balanceFields = (changes: Record<string, string> = {}) => ({
+  code: ZHANG.code,
+  userCode: ZHANG.code,
+  mobilPhone: ZHANG.phone,
+  type: '1',
+  ...changes,
+})
+const walletFields = (changes: Record<string, string> = {}) => ({
+  userName: ZHANG.phone,
+  loginPwd: ZHANG.code,
+  type: '1',
+  ...changes,
+})
 
 async function walletAddress(session: string): Promise<URL> {
   const reply = await gateway.envelope('POST', WALLET_LOGIN, walletFields(), session)
@@ -40,15 +51,24 @@ async function walletAddress(session: string): Promise<URL> {
 describe('freight message range', () => {
   it('reads "ALL" until set, keeps what the member sets, and only for that member', async () => {
     const [mine, theirs] = [await login(zhang), await login(li)]
-    expect(await gateway.envelope('GET', GET_RANGE, {}, mine)).toEqual({ code: 200, content: { paramKey: 'other.acceptMessageRange', paramVal: 'ALL' } })
-    expect(await gateway.envelope('POST', SET_RANGE, { paramKey: 'other.acceptMessageRange', paramVal: 'Focusline' }, mine)).toEqual({ code: 200 })
+    expect(await gateway.envelope('GET', GET_RANGE, {}, mine)).toEqual({
+      code: 200,
+      content: { paramKey: 'other.acceptMessageRange', paramVal: 'ALL' },
+    })
+    expect(
+      await gateway.envelope('POST', SET_RANGE, { paramKey: 'other.acceptMessageRange', paramVal: 'Focusline' }, mine),
+    ).toEqual({ code: 200 })
     expect((await gateway.envelope('GET', GET_RANGE, {}, mine)).content).toMatchObject({ paramVal: 'Focusline' })
     expect((await gateway.envelope('GET', GET_RANGE, {}, theirs)).content).toMatchObject({ paramVal: 'ALL' })
   })
 
   it.each([
     ['another setting', { paramKey: 'other.somethingElse', paramVal: 'ALL' }, '不支持的设置项'],
-    ['an unknown range', { paramKey: 'other.acceptMessageRange', paramVal: 'Nearby' }, '货源消息范围只能是全平台或订阅线路'],
+    [
+      'an unknown range',
+      { paramKey: 'other.acceptMessageRange', paramVal: 'Nearby' },
+      '货源消息范围只能是全平台或订阅线路',
+    ],
     ['no range', { paramKey: 'other.acceptMessageRange' }, '缺少参数：paramVal'],
   ])('refuses %s and keeps the range', async (_, fields, message) => {
     const session = await login(zhang)
@@ -59,7 +79,10 @@ describe('freight message range', () => {
 
 describe('wallet balance', () => {
   it('answers the demo balance of the session member', async () => {
-    expect(await gateway.envelope('POST', BALANCE, balanceFields(), await login(zhang))).toEqual({ code: 200, content: '3268.50' })
+    expect(await gateway.envelope('POST', BALANCE, balanceFields(), await login(zhang))).toEqual({
+      code: 200,
+      content: '3268.50',
+    })
   })
 
   it.each([
@@ -67,7 +90,9 @@ describe('wallet balance', () => {
     ['another member’s user code', { userCode: 'PU2403150002' }],
     ['another phone', { mobilPhone: li.phone }],
   ])('refuses %s', async (_, changes) => {
-    expect(await gateway.envelope('POST', BALANCE, balanceFields(changes), await login(zhang))).toEqual(refused('钱包账户与当前登录账号不符'))
+    expect(await gateway.envelope('POST', BALANCE, balanceFields(changes), await login(zhang))).toEqual(
+      refused('钱包账户与当前登录账号不符'),
+    )
   })
 })
 
@@ -78,7 +103,11 @@ describe('wallet sign-in and page', () => {
     expect([first.origin, first.pathname]).toEqual([gateway.url, '/tavlo/wallet'])
     const token = first.searchParams.get('token') ?? ''
     expect(token).toMatch(/^[\w-]{32}$/)
-    expect([token.includes(ZHANG.code), token.includes(ZHANG.userCode), token === second.searchParams.get('token')]).toEqual([false, false, false])
+    expect([
+      token.includes(ZHANG.code),
+      token.includes(ZHANG.userCode),
+      token === second.searchParams.get('token'),
+    ]).toEqual([false, false, false])
 
     const page = await fetch(first)
     const html = await page.text()
@@ -89,7 +118,9 @@ describe('wallet sign-in and page', () => {
   it('refuses sign-in with another member’s phone or code', async () => {
     const session = await login(zhang)
     for (const changes of [{ userName: li.phone }, { loginPwd: 'PU2403150002' }] as Record<string, string>[]) {
-      expect(await gateway.envelope('POST', WALLET_LOGIN, walletFields(changes), session)).toEqual(refused('钱包账户与当前登录账号不符'))
+      expect(await gateway.envelope('POST', WALLET_LOGIN, walletFields(changes), session)).toEqual(
+        refused('钱包账户与当前登录账号不符'),
+      )
     }
   })
 
@@ -107,7 +138,11 @@ describe('wallet sign-in and page', () => {
 
   it('escapes what it fills in', async () => {
     const html = await walletPage("<script>alert(1)</script>$'", '1 & 2')
-    expect([html.includes('<script>'), html.includes('&lt;script&gt;alert(1)&lt;/script&gt;$&#39;<'), html.includes('1 &amp; 2')]).toEqual([false, true, true])
+    expect([
+      html.includes('<script>'),
+      html.includes('&lt;script&gt;alert(1)&lt;/script&gt;$&#39;<'),
+      html.includes('1 &amp; 2'),
+    ]).toEqual([false, true, true])
   })
 })
 

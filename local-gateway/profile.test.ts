@@ -17,24 +17,40 @@ beforeEach(async () => {
 })
 afterEach(() => gateway.dispose())
 
-const person = async (as = session) => (await gateway.envelope('GET', PATHS.userInfo, {}, as)).content as Record<string, unknown>
+const person = async (as = session) =>
+  (await gateway.envelope('GET', PATHS.userInfo, {}, as)).content as Record<string, unknown>
 const change = (fields: Record<string, string> = {}, as = session) =>
-  gateway.envelope('POST', EDIT_PHONE, { oldVerifyCode: SMS_CODE, newVerifyCode: SMS_CODE, newLoginAccount: NEW_PHONE, ...fields }, as)
-const loginCode = async (phone: string, password: string) => (await gateway.envelope('POST', PATHS.login, { loginAccount: phone, password })).code
+  gateway.envelope(
+    'POST',
+    EDIT_PHONE,
+    { oldVerifyCode: SMS_CODE, newVerifyCode: SMS_CODE, newLoginAccount: NEW_PHONE, ...fields },
+    as,
+  )
+const loginCode = async (phone: string, password: string) =>
+  (await gateway.envelope('POST', PATHS.login, { loginAccount: phone, password })).code
 
 describe('the fuel card', () => {
-  it.each(['1000113300098765432', ''])('keeps "%s" on the session member and answers the whole person record', async (fuelCardNo) => {
-    const reply = await gateway.envelope('POST', FUEL_CARD, { fuelCardNo }, session)
-    expect(reply).toMatchObject({ code: 200, content: { code: 'PU2403150002', fullName: '李卫东', fuelCardNo } })
-    expect(await person()).toEqual(reply.content)
-    expect((await person(await gateway.login(zhang.phone, zhang.password))).fuelCardNo).toBe('1000113300012345678')
-  })
+  it.each(['1000113300098765432', ''])(
+    'keeps "%s" on the session member and answers the whole person record',
+    async (fuelCardNo) => {
+      const reply = await gateway.envelope('POST', FUEL_CARD, { fuelCardNo }, session)
+      expect(reply).toMatchObject({ code: 200, content: { code: 'PU2403150002', fullName: '李卫东', fuelCardNo } })
+      expect(await person()).toEqual(reply.content)
+      expect((await person(await gateway.login(zhang.phone, zhang.password))).fuelCardNo).toBe('1000113300012345678')
+    },
+  )
 
-  it.each(['1000 1133', '１２３', 'abc', '1'.repeat(33)])('refuses "%s" and keeps the card it had', async (fuelCardNo) => {
-    await gateway.envelope('POST', FUEL_CARD, { fuelCardNo: '123' }, session)
-    expect(await gateway.envelope('POST', FUEL_CARD, { fuelCardNo }, session)).toEqual({ code: 500, content: '油卡号须为不超过32位的数字' })
-    expect((await person()).fuelCardNo).toBe('123')
-  })
+  it.each(['1000 1133', '１２３', 'abc', '1'.repeat(33)])(
+    'refuses "%s" and keeps the card it had',
+    async (fuelCardNo) => {
+      await gateway.envelope('POST', FUEL_CARD, { fuelCardNo: '123' }, session)
+      expect(await gateway.envelope('POST', FUEL_CARD, { fuelCardNo }, session)).toEqual({
+        code: 500,
+        content: '油卡号须为不超过32位的数字',
+      })
+      expect((await person()).fuelCardNo).toBe('123')
+    },
+  )
 })
 
 describe('changing the login telephone number', () => {
@@ -76,7 +92,10 @@ describe('changing the login telephone number', () => {
     // Each takes the other's number in turn: neither waits for the other forever.
     const third = await gateway.login(wang.phone, wang.password)
     const fourth = await gateway.login(chen.phone, chen.password)
-    const crossing = await Promise.all([change({ newLoginAccount: chen.phone }, third), change({ newLoginAccount: wang.phone }, fourth)])
+    const crossing = await Promise.all([
+      change({ newLoginAccount: chen.phone }, third),
+      change({ newLoginAccount: wang.phone }, fourth),
+    ])
     expect(crossing.map((reply) => reply.content)).toEqual(['该手机号已被注册', '该手机号已被注册'])
   })
 
@@ -93,6 +112,14 @@ describe('changing the login telephone number', () => {
   })
 
   it('answers nobody without a session', async () => {
-    expect((await gateway.envelope('POST', EDIT_PHONE, { oldVerifyCode: SMS_CODE, newVerifyCode: SMS_CODE, newLoginAccount: NEW_PHONE })).code).toBe(401)
+    expect(
+      (
+        await gateway.envelope('POST', EDIT_PHONE, {
+          oldVerifyCode: SMS_CODE,
+          newVerifyCode: SMS_CODE,
+          newLoginAccount: NEW_PHONE,
+        })
+      ).code,
+    ).toBe(401)
   })
 })

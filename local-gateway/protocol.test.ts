@@ -25,8 +25,14 @@ function app(...operations: Operation[]): Hono<GatewayEnv> {
   return hono
 }
 
-const echo = operation('echo', 'POST', '/plates/{plate}/echo?size=1', ({ args, params }) => ok({ args, params }), { session: 'none' })
-const form = (body: string) => ({ method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body })
+const echo = operation('echo', 'POST', '/plates/{plate}/echo?size=1', ({ args, params }) => ok({ args, params }), {
+  session: 'none',
+})
+const form = (body: string) => ({
+  method: 'POST',
+  headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+  body,
+})
 
 describe('operation registry', () => {
   it('decodes path parameters, so an encoded one cannot add segments or fields', async () => {
@@ -36,8 +42,16 @@ describe('operation registry', () => {
   })
 
   it('merges query and form fields, the body winning', async () => {
-    const reply = await app(echo).request('/plates/x/echo?size=1&page=2', form('page=3&name=%E5%BC%A0%E4%B8%89&__proto__=kept'))
-    expect(((await reply.json()) as { content: { args: unknown } }).content.args).toEqual({ size: '1', page: '3', name: '张三', ['__proto__']: 'kept' })
+    const reply = await app(echo).request(
+      '/plates/x/echo?size=1&page=2',
+      form('page=3&name=%E5%BC%A0%E4%B8%89&__proto__=kept'),
+    )
+    expect(((await reply.json()) as { content: { args: unknown } }).content.args).toEqual({
+      size: '1',
+      page: '3',
+      name: '张三',
+      ['__proto__']: 'kept',
+    })
   })
 
   it('hands fields and path parameters over without a prototype, so only what was sent resolves', async () => {
@@ -53,7 +67,10 @@ describe('operation registry', () => {
       { session: 'none' },
     )
     const reply = await app(inherited).request('/look/x', form('__proto__=sent'))
-    expect(await reply.json()).toEqual({ code: 200, content: { args: ['__proto__'], params: [], files: [], proto: 'sent' } })
+    expect(await reply.json()).toEqual({
+      code: 200,
+      content: { args: ['__proto__'], params: [], files: [], proto: 'sent' },
+    })
   })
 
   it('answers failures in the envelope with HTTP 200', async () => {

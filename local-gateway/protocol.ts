@@ -153,7 +153,11 @@ export interface RegistryDeps {
   /** Applies what has fallen due by `now`, before a call reads the state. */
   settle?: (state: GatewayState, now: number) => void
   /** Test mode: answers a call in its place when a fault is queued for the operation. */
-  intercept?: (operationName: string, c: Context<GatewayEnv>, answer: () => Promise<Response>) => Promise<Response> | undefined
+  intercept?: (
+    operationName: string,
+    c: Context<GatewayEnv>,
+    answer: () => Promise<Response>,
+  ) => Promise<Response> | undefined
 }
 
 const SESSION_COOKIE = 'JSESSIONID'
@@ -258,7 +262,10 @@ async function readFields(c: Context<GatewayEnv>): Promise<Pick<Call, 'args' | '
       return c.json({ code: 400, content: MALFORMED_BODY }, 400)
     }
   }
-  const texts = [...Object.entries(c.req.query()), ...body.filter((entry): entry is [string, string] => typeof entry[1] === 'string')]
+  const texts = [
+    ...Object.entries(c.req.query()),
+    ...body.filter((entry): entry is [string, string] => typeof entry[1] === 'string'),
+  ]
   const files = body.filter((entry): entry is [string, File] => entry[1] instanceof File)
   // A file's name is kept with it, so it is held to the same length.
   for (const [name, value] of [...texts, ...files.map(([name, file]): [string, string] => [name, file.name])]) {

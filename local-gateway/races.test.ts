@@ -19,7 +19,13 @@ afterEach(() => gateway.dispose())
 
 const codes = (replies: { code?: number }[]) => replies.map((reply) => reply.code).sort()
 const register = (phone: string) =>
-  gateway.envelope('POST', REGISTRY, { loginAccount: phone, verifyCode: SMS_CODE, fullName: '并发', password: 'secret1', userType: '2' })
+  gateway.envelope('POST', REGISTRY, {
+    loginAccount: phone,
+    verifyCode: SMS_CODE,
+    fullName: '并发',
+    password: 'secret1',
+    userType: '2',
+  })
 
 describe('concurrent calls', () => {
   it('register a number once, and give each new member codes of its own', async () => {
@@ -30,30 +36,44 @@ describe('concurrent calls', () => {
       Promise.all(others.map(register)),
     ])
     expect(codes(sharedReplies)).toEqual([200, ...Array(9).fill(500)])
-    expect(sharedReplies.filter((reply) => reply.code === 500).map((reply) => reply.content)).toEqual(Array(9).fill('该账号已被注册'))
+    expect(sharedReplies.filter((reply) => reply.code === 500).map((reply) => reply.content)).toEqual(
+      Array(9).fill('该账号已被注册'),
+    )
     expect(codes(otherReplies)).toEqual(Array(10).fill(200))
 
     await gateway.close()
     const { members } = JSON.parse(await readFile(join(gateway.dataDir, 'state.json'), 'utf8')) as GatewayState
     expect(members.filter((member) => member.loginAccount === shared)).toHaveLength(1)
-    expect(members.filter((member) => member.loginAccount === shared || others.includes(member.loginAccount))).toHaveLength(11)
-    for (const code of ['userCode', 'platformUserCode'] as const) expect(new Set(members.map((member) => member[code])).size).toBe(members.length)
+    expect(
+      members.filter((member) => member.loginAccount === shared || others.includes(member.loginAccount)),
+    ).toHaveLength(11)
+    for (const code of ['userCode', 'platformUserCode'] as const)
+      expect(new Set(members.map((member) => member[code])).size).toBe(members.length)
   })
 
   it('check no wrong password past the lock, and the right one is refused once it is locked', async () => {
-    const attempt = (password: string) => gateway.envelope('POST', PATHS.login, { loginAccount: driver.phone, password })
+    const attempt = (password: string) =>
+      gateway.envelope('POST', PATHS.login, { loginAccount: driver.phone, password })
     const replies = await Promise.all(Array.from({ length: 10 }, () => attempt('wrong')))
     expect(codes(replies)).toEqual([...Array(4).fill(501), ...Array(6).fill(515)])
     expect((await attempt(driver.password)).code).toBe(515)
   })
 
   it('leave no session of the old password open once a password reset is answered', async () => {
-    const reset = gateway.envelope('POST', RESET, { mobilePhone: driver.phone, verificationCode: SMS_CODE, newPassword: 'renewed1' })
+    const reset = gateway.envelope('POST', RESET, {
+      mobilePhone: driver.phone,
+      verificationCode: SMS_CODE,
+      newPassword: 'renewed1',
+    })
     // Fewer than the five failures that lock the account.
-    const logins = Array.from({ length: 4 }, () => gateway.call('POST', PATHS.login, { loginAccount: driver.phone, password: driver.password }))
+    const logins = Array.from({ length: 4 }, () =>
+      gateway.call('POST', PATHS.login, { loginAccount: driver.phone, password: driver.password }),
+    )
     const [replies, resetReply] = await Promise.all([Promise.all(logins), reset])
     expect(resetReply.code).toBe(200)
-    const sessions = replies.map((reply) => /JSESSIONID=(\w+)/.exec(reply.headers.get('set-cookie') ?? '')?.[1]).filter((id) => id !== undefined)
+    const sessions = replies
+      .map((reply) => /JSESSIONID=(\w+)/.exec(reply.headers.get('set-cookie') ?? '')?.[1])
+      .filter((id) => id !== undefined)
     for (const session of sessions) expect((await gateway.envelope('GET', PATHS.userInfo, {}, session)).code).toBe(401)
     await gateway.login(driver.phone, 'renewed1')
   })

@@ -6,7 +6,14 @@ import { afterAll, describe, expect, it } from 'vitest'
 import { releaseOf } from './ops/release'
 import { startTestGateway } from './testing'
 
-const release = { type: 'wgt', version: '1.1.8', title: '发现新版本', contents: '修复已知问题', url: '/releases/1.1.8.wgt', mandatory: true }
+const release = {
+  type: 'wgt',
+  version: '1.1.8',
+  title: '发现新版本',
+  contents: '修复已知问题',
+  url: '/releases/1.1.8.wgt',
+  mandatory: true,
+}
 
 describe('the release file', () => {
   const folder = mkdtemp(join(tmpdir(), 'releases-'))
@@ -37,8 +44,15 @@ describe('queryAppInfo', () => {
     const gateway = await startTestGateway()
     try {
       const { content } = await gateway.envelope('GET', '/transport/appInfo/android')
-      expect(content).toMatchObject({ type: 'all', version: expect.stringMatching(/^\d+(\.\d+)*$/), url: `${gateway.url}/releases/velkaro-driver.apk` })
-      expect(await gateway.envelope('GET', '/transport/appInfo/web')).toMatchObject({ code: 500, content: '没有这个平台：web' })
+      expect(content).toMatchObject({
+        type: 'all',
+        version: expect.stringMatching(/^\d+(\.\d+)*$/),
+        url: `${gateway.url}/releases/velkaro-driver.apk`,
+      })
+      expect(await gateway.envelope('GET', '/transport/appInfo/web')).toMatchObject({
+        code: 500,
+        content: '没有这个平台：web',
+      })
     } finally {
       await gateway.dispose()
     }
@@ -57,7 +71,9 @@ describe('a release offered through the test control', () => {
       })
       expect(queued.ok).toBe(true)
       expect(await gateway.envelope('GET', '/transport/appInfo/android')).toEqual({ code: 200, content: offered })
-      expect((await gateway.envelope('GET', '/transport/appInfo/android')).content).toMatchObject({ url: expect.not.stringContaining('dl.test') })
+      expect((await gateway.envelope('GET', '/transport/appInfo/android')).content).toMatchObject({
+        url: expect.not.stringContaining('dl.test'),
+      })
     } finally {
       await gateway.dispose()
     }

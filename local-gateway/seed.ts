@@ -126,7 +126,8 @@ const DEMO_MEMBERS: DemoMember[] = [
   {
     phone: '13800000007',
     password: 'driver007',
-    description: 'driver 周海峰, certified; main truck 晋A70007 failed certification (blurred licence), trailer 晋A7007挂 certified',
+    description:
+      'driver 周海峰, certified; main truck 晋A70007 failed certification (blurred licence), trailer 晋A7007挂 certified',
     userCode: 'UC2403150007',
     person: {
       code: 'PU2403150007',
@@ -171,7 +172,11 @@ const DEMO_MEMBERS: DemoMember[] = [
   },
 ]
 
-export const DEMO_ACCOUNTS: readonly DemoAccount[] = DEMO_MEMBERS.map(({ phone, password, description }) => ({ phone, password, description }))
+export const DEMO_ACCOUNTS: readonly DemoAccount[] = DEMO_MEMBERS.map(({ phone, password, description }) => ({
+  phone,
+  password,
+  description,
+}))
 
 const TRUCKS: TruckRecord[] = [
   {

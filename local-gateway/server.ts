@@ -49,7 +49,8 @@ export interface RunningGateway {
 }
 
 // The path arrives decoded: a "%0A" or an escape sequence in it must not start a line or repaint the terminal.
-const printable = (line: string) => line.replace(/[\p{Cc}\u2028\u2029]/gu, (char) => `\\u${char.charCodeAt(0).toString(16).padStart(4, '0')}`)
+const printable = (line: string) =>
+  line.replace(/[\p{Cc}\u2028\u2029]/gu, (char) => `\\u${char.charCodeAt(0).toString(16).padStart(4, '0')}`)
 
 export async function startGateway(options: GatewayOptions = {}): Promise<RunningGateway> {
   const { port = 8080, host = '127.0.0.1', now = Date.now } = options
@@ -61,7 +62,9 @@ export async function startGateway(options: GatewayOptions = {}): Promise<Runnin
     // Never the query, the Cookie header or a body: they carry session ids and passwords.
     app.use(async (c, next) => {
       await next()
-      console.log(printable(`${c.req.method} ${c.get('logLabel') ?? c.req.path} ${c.get('logOutcome') ?? c.res.status}`))
+      console.log(
+        printable(`${c.req.method} ${c.get('logLabel') ?? c.req.path} ${c.get('logOutcome') ?? c.res.status}`),
+      )
     })
   }
   app.use(compress())

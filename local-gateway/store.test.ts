@@ -26,9 +26,11 @@ describe('Store', () => {
     const folder = join(dir, 'nested', 'data')
     const store = await Store.open(folder, { seed })
     expect(await saved(folder)).toEqual({ count: 0, log: [] })
-    expect([(await stat(join(dir, 'nested'))).mode & 0o777, (await stat(folder)).mode & 0o777, (await stat(join(folder, 'state.json'))).mode & 0o777]).toEqual([
-      0o700, 0o700, 0o600,
-    ])
+    expect([
+      (await stat(join(dir, 'nested'))).mode & 0o777,
+      (await stat(folder)).mode & 0o777,
+      (await stat(join(folder, 'state.json'))).mode & 0o777,
+    ]).toEqual([0o700, 0o700, 0o600])
     store.state.count = 7
     await store.commit()
     expect((await Store.open(folder, { seed })).state.count).toBe(7)
@@ -106,7 +108,10 @@ describe('Store', () => {
 
   it('fails the commit of a failed write, keeps the state in memory and writes it with the next commit', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {})
-    const persist = vi.fn<(file: string, text: string) => Promise<void>>().mockRejectedValueOnce(new Error('disk full')).mockResolvedValue()
+    const persist = vi
+      .fn<(file: string, text: string) => Promise<void>>()
+      .mockRejectedValueOnce(new Error('disk full'))
+      .mockResolvedValue()
     await save(dir, { count: 0, log: [] })
     const flaky = await Store.open(dir, { seed, persist })
     flaky.state.count = 1

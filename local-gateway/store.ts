@@ -141,11 +141,19 @@ async function readState<S extends object>(file: string, seed: S): Promise<Parti
     throw new Error(`${file} is not valid JSON; start with --reset to restore the demo data`)
   }
   const problem = shapeProblem(saved, seed)
-  if (problem) throw new Error(`${file} does not hold a gateway state (${problem}); start with --reset to restore the demo data`)
+  if (problem)
+    throw new Error(`${file} does not hold a gateway state (${problem}); start with --reset to restore the demo data`)
   return saved as Partial<S>
 }
 
-const kindOf = (value: unknown) => (value === null ? 'null' : Array.isArray(value) ? 'a list' : typeof value === 'object' ? 'an object' : `a ${typeof value}`)
+const kindOf = (value: unknown) =>
+  value === null
+    ? 'null'
+    : Array.isArray(value)
+      ? 'a list'
+      : typeof value === 'object'
+        ? 'an object'
+        : `a ${typeof value}`
 
 /** What keeps a parsed file from standing in for the seed: each collection it holds must be of the seed's kind. */
 function shapeProblem(saved: unknown, seed: object): string | undefined {

@@ -37,7 +37,11 @@ export class FaultQueue {
   }
 }
 
-export async function applyFault(c: Context<GatewayEnv>, fault: InjectedFault, answer: () => Promise<Response>): Promise<Response> {
+export async function applyFault(
+  c: Context<GatewayEnv>,
+  fault: InjectedFault,
+  answer: () => Promise<Response>,
+): Promise<Response> {
   c.set('logOutcome', `fault:${fault.fault}`)
   switch (fault.fault) {
     case 'strayCookie':
@@ -83,19 +87,23 @@ const MAX_INTERVAL_MS = 3_600_000
  * the monitoring endpoint answers; mounted only in test mode.
  */
 export function mountTestControl(app: Hono<GatewayEnv>, deps: TestControlDeps): void {
-  const canonical = new Map(deps.operations.flatMap((op) => [op.name, ...op.aliases].map((name) => [name, op.name] as const)))
+  const canonical = new Map(
+    deps.operations.flatMap((op) => [op.name, ...op.aliases].map((name) => [name, op.name] as const)),
+  )
 
   app.post('/__test/fail', async (c) => {
     c.set('logLabel', 'test:fail')
     const request = (await c.req.json().catch(() => undefined)) as Record<string, unknown> | undefined
     const name = canonical.get(String(request?.operation))
-    if (!request || !name) return c.json({ code: 400, content: `unknown operation: ${String(request?.operation)}` }, 400)
+    if (!request || !name)
+      return c.json({ code: 400, content: `unknown operation: ${String(request?.operation)}` }, 400)
     const fault = faultOf(request)
     if (!fault)
       return c.json(
         {
           code: 400,
-          content: 'fault must be "code" (with a numeric code), "status" (with an HTTP error status), "transport", "timeout", "notJson" or "strayCookie"',
+          content:
+            'fault must be "code" (with a numeric code), "status" (with an HTTP error status), "transport", "timeout", "notJson" or "strayCookie"',
         },
         400,
       )
@@ -107,8 +115,16 @@ export function mountTestControl(app: Hono<GatewayEnv>, deps: TestControlDeps): 
     c.set('logLabel', 'test:monitoring')
     const request = (await c.req.json().catch(() => undefined)) as { interval?: unknown } | undefined
     const interval = request?.interval
-    if (typeof interval !== 'number' || !Number.isInteger(interval) || interval < MIN_INTERVAL_MS || interval > MAX_INTERVAL_MS) {
-      return c.json({ code: 400, content: `interval must be a whole number of ms from ${MIN_INTERVAL_MS} to ${MAX_INTERVAL_MS}` }, 400)
+    if (
+      typeof interval !== 'number' ||
+      !Number.isInteger(interval) ||
+      interval < MIN_INTERVAL_MS ||
+      interval > MAX_INTERVAL_MS
+    ) {
+      return c.json(
+        { code: 400, content: `interval must be a whole number of ms from ${MIN_INTERVAL_MS} to ${MAX_INTERVAL_MS}` },
+        400,
+      )
     }
     deps.monitoring.interval = interval
     return c.json({ code: 200, content: { interval } })
@@ -128,7 +144,11 @@ function faultOf(request: Record<string, unknown>): InjectedFault | undefined {
   switch (request.fault) {
     case 'code':
       if (typeof request.code !== 'number') return undefined
-      return { fault: 'code', code: request.code, content: isTextOrRecord(request.content) ? request.content : '模拟的失败' }
+      return {
+        fault: 'code',
+        code: request.code,
+        content: isTextOrRecord(request.content) ? request.content : '模拟的失败',
+      }
     case 'status':
       if (typeof request.status !== 'number' || request.status < 400 || request.status > 599) return undefined
       return { fault: 'status', status: request.status }

@@ -11,7 +11,11 @@ beforeEach(async () => {
 afterEach(() => gateway.dispose())
 
 function control(path: string, body: unknown = {}): Promise<Response> {
-  return fetch(`${gateway.url}${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })
+  return fetch(`${gateway.url}${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  })
 }
 const fail = (body: unknown) => control('/__test/fail', body)
 const orgSelfData = () => fetch(`${gateway.url}${PATHS.orgSelfData}`, { signal: AbortSignal.timeout(2000) })
@@ -22,7 +26,8 @@ describe('test mode faults', () => {
     [
       'code',
       { code: 401, content: '登录已过期' },
-      async (reply: Promise<Response>) => expect(await (await reply).json()).toEqual({ code: 401, content: '登录已过期' }),
+      async (reply: Promise<Response>) =>
+        expect(await (await reply).json()).toEqual({ code: 401, content: '登录已过期' }),
     ],
     ['transport', {}, (reply: Promise<Response>) => expect(reply).rejects.toThrow(TypeError)],
     [
@@ -54,7 +59,9 @@ describe('test mode faults', () => {
   it('timeout holds the reply until the client gives up', async () => {
     await fail({ operation: 'orgSelfData', fault: 'timeout' })
     const started = Date.now()
-    await expect(fetch(`${gateway.url}${PATHS.orgSelfData}`, { signal: AbortSignal.timeout(300) })).rejects.toThrow(/timeout|aborted/i)
+    await expect(fetch(`${gateway.url}${PATHS.orgSelfData}`, { signal: AbortSignal.timeout(300) })).rejects.toThrow(
+      /timeout|aborted/i,
+    )
     expect(Date.now() - started).toBeGreaterThanOrEqual(290)
     await normal()
   })
@@ -97,7 +104,8 @@ describe('without test mode', () => {
   it('has no control endpoints', async () => {
     await gateway.dispose()
     gateway = await startTestGateway()
-    for (const path of ['/__test/fail', '/__test/reset']) expect((await control(path, { operation: 'orgSelfData', fault: 'notJson' })).status).toBe(404)
+    for (const path of ['/__test/fail', '/__test/reset'])
+      expect((await control(path, { operation: 'orgSelfData', fault: 'notJson' })).status).toBe(404)
     await normal()
   })
 })

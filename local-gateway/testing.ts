@@ -23,13 +23,22 @@ export async function tempDir(): Promise<string> {
 
 export async function startTestGateway(options: GatewayOptions = {}): Promise<TestGateway> {
   const dataDir = options.dataDir ?? (await tempDir())
-  const gateway = await startGateway({ port: 0, quiet: true, staticDir: join(dataDir, 'no-client'), ...options, dataDir })
+  const gateway = await startGateway({
+    port: 0,
+    quiet: true,
+    staticDir: join(dataDir, 'no-client'),
+    ...options,
+    dataDir,
+  })
 
   const call: TestGateway['call'] = (method, path, fields = {}, session) => {
     const form = new URLSearchParams(fields).toString()
     const headers: Record<string, string> = { 'Content-Type': 'application/x-www-form-urlencoded' }
     if (session) headers.Cookie = `JSESSIONID=${session}`
-    const url = method === 'GET' && form ? `${gateway.url}${path}${path.includes('?') ? '&' : '?'}${form}` : `${gateway.url}${path}`
+    const url =
+      method === 'GET' && form
+        ? `${gateway.url}${path}${path.includes('?') ? '&' : '?'}${form}`
+        : `${gateway.url}${path}`
     return fetch(url, { method, headers, body: method === 'POST' ? form : undefined })
   }
   const envelope: TestGateway['envelope'] = async (...args) => (await call(...args)).json() as Promise<Envelope>

@@ -38,7 +38,12 @@ beforeEach(async () => {
 })
 
 const login = (account: (typeof DEMO_ACCOUNTS)[number]) => gateway.login(account.phone, account.password)
-async function content<T>(method: 'GET' | 'POST', path: string, session: string, fields: Record<string, string> = {}): Promise<T> {
+async function content<T>(
+  method: 'GET' | 'POST',
+  path: string,
+  session: string,
+  fields: Record<string, string> = {},
+): Promise<T> {
   const reply = await gateway.envelope(method, path, fields, session)
   expect(reply, `${method} ${path}`).toMatchObject({ code: 200 })
   return reply.content as T
@@ -48,9 +53,19 @@ const codes = (waybills: WaybillRecord[]) => waybills.map((waybill) => waybill.c
 describe('the current waybills', () => {
   it('lists the driver’s own, confirmed first and the newest first within each, page by page', async () => {
     const session = await login(zhang)
-    expect(codes(await content(GET, LIST, session, { ...CURRENT, page: '1', size: '10' }))).toEqual([wb(4), wb(3), wb(2), wb(1)])
+    expect(codes(await content(GET, LIST, session, { ...CURRENT, page: '1', size: '10' }))).toEqual([
+      wb(4),
+      wb(3),
+      wb(2),
+      wb(1),
+    ])
     expect(codes(await content(GET, LIST, session, { ...CURRENT, page: '2', size: '3' }))).toEqual([wb(1)])
-    expect(codes(await content(GET, LIST, session, { waybillStatus: 'finish,settled' }))).toEqual([wb(5), wb(6), wb(10), wb(11)])
+    expect(codes(await content(GET, LIST, session, { waybillStatus: 'finish,settled' }))).toEqual([
+      wb(5),
+      wb(6),
+      wb(10),
+      wb(11),
+    ])
     expect(codes(await content(GET, LIST, await login(li), CURRENT))).toEqual([wb(8), wb(7)])
   })
 
@@ -70,7 +85,10 @@ describe('the current waybills', () => {
   })
 
   it('answers the actions each state allows, for the caller’s waybills only', async () => {
-    const actions = await content(POST, ACTIONS, await login(zhang), { type: 'driverApi', businessCodeList: [1, 3, 4, 5, 7].map(wb).join(',') })
+    const actions = await content(POST, ACTIONS, await login(zhang), {
+      type: 'driverApi',
+      businessCodeList: [1, 3, 4, 5, 7].map(wb).join(','),
+    })
     expect(actions).toEqual({
       [wb(1)]: [
         { actionCode: 'waybillDriverReject', actionName: '拒绝' },
@@ -84,7 +102,9 @@ describe('the current waybills', () => {
       [wb(5)]: [],
     })
     expect(await content(POST, ACTIONS, await login(chen), { type: 'driverApi', businessCodeList: '' })).toEqual({})
-    expect(await gateway.envelope('POST', ACTIONS, { type: 'other', businessCodeList: wb(1) }, await login(zhang))).toEqual({
+    expect(
+      await gateway.envelope('POST', ACTIONS, { type: 'other', businessCodeList: wb(1) }, await login(zhang)),
+    ).toEqual({
       code: 500,
       content: '参数type无效',
     })
@@ -106,11 +126,23 @@ describe('answering a dispatched waybill', () => {
       personName1: '张小军',
       qualificationcertificate: '110105198503127716',
     })
-    expect(await gateway.envelope('POST', ACCEPT, confirmation(wb(1)), session)).toEqual({ code: 500, content: '该运单当前不能确认' })
-    expect(await gateway.envelope('POST', REJECT, { code: wb(1) }, session)).toEqual({ code: 500, content: '该运单当前不能拒绝' })
+    expect(await gateway.envelope('POST', ACCEPT, confirmation(wb(1)), session)).toEqual({
+      code: 500,
+      content: '该运单当前不能确认',
+    })
+    expect(await gateway.envelope('POST', REJECT, { code: wb(1) }, session)).toEqual({
+      code: 500,
+      content: '该运单当前不能拒绝',
+    })
     await content(POST, CANCEL, session, { code: wb(1), driverConfirmTime: '2026-12-23 10:05:00' })
-    expect(await content(GET, detail(wb(1)), session)).toMatchObject({ waybillStatus: 'cancel', driverConfirmStatus: 'cancel', cancelReason: '司机取消运输' })
-    expect(await content(POST, ACTIONS, session, { type: 'driverApi', businessCodeList: wb(1) })).toEqual({ [wb(1)]: [] })
+    expect(await content(GET, detail(wb(1)), session)).toMatchObject({
+      waybillStatus: 'cancel',
+      driverConfirmStatus: 'cancel',
+      cancelReason: '司机取消运输',
+    })
+    expect(await content(POST, ACTIONS, session, { type: 'driverApi', businessCodeList: wb(1) })).toEqual({
+      [wb(1)]: [],
+    })
   })
 
   it('lets an owner confirm a fleet waybill for its driver', async () => {
@@ -120,7 +152,10 @@ describe('answering a dispatched waybill', () => {
       await login(chen),
       confirmation(wb(7), { roadtranscertificate: '130203067890', qualificationcertificate: '130203199007263517' }),
     )
-    expect(await content(GET, detail(wb(7)), await login(li))).toMatchObject({ driverConfirmStatus: 'confirmed', roadtranscertificate: '130203067890' })
+    expect(await content(GET, detail(wb(7)), await login(li))).toMatchObject({
+      driverConfirmStatus: 'confirmed',
+      roadtranscertificate: '130203067890',
+    })
   })
 
   it.each([
@@ -136,31 +171,57 @@ describe('answering a dispatched waybill', () => {
     ['an arrival before yesterday', { arriveTime: '2026-12-21 00:00:00' }, '预抵时间须在今天起一年以内'],
     ['an arrival more than a year ahead', { arriveTime: '2027-12-25 00:00:00' }, '预抵时间须在今天起一年以内'],
     ['an arrival at another hour', { arriveTime: `${TODAY} 08:00:00` }, '预抵时间须为某日的00:00:00'],
-    ['an impossible confirmation time', { driverConfirmTime: '2026-02-30 10:00:00' }, '参数driverConfirmTime须为“年-月-日 时:分:秒”'],
+    [
+      'an impossible confirmation time',
+      { driverConfirmTime: '2026-02-30 10:00:00' },
+      '参数driverConfirmTime须为“年-月-日 时:分:秒”',
+    ],
     ['a companion’s wrong identity number', { idNumber1: '11010519900203001' }, '随车1身份证号错误'],
     ['a second companion’s wrong mobile number', { personName2: '李四', phone2: '1390000001' }, '随车2手机号错误'],
   ])('refuses %s and leaves the waybill waiting', async (_case, changes, message) => {
     const session = await login(zhang)
-    expect(await gateway.envelope('POST', ACCEPT, confirmation(wb(1), changes), session)).toEqual({ code: 500, content: message })
-    expect(await content(GET, detail(wb(1)), session)).toMatchObject({ driverConfirmStatus: 'none', waybillStatus: 'unloading' })
+    expect(await gateway.envelope('POST', ACCEPT, confirmation(wb(1), changes), session)).toEqual({
+      code: 500,
+      content: message,
+    })
+    expect(await content(GET, detail(wb(1)), session)).toMatchObject({
+      driverConfirmStatus: 'none',
+      waybillStatus: 'unloading',
+    })
   })
 
   it('refuses to cancel a waybill still waiting for its answer, and to answer one that is under way', async () => {
     const session = await login(zhang)
-    expect(await gateway.envelope('POST', CANCEL, { code: wb(2) }, session)).toEqual({ code: 500, content: '该运单当前不能取消' })
-    expect(await gateway.envelope('POST', ACCEPT, confirmation(wb(4)), session)).toEqual({ code: 500, content: '该运单当前不能确认' })
-    expect(await gateway.envelope('POST', REJECT, { code: wb(4) }, session)).toEqual({ code: 500, content: '该运单当前不能拒绝' })
+    expect(await gateway.envelope('POST', CANCEL, { code: wb(2) }, session)).toEqual({
+      code: 500,
+      content: '该运单当前不能取消',
+    })
+    expect(await gateway.envelope('POST', ACCEPT, confirmation(wb(4)), session)).toEqual({
+      code: 500,
+      content: '该运单当前不能确认',
+    })
+    expect(await gateway.envelope('POST', REJECT, { code: wb(4) }, session)).toEqual({
+      code: 500,
+      content: '该运单当前不能拒绝',
+    })
   })
 
   it('gives a rejected waybill’s truck back to its offer, so the driver may take it again', async () => {
     const session = await login(zhang)
     const offers = await content<FreightOffer[]>(GET, '/driver-api/driver-api/freight/list', session, { size: '1000' })
-    const offer = offers.find((candidate) => candidate.quoteType === 'price' && candidate.truckQty - candidate.acceptTruckNumber === 1)!
-    const { waybillCode } = await content<{ waybillCode: string }>(POST, take(offer.code), session, { bossCode: 'PU2403150001' })
+    const offer = offers.find(
+      (candidate) => candidate.quoteType === 'price' && candidate.truckQty - candidate.acceptTruckNumber === 1,
+    )!
+    const { waybillCode } = await content<{ waybillCode: string }>(POST, take(offer.code), session, {
+      bossCode: 'PU2403150001',
+    })
     expect(await content(GET, offerPath(offer.code), session)).toMatchObject({ status: 'finished' })
 
     await content(POST, REJECT, session, { code: waybillCode, driverConfirmTime: '2026-12-23 10:00:00' })
-    expect(await content(GET, offerPath(offer.code), session)).toMatchObject({ status: 'pushling', acceptTruckNumber: offer.acceptTruckNumber })
+    expect(await content(GET, offerPath(offer.code), session)).toMatchObject({
+      status: 'pushling',
+      acceptTruckNumber: offer.acceptTruckNumber,
+    })
     await content(POST, take(offer.code), session, { bossCode: 'PU2403150001' })
   })
 })
@@ -171,10 +232,20 @@ describe('routes and area checks', () => {
 
   it('answers a route with its points, and the goods hall’s routes as ordinary ones', async () => {
     const session = await login(zhang)
-    expect(await content(GET, route('RS00000001'), session)).toMatchObject({ spacialRoute: 'yes', loadingLongitude: 112.5987, unloadingLatitude: 38.0218 })
+    expect(await content(GET, route('RS00000001'), session)).toMatchObject({
+      spacialRoute: 'yes',
+      loadingLongitude: 112.5987,
+      unloadingLatitude: 38.0218,
+    })
     const [offer] = await content<FreightOffer[]>(GET, '/driver-api/driver-api/freight/list', session, { size: '1' })
-    expect(await content(GET, route(String(offer.routeCode)), session)).toMatchObject({ spacialRoute: 'no', loadingLongitude: expect.any(Number) })
-    expect(await gateway.envelope('GET', route('RS99999999'), {}, session)).toEqual({ code: 500, content: '线路不存在' })
+    expect(await content(GET, route(String(offer.routeCode)), session)).toMatchObject({
+      spacialRoute: 'no',
+      loadingLongitude: expect.any(Number),
+    })
+    expect(await gateway.envelope('GET', route('RS99999999'), {}, session)).toEqual({
+      code: 500,
+      content: '线路不存在',
+    })
   })
 
   it.each([
@@ -188,7 +259,14 @@ describe('routes and area checks', () => {
   })
 
   it('finds the unloading area at the route’s unloading point', async () => {
-    expect(await content(POST, CHECK, await login(zhang), { code: wb(1), type: 'unloading', longitude: '114.8468', latitude: '38.0218' })).toEqual({
+    expect(
+      await content(POST, CHECK, await login(zhang), {
+        code: wb(1),
+        type: 'unloading',
+        longitude: '114.8468',
+        latitude: '38.0218',
+      }),
+    ).toEqual({
       result: 1,
     })
   })
@@ -204,11 +282,15 @@ describe('routes and area checks', () => {
 })
 
 describe('the truck-type and whereabouts lookups', () => {
-  const parsed = (reply: unknown) => JSON.parse((reply as { result: { data: { result: string } } }).result.data.result) as unknown
+  const parsed = (reply: unknown) =>
+    JSON.parse((reply as { result: { data: { result: string } } }).result.data.result) as unknown
 
   it('answer lists whose names and codes give the axle number, vehicle type and mass limit the app sends', async () => {
     const session = await login(zhang)
-    const types = parsed(await content(GET, TAVLO, session, { bizEventNo: 'getTruckType' })) as { base_name: string; code_base: string }[]
+    const types = parsed(await content(GET, TAVLO, session, { bizEventNo: 'getTruckType' })) as {
+      base_name: string
+      code_base: string
+    }[]
     expect(types.length).toBeGreaterThan(3)
     for (const { base_name, code_base } of types) {
       expect(base_name).toMatch(/^\d轴/)
@@ -225,27 +307,42 @@ describe('the truck-type and whereabouts lookups', () => {
   })
 
   it('reads the type of a plate the caller may use, whose code the app finds among the types; null for any other', async () => {
-    const types = parsed(await content(GET, TAVLO, await login(zhang), { bizEventNo: 'getTruckType' })) as { code_base: string }[]
-    const reading = (session: string, plate: string) => content(GET, TAVLO, session, { bizEventNo: 'searchTruckType', vehiclenumber: plate }).then(parsed)
+    const types = parsed(await content(GET, TAVLO, await login(zhang), { bizEventNo: 'getTruckType' })) as {
+      code_base: string
+    }[]
+    const reading = (session: string, plate: string) =>
+      content(GET, TAVLO, session, { bizEventNo: 'searchTruckType', vehiclenumber: plate }).then(parsed)
     const own = (await reading(await login(zhang), '京A12345')) as { axlenumber: string; vehicletype: string }
     expect(own).toEqual({ axlenumber: '6', vehicletype: 'Q1149000' })
     expect(types.map((type) => type.code_base)).toContain(`${own.axlenumber},${own.vehicletype}`.slice(2))
     expect(await reading(await login(chen), '冀B35791')).toEqual({ axlenumber: '4', vehicletype: 'H1731000' })
     expect(await reading(await login(li), '京A12345')).toBeNull()
-    expect(await gateway.envelope('GET', TAVLO, { bizEventNo: 'getBalanceOfOthers' }, await login(zhang))).toEqual({ code: 500, content: '不支持的业务' })
+    expect(await gateway.envelope('GET', TAVLO, { bizEventNo: 'getBalanceOfOthers' }, await login(zhang))).toEqual({
+      code: 500,
+      content: '不支持的业务',
+    })
   })
 })
 
 describe('insurance and statistics', () => {
   it('answers the insurance type of a waybill and keeps a statistics record of a confirmation', async () => {
     const session = await login(zhang)
-    expect(await content(GET, `/waybill/waybill/waybill_insurance_setting/${wb(3)}/getInfoBySettingCode`, session)).toEqual({
+    expect(
+      await content(GET, `/waybill/waybill/waybill_insurance_setting/${wb(3)}/getInfoBySettingCode`, session),
+    ).toEqual({
       waybillCode: wb(3),
       insuredType: 'driverInsured',
       insuranceStatus: '',
     })
     const { waybillNo } = await content<WaybillRecord>(GET, detail(wb(3)), session)
-    const record = { waybillNo, routeName: '唐山-天津', driverPhone: zhang.phone, logisticsNo: 'WL00000003', truckLicense: '京A12345', appInfo: 'appver:1.1.7' }
+    const record = {
+      waybillNo,
+      routeName: '唐山-天津',
+      driverPhone: zhang.phone,
+      logisticsNo: 'WL00000003',
+      truckLicense: '京A12345',
+      appInfo: 'appver:1.1.7',
+    }
     await content(POST, '/waybill/waybill/app/statistics', session, record)
     await gateway.close()
     const state = JSON.parse(await readFile(join(gateway.dataDir, 'state.json'), 'utf8')) as GatewayState

@@ -19,7 +19,10 @@ function step(what, command, args) {
 
 const settings = readAppSettings(root)
 const changed = applySettings(root, settings)
-if (changed.length) console.log(`Wrote app id ${settings.appId} and version ${settings.version} (${settings.versionCode}) into:\n  ${changed.join('\n  ')}`)
+if (changed.length)
+  console.log(
+    `Wrote app id ${settings.appId} and version ${settings.version} (${settings.versionCode}) into:\n  ${changed.join('\n  ')}`,
+  )
 step('build the web bundle', 'npx', ['vite', 'build'])
 step('sync into android/ and ios/', 'npx', [...node22, 'sync'])
 
@@ -28,4 +31,6 @@ if (problems.length) {
   console.error(`\n✗ the native projects are incomplete:\n  ${problems.join('\n  ')}`)
   process.exit(1)
 }
-console.log(`\n✓ android/ and ios/ hold the bundle, app id ${settings.appId}, version ${settings.version} and the permissions`)
+console.log(
+  `\n✓ android/ and ios/ hold the bundle, app id ${settings.appId}, version ${settings.version} and the permissions`,
+)

@@ -36,7 +36,12 @@ for (const name of ['splash-2732x2732.png', 'splash-2732x2732-1.png', 'splash-27
 
 function page(width, height, { shape, scale }) {
   const side = Math.min(width, height)
-  const tile = { square: `background:${blue};border-radius:${side * 0.18}px`, circle: `background:${blue};border-radius:50%`, none: '', full: '' }[shape]
+  const tile = {
+    square: `background:${blue};border-radius:${side * 0.18}px`,
+    circle: `background:${blue};border-radius:50%`,
+    none: '',
+    full: '',
+  }[shape]
   const body = shape === 'full' ? blue : 'transparent'
   return `<!doctype html><html><body style="margin:0;width:${width}px;height:${height}px;background:${body};display:grid;place-items:center">
 <div style="width:${width}px;height:${height}px;${tile};display:grid;place-items:center">
@@ -44,7 +49,10 @@ function page(width, height, { shape, scale }) {
 }
 
 function chromiumPath() {
-  const candidates = [process.env.CHROMIUM_PATH, ...(process.env.PATH ?? '').split(delimiter).map((dir) => join(dir, 'chromium'))]
+  const candidates = [
+    process.env.CHROMIUM_PATH,
+    ...(process.env.PATH ?? '').split(delimiter).map((dir) => join(dir, 'chromium')),
+  ]
   const found = candidates.find((path) => path && existsSync(path))
   if (!found) throw new Error("chromium not found: install Debian's chromium or set CHROMIUM_PATH")
   return found

@@ -2,11 +2,20 @@ import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
-import { applySettings, checkNativeProjects, nativePaths, type AppSettings, type NativeFiles } from './nativeProjects.ts'
+import {
+  applySettings,
+  checkNativeProjects,
+  nativePaths,
+  type AppSettings,
+  type NativeFiles,
+} from './nativeProjects.ts'
 
 const root = join(import.meta.dirname, '..')
 const settings: AppSettings = { appId: 'com.example.velkaro', version: '1.1.7', versionCode: 117 }
-const synced = JSON.stringify({ appId: settings.appId, plugins: { CapacitorCookies: { enabled: false }, CapacitorHttp: { enabled: false } } })
+const synced = JSON.stringify({
+  appId: settings.appId,
+  plugins: { CapacitorCookies: { enabled: false }, CapacitorHttp: { enabled: false } },
+})
 
 // The committed projects as a sync leaves them: the bundle and config files are git-ignored, so they are stood in for.
 function committedProjects(): NativeFiles {
@@ -34,7 +43,11 @@ describe('checkNativeProjects', () => {
     ['a missing iOS config', (files) => delete files.iosConfig, 'ios: capacitor.config.json missing'],
     [
       'the cookie jar left on',
-      (files) => (files.androidConfig = synced.replace('"CapacitorCookies":{"enabled":false}', '"CapacitorCookies":{"enabled":true}')),
+      (files) =>
+        (files.androidConfig = synced.replace(
+          '"CapacitorCookies":{"enabled":false}',
+          '"CapacitorCookies":{"enabled":true}',
+        )),
       'android: CapacitorCookies must be disabled',
     ],
     [
@@ -49,12 +62,20 @@ describe('checkNativeProjects', () => {
     ],
     [
       'an English rationale',
-      (files) => (files.androidStrings = files.androidStrings!.replace(/(name="rationale_camera">)[^<]*/, '$1Camera for documents')),
+      (files) =>
+        (files.androidStrings = files.androidStrings!.replace(
+          /(name="rationale_camera">)[^<]*/,
+          '$1Camera for documents',
+        )),
       'android: string rationale_camera missing or not in Chinese',
     ],
     [
       'a camera usage text dropped',
-      (files) => (files.iosPlist = files.iosPlist!.replace(/<key>NSCameraUsageDescription<\/key>\s*<string>[^<]*<\/string>/, '')),
+      (files) =>
+        (files.iosPlist = files.iosPlist!.replace(
+          /<key>NSCameraUsageDescription<\/key>\s*<string>[^<]*<\/string>/,
+          '',
+        )),
       'ios: NSCameraUsageDescription missing or not in Chinese',
     ],
     [
@@ -73,7 +94,11 @@ describe('checkNativeProjects', () => {
     ],
     [
       'one build configuration with another bundle id',
-      (files) => (files.iosProject = files.iosProject!.replace(`PRODUCT_BUNDLE_IDENTIFIER = ${settings.appId};`, 'PRODUCT_BUNDLE_IDENTIFIER = com.other.app;')),
+      (files) =>
+        (files.iosProject = files.iosProject!.replace(
+          `PRODUCT_BUNDLE_IDENTIFIER = ${settings.appId};`,
+          'PRODUCT_BUNDLE_IDENTIFIER = com.other.app;',
+        )),
       'ios: PRODUCT_BUNDLE_IDENTIFIER in ios/App/App.xcodeproj/project.pbxproj is com.other.app, com.example.velkaro, expected com.example.velkaro',
     ],
   ]
@@ -86,7 +111,11 @@ describe('checkNativeProjects', () => {
   })
 
   it('names every id and version that differs from the settings', () => {
-    const problems = checkNativeProjects(committedProjects(), { appId: 'cn.fleet.driver', version: '2.0.0', versionCode: 200 })
+    const problems = checkNativeProjects(committedProjects(), {
+      appId: 'cn.fleet.driver',
+      version: '2.0.0',
+      versionCode: 200,
+    })
     const wrong = problems.map((line) => /^(\w+): (\S+)/.exec(line)!.slice(1, 3).join(' '))
     expect(wrong).toEqual([
       'android capacitor.config.json',
@@ -108,7 +137,12 @@ describe('applySettings', () => {
 
   function copyProjects(): string {
     copy = mkdtempSync(join(tmpdir(), 'native-'))
-    for (const path of [nativePaths.androidGradle, nativePaths.androidStrings, nativePaths.iosProject, 'android/app/src/main/java']) {
+    for (const path of [
+      nativePaths.androidGradle,
+      nativePaths.androidStrings,
+      nativePaths.iosProject,
+      'android/app/src/main/java',
+    ]) {
       cpSync(join(root, path), join(copy, path), { recursive: true })
     }
     return copy
@@ -118,8 +152,13 @@ describe('applySettings', () => {
     const dir = copyProjects()
     const other: AppSettings = { appId: 'cn.fleet.driver', version: '2.3.4', versionCode: 234 }
     expect(applySettings(dir, other)).toHaveLength(4)
-    const files = { ...committedProjects(), androidConfig: synced.replace(settings.appId, other.appId), iosConfig: synced.replace(settings.appId, other.appId) }
-    for (const name of ['androidGradle', 'androidStrings', 'iosProject'] as const) files[name] = readFileSync(join(dir, nativePaths[name]), 'utf8')
+    const files = {
+      ...committedProjects(),
+      androidConfig: synced.replace(settings.appId, other.appId),
+      iosConfig: synced.replace(settings.appId, other.appId),
+    }
+    for (const name of ['androidGradle', 'androidStrings', 'iosProject'] as const)
+      files[name] = readFileSync(join(dir, nativePaths[name]), 'utf8')
     expect(checkNativeProjects(files, other)).toEqual([])
     const activity = join(dir, 'android/app/src/main/java/cn/fleet/driver/MainActivity.java')
     expect(readFileSync(activity, 'utf8')).toContain('package cn.fleet.driver;')
@@ -134,6 +173,8 @@ describe('applySettings', () => {
   ])('refuses %s', (_, bad) => {
     const dir = copyProjects()
     expect(() => applySettings(dir, bad)).toThrow()
-    expect(readFileSync(join(dir, nativePaths.androidGradle), 'utf8')).toBe(readFileSync(join(root, nativePaths.androidGradle), 'utf8'))
+    expect(readFileSync(join(dir, nativePaths.androidGradle), 'utf8')).toBe(
+      readFileSync(join(root, nativePaths.androidGradle), 'utf8'),
+    )
   })
 })

@@ -39,7 +39,13 @@ export const androidPermissions = [
 ]
 
 // Android shows no text from the manifest: the native side shows these before it asks.
-export const androidRationales = ['rationale_location', 'rationale_background_location', 'rationale_notification', 'rationale_camera', 'rationale_photos']
+export const androidRationales = [
+  'rationale_location',
+  'rationale_background_location',
+  'rationale_notification',
+  'rationale_camera',
+  'rationale_photos',
+]
 
 export const iosUsageTexts = [
   'NSLocationWhenInUseUsageDescription',
@@ -85,9 +91,11 @@ function gradleValue(gradle: string, name: string): string | undefined {
 function syncedConfig(text: string | undefined, where: string, settings: AppSettings, problems: string[]): void {
   if (text === undefined) return void problems.push(`${where}: capacitor.config.json missing (run the sync)`)
   const config = JSON.parse(text)
-  if (config.appId !== settings.appId) problems.push(`${where}: capacitor.config.json appId is ${config.appId}, the settings say ${settings.appId}`)
+  if (config.appId !== settings.appId)
+    problems.push(`${where}: capacitor.config.json appId is ${config.appId}, the settings say ${settings.appId}`)
   for (const plugin of ['CapacitorCookies', 'CapacitorHttp']) {
-    if (config.plugins?.[plugin]?.enabled !== false) problems.push(`${where}: ${plugin} must be disabled in capacitor.config.json`)
+    if (config.plugins?.[plugin]?.enabled !== false)
+      problems.push(`${where}: ${plugin} must be disabled in capacitor.config.json`)
   }
 }
 
@@ -95,16 +103,24 @@ function checkAndroid(files: NativeFiles, settings: AppSettings, problems: strin
   if (files.androidIndex === undefined) problems.push(`android: the bundle is missing (${nativePaths.androidIndex})`)
   syncedConfig(files.androidConfig, 'android', settings, problems)
   const gradle = files.androidGradle ?? ''
-  const expected = { applicationId: settings.appId, namespace: settings.appId, versionName: settings.version, versionCode: String(settings.versionCode) }
+  const expected = {
+    applicationId: settings.appId,
+    namespace: settings.appId,
+    versionName: settings.version,
+    versionCode: String(settings.versionCode),
+  }
   for (const [name, value] of Object.entries(expected)) {
     const found = gradleValue(gradle, name)
-    if (found !== value) problems.push(`android: ${name} in ${nativePaths.androidGradle} is ${found ?? 'missing'}, expected ${value}`)
+    if (found !== value)
+      problems.push(`android: ${name} in ${nativePaths.androidGradle} is ${found ?? 'missing'}, expected ${value}`)
   }
   const manifest = files.androidManifest ?? ''
   for (const permission of androidPermissions) {
-    if (!manifest.includes(`<uses-permission android:name="android.permission.${permission}"`)) problems.push(`android: permission ${permission} missing`)
+    if (!manifest.includes(`<uses-permission android:name="android.permission.${permission}"`))
+      problems.push(`android: permission ${permission} missing`)
   }
-  if (!/<activity[^>]*android:screenOrientation="portrait"/.test(manifest)) problems.push('android: the activity is not held in portrait')
+  if (!/<activity[^>]*android:screenOrientation="portrait"/.test(manifest))
+    problems.push('android: the activity is not held in portrait')
   const strings = files.androidStrings ?? ''
   for (const name of ['app_name', 'title_activity_main', ...androidRationales]) {
     const text = new RegExp(`<string name="${name}">([^<]*)</string>`).exec(strings)?.[1]
@@ -116,7 +132,11 @@ function checkIos(files: NativeFiles, settings: AppSettings, problems: string[])
   if (files.iosIndex === undefined) problems.push(`ios: the bundle is missing (${nativePaths.iosIndex})`)
   syncedConfig(files.iosConfig, 'ios', settings, problems)
   const project = files.iosProject ?? ''
-  const expected = { PRODUCT_BUNDLE_IDENTIFIER: settings.appId, MARKETING_VERSION: settings.version, CURRENT_PROJECT_VERSION: String(settings.versionCode) }
+  const expected = {
+    PRODUCT_BUNDLE_IDENTIFIER: settings.appId,
+    MARKETING_VERSION: settings.version,
+    CURRENT_PROJECT_VERSION: String(settings.versionCode),
+  }
   for (const [name, value] of Object.entries(expected)) {
     const found = [...project.matchAll(new RegExp(`${name} = "?([^";]+)"?;`, 'g'))].map((match) => match[1])
     if (found.length === 0 || found.some((each) => each !== value)) {
@@ -128,9 +148,11 @@ function checkIos(files: NativeFiles, settings: AppSettings, problems: string[])
     const text = plistValue(plist, key)
     if (!text || !hasCjk.test(text)) problems.push(`ios: ${key} missing or not in Chinese`)
   }
-  if (!plistStrings(plist, 'UIBackgroundModes')?.includes('location')) problems.push('ios: UIBackgroundModes lacks location')
+  if (!plistStrings(plist, 'UIBackgroundModes')?.includes('location'))
+    problems.push('ios: UIBackgroundModes lacks location')
   for (const key of ['UISupportedInterfaceOrientations', 'UISupportedInterfaceOrientations~ipad']) {
-    if (plistStrings(plist, key)?.join() !== 'UIInterfaceOrientationPortrait') problems.push(`ios: ${key} must be portrait only`)
+    if (plistStrings(plist, key)?.join() !== 'UIInterfaceOrientationPortrait')
+      problems.push(`ios: ${key} must be portrait only`)
   }
 }
 
@@ -177,9 +199,16 @@ const packageName = /^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/
 
 /** Writes the settings' app id and version into both projects; returns the files it changed. */
 export function applySettings(root: string, settings: AppSettings): string[] {
-  if (!packageName.test(settings.appId ?? '')) throw new Error(`app_info.appId "${settings.appId}" is not a valid Android package name`)
-  if (!/^\d+\.\d+\.\d+$/.test(settings.version ?? '') || !Number.isInteger(settings.versionCode) || settings.versionCode < 1) {
-    throw new Error(`version "${settings.version}" / versionCode ${settings.versionCode} cannot be written into the native projects`)
+  if (!packageName.test(settings.appId ?? ''))
+    throw new Error(`app_info.appId "${settings.appId}" is not a valid Android package name`)
+  if (
+    !/^\d+\.\d+\.\d+$/.test(settings.version ?? '') ||
+    !Number.isInteger(settings.versionCode) ||
+    settings.versionCode < 1
+  ) {
+    throw new Error(
+      `version "${settings.version}" / versionCode ${settings.versionCode} cannot be written into the native projects`,
+    )
   }
   const changed: string[] = []
   moveMainActivity(root, settings.appId, changed)

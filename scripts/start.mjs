@@ -4,6 +4,9 @@ import { ensureDependencies, must, root } from './setup.mjs'
 
 ensureDependencies()
 must('npx', ['vite', 'build', '--logLevel', 'warn'], 'building the client')
-const gateway = spawn(process.execPath, ['--import', 'tsx', 'local-gateway/main.ts', ...process.argv.slice(2)], { cwd: root, stdio: 'inherit' })
+const gateway = spawn(process.execPath, ['--import', 'tsx', 'local-gateway/main.ts', ...process.argv.slice(2)], {
+  cwd: root,
+  stdio: 'inherit',
+})
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => gateway.kill(signal))
 gateway.on('exit', (code) => process.exit(code ?? 0))

@@ -26,13 +26,24 @@ const updater = new WebUpdater({
 })
 
 /** The phone's shell injects its bridge before any script runs; in a browser there is none. */
-const runsNatively = (globalThis as { Capacitor?: { isNativePlatform?(): boolean } }).Capacitor?.isNativePlatform?.() === true
+const runsNatively =
+  (globalThis as { Capacitor?: { isNativePlatform?(): boolean } }).Capacitor?.isNativePlatform?.() === true
 
 // The native adapters load only inside the shell, so the browser's first paint carries none of them.
 async function createPlatform(): Promise<Platform> {
-  if (!runsNatively) return createWebPlatform({ appVersion: settings.version, appVersionCode: settings.versionCode, gatewayBase: baseUrl, updater })
+  if (!runsNatively)
+    return createWebPlatform({
+      appVersion: settings.version,
+      appVersionCode: settings.versionCode,
+      gatewayBase: baseUrl,
+      updater,
+    })
   const { createNativePlatform } = await import('./platform/native')
-  return createNativePlatform({ bundleVersion: settings.version, windowHeight: window.innerHeight, origin: location.origin })
+  return createNativePlatform({
+    bundleVersion: settings.version,
+    windowHeight: window.innerHeight,
+    origin: location.origin,
+  })
 }
 
 async function start(): Promise<void> {

@@ -18,7 +18,14 @@ export default async function setup(project: TestProject) {
   const dist = process.env.E2E_DIST ?? join(root, 'dist')
   if (!process.env.E2E_SKIP_BUILD) await buildForProduction(root, dist)
   const dataDir = await mkdtemp(join(tmpdir(), 'velkaro-e2e-'))
-  const gateway = await startGateway({ port: 0, host: '127.0.0.1', dataDir, staticDir: dist, testMode: true, quiet: true })
+  const gateway = await startGateway({
+    port: 0,
+    host: '127.0.0.1',
+    dataDir,
+    staticDir: dist,
+    testMode: true,
+    quiet: true,
+  })
   project.provide('gatewayUrl', gateway.url)
   return async () => {
     await gateway.close()

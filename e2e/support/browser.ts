@@ -2,13 +2,23 @@ import { existsSync } from 'node:fs'
 import { mkdir } from 'node:fs/promises'
 import { delimiter, join } from 'node:path'
 import { expect } from 'vitest'
-import { chromium, devices, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core'
+import {
+  chromium,
+  devices,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Page,
+} from 'playwright-core'
 import { top } from './navigation'
 
 export const ARTEFACTS = new URL('../../test-results/', import.meta.url).pathname
 
 function chromiumPath(): string {
-  const candidates = [process.env.CHROMIUM_PATH, ...(process.env.PATH ?? '').split(delimiter).map((dir) => join(dir, 'chromium'))]
+  const candidates = [
+    process.env.CHROMIUM_PATH,
+    ...(process.env.PATH ?? '').split(delimiter).map((dir) => join(dir, 'chromium')),
+  ]
   const found = candidates.find((path) => path && existsSync(path))
   if (!found) throw new Error("chromium not found: install Debian's chromium or set CHROMIUM_PATH")
   return found
@@ -17,7 +27,14 @@ function chromiumPath(): string {
 export function launch(): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   })
 }
 
@@ -61,7 +78,10 @@ export async function shoot(page: Page, name: string): Promise<void> {
     // A pushed page slides in: measure once it stands still.
     await page.waitForFunction(() => document.getAnimations().length === 0)
     expect(await overflowing(page), `${name} at ${width}`).toEqual([])
-    expect(await top(page).evaluate((section) => section.scrollWidth <= section.clientWidth), `${name} scrolls sideways at ${width}`).toBe(true)
+    expect(
+      await top(page).evaluate((section) => section.scrollWidth <= section.clientWidth),
+      `${name} scrolls sideways at ${width}`,
+    ).toBe(true)
     await screenshot(page, `${name}-${width}`)
   }
   await page.setViewportSize({ width: 390, height: 844 })
@@ -75,6 +95,10 @@ export async function resetGateway(gatewayUrl: string): Promise<void> {
 
 /** Makes the next reply of a named gateway operation fail. */
 export async function failNext(gatewayUrl: string, fault: Record<string, unknown>): Promise<void> {
-  const reply = await fetch(`${gatewayUrl}/__test/fail`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(fault) })
+  const reply = await fetch(`${gatewayUrl}/__test/fail`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(fault),
+  })
   if (!reply.ok) throw new Error(`fault injection refused: ${reply.status}`)
 }

@@ -17,9 +17,11 @@ export const top = (page: Page): Locator => page.locator('section.app-page:not([
 
 const whole = (text: string) => new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`)
 /** The top bar's title reading exactly `text`: "咨询" is not "咨询/留言/投诉". */
-export const title = (page: Page, text: string): Locator => page.locator('.van-nav-bar__title').filter({ hasText: whole(text) })
+export const title = (page: Page, text: string): Locator =>
+  page.locator('.van-nav-bar__title').filter({ hasText: whole(text) })
 
-export const tab = (page: Page, name: string): Locator => page.getByRole('navigation', { name: '底部导航' }).getByRole('button', { name })
+export const tab = (page: Page, name: string): Locator =>
+  page.getByRole('navigation', { name: '底部导航' }).getByRole('button', { name })
 
 /** The toast on screen, or the one reading `text`. */
 export const toast = (page: Page, text?: string): Locator => {

@@ -34,7 +34,11 @@ export interface Registration {
 }
 
 /** From the login page to a filled registration form, its SMS code asked for; the caller taps 注册. */
-export async function fillRegistration(page: Page, gatewayUrl: string, { role, mobile, name, password }: Registration): Promise<void> {
+export async function fillRegistration(
+  page: Page,
+  gatewayUrl: string,
+  { role, mobile, name, password }: Registration,
+): Promise<void> {
   await page.goto(gatewayUrl)
   await page.getByRole('button', { name: '立即注册' }).click()
   await page.getByText(role, { exact: true }).click()

@@ -20,7 +20,9 @@ export async function waybillOf(gatewayUrl: string, account: Account, code: stri
     body: new URLSearchParams({ loginAccount: account.phone, password: account.password }),
   })
   const cookie = (login.headers.get('set-cookie') ?? '').split(';')[0]
-  const reply = await fetch(`${gatewayUrl}/driver-api/driver-api/waybill/detail/${code}`, { headers: { Cookie: cookie } })
+  const reply = await fetch(`${gatewayUrl}/driver-api/driver-api/waybill/detail/${code}`, {
+    headers: { Cookie: cookie },
+  })
   return ((await reply.json()) as { content: WaybillRecord }).content
 }
 
@@ -32,7 +34,12 @@ export async function showWaybills(page: Page): Promise<void> {
 }
 
 /** A demo member logged in on `phone`, which grants the position it stands at, the current waybills shown. */
-export async function openWaybills(phone: PhonePage, gatewayUrl: string, account: Account, position: { longitude: number; latitude: number }): Promise<Page> {
+export async function openWaybills(
+  phone: PhonePage,
+  gatewayUrl: string,
+  account: Account,
+  position: { longitude: number; latitude: number },
+): Promise<Page> {
   const { page, context } = phone
   await context.grantPermissions(['geolocation'], { origin: gatewayUrl })
   await context.setGeolocation(position)

@@ -5,9 +5,17 @@ import type { MonitoringReport, NoteReport } from './report'
 import { trackSvg, type Area, type Point } from './track'
 
 const escapeHtml = (value: unknown) =>
-  String(value ?? '').replace(/[&<>"']/g, (char) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[char] as string)
+  String(value ?? '').replace(
+    /[&<>"']/g,
+    (char) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[char] as string,
+  )
 
-const OPERATION_NAMES: Record<MonitoringCallRecord['operation'], string> = { auth: '认证', start: '开始', send: '上报', stop: '结束' }
+const OPERATION_NAMES: Record<MonitoringCallRecord['operation'], string> = {
+  auth: '认证',
+  start: '开始',
+  send: '上报',
+  stop: '结束',
+}
 
 const positionText = (call: MonitoringCallRecord) =>
   call.longitude === undefined ? '—' : `${call.longitude.toFixed(6)}, ${(call.latitude as number).toFixed(6)}`
@@ -37,7 +45,9 @@ function tracks(note: NoteReport): string {
     radiusM: AREA_RADIUS_M,
     colour: '#b91c1c',
   }
-  const track: Point[] = note.calls.flatMap((call) => (call.longitude === undefined ? [] : [{ longitude: call.longitude, latitude: call.latitude as number }]))
+  const track: Point[] = note.calls.flatMap((call) =>
+    call.longitude === undefined ? [] : [{ longitude: call.longitude, latitude: call.latitude as number }],
+  )
   const areas = [loading, unloading]
   const view = (frame: Area[], fitTrack: boolean, title: string) =>
     `<figure>${trackSvg(areas, track, { frame, fitTrack, title: escapeHtml(title) })}<figcaption>${escapeHtml(title)}</figcaption></figure>`
@@ -71,7 +81,9 @@ function checkRows(report: MonitoringReport): string {
 
 export function renderMonitorPage(report: MonitoringReport): string {
   const lastAuth = report.auths.at(-1)
-  const body = report.notes.length ? report.notes.map(noteSection).join('\n') : '<p class="muted">还没有运单上报轨迹。</p>'
+  const body = report.notes.length
+    ? report.notes.map(noteSection).join('\n')
+    : '<p class="muted">还没有运单上报轨迹。</p>'
   return `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>轨迹监管记录</title>

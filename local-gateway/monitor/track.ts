@@ -19,7 +19,11 @@ const METRES_PER_DEGREE = 111_320
 const MIN_RADIUS_PX = 3
 
 /** SVG of the areas and the track, fitted to `frame` (the areas the view centres on) and, if asked, the track. */
-export function trackSvg(areas: Area[], track: Point[], options: { frame: Area[]; fitTrack: boolean; title: string }): string {
+export function trackSvg(
+  areas: Area[],
+  track: Point[],
+  options: { frame: Area[]; fitTrack: boolean; title: string },
+): string {
   const origin = options.frame[0].centre
   const cos = Math.cos((origin.latitude * Math.PI) / 180)
   const local = (point: Point) => ({
@@ -54,8 +58,12 @@ export function trackSvg(areas: Area[], track: Point[], options: { frame: Area[]
   })
   const points = track.map(screen)
   const line =
-    points.length > 1 ? `<polyline points="${points.map(({ x, y }) => `${x},${y}`).join(' ')}" fill="none" stroke="#1a56db" stroke-width="1.5"/>` : ''
-  const dots = points.map(({ x, y }, index) => `<circle cx="${x}" cy="${y}" r="${index === points.length - 1 ? 3.5 : 2}" fill="#1a56db"/>`)
+    points.length > 1
+      ? `<polyline points="${points.map(({ x, y }) => `${x},${y}`).join(' ')}" fill="none" stroke="#1a56db" stroke-width="1.5"/>`
+      : ''
+  const dots = points.map(
+    ({ x, y }, index) => `<circle cx="${x}" cy="${y}" r="${index === points.length - 1 ? 3.5 : 2}" fill="#1a56db"/>`,
+  )
   return [
     `<svg class="track" viewBox="0 0 ${WIDTH} ${HEIGHT}" width="${WIDTH}" height="${HEIGHT}" role="img" aria-label="${options.title}" xmlns="http://www.w3.org/2000/svg">`,
     `<rect width="${WIDTH}" height="${HEIGHT}" fill="#f8fafc" stroke="#cbd5e1"/>`,

@@ -16,16 +16,25 @@ const PASSED = '证件齐全，审核通过'
 export function settleReviews(state: GatewayState, now: number): void {
   if (!state.reviews.some((review) => review.dueAt <= now)) return
   for (const review of state.reviews.filter((pending) => pending.dueAt <= now)) {
-    const record = review.subject === 'person' ? state.members.find((member) => member.person.code === review.code)?.person : findTruck(state, review.code)
+    const record =
+      review.subject === 'person'
+        ? state.members.find((member) => member.person.code === review.code)?.person
+        : findTruck(state, review.code)
     if (record?.certStatus === CERTIFYING) Object.assign(record, { certStatus: CERTIFIED, auditDescription: PASSED })
   }
   state.reviews = state.reviews.filter((review) => review.dueAt > now)
 }
 
 /** Reviewers have spoken on it: it was passed or failed, or still carries their remark since its documents were edited. */
-const decidedBefore = (record: FieldRecord) => record.certStatus === CERTIFIED || record.certStatus === FAILED || record.auditDescription !== undefined
+const decidedBefore = (record: FieldRecord) =>
+  record.certStatus === CERTIFIED || record.certStatus === FAILED || record.auditDescription !== undefined
 
-function submitForReview(state: GatewayState, record: FieldRecord, review: Omit<PendingReview, 'dueAt'>, now: number): void {
+function submitForReview(
+  state: GatewayState,
+  record: FieldRecord,
+  review: Omit<PendingReview, 'dueAt'>,
+  now: number,
+): void {
   const dueAt = now + (decidedBefore(record) ? RECHECK_MS : REVIEW_MS)
   record.certStatus = CERTIFYING
   delete record.auditDescription
@@ -125,11 +134,19 @@ function ownTruck(state: GatewayState, member: Member, truckCode: string): Truck
 }
 
 /** The caller's own truck or trailer an edit names: by its code, or else by its plate among the caller's vehicles of that kind. */
-function editedTruck(state: GatewayState, member: Member, args: Readonly<Record<string, string>>, isTrailer: boolean): TruckRecord {
+function editedTruck(
+  state: GatewayState,
+  member: Member,
+  args: Readonly<Record<string, string>>,
+  isTrailer: boolean,
+): TruckRecord {
   if (args.truckCode) return ownTruck(state, member, args.truckCode)
   const plate = need(args, 'truckLicenseNo')
   const truck = state.trucks.find(
-    (candidate) => candidate.driverCode === member.platformUserCode && candidate.isTrailer === isTrailer && candidate.truckLicenseNo === plate,
+    (candidate) =>
+      candidate.driverCode === member.platformUserCode &&
+      candidate.isTrailer === isTrailer &&
+      candidate.truckLicenseNo === plate,
   )
   if (!truck) throw new Fault(500, '车辆不存在')
   return truck
@@ -137,17 +154,27 @@ function editedTruck(state: GatewayState, member: Member, args: Readonly<Record<
 
 /** The driver's newest main truck: the one a trailer added after it belongs to. */
 function newestMainTruck(state: GatewayState, member: Member): TruckRecord {
-  const truck = state.trucks.findLast((candidate) => !candidate.isTrailer && candidate.driverCode === member.platformUserCode)
+  const truck = state.trucks.findLast(
+    (candidate) => !candidate.isTrailer && candidate.driverCode === member.platformUserCode,
+  )
   if (!truck) throw new Fault(500, '请先添加主车')
   return truck
 }
 
-function addTruck(state: GatewayState, member: Member, args: Readonly<Record<string, string>>, isTrailer: boolean): TruckRecord {
+function addTruck(
+  state: GatewayState,
+  member: Member,
+  args: Readonly<Record<string, string>>,
+  isTrailer: boolean,
+): TruckRecord {
   const plate = need(args, 'truckLicenseNo')
   const existing = state.trucks.find((truck) => truck.truckLicenseNo === plate && truck.isTrailer === isTrailer)
   // Adding again what the driver added before updates it, so a submission that failed halfway can be repeated.
   if (existing && existing.driverCode !== member.platformUserCode) {
-    throw new Fault(500, takeOverRefusal(state, member, existing) === undefined ? '该车辆已存在，请直接绑定' : '该车牌号已被其他司机绑定')
+    throw new Fault(
+      500,
+      takeOverRefusal(state, member, existing) === undefined ? '该车辆已存在，请直接绑定' : '该车牌号已被其他司机绑定',
+    )
   }
   if (existing) return existing
   const truck: TruckRecord = {
@@ -181,17 +208,22 @@ export const certificationOperations = [
 
   // Only a truck the caller may bind is found, so the client offers binding just when it would succeed.
   // No plate, no truck: the client would otherwise offer to bind whichever truck came first.
-  operation('carInfoByNo', 'GET', '/driver-api/driver-api/truck/all/list?truckLicenseNo={plate}&size=1&isTrailer=false', ({ args, state, member }) => {
-    const plate = args.truckLicenseNo ?? ''
-    const trucks = state.trucks.filter(
-      (truck) =>
-        plate &&
-        truck.truckLicenseNo === plate &&
-        (args.isTrailer === undefined || String(truck.isTrailer) === args.isTrailer) &&
-        takeOverRefusal(state, member, truck) === undefined,
-    )
-    return ok(pageOf(trucks, args))
-  }),
+  operation(
+    'carInfoByNo',
+    'GET',
+    '/driver-api/driver-api/truck/all/list?truckLicenseNo={plate}&size=1&isTrailer=false',
+    ({ args, state, member }) => {
+      const plate = args.truckLicenseNo ?? ''
+      const trucks = state.trucks.filter(
+        (truck) =>
+          plate &&
+          truck.truckLicenseNo === plate &&
+          (args.isTrailer === undefined || String(truck.isTrailer) === args.isTrailer) &&
+          takeOverRefusal(state, member, truck) === undefined,
+      )
+      return ok(pageOf(trucks, args))
+    },
+  ),
 
   // The driver takes over the truck, and with it its trailer.
   operation('rebind', 'POST', '/driver-api/driver-api/truck/rebind/{truckCode}', ({ params, state, member }) => {
@@ -205,20 +237,28 @@ export const certificationOperations = [
     return ok()
   }),
 
-  operation('authAddOrEdit', 'POST', '/driver-api/driver-api/truck/{action}?isTrailer={isTrailer}', ({ args, params, state, member }) => {
-    const isTrailer = args.isTrailer === 'true'
-    let truck: TruckRecord
-    if (params.action === 'add') truck = addTruck(state, member, args, isTrailer)
-    else if (params.action === 'edit') truck = editedTruck(state, member, args, isTrailer)
-    else throw new Fault(404, `没有这个接口：truck/${params.action}`)
-    if (truck.isTrailer !== isTrailer) throw new Fault(500, isTrailer ? '该车辆不是挂车' : '该车辆不是主车')
-    const plate = need(args, 'truckLicenseNo')
-    if (state.trucks.some((other) => other !== truck && other.isTrailer === isTrailer && other.truckLicenseNo === plate)) throw new Fault(500, '该车牌号已存在')
-    copyFields(truck, args, TRUCK_FIELDS)
-    // Not certified until verified; the reviewers' remark stays until then, and says the truck was decided before.
-    truck.certStatus = UNCERTIFIED
-    return ok({ code: truck.truckCode })
-  }),
+  operation(
+    'authAddOrEdit',
+    'POST',
+    '/driver-api/driver-api/truck/{action}?isTrailer={isTrailer}',
+    ({ args, params, state, member }) => {
+      const isTrailer = args.isTrailer === 'true'
+      let truck: TruckRecord
+      if (params.action === 'add') truck = addTruck(state, member, args, isTrailer)
+      else if (params.action === 'edit') truck = editedTruck(state, member, args, isTrailer)
+      else throw new Fault(404, `没有这个接口：truck/${params.action}`)
+      if (truck.isTrailer !== isTrailer) throw new Fault(500, isTrailer ? '该车辆不是挂车' : '该车辆不是主车')
+      const plate = need(args, 'truckLicenseNo')
+      if (
+        state.trucks.some((other) => other !== truck && other.isTrailer === isTrailer && other.truckLicenseNo === plate)
+      )
+        throw new Fault(500, '该车牌号已存在')
+      copyFields(truck, args, TRUCK_FIELDS)
+      // Not certified until verified; the reviewers' remark stays until then, and says the truck was decided before.
+      truck.certStatus = UNCERTIFIED
+      return ok({ code: truck.truckCode })
+    },
+  ),
 
   operation('verify', 'POST', '/driver-api/truck/{truckCode}/verify', ({ params, state, member, now }) => {
     const truck = ownTruck(state, member, params.truckCode)

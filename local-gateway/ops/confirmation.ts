@@ -77,7 +77,10 @@ export function acceptFields(args: Readonly<Record<string, string>>, now: number
   const vehicletype = need(args, 'vehicletype')
   const truckType = TRUCK_TYPES.find((entry) => entry.code_base === vehicletype)
   if (!truckType) throw new Fault(500, '车型不存在')
-  if (need(args, 'axlenumber') !== truckType.base_name.charAt(0) || need(args, 'totalmasslimit') !== vehicletype.slice(3)) {
+  if (
+    need(args, 'axlenumber') !== truckType.base_name.charAt(0) ||
+    need(args, 'totalmasslimit') !== vehicletype.slice(3)
+  ) {
     throw new Fault(500, '轴数或总质量与车型不符')
   }
   const whereabouts = need(args, 'whereabouts')

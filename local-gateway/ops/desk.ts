@@ -34,7 +34,13 @@ export function caseNumber(workOrders: readonly WorkOrderRecord[], now: number):
 }
 
 /** A message of the member, whatever sender the form names. */
-export function memberMessage(state: GatewayState, member: Member, workOrderCode: string, messageContent: string, time: string): WorkOrderMessageRecord {
+export function memberMessage(
+  state: GatewayState,
+  member: Member,
+  workOrderCode: string,
+  messageContent: string,
+  time: string,
+): WorkOrderMessageRecord {
   return {
     code: nextCode('WM', state.workOrderMessages),
     workOrderCode,
@@ -47,7 +53,9 @@ export function memberMessage(state: GatewayState, member: Member, workOrderCode
 }
 
 function ownWorkOrder({ state, member }: MemberCall, code: string): WorkOrderRecord {
-  const order = state.workOrders.find((record) => record.code === code && record.sourcePlatformUserCode === member.platformUserCode)
+  const order = state.workOrders.find(
+    (record) => record.code === code && record.sourcePlatformUserCode === member.platformUserCode,
+  )
   if (!order) throw new Fault(500, '工单不存在')
   return order
 }
@@ -88,12 +96,19 @@ export const deskOperations = [
     return ok(order)
   }),
 
-  operation('getTsList', 'GET', '/resource/resource/resource_work_order_info/platform_list', ({ args, state, member }) => {
-    const asked = args.sourcePlatformUserCode
-    if (asked !== undefined && asked !== '' && asked !== member.platformUserCode) throw new Fault(500, '无权查看')
-    const mine = state.workOrders.filter((order) => order.sourcePlatformUserCode === member.platformUserCode).reverse()
-    return ok(pageOf(mine.sort(newestFirst), args))
-  }),
+  operation(
+    'getTsList',
+    'GET',
+    '/resource/resource/resource_work_order_info/platform_list',
+    ({ args, state, member }) => {
+      const asked = args.sourcePlatformUserCode
+      if (asked !== undefined && asked !== '' && asked !== member.platformUserCode) throw new Fault(500, '无权查看')
+      const mine = state.workOrders
+        .filter((order) => order.sourcePlatformUserCode === member.platformUserCode)
+        .reverse()
+      return ok(pageOf(mine.sort(newestFirst), args))
+    },
+  ),
 
   operation('getGdList', 'GET', '/resource/resource/resource_work_order_info/{workOrderCode}/platform_get', (call) =>
     ok(ownWorkOrder(call, call.params.workOrderCode)),

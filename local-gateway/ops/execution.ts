@@ -57,13 +57,22 @@ const quantityOf = (waybill: WaybillRecord): Quantity | undefined =>
   Object.hasOwn(QUANTITIES, String(waybill.meterageType)) ? QUANTITIES[String(waybill.meterageType)] : undefined
 
 /** The fields of one side's record, checked; `photo` demands at least one voucher photograph. */
-function sideRecord(state: GatewayState, waybill: WaybillRecord, side: AreaSide, args: Args, now: number, photo: boolean): Record<string, string> {
+function sideRecord(
+  state: GatewayState,
+  waybill: WaybillRecord,
+  side: AreaSide,
+  args: Args,
+  now: number,
+  photo: boolean,
+): Record<string, string> {
   const record: Record<string, string> = {}
   const time = need(args, `${side}Time`)
   if (!validTime(time)) throw new Fault(500, `参数${side}Time须为“年-月-日 时:分:秒”`)
-  if (time < platformTime(now - YEAR_MS) || time > platformTime(now + CLOCK_GRACE_MS)) throw new Fault(500, '操作时间须在一年以内且不晚于现在')
+  if (time < platformTime(now - YEAR_MS) || time > platformTime(now + CLOCK_GRACE_MS))
+    throw new Fault(500, '操作时间须在一年以内且不晚于现在')
   if (side === 'unloading' && time < String(waybill.loadingTime ?? '')) throw new Fault(500, '卸货时间不能早于装货时间')
-  if (side === 'loading' && waybill.unloadingTime && time > String(waybill.unloadingTime)) throw new Fault(500, '装货时间不能晚于卸货时间')
+  if (side === 'loading' && waybill.unloadingTime && time > String(waybill.unloadingTime))
+    throw new Fault(500, '装货时间不能晚于卸货时间')
   record[`${side}Time`] = time
 
   const attachment = args[`${side}Attachment`] ?? ':'
@@ -92,7 +101,8 @@ function positionFields(side: AreaSide, args: Args): Record<string, string> {
   return { [lon]: args[lon], [lat]: args[lat] }
 }
 
-const ticketUses = (state: GatewayState, ticket: string) => state.waybills.filter((waybill) => waybill.zhticket === ticket).length
+const ticketUses = (state: GatewayState, ticket: string) =>
+  state.waybills.filter((waybill) => waybill.zhticket === ticket).length
 
 function ticketFields(state: GatewayState, waybill: WaybillRecord, args: Args): Record<string, string> {
   if (waybill.forceFillTicket !== 'yes') return {}
@@ -147,7 +157,10 @@ export const executionOperations = [
     const waybill = ownWaybill(state, member, need(args, 'code'))
     const side = areaSide(args)
     if (!args.loadingAddrLon && !args.loadingAddrLat) return ok({ result: 0 })
-    const bd09: [number, number] = [coordinate(args, 'loadingAddrLon', 'longitude'), coordinate(args, 'loadingAddrLat', 'latitude')]
+    const bd09: [number, number] = [
+      coordinate(args, 'loadingAddrLon', 'longitude'),
+      coordinate(args, 'loadingAddrLat', 'latitude'),
+    ]
     const [longitude, latitude] = gcoord.transform(bd09, gcoord.BD09, gcoord.GCJ02)
     return ok({ result: areaResult(state, waybill, side, { longitude, latitude }) })
   }),
@@ -175,25 +188,40 @@ export const executionOperations = [
     const waybill = ownWaybill(state, member, need(args, 'code'))
     if (waybill.waybillStatus !== 'going') throw new Fault(500, '该运单当前不能卸货')
     const record = { ...sideRecord(state, waybill, 'unloading', args, now, true), ...positionFields('unloading', args) }
-    Object.assign(waybill, record, { waybillStatus: 'finish', settleStatus: 'undo', settlePaymentPayStatus: 'uncreated' })
+    Object.assign(waybill, record, {
+      waybillStatus: 'finish',
+      settleStatus: 'undo',
+      settlePaymentPayStatus: 'uncreated',
+    })
     state.settlements.push({ waybillCode: waybill.code, dueAt: now + SETTLE_MS })
     return ok()
   }),
 
   // A weight taken from the weighing interface stays as weighed.
-  operation('loadingInput', 'POST', '/waybill/waybill/{waybillCode}/execute/loadingInput', ({ params, args, state, member, now }) => {
-    const waybill = ownWaybill(state, member, params.waybillCode)
-    correctable(waybill, 'loading')
-    const record = sideRecord(state, waybill, 'loading', args, now, false)
-    if (waybill.loadingDataSource === 'api' && record.loadingGoodsWeight !== waybill.loadingGoodsWeight) throw new Fault(500, '地磅重量不能修改')
-    Object.assign(waybill, record)
-    return ok()
-  }),
+  operation(
+    'loadingInput',
+    'POST',
+    '/waybill/waybill/{waybillCode}/execute/loadingInput',
+    ({ params, args, state, member, now }) => {
+      const waybill = ownWaybill(state, member, params.waybillCode)
+      correctable(waybill, 'loading')
+      const record = sideRecord(state, waybill, 'loading', args, now, false)
+      if (waybill.loadingDataSource === 'api' && record.loadingGoodsWeight !== waybill.loadingGoodsWeight)
+        throw new Fault(500, '地磅重量不能修改')
+      Object.assign(waybill, record)
+      return ok()
+    },
+  ),
 
-  operation('unloadingInput', 'POST', '/waybill/waybill/{waybillCode}/execute/unloadingInput', ({ params, args, state, member, now }) => {
-    const waybill = ownWaybill(state, member, params.waybillCode)
-    correctable(waybill, 'unloading')
-    Object.assign(waybill, sideRecord(state, waybill, 'unloading', args, now, false))
-    return ok()
-  }),
+  operation(
+    'unloadingInput',
+    'POST',
+    '/waybill/waybill/{waybillCode}/execute/unloadingInput',
+    ({ params, args, state, member, now }) => {
+      const waybill = ownWaybill(state, member, params.waybillCode)
+      correctable(waybill, 'unloading')
+      Object.assign(waybill, sideRecord(state, waybill, 'unloading', args, now, false))
+      return ok()
+    },
+  ),
 ]

@@ -13,7 +13,10 @@ export function trailerOf(state: GatewayState, truck: TruckRecord): TruckRecord 
 /** Whether the member drives the main truck or holds it in their fleet. */
 export function mayUseTruck(state: GatewayState, member: Member, truck: TruckRecord): boolean {
   const code = member.platformUserCode
-  return truck.driverCode === code || state.fleetTrucks.some((binding) => binding.bossCode === code && binding.truckCode === truck.truckCode)
+  return (
+    truck.driverCode === code ||
+    state.fleetTrucks.some((binding) => binding.bossCode === code && binding.truckCode === truck.truckCode)
+  )
 }
 
 const NOT_YOURS = '无权查看'
@@ -27,7 +30,8 @@ function ownCode(member: Member, code: string): string {
 /** What a member found by phone shows another: enough to name them as carrier or driver, none of their papers. */
 const PEER_FIELDS = ['code', 'phone', 'fullName', 'userType', 'certStatus'] as const
 
-const peerView = (person: PersonRecord) => Object.fromEntries(PEER_FIELDS.filter((field) => person[field] !== undefined).map((field) => [field, person[field]]))
+const peerView = (person: PersonRecord) =>
+  Object.fromEntries(PEER_FIELDS.filter((field) => person[field] !== undefined).map((field) => [field, person[field]]))
 
 export const fleetOperations = [
   // The owners a driver may name as carrier when taking an offer.
@@ -39,21 +43,28 @@ export const fleetOperations = [
       const driverCode = ownCode(member, params.driverCode)
       const carriers = state.driverRelations.filter(
         (relation) =>
-          relation.driverCode === driverCode && relation.bossCode !== driverCode && (!args.driverAgree || relation.driverAgree === args.driverAgree),
+          relation.driverCode === driverCode &&
+          relation.bossCode !== driverCode &&
+          (!args.driverAgree || relation.driverAgree === args.driverAgree),
       )
       return ok(pageOf(carriers, args))
     },
   ),
 
-  operation('boss_driver_relation', 'GET', '/platform/member/boss_driver_relation/{bossCode}/getEntity', ({ args, params, state, member }) => {
-    const bossCode = ownCode(member, params.bossCode)
-    return ok(
-      pageOf(
-        state.driverRelations.filter((relation) => relation.bossCode === bossCode),
-        args,
-      ),
-    )
-  }),
+  operation(
+    'boss_driver_relation',
+    'GET',
+    '/platform/member/boss_driver_relation/{bossCode}/getEntity',
+    ({ args, params, state, member }) => {
+      const bossCode = ownCode(member, params.bossCode)
+      return ok(
+        pageOf(
+          state.driverRelations.filter((relation) => relation.bossCode === bossCode),
+          args,
+        ),
+      )
+    },
+  ),
 
   operation(
     'getBossInfo',

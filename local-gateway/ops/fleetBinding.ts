@@ -39,16 +39,26 @@ function fleetView(state: GatewayState, binding: FleetTruck) {
 
 export const fleetBindingOperations = [
   // Every relation of the driver at once: the screen shows them as one page.
-  operation('bossDriverRelation', 'GET', '/platform/member/boss_driver_relation/{driverCode}/getEntityByDriverCode', ({ params, state, member }) => {
-    const driverCode = ownCode(member, params.driverCode)
-    return ok(state.driverRelations.filter((relation) => relation.driverCode === driverCode && relation.bossCode !== driverCode).map(withId))
-  }),
+  operation(
+    'bossDriverRelation',
+    'GET',
+    '/platform/member/boss_driver_relation/{driverCode}/getEntityByDriverCode',
+    ({ params, state, member }) => {
+      const driverCode = ownCode(member, params.driverCode)
+      return ok(
+        state.driverRelations
+          .filter((relation) => relation.driverCode === driverCode && relation.bossCode !== driverCode)
+          .map(withId),
+      )
+    },
+  ),
 
   // Either side of a relation may end it.
   operation('remove', 'POST', '/platform/member/boss_driver_relation/remove', ({ args, state, member }) => {
     const relation = findRelation(state, need(args, 'id'))
     const code = member.platformUserCode
-    if (!relation || (relation.driverCode !== code && relation.bossCode !== code)) throw new Fault(500, '绑定关系不存在')
+    if (!relation || (relation.driverCode !== code && relation.bossCode !== code))
+      throw new Fault(500, '绑定关系不存在')
     state.driverRelations.splice(state.driverRelations.indexOf(relation), 1)
     return ok()
   }),
@@ -59,17 +69,22 @@ export const fleetBindingOperations = [
     return ok(member.person)
   }),
 
-  operation('getDriverList', 'GET', '/platform/member/boss_driver_relation/list?bossCode={bossCode}', ({ args, state, member }) => {
-    const bossCode = ownCode(member, need(args, 'bossCode'))
-    const drivers = state.driverRelations.filter(
-      (relation) =>
-        relation.bossCode === bossCode &&
-        relation.driverCode !== bossCode &&
-        contains(relation.driverFullname, args.driverFullname) &&
-        (!args.driverAgree || relation.driverAgree === args.driverAgree),
-    )
-    return ok(pageOf(drivers.map(withId), args))
-  }),
+  operation(
+    'getDriverList',
+    'GET',
+    '/platform/member/boss_driver_relation/list?bossCode={bossCode}',
+    ({ args, state, member }) => {
+      const bossCode = ownCode(member, need(args, 'bossCode'))
+      const drivers = state.driverRelations.filter(
+        (relation) =>
+          relation.bossCode === bossCode &&
+          relation.driverCode !== bossCode &&
+          contains(relation.driverFullname, args.driverFullname) &&
+          (!args.driverAgree || relation.driverAgree === args.driverAgree),
+      )
+      return ok(pageOf(drivers.map(withId), args))
+    },
+  ),
 
   operation('addDriver', 'POST', '/platform/member/boss_driver_relation/add', ({ args, state, member, now }) => {
     const bossCode = ownCode(member, need(args, 'bossCode'))
@@ -80,12 +95,18 @@ export const fleetBindingOperations = [
     // The driver is the member with that number; the codes and names the form carries are not taken on trust.
     const driver = state.members.find((candidate) => candidate.person.phone === driverPhone)
     if (!driver || driver.person.userType !== 2) throw new Fault(500, '该手机号不是平台司机')
-    if (args.driverCode && args.driverCode !== driver.platformUserCode) throw new Fault(500, '司机信息不一致，请重新输入手机号')
+    if (args.driverCode && args.driverCode !== driver.platformUserCode)
+      throw new Fault(500, '司机信息不一致，请重新输入手机号')
     const driverIdentityNumber = text(args, 'driverIdentityNumber', '司机身份证不能为空').toUpperCase()
     // A driver who has not submitted identity yet is bound under the number the owner read from their card.
     if (!validIdentityNumber(driverIdentityNumber)) throw new Fault(500, '身份证号不正确')
-    if (driver.person.identityNumber && driver.person.identityNumber !== driverIdentityNumber) throw new Fault(500, '司机身份证号与平台记录不一致')
-    if (state.driverRelations.some((relation) => relation.bossCode === bossCode && relation.driverCode === driver.platformUserCode)) {
+    if (driver.person.identityNumber && driver.person.identityNumber !== driverIdentityNumber)
+      throw new Fault(500, '司机身份证号与平台记录不一致')
+    if (
+      state.driverRelations.some(
+        (relation) => relation.bossCode === bossCode && relation.driverCode === driver.platformUserCode,
+      )
+    ) {
       throw new Fault(500, '该司机已绑定')
     }
     const relation: DriverRelation = {
@@ -108,14 +129,21 @@ export const fleetBindingOperations = [
   }),
 
   // The fleet, narrowed by certification state and operator name when asked.
-  operation('getCarList', 'GET', 'platform/member/boss_truckowner_relation/{bossCode}/getEntity', ({ args, params, state, member }) => {
-    const bossCode = ownCode(member, params.bossCode)
-    const fleet = state.fleetTrucks
-      .filter((binding) => binding.bossCode === bossCode && (!args.certStatus || binding.certStatus === args.certStatus))
-      .filter((binding) => contains(binding.truckOwnerName, args.truckOwnerName))
-      .flatMap((binding) => fleetView(state, binding) ?? [])
-    return ok(pageOf(fleet, args))
-  }),
+  operation(
+    'getCarList',
+    'GET',
+    'platform/member/boss_truckowner_relation/{bossCode}/getEntity',
+    ({ args, params, state, member }) => {
+      const bossCode = ownCode(member, params.bossCode)
+      const fleet = state.fleetTrucks
+        .filter(
+          (binding) => binding.bossCode === bossCode && (!args.certStatus || binding.certStatus === args.certStatus),
+        )
+        .filter((binding) => contains(binding.truckOwnerName, args.truckOwnerName))
+        .flatMap((binding) => fleetView(state, binding) ?? [])
+      return ok(pageOf(fleet, args))
+    },
+  ),
 
   // What an owner needs to name a registered vehicle: its code, contact person and on-board telephone.
   operation('getCarInfo', 'GET', '/platform/platform/member/truck/get?truckLicenseNo={plate}', ({ args, state }) => {
@@ -138,9 +166,12 @@ export const fleetBindingOperations = [
     const truck = mainTruck(state, need(args, 'truckCode'))
     if (!truck || truck.truckLicenseNo !== args.truckLicenseNo) throw new Fault(500, '该车辆不存在')
     const proof = findImage(state, keyOfAddress(need(args, 'anchoredContract')))
-    const uploaded = state.images.some((image) => image.key === proof?.key && image.uploadedBy === member.platformUserCode)
+    const uploaded = state.images.some(
+      (image) => image.key === proof?.key && image.uploadedBy === member.platformUserCode,
+    )
     if (!uploaded) throw new Fault(500, '请上传挂靠证明')
-    if (state.fleetTrucks.some((binding) => binding.bossCode === bossCode && binding.truckCode === truck.truckCode)) throw new Fault(500, '该车辆已绑定')
+    if (state.fleetTrucks.some((binding) => binding.bossCode === bossCode && binding.truckCode === truck.truckCode))
+      throw new Fault(500, '该车辆已绑定')
     const binding: FleetTruck = {
       code: nextCode('FT', state.fleetTrucks),
       bossCode,
@@ -158,7 +189,9 @@ export const fleetBindingOperations = [
 
   operation('removeCar', 'POST', '/platform/member/boss_truckowner_relation/remove', ({ args, state, member }) => {
     const id = need(args, 'id')
-    const index = state.fleetTrucks.findIndex((binding) => binding.code === id && binding.bossCode === member.platformUserCode)
+    const index = state.fleetTrucks.findIndex(
+      (binding) => binding.code === id && binding.bossCode === member.platformUserCode,
+    )
     if (index < 0) throw new Fault(500, '绑定关系不存在')
     state.fleetTrucks.splice(index, 1)
     return ok()

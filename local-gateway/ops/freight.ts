@@ -22,7 +22,10 @@ export function findOffer(state: GatewayState, code: string): FreightOffer {
 
 export const freightOperations = [
   operation('freight', 'GET', '/driver-api/driver-api/freight/list', ({ args, state, member }) => {
-    const routes = args.isSubscribe === 'true' ? state.subscriptions.filter((route) => route.platformUserCode === member.platformUserCode) : undefined
+    const routes =
+      args.isSubscribe === 'true'
+        ? state.subscriptions.filter((route) => route.platformUserCode === member.platformUserCode)
+        : undefined
     const areas = AREA_FIELDS.filter((field) => args[field])
     const offers = state.offers
       .filter(
@@ -36,14 +39,23 @@ export const freightOperations = [
     return ok(pageOf(offers, args))
   }),
 
-  operation('getFreightByCode', 'GET', '/driver-api/driver-api/freight/{freightCode}/get', ({ params, state }) => ok(findOffer(state, params.freightCode))),
+  operation('getFreightByCode', 'GET', '/driver-api/driver-api/freight/{freightCode}/get', ({ params, state }) =>
+    ok(findOffer(state, params.freightCode)),
+  ),
 
   // A driver also sees what an owner took for them.
-  operation('accept_record_list', 'GET', '/driver-api/driver-api/freight/accept_record_list', ({ args, state, member }) => {
-    const freightCode = need(args, 'freightCode')
-    const mine = state.acceptances.filter(
-      (record) => record.freightCode === freightCode && (record.acceptedBy === member.platformUserCode || record.driverCode === member.platformUserCode),
-    )
-    return ok(pageOf(mine.toReversed(), args))
-  }),
+  operation(
+    'accept_record_list',
+    'GET',
+    '/driver-api/driver-api/freight/accept_record_list',
+    ({ args, state, member }) => {
+      const freightCode = need(args, 'freightCode')
+      const mine = state.acceptances.filter(
+        (record) =>
+          record.freightCode === freightCode &&
+          (record.acceptedBy === member.platformUserCode || record.driverCode === member.platformUserCode),
+      )
+      return ok(pageOf(mine.toReversed(), args))
+    },
+  ),
 ]

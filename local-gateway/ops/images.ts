@@ -1,4 +1,12 @@
-import { findImage, IMAGE_BODY_LIMIT, IMAGE_SERVICES, imageAddress, imageExtension, keyOfAddress, saveImage } from '../images'
+import {
+  findImage,
+  IMAGE_BODY_LIMIT,
+  IMAGE_SERVICES,
+  imageAddress,
+  imageExtension,
+  keyOfAddress,
+  saveImage,
+} from '../images'
 import { readPicture, UNREAD_ERRCODE, UNREAD_MESSAGES, type OcrKind } from '../ocr'
 import { Fault, need, ok, operation, type Call } from '../protocol'
 import { platformTime } from '../records'
@@ -20,7 +28,9 @@ const ocr = (name: string, path: string, kind: OcrKind) =>
   operation(name, 'GET', path, ({ args, state }) => {
     const image = findImage(state, keyOfAddress(need(args, 'imgUrl')))
     const reading = image && readPicture(kind, image.fileName)
-    return ok(reading ? { errcode: 0, errmsg: 'ok', ...reading } : { errcode: UNREAD_ERRCODE, errmsg: UNREAD_MESSAGES[kind] })
+    return ok(
+      reading ? { errcode: 0, errmsg: 'ok', ...reading } : { errcode: UNREAD_ERRCODE, errmsg: UNREAD_MESSAGES[kind] },
+    )
   })
 
 export const imageOperations = [
@@ -36,7 +46,13 @@ export const imageOperations = [
       const ext = imageExtension(bytes)
       if (!ext) throw new Fault(500, '只能上传JPG、PNG或WEBP图片')
       const key = await saveImage(folderOf(call), bytes, ext)
-      call.state.images.push({ key, ext, fileName: file.name, uploadedBy: call.member.platformUserCode, uploadTime: platformTime(call.now) })
+      call.state.images.push({
+        key,
+        ext,
+        fileName: file.name,
+        uploadedBy: call.member.platformUserCode,
+        uploadTime: platformTime(call.now),
+      })
       return ok({ code: key, ...imageRecord(imageAddress(call.origin, service, { key, ext })) })
     },
     { bodyLimit: IMAGE_BODY_LIMIT },

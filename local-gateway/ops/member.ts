@@ -10,22 +10,32 @@ import { mainTruck, mayUseTruck, trailerOf } from './fleet'
 function readableDriver(state: GatewayState, member: Member, driverCode: string): string {
   if (driverCode === member.platformUserCode) return driverCode
   const bound = state.driverRelations.some(
-    (relation) => relation.bossCode === member.platformUserCode && relation.driverCode === driverCode && relation.driverAgree === '1',
+    (relation) =>
+      relation.bossCode === member.platformUserCode &&
+      relation.driverCode === driverCode &&
+      relation.driverAgree === '1',
   )
   if (!bound) throw new Fault(500, '该司机未与您绑定')
   return driverCode
 }
 
 export const memberOperations = [
-  operation('userInfo', 'GET', '/driver-api/driver-api/person/self/info', ({ member }) => ok(member.person), { aliases: ['selfInfo'] }),
+  operation('userInfo', 'GET', '/driver-api/driver-api/person/self/info', ({ member }) => ok(member.person), {
+    aliases: ['selfInfo'],
+  }),
 
   // An owner reads a bound driver's record for a confirmation made on the driver's behalf.
-  operation('userInfoByCode', 'GET', '/driver-api/driver-api/person/info?personCode={personCode}', ({ args, state, member }) => {
-    const code = readableDriver(state, member, need(args, 'personCode'))
-    const driver = state.members.find((candidate) => candidate.platformUserCode === code)
-    if (!driver) throw new Fault(500, '该司机未在平台注册')
-    return ok(driver.person)
-  }),
+  operation(
+    'userInfoByCode',
+    'GET',
+    '/driver-api/driver-api/person/info?personCode={personCode}',
+    ({ args, state, member }) => {
+      const code = readableDriver(state, member, need(args, 'personCode'))
+      const driver = state.members.find((candidate) => candidate.platformUserCode === code)
+      if (!driver) throw new Fault(500, '该司机未在平台注册')
+      return ok(driver.person)
+    },
+  ),
 
   // One route for the caller's own trucks and, with `driverCode`, those of a driver the caller may read.
   operation(
@@ -42,9 +52,14 @@ export const memberOperations = [
 
   // A truck without a trailer answers an empty record, not a failure; a truck the caller neither drives nor
   // holds in their fleet is not theirs to look into.
-  operation('gcInfo', 'GET', '/driver-api/driver-api/trailer_truck/get?platformTruckCode={truckCode}', ({ args, state, member }) => {
-    const truck = mainTruck(state, need(args, 'platformTruckCode'))
-    if (!truck || !mayUseTruck(state, member, truck)) throw new Fault(500, '车辆不存在')
-    return ok(trailerOf(state, truck) ?? {})
-  }),
+  operation(
+    'gcInfo',
+    'GET',
+    '/driver-api/driver-api/trailer_truck/get?platformTruckCode={truckCode}',
+    ({ args, state, member }) => {
+      const truck = mainTruck(state, need(args, 'platformTruckCode'))
+      if (!truck || !mayUseTruck(state, member, truck)) throw new Fault(500, '车辆不存在')
+      return ok(trailerOf(state, truck) ?? {})
+    },
+  ),
 ]

@@ -24,7 +24,8 @@ function subjectOf(text: string): RefundSubject {
   } catch {
     parsed = undefined
   }
-  if (!Array.isArray(parsed) || parsed.length !== 1 || !parsed[0] || typeof parsed[0] !== 'object') throw new Fault(500, '参数subject无效')
+  if (!Array.isArray(parsed) || parsed.length !== 1 || !parsed[0] || typeof parsed[0] !== 'object')
+    throw new Fault(500, '参数subject无效')
   return parsed[0] as RefundSubject
 }
 
@@ -34,16 +35,22 @@ function refundable({ state, member }: MemberCall, subject: RefundSubject): Payb
   if (!bill) throw new Fault(500, '支付单不存在')
   ownWaybill(state, member, bill.waybillCode)
   if (bill.paybillPayType !== 'platform' || bill.paybillPayStatus !== 'paid') throw new Fault(500, '该支付单不能退款')
-  if (subject.totalAmount !== Number(bill.paymentAmount) || subject.payeeCode !== bill.platformPayeeCode) throw new Fault(500, '退款信息与支付单不符')
+  if (subject.totalAmount !== Number(bill.paymentAmount) || subject.payeeCode !== bill.platformPayeeCode)
+    throw new Fault(500, '退款信息与支付单不符')
   return bill
 }
 
 export const paymentOperations = [
-  operation('getSettle', 'GET', '/waybill/waybill/paybill/{waybillCode}/getByWaybillCode', ({ params, state, member }) => {
-    const waybill = ownWaybill(state, member, params.waybillCode)
-    const bill = state.paybills.findLast((candidate) => candidate.waybillCode === waybill.code)
-    return ok(bill && { ...bill })
-  }),
+  operation(
+    'getSettle',
+    'GET',
+    '/waybill/waybill/paybill/{waybillCode}/getByWaybillCode',
+    ({ params, state, member }) => {
+      const waybill = ownWaybill(state, member, params.waybillCode)
+      const bill = state.paybills.findLast((candidate) => candidate.waybillCode === waybill.code)
+      return ok(bill && { ...bill })
+    },
+  ),
 
   operation(
     'listForS',
@@ -62,7 +69,11 @@ export const paymentOperations = [
   ),
 
   operation('orgInfo', 'GET', '/org/org/self', ({ member }) =>
-    ok({ orgName: member.person.fullName ?? '', creditCode: creditCodeOf(member), platformOrgCode: member.platformUserCode }),
+    ok({
+      orgName: member.person.fullName ?? '',
+      creditCode: creditCodeOf(member),
+      platformOrgCode: member.platformUserCode,
+    }),
   ),
 
   operation('sendSMS', 'POST', '/account/account/payerAccept/verify_code', ({ args, log }) => {

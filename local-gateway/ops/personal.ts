@@ -12,7 +12,12 @@ export const WALLET_TOKEN_MS = 15 * 60 * 1000
 export const WALLET_PAGE_PATH = '/tavlo/wallet'
 
 export function walletBalance(member: Member): string {
-  return member.walletBalance ?? (Object.hasOwn(DEMO_WALLET_BALANCES, member.platformUserCode) ? DEMO_WALLET_BALANCES[member.platformUserCode] : EMPTY_WALLET)
+  return (
+    member.walletBalance ??
+    (Object.hasOwn(DEMO_WALLET_BALANCES, member.platformUserCode)
+      ? DEMO_WALLET_BALANCES[member.platformUserCode]
+      : EMPTY_WALLET)
+  )
 }
 
 /** The member a live wallet token was handed to. */
@@ -34,15 +39,22 @@ function openWalletToken(state: GatewayState, member: Member, now: number): stri
 /** The payment service signs in with the member's own phone and platform code only. */
 function checkWalletAccount({ args, member }: MemberCall, fields: { code: string[]; phone: string }): void {
   if (need(args, 'type') !== '1') throw new Fault(500, '不支持的账户类型')
-  const own = fields.code.every((field) => need(args, field) === member.platformUserCode) && need(args, fields.phone) === member.person.phone
+  const own =
+    fields.code.every((field) => need(args, field) === member.platformUserCode) &&
+    need(args, fields.phone) === member.person.phone
   if (!own) throw new Fault(500, '钱包账户与当前登录账号不符')
 }
 
 export const personalOperations = [
-  operation('getMessage', 'GET', '/person/member/driver_settings/getDriverSetting?paramKey=other.acceptMessageRange', ({ args, member }) => {
-    if ((args.paramKey ?? RANGE_KEY) !== RANGE_KEY) throw new Fault(500, '不支持的设置项')
-    return ok({ paramKey: RANGE_KEY, paramVal: member.acceptMessageRange ?? 'ALL' })
-  }),
+  operation(
+    'getMessage',
+    'GET',
+    '/person/member/driver_settings/getDriverSetting?paramKey=other.acceptMessageRange',
+    ({ args, member }) => {
+      if ((args.paramKey ?? RANGE_KEY) !== RANGE_KEY) throw new Fault(500, '不支持的设置项')
+      return ok({ paramKey: RANGE_KEY, paramVal: member.acceptMessageRange ?? 'ALL' })
+    },
+  ),
 
   operation('checkMessage', 'POST', '/person/member/driver_settings/update', ({ args, member }) => {
     if (need(args, 'paramKey') !== RANGE_KEY) throw new Fault(500, '不支持的设置项')

@@ -20,7 +20,8 @@ export function distanceM(from: Position, to: Position): number {
   const rad = Math.PI / 180
   const dLat = (to.latitude - from.latitude) * rad
   const dLon = (to.longitude - from.longitude) * rad
-  const h = Math.sin(dLat / 2) ** 2 + Math.cos(from.latitude * rad) * Math.cos(to.latitude * rad) * Math.sin(dLon / 2) ** 2
+  const h =
+    Math.sin(dLat / 2) ** 2 + Math.cos(from.latitude * rad) * Math.cos(to.latitude * rad) * Math.sin(dLon / 2) ** 2
   return 2 * EARTH_RADIUS_M * Math.asin(Math.sqrt(h))
 }
 
@@ -46,7 +47,11 @@ export function findRoute(state: GatewayState, code: string): RouteRecord | unde
 }
 
 /** A longitude or latitude in plain decimal text. */
-export function coordinate(args: Readonly<Record<string, string>>, field: string, kind: 'longitude' | 'latitude'): number {
+export function coordinate(
+  args: Readonly<Record<string, string>>,
+  field: string,
+  kind: 'longitude' | 'latitude',
+): number {
   const text = need(args, field)
   const value = decimalOf(text.replace(/^-/, ''), { integerDigits: 3, fractionDigits: 17 })
   const limit = kind === 'longitude' ? 180 : 90
@@ -78,13 +83,28 @@ export const positionOperations = [
   }),
 
   // The last position of each waybill is kept, so the monitoring record shows where the phone was.
-  operation('validateAddress2', 'POST', '/driver-api/driver-api/waybill/validateAddress2', ({ args, state, member, now }) => {
-    const waybill = ownWaybill(state, member, need(args, 'code'))
-    const type = areaSide(args)
-    const position = { longitude: coordinate(args, 'longitude', 'longitude'), latitude: coordinate(args, 'latitude', 'latitude') }
-    const result = areaResult(state, waybill, type, position)
-    const check: PositionCheck = { waybillCode: waybill.code, waybillNo: waybill.waybillNo, type, ...position, result, time: platformTime(now) }
-    state.positionChecks = [...state.positionChecks.filter((kept) => kept.waybillCode !== waybill.code), check]
-    return ok({ result })
-  }),
+  operation(
+    'validateAddress2',
+    'POST',
+    '/driver-api/driver-api/waybill/validateAddress2',
+    ({ args, state, member, now }) => {
+      const waybill = ownWaybill(state, member, need(args, 'code'))
+      const type = areaSide(args)
+      const position = {
+        longitude: coordinate(args, 'longitude', 'longitude'),
+        latitude: coordinate(args, 'latitude', 'latitude'),
+      }
+      const result = areaResult(state, waybill, type, position)
+      const check: PositionCheck = {
+        waybillCode: waybill.code,
+        waybillNo: waybill.waybillNo,
+        type,
+        ...position,
+        result,
+        time: platformTime(now),
+      }
+      state.positionChecks = [...state.positionChecks.filter((kept) => kept.waybillCode !== waybill.code), check]
+      return ok({ result })
+    },
+  ),
 ]

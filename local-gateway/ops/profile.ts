@@ -17,27 +17,32 @@ export const profileOperations = [
 
   // Both numbers wait their turn, in one order so that two changes crossing each other cannot wait on each other:
   // a login or a registration of either number must not meet the account half moved.
-  operation('editPhone', 'POST', '/account/account/modify_login_account', ({ args, state, member, endSession, exclusive }) => {
-    checkCode(args.oldVerifyCode)
-    checkCode(args.newVerifyCode)
-    const phone = args.newLoginAccount ?? ''
-    checkMobile(phone)
-    const oldPhone = member.loginAccount
-    if (phone === oldPhone) throw new Fault(500, '新手机号不能与原手机号相同')
-    const [first, second] = [accountKey(oldPhone), accountKey(phone)].sort()
-    return exclusive(first, () =>
-      exclusive(second, async () => {
-        // A change that went through meanwhile has ended this session.
-        if (member.loginAccount !== oldPhone) throw new Fault(401, SESSION_EXPIRED)
-        if (memberByPhone(state, phone)) throw new Fault(500, '该手机号已被注册')
-        member.loginAccount = phone
-        member.person.phone = phone
-        for (const [id, session] of Object.entries(state.sessions)) {
-          if (session.userCode === member.userCode) delete state.sessions[id]
-        }
-        endSession()
-        return ok()
-      }),
-    )
-  }),
+  operation(
+    'editPhone',
+    'POST',
+    '/account/account/modify_login_account',
+    ({ args, state, member, endSession, exclusive }) => {
+      checkCode(args.oldVerifyCode)
+      checkCode(args.newVerifyCode)
+      const phone = args.newLoginAccount ?? ''
+      checkMobile(phone)
+      const oldPhone = member.loginAccount
+      if (phone === oldPhone) throw new Fault(500, '新手机号不能与原手机号相同')
+      const [first, second] = [accountKey(oldPhone), accountKey(phone)].sort()
+      return exclusive(first, () =>
+        exclusive(second, async () => {
+          // A change that went through meanwhile has ended this session.
+          if (member.loginAccount !== oldPhone) throw new Fault(401, SESSION_EXPIRED)
+          if (memberByPhone(state, phone)) throw new Fault(500, '该手机号已被注册')
+          member.loginAccount = phone
+          member.person.phone = phone
+          for (const [id, session] of Object.entries(state.sessions)) {
+            if (session.userCode === member.userCode) delete state.sessions[id]
+          }
+          endSession()
+          return ok()
+        }),
+      )
+    },
+  ),
 ]

@@ -27,7 +27,8 @@ export function checkCode(code: string | undefined): void {
   if (code !== SMS_CODE) throw new Fault(500, '验证码错误')
 }
 
-export const memberByPhone = (state: GatewayState, phone: string): Member | undefined => state.members.find((member) => member.loginAccount === phone)
+export const memberByPhone = (state: GatewayState, phone: string): Member | undefined =>
+  state.members.find((member) => member.loginAccount === phone)
 
 /** Person codes are also held by drivers without an account here, so a new one must avoid those too. */
 function newPersonCode(state: GatewayState): string {

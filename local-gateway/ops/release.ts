@@ -20,7 +20,9 @@ const isRelease = (value: unknown): value is Release => {
   return (
     typeof release === 'object' &&
     release !== null &&
-    ['type', 'version', 'title', 'contents', 'url'].every((field) => typeof release[field as keyof Release] === 'string') &&
+    ['type', 'version', 'title', 'contents', 'url'].every(
+      (field) => typeof release[field as keyof Release] === 'string',
+    ) &&
     typeof release.mandatory === 'boolean'
   )
 }
@@ -29,7 +31,10 @@ export async function releaseOf(platform: string, file: URL = RELEASES_FILE): Pr
   const bytes = await readFile(file)
   if (bytes.length > MAX_FILE_BYTES) throw new Error(`${file.pathname} is larger than ${MAX_FILE_BYTES} bytes`)
   const release = (JSON.parse(bytes.toString('utf8')) as Record<string, unknown>)[platform]
-  if (!isRelease(release)) throw new Error(`${file.pathname}: "${platform}" needs type, version, title, contents, url (texts) and mandatory (true or false)`)
+  if (!isRelease(release))
+    throw new Error(
+      `${file.pathname}: "${platform}" needs type, version, title, contents, url (texts) and mandatory (true or false)`,
+    )
   return release
 }
 

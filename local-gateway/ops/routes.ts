@@ -59,10 +59,17 @@ export const routeOperations = [
     return ok(route)
   }),
 
-  operation('cancelRoute', 'POST', '/resource/resource/resource_route_subscribe/{routeCode}/delete', ({ params, state, member }) => {
-    const index = state.subscriptions.findIndex((route) => route.code === params.routeCode && route.platformUserCode === member.platformUserCode)
-    if (index < 0) throw new Fault(500, '订阅线路不存在')
-    state.subscriptions.splice(index, 1)
-    return ok()
-  }),
+  operation(
+    'cancelRoute',
+    'POST',
+    '/resource/resource/resource_route_subscribe/{routeCode}/delete',
+    ({ params, state, member }) => {
+      const index = state.subscriptions.findIndex(
+        (route) => route.code === params.routeCode && route.platformUserCode === member.platformUserCode,
+      )
+      if (index < 0) throw new Fault(500, '订阅线路不存在')
+      state.subscriptions.splice(index, 1)
+      return ok()
+    },
+  ),
 ]

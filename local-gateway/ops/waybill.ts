@@ -4,7 +4,15 @@ import { Fault, need, ok, operation, type MemberCall } from '../protocol'
 import { pageOf, platformTime } from '../records'
 import type { GatewayState, WaybillRecord } from '../state'
 import { acceptFields, confirmTime } from './confirmation'
-import { TRUCK_OWNER, awaitsAnswer, confirmedWaiting, fleetPlates, maySeeWaybill, ownWaybill, ownWaybillByNo } from './waybillAccess'
+import {
+  TRUCK_OWNER,
+  awaitsAnswer,
+  confirmedWaiting,
+  fleetPlates,
+  maySeeWaybill,
+  ownWaybill,
+  ownWaybillByNo,
+} from './waybillAccess'
 
 const STATUSES = new Set(['unloading', 'going', 'finish', 'settled', 'cancel'])
 // The list sorts by these; "id" is the number of the waybill's code, so desc puts the newest first.
@@ -53,7 +61,8 @@ function sorter(args: Readonly<Record<string, string>>): (a: WaybillRecord, b: W
     .filter(([name]) => name.startsWith('sort_'))
     .map(([name, direction]) => {
       const field = SORTABLE[name.slice('sort_'.length)]
-      if (!field || (direction !== 'asc' && direction !== 'desc')) throw new Fault(500, `排序参数${name.slice(0, 40)}无效`)
+      if (!field || (direction !== 'asc' && direction !== 'desc'))
+        throw new Fault(500, `排序参数${name.slice(0, 40)}无效`)
       return { field, sign: direction === 'asc' ? 1 : -1 }
     })
   return (a, b) => {
@@ -86,12 +95,18 @@ export const waybillOperations = [
     return ok(pageOf(waybills.sort(sorter(call.args)), call.args))
   }),
 
-  operation('getWaybillInfo', 'GET', '/driver-api/driver-api/waybill/detail/{waybillCode}', ({ params, state, member }) =>
-    ok(ownWaybill(state, member, params.waybillCode)),
+  operation(
+    'getWaybillInfo',
+    'GET',
+    '/driver-api/driver-api/waybill/detail/{waybillCode}',
+    ({ params, state, member }) => ok(ownWaybill(state, member, params.waybillCode)),
   ),
 
-  operation('getWaybillByNo', 'GET', '/driver-api/driver-api/waybill/detailByNo/{waybillNo}', ({ params, state, member }) =>
-    ok(ownWaybillByNo(state, member, params.waybillNo)),
+  operation(
+    'getWaybillByNo',
+    'GET',
+    '/driver-api/driver-api/waybill/detailByNo/{waybillNo}',
+    ({ params, state, member }) => ok(ownWaybillByNo(state, member, params.waybillNo)),
   ),
 
   // Codes the caller may not see are left out, as unknown ones are.
@@ -134,10 +149,19 @@ export const waybillOperations = [
     return ok()
   }),
 
-  operation('getInsuranceInfo', 'GET', '/waybill/waybill/waybill_insurance_setting/{waybillCode}/getInfoBySettingCode', ({ params, state, member }) => {
-    const waybill = ownWaybill(state, member, params.waybillCode)
-    return ok({ waybillCode: waybill.code, insuredType: waybill.insuredType, insuranceStatus: waybill.insuranceStatus ?? '' })
-  }),
+  operation(
+    'getInsuranceInfo',
+    'GET',
+    '/waybill/waybill/waybill_insurance_setting/{waybillCode}/getInfoBySettingCode',
+    ({ params, state, member }) => {
+      const waybill = ownWaybill(state, member, params.waybillCode)
+      return ok({
+        waybillCode: waybill.code,
+        insuredType: waybill.insuredType,
+        insuranceStatus: waybill.insuranceStatus ?? '',
+      })
+    },
+  ),
 
   operation('addAppStatistics', 'POST', '/waybill/waybill/app/statistics', ({ args, state, member, now }) => {
     ownWaybillByNo(state, member, need(args, 'waybillNo'))

@@ -9,7 +9,9 @@ export const TRUCK_OWNER = 5
 export function fleetPlates(state: GatewayState, member: Member): Set<string> {
   const code = member.platformUserCode
   return new Set(
-    state.fleetTrucks.filter((binding) => binding.bossCode === code).flatMap((binding) => mainTruck(state, binding.truckCode)?.truckLicenseNo ?? []),
+    state.fleetTrucks
+      .filter((binding) => binding.bossCode === code)
+      .flatMap((binding) => mainTruck(state, binding.truckCode)?.truckLicenseNo ?? []),
   )
 }
 
@@ -34,6 +36,8 @@ export function ownWaybillByNo(state: GatewayState, member: Member, waybillNo: s
 }
 
 /** Waiting for shipment and not yet answered by the driver. */
-export const awaitsAnswer = (waybill: WaybillRecord) => waybill.waybillStatus === 'unloading' && waybill.driverConfirmStatus === 'none'
+export const awaitsAnswer = (waybill: WaybillRecord) =>
+  waybill.waybillStatus === 'unloading' && waybill.driverConfirmStatus === 'none'
 /** Waiting for shipment, confirmed. */
-export const confirmedWaiting = (waybill: WaybillRecord) => waybill.waybillStatus === 'unloading' && waybill.driverConfirmStatus !== 'none'
+export const confirmedWaiting = (waybill: WaybillRecord) =>
+  waybill.waybillStatus === 'unloading' && waybill.driverConfirmStatus !== 'none'

@@ -22,5 +22,12 @@ export function seedCompanies(): Company[] {
 }
 
 export function seedAffiliations(): Affiliation[] {
-  return [{ code: 'GK2403150001', platformUserCode: 'PU2403150001', orgCode: 'ORG2403150001', orgFullName: '太原市晋通物流有限公司' }]
+  return [
+    {
+      code: 'GK2403150001',
+      platformUserCode: 'PU2403150001',
+      orgCode: 'ORG2403150001',
+      orgFullName: '太原市晋通物流有限公司',
+    },
+  ]
 }

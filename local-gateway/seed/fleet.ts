@@ -4,11 +4,36 @@
 import type { DriverRelation, FleetTruck } from '../state'
 import { before } from './time'
 
-const CHEN = { bossCode: 'PU2403150005', bossFullname: '陈志强', bossPhone: '13800000005', bossIdentityNumber: '110108197809152038' }
-const LIU = { bossCode: 'PU2403150006', bossFullname: '刘振华', bossPhone: '13800000006', bossIdentityNumber: '140105198011204039' }
-const ZHANG = { driverCode: 'PU2403150001', driverFullname: '张建国', driverPhone: '13800000001', driverIdentityNumber: '110105198503127716' }
-const LI = { driverCode: 'PU2403150002', driverFullname: '李卫东', driverPhone: '13800000002', driverIdentityNumber: '130203199007263517' }
-const SUN = { driverCode: 'PU2403150022', driverFullname: '孙海涛', driverPhone: '13703510622', driverIdentityNumber: '140106198807143216' }
+const CHEN = {
+  bossCode: 'PU2403150005',
+  bossFullname: '陈志强',
+  bossPhone: '13800000005',
+  bossIdentityNumber: '110108197809152038',
+}
+const LIU = {
+  bossCode: 'PU2403150006',
+  bossFullname: '刘振华',
+  bossPhone: '13800000006',
+  bossIdentityNumber: '140105198011204039',
+}
+const ZHANG = {
+  driverCode: 'PU2403150001',
+  driverFullname: '张建国',
+  driverPhone: '13800000001',
+  driverIdentityNumber: '110105198503127716',
+}
+const LI = {
+  driverCode: 'PU2403150002',
+  driverFullname: '李卫东',
+  driverPhone: '13800000002',
+  driverIdentityNumber: '130203199007263517',
+}
+const SUN = {
+  driverCode: 'PU2403150022',
+  driverFullname: '孙海涛',
+  driverPhone: '13703510622',
+  driverIdentityNumber: '140106198807143216',
+}
 
 export const seedDriverRelations = (now: number): DriverRelation[] => [
   { code: 'DR00000001', ...CHEN, ...ZHANG, driverAgree: '1', createTime: before(now, 14, '06:47:20') },

@@ -26,7 +26,20 @@ interface Goods {
   customers: string[]
 }
 
-const STEEL_CITIES = ['130200', '130400', '120000', '310000', '210300', '210800', '320100', '320200', '340500', '150200', '420100', '140100']
+const STEEL_CITIES = [
+  '130200',
+  '130400',
+  '120000',
+  '310000',
+  '210300',
+  '210800',
+  '320100',
+  '320200',
+  '340500',
+  '150200',
+  '420100',
+  '140100',
+]
 const POWER_AND_PORTS = [
   '120000',
   '130200',
@@ -189,7 +202,16 @@ const GOODS: Goods[] = [
 
 const TRUCK_LENGTHS = ['13米', '17.5米', '9.6米', '13米,17.5米', '6.8米']
 const TRUCK_QUANTITIES = [1, 2, 3, 5, 8, 10, 20, 30]
-const ROADS = ['工业园区经一路', '物流园区纬二路', '开发区创业大道', '建设北路', '滨河东路', '环城西路', '港区疏港路', '产业园兴业街']
+const ROADS = [
+  '工业园区经一路',
+  '物流园区纬二路',
+  '开发区创业大道',
+  '建设北路',
+  '滨河东路',
+  '环城西路',
+  '港区疏港路',
+  '产业园兴业街',
+]
 const BRANDS = ['鑫源', '宏达', '恒丰', '金泰', '永昌', '瑞通', '华安', '兴盛']
 const DESCRIPTIONS = [
   '',
@@ -233,7 +255,9 @@ function roadKm(from: City, to: City): number {
   const radians = (degrees: number) => (degrees * Math.PI) / 180
   const a =
     Math.sin(radians(to.latitude - from.latitude) / 2) ** 2 +
-    Math.cos(radians(from.latitude)) * Math.cos(radians(to.latitude)) * Math.sin(radians(to.longitude - from.longitude) / 2) ** 2
+    Math.cos(radians(from.latitude)) *
+      Math.cos(radians(to.latitude)) *
+      Math.sin(radians(to.longitude - from.longitude) / 2) ** 2
   return Math.round(2 * 6371 * Math.asin(Math.sqrt(a)) * 1.25)
 }
 
@@ -250,7 +274,9 @@ export function seedOffers(now: number): FreightOffer[] {
     const goods = random.pick(byShare)
     const loadingCity = cityOf(random.pick(goods.origins))!
     const destinations = goods.destinations?.map((code) => cityOf(code)!) ?? CITIES
-    const unloadingCity = random.pick(destinations.filter((city) => city !== loadingCity && roadKm(loadingCity, city) <= goods.maxKm))
+    const unloadingCity = random.pick(
+      destinations.filter((city) => city !== loadingCity && roadKm(loadingCity, city) <= goods.maxKm),
+    )
     const pickedCounty = random.pick(loadingCity.counties)
     const yard = goods.yards?.[loadingCity.code]
     const loadingCounty = loadingCity.counties.find((county) => county.code === yard) ?? pickedCounty

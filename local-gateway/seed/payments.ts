@@ -10,7 +10,14 @@ const byCode = (waybills: readonly WaybillRecord[], number: number): WaybillReco
 
 export function seedWeighings(waybills: readonly WaybillRecord[]): WeighingRecord[] {
   const waybill = byCode(waybills, 2)
-  return [{ waybillNo: waybill.waybillNo, truckLicenseNo: String(waybill.truckLicenseNo), NetWeight: '33.48', Record2: waybill.createTime }]
+  return [
+    {
+      waybillNo: waybill.waybillNo,
+      truckLicenseNo: String(waybill.truckLicenseNo),
+      NetWeight: '33.48',
+      Record2: waybill.createTime,
+    },
+  ]
 }
 
 // WB6 was paid outside the platform, so it has no bill to refund; WB10 and WB13 were paid through it.

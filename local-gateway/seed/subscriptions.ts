@@ -36,6 +36,16 @@ export const seedSubscriptions = (now: number): RouteSubscription[] => [
 ]
 
 export function seedFavourites(offers: readonly FreightOffer[], now: number): Favourite[] {
-  const starred = offers.find((offer) => offer.loadingProvinceCode === '140000' && offer.unloadingProvinceCode === '130000')!
-  return [{ code: 'SC00000001', platformUserCode: DRIVER, collectSource: '1', collectSourceCode: starred.code, createTime: before(now, 0, '03:29:55') }]
+  const starred = offers.find(
+    (offer) => offer.loadingProvinceCode === '140000' && offer.unloadingProvinceCode === '130000',
+  )!
+  return [
+    {
+      code: 'SC00000001',
+      platformUserCode: DRIVER,
+      collectSource: '1',
+      collectSourceCode: starred.code,
+      createTime: before(now, 0, '03:29:55'),
+    },
+  ]
 }

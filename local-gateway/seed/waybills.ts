@@ -29,8 +29,18 @@ const ROUTES: SeedRoute[] = [
     loadingLatitude: 37.7409,
     unloadingLongitude: 114.8468,
     unloadingLatitude: 38.0218,
-    loading: { cityCode: '140100', countyCode: '140105', address: '小店区刘家堡乡龙城南街68号', orgName: '太原晋通煤业小店储煤场' },
-    unloading: { cityCode: '130100', countyCode: '130109', address: '藁城区廉州镇南环路18号', orgName: '石家庄冀中热电藁城厂' },
+    loading: {
+      cityCode: '140100',
+      countyCode: '140105',
+      address: '小店区刘家堡乡龙城南街68号',
+      orgName: '太原晋通煤业小店储煤场',
+    },
+    unloading: {
+      cityCode: '130100',
+      countyCode: '130109',
+      address: '藁城区廉州镇南环路18号',
+      orgName: '石家庄冀中热电藁城厂',
+    },
     standardDistance: 231,
   },
   {
@@ -41,8 +51,18 @@ const ROUTES: SeedRoute[] = [
     loadingLatitude: 37.6076,
     unloadingLongitude: 114.3136,
     unloadingLatitude: 38.0859,
-    loading: { cityCode: '140100', countyCode: '140121', address: '清徐县徐沟镇工业园区焦化路9号', orgName: '太原清徐美锦焦化厂' },
-    unloading: { cityCode: '130100', countyCode: '130110', address: '鹿泉区铜冶镇工业路26号', orgName: '石家庄鹿泉钢铁物资库' },
+    loading: {
+      cityCode: '140100',
+      countyCode: '140121',
+      address: '清徐县徐沟镇工业园区焦化路9号',
+      orgName: '太原清徐美锦焦化厂',
+    },
+    unloading: {
+      cityCode: '130100',
+      countyCode: '130110',
+      address: '鹿泉区铜冶镇工业路26号',
+      orgName: '石家庄鹿泉钢铁物资库',
+    },
     standardDistance: 246,
   },
   {
@@ -53,8 +73,18 @@ const ROUTES: SeedRoute[] = [
     loadingLatitude: 39.5764,
     unloadingLongitude: 117.71,
     unloadingLatitude: 39.0033,
-    loading: { cityCode: '130200', countyCode: '130207', address: '丰南区沿海工业区钢城路1号', orgName: '唐山丰南钢铁公司' },
-    unloading: { cityCode: '120000', countyCode: '120116', address: '滨海新区天津港东疆港区亚洲路6号', orgName: '天津港东疆物流园' },
+    loading: {
+      cityCode: '130200',
+      countyCode: '130207',
+      address: '丰南区沿海工业区钢城路1号',
+      orgName: '唐山丰南钢铁公司',
+    },
+    unloading: {
+      cityCode: '120000',
+      countyCode: '120116',
+      address: '滨海新区天津港东疆港区亚洲路6号',
+      orgName: '天津港东疆物流园',
+    },
     standardDistance: 132,
   },
   {
@@ -65,13 +95,24 @@ const ROUTES: SeedRoute[] = [
     loadingLatitude: 36.6969,
     unloadingLongitude: 114.5148,
     unloadingLatitude: 38.0423,
-    loading: { cityCode: '130400', countyCode: '130481', address: '武安市午汲镇工业大道15号', orgName: '邯郸武安铁矿选厂' },
-    unloading: { cityCode: '130100', countyCode: '130123', address: '正定县新城铺镇物流港8号', orgName: '石家庄正定物流港' },
+    loading: {
+      cityCode: '130400',
+      countyCode: '130481',
+      address: '武安市午汲镇工业大道15号',
+      orgName: '邯郸武安铁矿选厂',
+    },
+    unloading: {
+      cityCode: '130100',
+      countyCode: '130123',
+      address: '正定县新城铺镇物流港8号',
+      orgName: '石家庄正定物流港',
+    },
     standardDistance: 178,
   },
 ]
 
-export const seedRoutes = (): RouteRecord[] => ROUTES.map(({ loading: _loading, unloading: _unloading, standardDistance: _distance, ...route }) => route)
+export const seedRoutes = (): RouteRecord[] =>
+  ROUTES.map(({ loading: _loading, unloading: _unloading, standardDistance: _distance, ...route }) => route)
 
 function placeFields(side: 'loading' | 'unloading', place: Place): Record<string, string> {
   const city = cityOf(place.cityCode)
@@ -95,14 +136,39 @@ const LI = { platformDriverCode: 'PU2403150002', driverFullName: '李卫东', dr
 const ZHAO = { platformDriverCode: 'PU2403150021', driverFullName: '赵明', driverPhone: '13903110621' }
 const CHEN = { bossCode: 'PU2403150005', bossFullName: '陈志强', bossPhone: '13800000005' }
 const ZHANG_SELF = { bossCode: 'PU2403150001', bossFullName: '张建国', bossPhone: '13800000001' }
-const JINGA = { truckCode: 'TK2403150001', truckLicenseNo: '京A12345', trailerTruckCode: 'TK2403150002', trailerTruckLicenseNo: '京A1234挂' }
+const JINGA = {
+  truckCode: 'TK2403150001',
+  truckLicenseNo: '京A12345',
+  trailerTruckCode: 'TK2403150002',
+  trailerTruckLicenseNo: '京A1234挂',
+}
 const JIB6 = { truckCode: 'TK2403150003', truckLicenseNo: '冀B67890', trailerTruckCode: '', trailerTruckLicenseNo: '' }
 const JIB3 = { truckCode: 'TK2403150004', truckLicenseNo: '冀B35791', trailerTruckCode: '', trailerTruckLicenseNo: '' }
 const SHIPPERS = {
-  coal: { consignOrgCode: 'CO000001', platformConsignOrgCode: 'PO000001', consignOrgName: '晋通能源物流有限公司', originalConsignOrgName: '冀中能源集团' },
-  coke: { consignOrgCode: 'CO000002', platformConsignOrgCode: 'PO000002', consignOrgName: '美锦能源销售有限公司', originalConsignOrgName: '敬业钢铁有限公司' },
-  steel: { consignOrgCode: 'CO000003', platformConsignOrgCode: 'PO000003', consignOrgName: '唐钢国际贸易有限公司', originalConsignOrgName: '中远海运物流' },
-  ore: { consignOrgCode: 'CO000004', platformConsignOrgCode: 'PO000004', consignOrgName: '武安矿业运销公司', originalConsignOrgName: '石家庄钢铁有限责任公司' },
+  coal: {
+    consignOrgCode: 'CO000001',
+    platformConsignOrgCode: 'PO000001',
+    consignOrgName: '晋通能源物流有限公司',
+    originalConsignOrgName: '冀中能源集团',
+  },
+  coke: {
+    consignOrgCode: 'CO000002',
+    platformConsignOrgCode: 'PO000002',
+    consignOrgName: '美锦能源销售有限公司',
+    originalConsignOrgName: '敬业钢铁有限公司',
+  },
+  steel: {
+    consignOrgCode: 'CO000003',
+    platformConsignOrgCode: 'PO000003',
+    consignOrgName: '唐钢国际贸易有限公司',
+    originalConsignOrgName: '中远海运物流',
+  },
+  ore: {
+    consignOrgCode: 'CO000004',
+    platformConsignOrgCode: 'PO000004',
+    consignOrgName: '武安矿业运销公司',
+    originalConsignOrgName: '石家庄钢铁有限责任公司',
+  },
 }
 
 /** What sets one seeded waybill apart from the others. */
@@ -131,7 +197,10 @@ interface Variant {
 }
 
 // The sample pictures stand in for the voucher photographs.
-const VOUCHERS = { loadingAttachment: 'sample-transport-1:sample-transport-2', unloadingAttachment: 'sample-trailer-transport-1:sample-trailer-transport-2' }
+const VOUCHERS = {
+  loadingAttachment: 'sample-transport-1:sample-transport-2',
+  unloadingAttachment: 'sample-trailer-transport-1:sample-trailer-transport-2',
+}
 const QUANTITY_FIELDS = { ton: 'GoodsWeight', cube: 'GoodsVolume', item: 'GoodsNum' }
 /** Ticket numbers already used: a loading that names one again is refused. */
 export const USED_TICKET = '2026120100018'
@@ -353,9 +422,19 @@ function executionFields(variant: Variant, createdMs: number): Record<string, st
   if (!variant.executed) return {}
   const field = QUANTITY_FIELDS[variant.meterageType ?? 'ton']
   const { loaded, unloaded } = variant.executed
-  const loading = { loadingTime: hoursAfter(createdMs, 3), [`loading${field}`]: loaded, loadingAttachment: VOUCHERS.loadingAttachment, loadingDataSource: '' }
+  const loading = {
+    loadingTime: hoursAfter(createdMs, 3),
+    [`loading${field}`]: loaded,
+    loadingAttachment: VOUCHERS.loadingAttachment,
+    loadingDataSource: '',
+  }
   if (unloaded === undefined) return loading
-  return { ...loading, unloadingTime: hoursAfter(createdMs, 12), [`unloading${field}`]: unloaded, unloadingAttachment: VOUCHERS.unloadingAttachment }
+  return {
+    ...loading,
+    unloadingTime: hoursAfter(createdMs, 12),
+    [`unloading${field}`]: unloaded,
+    unloadingAttachment: VOUCHERS.unloadingAttachment,
+  }
 }
 
 export function seedWaybills(now: number): WaybillRecord[] {
@@ -389,13 +468,17 @@ export function seedWaybills(now: number): WaybillRecord[] {
       ...variant.truck,
       ...variant.driver,
       ...variant.boss,
-      ...(variant.confirmed ? { driverConfirmTime: before(now, variant.created[0], '00:30:00'), goodsWeight: '32' } : {}),
+      ...(variant.confirmed
+        ? { driverConfirmTime: before(now, variant.created[0], '00:30:00'), goodsWeight: '32' }
+        : {}),
       createTime,
       forceFillTicket: 'no',
       ...executionFields(variant, createdMs),
       ...variant.extra,
     }
     const { settled, executed } = variant
-    return settled && executed?.unloaded ? { ...waybill, ...settlement(waybill, Number(executed.unloaded)), settlePaymentPayStatus: settled } : waybill
+    return settled && executed?.unloaded
+      ? { ...waybill, ...settlement(waybill, Number(executed.unloaded)), settlePaymentPayStatus: settled }
+      : waybill
   })
 }

@@ -13,7 +13,9 @@ const OUT = new URL('../../src/app/data/', import.meta.url)
 function unpack() {
   const dir = mkdtempSync(join(tmpdir(), 'regions-'))
   try {
-    const [{ filename }] = JSON.parse(execFileSync('npm', ['pack', PACKAGE, '--json', '--silent'], { cwd: dir, encoding: 'utf8' }))
+    const [{ filename }] = JSON.parse(
+      execFileSync('npm', ['pack', PACKAGE, '--json', '--silent'], { cwd: dir, encoding: 'utf8' }),
+    )
     const wanted = ['package/LICENSE', ...LISTS.map((list) => `package/dist/${list}.json`)]
     execFileSync('tar', ['xzf', filename, ...wanted], { cwd: dir })
     const read = (path) => readFileSync(join(dir, path), 'utf8')

@@ -8,11 +8,14 @@ import { path } from './segment'
 /** Account, session and application. */
 export function accountApi(client: Gateway) {
   return {
-    login: (form: { loginAccount: string; password: string }) => client.submit<LoginReply>('/account/driverLogin', form),
+    login: (form: { loginAccount: string; password: string }) =>
+      client.submit<LoginReply>('/account/driverLogin', form),
     registry: (form: FormFields) => client.submit<void>('/account/account/mobile/registry', form),
     // The account is free when the reply carries a code; a reply without one means it is taken.
-    validatePassword: (form: FormFields & { loginAccount: string }) => client.submit<void>(path`/account/account/${form.loginAccount}/validate`, form),
-    validateCode: (phone: string) => client.submit<void>(path`/account/account/${phone}/validate`, { loginAccount: phone }),
+    validatePassword: (form: FormFields & { loginAccount: string }) =>
+      client.submit<void>(path`/account/account/${form.loginAccount}/validate`, form),
+    validateCode: (phone: string) =>
+      client.submit<void>(path`/account/account/${phone}/validate`, { loginAccount: phone }),
     verifyCode: (form: FormFields) => client.submit<void>('/account/account/send/verify_code', form),
     getCode: (phone: string) => client.submit<void>('/account/account/send/verify_code', { mobilePhone: phone }),
     verifyPwdCode: (form: FormFields) => client.submit<void>('/account/account/reset_password/send/verify_code', form),

@@ -25,7 +25,10 @@ function recordingApi(): { api: Api; calls: Call[] } {
     baseUrl: BASE,
     query: async (path, fields) => (calls.push({ method: 'GET', path, fields }), success),
     submit: async (path, fields) => (calls.push({ method: 'POST', path, fields }), success),
-    upload: (path, file, fields) => (calls.push({ method: 'upload', path, fields, file }), { done: Promise.resolve(success), abort() {} }),
+    upload: (path, file, fields) => (
+      calls.push({ method: 'upload', path, fields, file }),
+      { done: Promise.resolve(success), abort() {} }
+    ),
   }
   return { api: createApi(client), calls }
 }
@@ -35,9 +38,17 @@ const post = (path: string, fields?: Expected['fields']): Expected => ({ method:
 
 // Every operation with sample arguments and the one call it must make.
 const CATALOGUE: [keyof Api, unknown[], Expected][] = [
-  ['login', [{ loginAccount: '138', password: 'pw' }], post('/account/driverLogin', { loginAccount: '138', password: 'pw' })],
+  [
+    'login',
+    [{ loginAccount: '138', password: 'pw' }],
+    post('/account/driverLogin', { loginAccount: '138', password: 'pw' }),
+  ],
   ['registry', [F], post('/account/account/mobile/registry', F)],
-  ['validatePassword', [{ loginAccount: V, password: 'pw' }], post('/account/account/{v}/validate', { loginAccount: V, password: 'pw' })],
+  [
+    'validatePassword',
+    [{ loginAccount: V, password: 'pw' }],
+    post('/account/account/{v}/validate', { loginAccount: V, password: 'pw' }),
+  ],
   ['validateCode', [V], post('/account/account/{v}/validate', { loginAccount: V })],
   ['verifyCode', [F], post('/account/account/send/verify_code', F)],
   ['getCode', ['13800000000'], post('/account/account/send/verify_code', { mobilePhone: '13800000000' })],
@@ -48,7 +59,11 @@ const CATALOGUE: [keyof Api, unknown[], Expected][] = [
   ['orgSelfData', [], get('/platform/platform/core/config/other')],
   ['queryAppInfo', [V], get('transport/appInfo/{v}')],
   ['getImgUrl', [V, 'truck'], get('/truck/fw/image/{v}/get')],
-  ['upLoadImg', [FILE, 'person'], { method: 'upload', path: `${BASE}/person/fw/image/update`, fields: { type: 'driverApiWeb' }, file: FILE }],
+  [
+    'upLoadImg',
+    [FILE, 'person'],
+    { method: 'upload', path: `${BASE}/person/fw/image/update`, fields: { type: 'driverApiWeb' }, file: FILE },
+  ],
 
   ['userInfo', [], get('/driver-api/driver-api/person/self/info')],
   ['selfInfo', [], get('driver-api/driver-api/person/self/info')],
@@ -77,7 +92,11 @@ const CATALOGUE: [keyof Api, unknown[], Expected][] = [
   ['toStar', [F], post('/driver-api/driver-api/driver_api_collect_record/add', F)],
   ['noStar', [V], post('/driver-api/driver-api/driver_api_collect_record/{v}/delete')],
   ['getStarList', [F], get('/driver-api/driver-api/freight_collect_record/list', F)],
-  ['getTransportByMainTruckLicenseNo', [V], get('/transport/transport/getTransportByMainTruckLicenseNo?mainTruckLicenseNo={v}')],
+  [
+    'getTransportByMainTruckLicenseNo',
+    [V],
+    get('/transport/transport/getTransportByMainTruckLicenseNo?mainTruckLicenseNo={v}'),
+  ],
   ['getCarrier', [V], get('/platform/member/boss_driver_relation/{v}/getCarrier?page=1&size=10&driverAgree=1')],
   ['boss_driver_relation', [V, F], get('/platform/member/boss_driver_relation/{v}/getEntity', F)],
   ['getBossInfo', [V], get('/platform/platform/member/user/get?phone={v}')],
@@ -107,7 +126,13 @@ const CATALOGUE: [keyof Api, unknown[], Expected][] = [
   ['getEvaluationConfig', [], get('/platform/platform_config/platform_evaluation_settings/list?evaluationType=dto')],
   ['getEvaluationRecord', [V], get('/waybill/member/member_evaluation_record/{v}/get')],
   ['addPJ', [F], post('/waybill/member/member_evaluation_record/add', F)],
-  ['listForS', [V], get('/waybill/waybill/paybill/listForS?size=200&page=1&paybillPayType=platform&paybillPayStatus=paid&waybillNo={v}')],
+  [
+    'listForS',
+    [V],
+    get(
+      '/waybill/waybill/paybill/listForS?size=200&page=1&paybillPayType=platform&paybillPayStatus=paid&waybillNo={v}',
+    ),
+  ],
   ['orvPayBack', [F], post('/tavlo/pay/orvPayBack', F)],
   ['orgInfo', [], get('/org/org/self')],
   ['sendSMS', [F], post('/account/account/payerAccept/verify_code', F)],
@@ -141,7 +166,8 @@ const CATALOGUE: [keyof Api, unknown[], Expected][] = [
 function fill<T>(item: T, value: string): T {
   if (item === V) return value as T
   if (Array.isArray(item)) return item.map((each) => fill(each, value)) as T
-  if (item && typeof item === 'object') return Object.fromEntries(Object.entries(item).map(([k, v]) => [k, fill(v, value)])) as T
+  if (item && typeof item === 'object')
+    return Object.fromEntries(Object.entries(item).map(([k, v]) => [k, fill(v, value)])) as T
   return item
 }
 
@@ -161,20 +187,25 @@ describe('gateway operation catalogue', () => {
   })
 
   it.each(CATALOGUE)('%s makes its one call with method, path and fields placed', (name, args, expected) => {
-    expect(callOne(name, fill(args, 'C1'))).toEqual([{ ...fill(expected, 'C1'), path: expected.path.replace('{v}', 'C1') }])
+    expect(callOne(name, fill(args, 'C1'))).toEqual([
+      { ...fill(expected, 'C1'), path: expected.path.replace('{v}', 'C1') },
+    ])
   })
 
-  it.each(operationsWithOutsideInput)('%s keeps outside input as one path segment or one query value', (name, args, expected) => {
-    const hostile = '粤B/12?x=1&y=2#3 +%'
-    const [call] = callOne(name, fill(args, hostile))
-    const sent = new URL(joinUrl(BASE, call.path))
-    const plain = new URL(joinUrl(BASE, expected.path.replace('{v}', 'C1')))
-    expect(sent.hash).toBe('')
-    expect(sent.pathname.split('/').length).toBe(plain.pathname.split('/').length)
-    expect([...sent.searchParams.keys()]).toEqual([...plain.searchParams.keys()])
-    const pieces = [...sent.pathname.split('/').map(decodeURIComponent), ...sent.searchParams.values()]
-    expect(pieces).toContain(hostile)
-  })
+  it.each(operationsWithOutsideInput)(
+    '%s keeps outside input as one path segment or one query value',
+    (name, args, expected) => {
+      const hostile = '粤B/12?x=1&y=2#3 +%'
+      const [call] = callOne(name, fill(args, hostile))
+      const sent = new URL(joinUrl(BASE, call.path))
+      const plain = new URL(joinUrl(BASE, expected.path.replace('{v}', 'C1')))
+      expect(sent.hash).toBe('')
+      expect(sent.pathname.split('/').length).toBe(plain.pathname.split('/').length)
+      expect([...sent.searchParams.keys()]).toEqual([...plain.searchParams.keys()])
+      const pieces = [...sent.pathname.split('/').map(decodeURIComponent), ...sent.searchParams.values()]
+      expect(pieces).toContain(hostile)
+    },
+  )
 
   it('reaches one address for the person record with or without the leading "/"', () => {
     const [own] = callOne('selfInfo', [])

@@ -10,7 +10,13 @@ export type Gateway = Pick<GatewayClient, 'query' | 'submit' | 'upload' | 'baseU
 
 /** Every gateway operation by the name screens call it. */
 export function createApi(client: Gateway) {
-  return { ...accountApi(client), ...memberApi(client), ...freightApi(client), ...waybillApi(client), ...fleetApi(client) }
+  return {
+    ...accountApi(client),
+    ...memberApi(client),
+    ...freightApi(client),
+    ...waybillApi(client),
+    ...fleetApi(client),
+  }
 }
 
 export type Api = ReturnType<typeof createApi>

@@ -1,7 +1,16 @@
 import { describe, expect, it } from 'vitest'
 import example from '../../settings/settings.example.json'
 import { appConfig } from './config'
-import { cardData, colortypes, colourText, onboardingSteps, powers, powerText, textList, vehicleTypeCode } from './dictionaries'
+import {
+  cardData,
+  colortypes,
+  colourText,
+  onboardingSteps,
+  powers,
+  powerText,
+  textList,
+  vehicleTypeCode,
+} from './dictionaries'
 import { parseSettings } from './settings'
 
 // The dictionaries as the platform publishes them, written out apart from the code so that a typo in either shows.
@@ -28,7 +37,8 @@ const CAPTIONS = [
   '上传挂靠证明',
 ]
 const COLOURS = '1 蓝色, 2 黄色, 3 黑色, 4 白色, 5 绿色, 9 其它, 91 浓黄色, 92 浓绿色, 93 黄绿色, 94 渐变绿'
-const POWERS = 'A 汽油, B 柴油, C 电, D 混合油, E 天然气, F 液化石油气, L 甲醇, M 乙醇, N 太阳能, O 混合动力, Y 无, Z 其他'
+const POWERS =
+  'A 汽油, B 柴油, C 电, D 混合油, E 天然气, F 液化石油气, L 甲醇, M 乙醇, N 太阳能, O 混合动力, Y 无, Z 其他'
 const VEHICLE_TYPES = [
   '重型货车 H10, 重型普通货车 H11, 重型厢式货车 H12, 重型封闭货车 H13, 重型罐式货车 H14, 重型平板货车 H15, 重型集装厢车 H16, 重型自卸货车 H17, 重型特殊结构货车 H18, 重型仓栅式货车 H19; 中型货车 H20, 中型普通货车 H21, 中型厢式货车 H22, 中型封闭货车 H23, 中型罐式货车 H24, 中型平板货车 H25, 中型集装厢车 H26, 中型自卸货车 H27, 中型特殊结构货车 H28, 中型仓栅式货车 H29; 轻型货车 H30, 轻型普通货车 H31, 轻型厢式货车 H32, 轻型封闭货车 H33, 轻型罐式货车 H34, 轻型平板货车 H35, 轻型自卸货车 H37, 轻型特殊结构货车 H38, 轻型仓栅式货车 H39; 微型货车 H40, 微型普通货车 H41, 微型厢式货车 H42, 微型封闭货车 H43, 微型罐式货车 H44, 微型自卸货车 H45, 微型特殊结构货车 H46, 微型仓栅式货车 H47; 低速货车 H50, 普通低速货车 H51, 厢式低速货车 H52, 罐式低速货车 H53, 自卸低速货车 H54, 仓栅式低速货车 H55',
   '重型牵引车 Q10, 重型半挂牵引车 Q11, 重型全挂牵引车 Q12; 中型牵引车 Q20, 中型半挂牵引车 Q21, 中型全挂牵引车 Q22; 轻型牵引车 Q30, 轻型半挂牵引车 Q31, 轻型全挂牵引车 Q32',
@@ -131,7 +141,11 @@ describe('settings', () => {
 
   it.each<[string, (s: Settings) => void, RegExp]>([
     ['a missing record', (s) => delete (s as Partial<Settings>).app_info, /app_info is missing/],
-    ['a missing nested field', (s) => delete (s.url_all as Partial<Settings['url_all']>).PROD, /url_all\.PROD is missing/],
+    [
+      'a missing nested field',
+      (s) => delete (s.url_all as Partial<Settings['url_all']>).PROD,
+      /url_all\.PROD is missing/,
+    ],
     ['a record given as a text', (s) => (s.url_all = 'x' as never), /url_all must be a record/],
     ['a number given as a text', (s) => (s.versionCode = '117' as never), /versionCode must be/],
     ['a text given as a number', (s) => (s.servicePhone = 4000000000 as never), /servicePhone must be/],

@@ -16,7 +16,9 @@ describe('loader', () => {
     ['one call failed', [() => Promise.resolve(1), refused], 'failed', [1]],
   ])('%s: status %s, only the answers used, indicator down', async (_, calls, status, used) => {
     const seen: number[] = []
-    const { loader, feedback, logger } = loaderOver((take) => Promise.all(calls.map((call) => take(call(), (n) => seen.push(n)))))
+    const { loader, feedback, logger } = loaderOver((take) =>
+      Promise.all(calls.map((call) => take(call(), (n) => seen.push(n)))),
+    )
     const answered = await loader.load()
     expect([loader.state.status, seen, feedback.loadingCaption]).toEqual([status, used, undefined])
     expect(answered).toBe(status === 'ready')

@@ -61,7 +61,10 @@ describe('member records', () => {
     earlierMember(json({ content: { fullName: '旧', userType: 2 } }))
     earlierTrucks(json({ content: [{ truckCode: 'OLD' }] }))
     await earlier
-    expect([ctx.session.get('userInfo'), ctx.session.get('zcInfo')]).toEqual([{ fullName: '新', userType: 5 }, undefined])
+    expect([ctx.session.get('userInfo'), ctx.session.get('zcInfo')]).toEqual([
+      { fullName: '新', userType: 5 },
+      undefined,
+    ])
   })
 
   it('loads nothing without a session', async () => {

@@ -55,7 +55,10 @@ describe('page addresses', () => {
   })
 
   it('takes a raw query as the caller wrote it', () => {
-    expect(splitUrl('./orderDetail?code=WB-001&x', 'pages/order/order')).toEqual({ path: 'pages/order/orderDetail', query: { code: 'WB-001', x: '' } })
+    expect(splitUrl('./orderDetail?code=WB-001&x', 'pages/order/order')).toEqual({
+      path: 'pages/order/orderDetail',
+      query: { code: 'WB-001', x: '' },
+    })
   })
 })
 
@@ -112,7 +115,11 @@ describe('navigation', () => {
   it.each([
     ['an unregistered page', (nav: Navigator) => nav.openPage('pages/nowhere/page'), /no page at pages\/nowhere\/page/],
     ['a tab page by openPage', (nav: Navigator) => nav.openPage('pages/order/order'), /cannot reach the tab page/],
-    ['a non-tab page by showTab', (nav: Navigator) => nav.showTab('pages/login/forgetPwd'), /cannot reach a non-tab page/],
+    [
+      'a non-tab page by showTab',
+      (nav: Navigator) => nav.showTab('pages/login/forgetPwd'),
+      /cannot reach a non-tab page/,
+    ],
     ['back from the root page', (nav: Navigator) => nav.goBack(1), undefined],
   ])('runs the continuation and keeps the stack on %s', async (_, go, logged) => {
     const { nav, paths, logger } = setup()
@@ -149,7 +156,8 @@ describe('navigation', () => {
     const table = probeTable(PATHS)
     const loadGoods = table['pages/goods/goods']
     let attempts = 0
-    table['pages/goods/goods'] = () => (++attempts === 1 ? Promise.reject(new Error('Failed to fetch dynamically imported module')) : loadGoods())
+    table['pages/goods/goods'] = () =>
+      ++attempts === 1 ? Promise.reject(new Error('Failed to fetch dynamically imported module')) : loadGoods()
     const { nav, paths, notices, logger } = setup(table)
     await nav.restartAt('pages/login/login')
     const done = vi.fn()
@@ -157,7 +165,11 @@ describe('navigation', () => {
     expect([paths(), notices, done.mock.calls.length]).toEqual([['pages/login/login'], ['页面加载失败，请重试'], 1])
     expect(logger.lines).toEqual(['-----err：----- Failed to fetch dynamically imported module'])
     expect(await nav.showTab('pages/goods/goods')).toBe(true)
-    expect([paths(), nav.tabs.map((entry) => entry.path), notices.length]).toEqual([['pages/goods/goods'], ['pages/goods/goods'], 1])
+    expect([paths(), nav.tabs.map((entry) => entry.path), notices.length]).toEqual([
+      ['pages/goods/goods'],
+      ['pages/goods/goods'],
+      1,
+    ])
   })
 
   it('goes back one page on the system back action and leaves the app on a root page', async () => {
@@ -175,12 +187,12 @@ describe('navigation', () => {
   it('knows the pages of its table, resolving an address from the current page', async () => {
     const { nav } = setup()
     await nav.restartAt('pages/personal/personal')
-    expect([nav.knows('../login/agreement?data=x'), nav.knows('./myboss'), nav.knows('/pages/goods/goods'), nav.knows('./hasOwnProperty')]).toEqual([
-      true,
-      false,
-      true,
-      false,
-    ])
+    expect([
+      nav.knows('../login/agreement?data=x'),
+      nav.knows('./myboss'),
+      nav.knows('/pages/goods/goods'),
+      nav.knows('./hasOwnProperty'),
+    ]).toEqual([true, false, true, false])
   })
 })
 

@@ -6,7 +6,10 @@ import { PAGES } from './paths'
 type Loaded<T> = Promise<{ default: T }>
 
 /** A page's controller and view, fetched together the first time the page opens. */
-function page(controller: () => Loaded<PageModule['controller']>, view: () => Loaded<unknown>): () => Promise<PageModule> {
+function page(
+  controller: () => Loaded<PageModule['controller']>,
+  view: () => Loaded<unknown>,
+): () => Promise<PageModule> {
   return async () => {
     const [c, v] = await Promise.all([controller(), view()])
     return { controller: c.default, view: v.default }

@@ -18,7 +18,11 @@ function rows(from: number, count: number): number[] {
 describe('paged list', () => {
   it('asks for pages from 1 with its size, appends, and ends on a short page', async () => {
     const asked: [number, number][] = []
-    const list = new PagedList(identity, async (page, size) => (asked.push([page, size]), rows((page - 1) * size, page < 3 ? size : 4)), new RecordingLogger())
+    const list = new PagedList(
+      identity,
+      async (page, size) => (asked.push([page, size]), rows((page - 1) * size, page < 3 ? size : 4)),
+      new RecordingLogger(),
+    )
     await list.loadNext()
     await list.loadNext()
     await list.loadNext()
@@ -34,7 +38,12 @@ describe('paged list', () => {
 
   it('replaces the rows on a page-1 reload and starts the paging again', async () => {
     let base = 0
-    const list = new PagedList(identity, async (page, size) => rows(base + (page - 1) * size, size), new RecordingLogger(), 5)
+    const list = new PagedList(
+      identity,
+      async (page, size) => rows(base + (page - 1) * size, size),
+      new RecordingLogger(),
+      5,
+    )
     await list.loadNext()
     await list.loadNext()
     base = 100

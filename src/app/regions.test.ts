@@ -1,7 +1,14 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import pairs from './data/regionCodeMap.json'
 import { DEFAULT_REGION } from './regionChoice'
-import { loadRegionCodes, loadRegionTree, regionChoice, regionPath, type RegionCodeMap, type RegionNode } from './regions'
+import {
+  loadRegionCodes,
+  loadRegionTree,
+  regionChoice,
+  regionPath,
+  type RegionCodeMap,
+  type RegionNode,
+} from './regions'
 
 let tree: readonly RegionNode[]
 let codes: RegionCodeMap
@@ -90,13 +97,16 @@ describe('region tree', () => {
       const parent = MUNICIPALITIES.includes(province) ? `${province.slice(0, 2)}\\d{2}` : city.slice(0, 4)
       return new RegExp(`^${parent}(?!00)\\d{2}$`)
     }
-    const ascending = (nodes: readonly RegionNode[]) => nodes.every((node, i) => i === 0 || nodes[i - 1].code < node.code)
+    const ascending = (nodes: readonly RegionNode[]) =>
+      nodes.every((node, i) => i === 0 || nodes[i - 1].code < node.code)
     const faults: string[] = []
     if (!ascending(tree)) faults.push('provinces out of order')
     for (const province of tree) {
-      if (!/^\d\d0000$/.test(province.code) || !province.childs || !ascending(province.childs)) faults.push(province.code)
+      if (!/^\d\d0000$/.test(province.code) || !province.childs || !ascending(province.childs))
+        faults.push(province.code)
       for (const city of province.childs ?? []) {
-        if (!cityForm(province.code, city.code).test(city.code) || !city.childs || !ascending(city.childs)) faults.push(city.code)
+        if (!cityForm(province.code, city.code).test(city.code) || !city.childs || !ascending(city.childs))
+          faults.push(city.code)
         for (const county of city.childs ?? []) {
           if (!countyForm(province.code, city.code).test(county.code) || 'childs' in county) faults.push(county.code)
         }
@@ -118,7 +128,11 @@ describe('region tree', () => {
 
   it('keeps the districts and the counties of 重庆市 under its one node', () => {
     const chongqing = childCodes(find(tree, '500000')!.childs![0])!
-    expect([chongqing.length, chongqing.filter((code) => code.startsWith('5001')).length, chongqing.at(-1)]).toEqual([38, 26, '500243'])
+    expect([chongqing.length, chongqing.filter((code) => code.startsWith('5001')).length, chongqing.at(-1)]).toEqual([
+      38,
+      26,
+      '500243',
+    ])
   })
 
   it.each([
@@ -135,7 +149,10 @@ describe('region tree', () => {
   it('takes 定州市 and 辛集市 out of their former cities', () => {
     expect(regionPath(tree, '130682')).toEqual([])
     expect(regionPath(tree, '130181')).toEqual([])
-    expect(find(find(tree, '130000')!.childs!, '139000')!.childs!.map((county) => county.name)).toEqual(['定州市', '辛集市'])
+    expect(find(find(tree, '130000')!.childs!, '139000')!.childs!.map((county) => county.name)).toEqual([
+      '定州市',
+      '辛集市',
+    ])
   })
 
   it.each([
@@ -145,7 +162,11 @@ describe('region tree', () => {
     ['620000', '620201', '嘉峪关市', 5],
   ])('lists the towns of %s %s %s with nine-digit codes', (province, code, name, towns) => {
     const city = find(find(tree, province)!.childs!, code)
-    expect([city?.name, city?.childs?.length, city?.childs?.every((town) => town.code.length === 9)]).toEqual([name, towns, true])
+    expect([city?.name, city?.childs?.length, city?.childs?.every((town) => town.code.length === 9)]).toEqual([
+      name,
+      towns,
+      true,
+    ])
   })
 
   it.each([
@@ -162,18 +183,38 @@ describe('region choice', () => {
   const none = pick('', '')
 
   it.each([
-    ['a municipality', ['110000', '110000', '110105'], [pick('北京市', '110000'), pick('市辖区', '110000'), pick('朝阳区', '110105')]],
+    [
+      'a municipality',
+      ['110000', '110000', '110105'],
+      [pick('北京市', '110000'), pick('市辖区', '110000'), pick('朝阳区', '110105')],
+    ],
     [
       'a town of a city without counties',
       ['440000', '441900', '441900003'],
       [pick('广东省', '440000'), pick('东莞市', '441900'), pick('东城街道', '441900003')],
     ],
-    ['嘉峪关市 by its tree code', ['620000', '620201', '620201100'], [pick('甘肃省', '620000'), pick('嘉峪关市', '620201'), pick('新城镇', '620201100')]],
-    ['a county of a group', ['130000', '139000', '139002'], [pick('河北省', '130000'), pick('省直辖县级行政区划', '139000'), pick('辛集市', '139002')]],
+    [
+      '嘉峪关市 by its tree code',
+      ['620000', '620201', '620201100'],
+      [pick('甘肃省', '620000'), pick('嘉峪关市', '620201'), pick('新城镇', '620201100')],
+    ],
+    [
+      'a county of a group',
+      ['130000', '139000', '139002'],
+      [pick('河北省', '130000'), pick('省直辖县级行政区划', '139000'), pick('辛集市', '139002')],
+    ],
     ['台湾省', ['710000'], [pick('台湾省', '710000'), none, none]],
-    ['香港特别行政区, after a column showed a city elsewhere', ['810000', '110000', '110101'], [pick('香港特别行政区', '810000'), none, none]],
+    [
+      '香港特别行政区, after a column showed a city elsewhere',
+      ['810000', '110000', '110101'],
+      [pick('香港特别行政区', '810000'), none, none],
+    ],
     ['澳门特别行政区', ['820000', undefined, undefined], [pick('澳门特别行政区', '820000'), none, none]],
-    ['the first entries of columns not yet turned', ['320000'], [pick('江苏省', '320000'), pick('南京市', '320100'), pick('玄武区', '320102')]],
+    [
+      'the first entries of columns not yet turned',
+      ['320000'],
+      [pick('江苏省', '320000'), pick('南京市', '320100'), pick('玄武区', '320102')],
+    ],
   ])('of %s', (_, selected, choice) => {
     expect(regionChoice(tree, selected)).toEqual(choice)
   })
@@ -190,6 +231,10 @@ describe('region choice', () => {
   })
 
   it('opens at 北京市, 市辖区, 东城区 by default', () => {
-    expect(regionChoice(tree, regionPath(tree, DEFAULT_REGION))).toEqual([pick('北京市', '110000'), pick('市辖区', '110000'), pick('东城区', '110101')])
+    expect(regionChoice(tree, regionPath(tree, DEFAULT_REGION))).toEqual([
+      pick('北京市', '110000'),
+      pick('市辖区', '110000'),
+      pick('东城区', '110101'),
+    ])
   })
 })

@@ -24,7 +24,9 @@ function once<T>(load: () => Promise<T>): () => Promise<T> {
     }))
 }
 
-export const loadRegionTree = once(async () => (await import('./data/regionTree.json')).default as readonly RegionNode[])
+export const loadRegionTree = once(
+  async () => (await import('./data/regionTree.json')).default as readonly RegionNode[],
+)
 
 export const loadRegionCodes = once(async (): Promise<RegionCodeMap> => {
   const pairs = (await import('./data/regionCodeMap.json')).default as [name: string, code: string][]
@@ -40,7 +42,10 @@ function pick(options: readonly RegionNode[] | undefined, code: string | undefin
 const asPick = (node: RegionNode | undefined): RegionPick => ({ name: node?.name ?? '', code: node?.code ?? '' })
 
 /** The picker's province, city and county columns for the codes selected so far; a level may have none. */
-export function regionColumns(tree: readonly RegionNode[], codes: readonly (string | undefined)[]): readonly (readonly RegionNode[])[] {
+export function regionColumns(
+  tree: readonly RegionNode[],
+  codes: readonly (string | undefined)[],
+): readonly (readonly RegionNode[])[] {
   const cities = pick(tree, codes[0])?.childs ?? []
   return [tree, cities, pick(cities, codes[1])?.childs ?? []]
 }

@@ -48,7 +48,10 @@ describe('session store', () => {
     session.logout()
     for (const key of Object.keys(everything)) {
       const kept = ['phone', 'orgSelfData', 'backgroundGuideShown'].includes(key)
-      expect([key, session.get(key as never)]).toEqual([key, kept ? everything[key as keyof typeof everything] : undefined])
+      expect([key, session.get(key as never)]).toEqual([
+        key,
+        kept ? everything[key as keyof typeof everything] : undefined,
+      ])
     }
   })
 })

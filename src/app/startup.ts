@@ -37,7 +37,9 @@ export function startApp(ctx: AppContext): Promise<boolean> {
   refreshConfiguration(ctx)
   // A session whose records were lost (a failed load, or the app closed first) loads them again.
   void ctx.memberRecords.ensure()
-  platform.logger.log(`[startup] step=${String(session.get('step') ?? '')} session=${session.get('cookies') ? 'yes' : 'no'}`)
+  platform.logger.log(
+    `[startup] step=${String(session.get('step') ?? '')} session=${session.get('cookies') ? 'yes' : 'no'}`,
+  )
   const opened = firstPage(ctx)
   hooks.runForeground()
   platform.lifecycle.onForeground(() => hooks.runForeground())

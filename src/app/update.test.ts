@@ -10,7 +10,11 @@ const installed = { appVersion: '1.1.7', resourceVersion: '1.1.5' }
 describe('which release is offered', () => {
   it.each([
     ['a newer full package', { type: 'all', version: '1.1.8' }, 'all'],
-    ['a full package of the installed version, though the resources are older', { type: 'all', version: '1.1.7' }, undefined],
+    [
+      'a full package of the installed version, though the resources are older',
+      { type: 'all', version: '1.1.7' },
+      undefined,
+    ],
     ['an older full package', { type: 'all', version: '1.1.6' }, undefined],
     ['a resource package newer than the resources, older than the package', { type: 'wgt', version: '1.1.6' }, 'wgt'],
     ['a resource package of the installed resource version', { type: 'wgt', version: '1.1.5' }, undefined],
@@ -80,7 +84,9 @@ describe('the update check', () => {
     const { ctx, updater } = offering({ ...release, ...fields })
     void checkForUpdate(ctx)
     await flush()
-    const shown = [...updater.full.waiting, ...updater.resource.waiting].map((call) => ('options' in call.args ? call.args.options : call.args))
+    const shown = [...updater.full.waiting, ...updater.resource.waiting].map((call) =>
+      'options' in call.args ? call.args.options : call.args,
+    )
     expect(shown).toEqual([options])
   })
 
@@ -91,7 +97,9 @@ describe('the update check', () => {
   ] as const)('asks the %s installation for the %s release', async (platform, channel) => {
     const { ctx, transport } = offering({ type: 'all', version: '1.1.7' }, { ...memorySystem, platform })
     await checkForUpdate(ctx)
-    expect(transport.sent('/transport/appInfo/').map((request) => request.url)).toEqual([`${TEST_BASE}/transport/appInfo/${channel}`])
+    expect(transport.sent('/transport/appInfo/').map((request) => request.url)).toEqual([
+      `${TEST_BASE}/transport/appInfo/${channel}`,
+    ])
   })
 
   it('leaves a full package to the plugin once its dialog closes', async () => {
@@ -123,8 +131,16 @@ describe('the update check', () => {
   })
 
   it.each([
-    ['an Error by its name and message', new TypeError('no space left'), '安装升级包失败{"name":"TypeError","message":"no space left"}'],
-    ['a platform record as it is', { code: -1205, message: '安装包版本不匹配' }, '安装升级包失败{"code":-1205,"message":"安装包版本不匹配"}'],
+    [
+      'an Error by its name and message',
+      new TypeError('no space left'),
+      '安装升级包失败{"name":"TypeError","message":"no space left"}',
+    ],
+    [
+      'a platform record as it is',
+      { code: -1205, message: '安装包版本不匹配' },
+      '安装升级包失败{"code":-1205,"message":"安装包版本不匹配"}',
+    ],
     ['a bare text', 'busy', '安装升级包失败"busy"'],
   ])('tells a failed installation with the error as JSON text: %s', async (_case, error, message) => {
     const { ctx, updater, installer, feedback } = offering({ ...release, type: 'wgt', version: '1.1.6' })
@@ -146,11 +162,14 @@ describe('the update check', () => {
     expect(feedback.messages).toEqual([message])
   })
 
-  it.each([[null], ['none'], [[{ type: 'all', version: '9' }]]])('offers nothing for the content %j', async (content) => {
-    const { ctx, updater } = offering(content)
-    await checkForUpdate(ctx)
-    expect([...updater.full.calls, ...updater.resource.calls]).toEqual([])
-  })
+  it.each([[null], ['none'], [[{ type: 'all', version: '9' }]]])(
+    'offers nothing for the content %j',
+    async (content) => {
+      const { ctx, updater } = offering(content)
+      await checkForUpdate(ctx)
+      expect([...updater.full.calls, ...updater.resource.calls]).toEqual([])
+    },
+  )
 
   it('opens no second dialog on a return to the foreground while one is open, and checks afresh once it closed', async () => {
     const { ctx, lifecycle, updater, transport } = offering({ ...release, type: 'all', version: '1.2' })

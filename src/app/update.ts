@@ -21,7 +21,12 @@ const INSTALL_FAILED = '安装升级包失败'
 const DIALOG = { downMsgTip: '资源下载中，请稍后...', bgColor: '#ffffff', conColor: '#666666', titleColor: '#000000' }
 
 function releaseTexts(info: UpdateInfo) {
-  return { title: info.title ?? '', con: info.contents ?? '', downUrl: info.url ?? '', hidCancelbtn: info.mandatory === true }
+  return {
+    title: info.title ?? '',
+    con: info.contents ?? '',
+    downUrl: info.url ?? '',
+    hidCancelbtn: info.mandatory === true,
+  }
 }
 
 export function fullUpdateOptions(info: UpdateInfo, topImgBg: string): FullUpdateOptions {
@@ -54,7 +59,8 @@ function errorAsJson(error: unknown): string {
   }
 }
 
-const isRecord = (value: unknown): value is UpdateInfo => typeof value === 'object' && value !== null && !Array.isArray(value)
+const isRecord = (value: unknown): value is UpdateInfo =>
+  typeof value === 'object' && value !== null && !Array.isArray(value)
 
 export type UpdateDeps = Pick<AppContext, 'api' | 'platform' | 'feedback'>
 
@@ -75,7 +81,10 @@ export async function checkForUpdate({ api, platform, feedback }: UpdateDeps): P
   }
   if (offer !== 'wgt') return
   const directory = await installer.downloadsDirectory()
-  const downloaded = await updater.wgtUpdate(resourceUpdateOptions(info, installer.staticResource('top_5.png')), directory)
+  const downloaded = await updater.wgtUpdate(
+    resourceUpdateOptions(info, installer.staticResource('top_5.png')),
+    directory,
+  )
   if (!downloaded) return
   try {
     await installer.install(installer.absolutePath(downloaded), { force: false })

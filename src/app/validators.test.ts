@@ -15,10 +15,17 @@ describe('isMobile', () => {
     expect(accepted).toEqual(PREFIXES)
   })
 
-  it.each(['1380000000', '138000000012', '138 0000 0001', '+8613800000001', '8613800000001', '1380000000a', '１３８００００００01', '', ' 13800000001'])(
-    'refuses %j',
-    (text) => expect(isMobile(text)).toBe(false),
-  )
+  it.each([
+    '1380000000',
+    '138000000012',
+    '138 0000 0001',
+    '+8613800000001',
+    '8613800000001',
+    '1380000000a',
+    '１３８００００００01',
+    '',
+    ' 13800000001',
+  ])('refuses %j', (text) => expect(isMobile(text)).toBe(false))
 })
 
 describe('isIdCard', () => {
@@ -49,8 +56,9 @@ describe('isIdCard', () => {
 })
 
 describe('isPlateNumber', () => {
-  it.each(['京A12345', '冀B6789D', '晋AD12345', '粤BF12345', '京A1234挂', '豫A12345挂', '琼EA1234'])('accepts %s', (text) =>
-    expect(isPlateNumber(text)).toBe(true),
+  it.each(['京A12345', '冀B6789D', '晋AD12345', '粤BF12345', '京A1234挂', '豫A12345挂', '琼EA1234'])(
+    'accepts %s',
+    (text) => expect(isPlateNumber(text)).toBe(true),
   )
 
   it.each([

@@ -67,7 +67,11 @@ describe('paged list view', () => {
       return page === 1 ? ['a', 'b'] : ['c']
     })
     await flushPromises()
-    expect([asked, rows(wrapper), wrapper.get('.van-list__error-text').text()]).toEqual([[1, 2], ['a', 'b'], '加载失败，点击重试'])
+    expect([asked, rows(wrapper), wrapper.get('.van-list__error-text').text()]).toEqual([
+      [1, 2],
+      ['a', 'b'],
+      '加载失败，点击重试',
+    ])
     await wrapper.get('.van-list__error-text').trigger('click')
     await flushPromises()
     expect(asked).toEqual([1, 2, 2])

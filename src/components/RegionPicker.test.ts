@@ -45,7 +45,9 @@ describe('region picker', () => {
   it('opens at the default county and confirms its three levels', async () => {
     const wrapper = await mountOpen('441900003')
     await press('confirm')
-    expect(wrapper.emitted('confirm')).toEqual([[[pick('广东省', '440000'), pick('东莞市', '441900'), pick('东城街道', '441900003')]]])
+    expect(wrapper.emitted('confirm')).toEqual([
+      [[pick('广东省', '440000'), pick('东莞市', '441900'), pick('东城街道', '441900003')]],
+    ])
     wrapper.unmount()
   })
 
@@ -68,7 +70,9 @@ describe('region picker', () => {
     await press('cancel')
     await open(wrapper)
     await press('confirm')
-    expect(wrapper.emitted('confirm')).toEqual([[[pick('广东省', '440000'), pick('东莞市', '441900'), pick('东城街道', '441900003')]]])
+    expect(wrapper.emitted('confirm')).toEqual([
+      [[pick('广东省', '440000'), pick('东莞市', '441900'), pick('东城街道', '441900003')]],
+    ])
     wrapper.unmount()
   })
 })

@@ -13,6 +13,7 @@ export function appWith(real: string[], probes: string[]) {
 /** The controller on top of the stack, checked to be the page the test expects. */
 export function pageOnTop<T>(navigator: Navigator, type: abstract new (...args: never[]) => T): T {
   const controller = navigator.current?.controller
-  if (!(controller instanceof type)) throw new Error(`expected ${type.name} on top, found ${navigator.current?.path ?? 'no page'}`)
+  if (!(controller instanceof type))
+    throw new Error(`expected ${type.name} on top, found ${navigator.current?.path ?? 'no page'}`)
   return controller
 }

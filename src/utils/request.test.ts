@@ -36,7 +36,11 @@ describe('request building', () => {
       ['POST', 'https://gw.test/account/driverLogin', 'loginAccount=138&password=p%3Dw%26d'],
       ['POST', 'https://gw.test/a/b', ''],
     ])
-    expect(transport.requests[0]).toMatchObject({ timeoutMs: 60000, withCredentials: true, headers: { 'Content-Type': 'application/x-www-form-urlencoded' } })
+    expect(transport.requests[0]).toMatchObject({
+      timeoutMs: 60000,
+      withCredentials: true,
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    })
     expect(joinUrl('https://gw.test', 'selfInfo')).toBe(joinUrl('https://gw.test', '/selfInfo'))
   })
 
@@ -143,19 +147,34 @@ describe('session id capture', () => {
     expect(session.get('cookies')).toBe('new')
   })
 
-  it.each(['/a/fw/image/update', '/platform/platform/core/config/other', '/driver-api/driver-api/freight/list'])('never takes the id from %s', async (path) => {
-    const { client, transport, session } = setup()
-    session.set('cookies', 'kept')
-    transport.on(path, json({ code: 200 }, 'JSESSIONID=other'))
-    await client.query(path)
-    expect(session.get('cookies')).toBe('kept')
-  })
+  it.each(['/a/fw/image/update', '/platform/platform/core/config/other', '/driver-api/driver-api/freight/list'])(
+    'never takes the id from %s',
+    async (path) => {
+      const { client, transport, session } = setup()
+      session.set('cookies', 'kept')
+      transport.on(path, json({ code: 200 }, 'JSESSIONID=other'))
+      await client.query(path)
+      expect(session.get('cookies')).toBe('kept')
+    },
+  )
 
   it('stores the four login identifiers from the login reply', async () => {
     const { client, transport, session } = setup()
     transport.on(
       '/account/driverLogin',
-      json({ code: 200, content: { loginAccount: '13800000001', userCode: 'U1', platformUserCode: 'P1', userFullName: '张三', extra: 1 } }, 'JSESSIONID=s1'),
+      json(
+        {
+          code: 200,
+          content: {
+            loginAccount: '13800000001',
+            userCode: 'U1',
+            platformUserCode: 'P1',
+            userFullName: '张三',
+            extra: 1,
+          },
+        },
+        'JSESSIONID=s1',
+      ),
     )
     await client.submit('/account/driverLogin', { loginAccount: '13800000001', password: 'x' })
     expect([
@@ -172,7 +191,10 @@ describe('upload form', () => {
   it('sends the file to the full address with the session cookie and reads the reply like any other', async () => {
     const { client, uploader, session, toasts } = setup()
     session.set('cookies', 'S1')
-    uploader.answer = json({ code: 200, content: { thumbnailList: [{ url: 'https://gw.test/truck/fw/image/k1.jpg' }] } }, 'JSESSIONID=other')
+    uploader.answer = json(
+      { code: 200, content: { thumbnailList: [{ url: 'https://gw.test/truck/fw/image/k1.jpg' }] } },
+      'JSESSIONID=other',
+    )
     const file = { path: 'blob:x', size: 3, name: 'proof.jpg' }
     const reply = await client.upload('https://gw.test/truck/fw/image/update', file, { type: 'driverApiWeb' }).done
     expect(reply.content).toEqual({ thumbnailList: [{ url: 'https://gw.test/truck/fw/image/k1.jpg' }] })
@@ -186,7 +208,9 @@ describe('upload form', () => {
     expect(uploader.requests[0].headers['Content-Type']).toBeUndefined()
     expect(session.get('cookies')).toBe('S1')
     uploader.answer = json({ code: 500, content: '图片格式不支持' })
-    await expect(client.upload('https://gw.test/truck/fw/image/update', file, {}).done).rejects.toThrow('图片格式不支持')
+    await expect(client.upload('https://gw.test/truck/fw/image/update', file, {}).done).rejects.toThrow(
+      '图片格式不支持',
+    )
     expect(toasts).toEqual([['图片格式不支持', 1500]])
   })
 })

@@ -77,7 +77,13 @@ export class GatewayClient {
     const url = joinUrl(this.deps.baseUrl, path)
     const full = search ? `${url}${url.includes('?') ? '&' : '?'}${search}` : url
     return this.exchange<T>(path, () =>
-      this.deps.transport.send({ method: 'GET', url: full, headers: this.headers(), timeoutMs: REQUEST_TIMEOUT_MS, withCredentials: true }),
+      this.deps.transport.send({
+        method: 'GET',
+        url: full,
+        headers: this.headers(),
+        timeoutMs: REQUEST_TIMEOUT_MS,
+        withCredentials: true,
+      }),
     )
   }
 
@@ -104,7 +110,15 @@ export class GatewayClient {
   ): { done: Promise<GatewayResponse<T>>; abort(): void } {
     const headers = this.headers()
     delete headers['Content-Type'] // the multipart boundary is the uploader's to set
-    const task = this.deps.uploader.upload({ url, headers, file, fileField: 'file', fields, timeoutMs: REQUEST_TIMEOUT_MS, onProgress })
+    const task = this.deps.uploader.upload({
+      url,
+      headers,
+      file,
+      fileField: 'file',
+      fields,
+      timeoutMs: REQUEST_TIMEOUT_MS,
+      onProgress,
+    })
     return { done: this.exchange<T>(url, () => task.done), abort: () => task.abort() }
   }
 
@@ -137,7 +151,11 @@ export class GatewayClient {
       throw new GatewayError(message, code)
     }
     this.remember(path, reply, body)
-    return { code: 200, content: body.content as T | undefined, codeless: body.code === undefined || body.code === null }
+    return {
+      code: 200,
+      content: body.content as T | undefined,
+      codeless: body.code === undefined || body.code === null,
+    }
   }
 
   private remember(path: string, reply: HttpReply, body: Envelope): void {
@@ -148,7 +166,8 @@ export class GatewayClient {
     }
     if (path.includes(LOGIN_PATH)) {
       const content = (body.content ?? {}) as Partial<Record<(typeof LOGIN_KEYS)[number], unknown>>
-      for (const key of LOGIN_KEYS) session.set(key, content[key] === undefined || content[key] === null ? '' : String(content[key]))
+      for (const key of LOGIN_KEYS)
+        session.set(key, content[key] === undefined || content[key] === null ? '' : String(content[key]))
     }
   }
 }
@@ -163,7 +182,8 @@ function failureMessage(code: number, content: unknown): string | undefined {
   if (code === 200) return undefined
   if (code === 515) return '账号已锁定,请一个小时后重试！'
   if (code === 501 || code === 502) return '账号或密码错误'
-  const message = typeof content === 'string' ? content : content === undefined || content === null ? '' : JSON.stringify(content)
+  const message =
+    typeof content === 'string' ? content : content === undefined || content === null ? '' : JSON.stringify(content)
   return message.trim() === '' ? GENERIC_FAILURE : message
 }
 
@@ -174,6 +194,7 @@ function failureMessage(code: number, content: unknown): string | undefined {
 function parseEnvelope(reply: HttpReply): Envelope {
   if (reply.status < 200 || reply.status > 299) throw new Error(`HTTP ${reply.status}`)
   const body: unknown = JSON.parse(reply.body)
-  if (body === null || typeof body !== 'object' || Array.isArray(body)) throw new SyntaxError('reply is not a gateway envelope')
+  if (body === null || typeof body !== 'object' || Array.isArray(body))
+    throw new SyntaxError('reply is not a gateway envelope')
   return body as Envelope
 }

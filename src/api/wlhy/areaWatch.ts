@@ -4,7 +4,11 @@ import type { Activity } from './activity'
 export type AreaType = 'loading' | 'unloading'
 
 /** One check: a fix, then the gateway's verdict. Undefined when either fails: the check simply ends. */
-export async function checkArea(deps: ReporterDependencies, code: string, type: AreaType): Promise<boolean | undefined> {
+export async function checkArea(
+  deps: ReporterDependencies,
+  code: string,
+  type: AreaType,
+): Promise<boolean | undefined> {
   const { geolocation, api, logger } = deps
   try {
     const fix = await geolocation.current('gcj02')
@@ -34,7 +38,12 @@ export const CHECK_LIMIT_MS = 90_000
  * Checks on the activity's timers until a check finds the phone inside, then calls `inside` once. A tick that
  * falls while a check is under way starts none.
  */
-export function watchArea(activity: Activity, check: () => Promise<boolean | undefined>, periods: WatchPeriods, inside: () => void): void {
+export function watchArea(
+  activity: Activity,
+  check: () => Promise<boolean | undefined>,
+  periods: WatchPeriods,
+  inside: () => void,
+): void {
   // The check under way, if any; a late answer of one given up finds another number here.
   let running: number | undefined
   let count = 0

@@ -42,8 +42,11 @@ function phone(options: { store?: MemoryStore; system?: SystemInfo } = {}) {
   transport.on('/route/R2/info', json({ content: ROUTE }))
   transport.on('/route/PLAIN/info', json({ content: { spacialRoute: 'no' } }))
   transport.on('/detailByNo/YD001', json({ content: WAYBILL }))
-  transport.on('validateAddress2', (request) => json({ content: { result: inside[`${fieldOf(request, 'code')}:${fieldOf(request, 'type')}`] ?? 0 } }))
-  const checks = (type: string, code = 'WB-1') => transport.sent('validateAddress2').filter((r) => fieldOf(r, 'type') === type && fieldOf(r, 'code') === code)
+  transport.on('validateAddress2', (request) =>
+    json({ content: { result: inside[`${fieldOf(request, 'code')}:${fieldOf(request, 'type')}`] ?? 0 } }),
+  )
+  const checks = (type: string, code = 'WB-1') =>
+    transport.sent('validateAddress2').filter((r) => fieldOf(r, 'type') === type && fieldOf(r, 'code') === code)
   return {
     ...test,
     reporter: test.ctx.reporter,
@@ -396,7 +399,12 @@ describe('a day of two waybills side by side', () => {
     const HOUR = 3_600_000
     const second: WaybillRecord = { ...WAYBILL, code: 'WB-2', waybillNo: 'YD002', routeCode: 'R2' }
     // When each phone position first lies inside, by waybill code and area.
-    const reachedAt: Record<string, number> = { 'WB-1:loading': 2 * HOUR, 'WB-1:unloading': 10 * HOUR, 'WB-2:loading': 5 * HOUR, 'WB-2:unloading': 20 * HOUR }
+    const reachedAt: Record<string, number> = {
+      'WB-1:loading': 2 * HOUR,
+      'WB-1:unloading': 10 * HOUR,
+      'WB-2:loading': 5 * HOUR,
+      'WB-2:unloading': 20 * HOUR,
+    }
     const start = clock.now()
     const later = <T>(ms: number, value: T) => new Promise<T>((resolve) => clock.setTimeout(() => resolve(value), ms))
     const inFlight: Record<string, number> = {}
@@ -412,7 +420,8 @@ describe('a day of two waybills side by side', () => {
     })
     const sentAt: Record<string, number[]> = { YD001: [], YD002: [] }
     const stoppedAt: Record<string, number> = {}
-    const noteOf = (call: { shippingNoteInfos: Record<string, string>[] }) => call.shippingNoteInfos[0].shippingNoteNumber
+    const noteOf = (call: { shippingNoteInfos: Record<string, string>[] }) =>
+      call.shippingNoteInfos[0].shippingNoteNumber
     app.monitoring.starts.always(accepted(60_000))
     app.monitoring.sends.always((call) => {
       sentAt[noteOf(call)].push(clock.now())

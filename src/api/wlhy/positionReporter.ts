@@ -35,7 +35,8 @@ export class PositionReporter implements PositionReporting {
     Object.values(this.deps.store.get('reportingDuties') ?? {}).forEach((duty) => this.resume(duty))
     const answer = await this.auth()
     const running = answer.code === 0 ? answer.data?.[0] : undefined
-    if (running?.shippingNoteNumber) await this.send(running.shippingNoteNumber, intervalOf(running) ?? DEFAULT_PERIOD_MS)
+    if (running?.shippingNoteNumber)
+      await this.send(running.shippingNoteNumber, intervalOf(running) ?? DEFAULT_PERIOD_MS)
   }
 
   auth(): Promise<MonitoringAnswer> {
@@ -65,7 +66,8 @@ export class PositionReporter implements PositionReporting {
     if (this.stopping(waybillNo)) return
     store.set('sendTimer', this.startLoop(waybillNo, pluginCall(waybill, notes, ''), period))
     // A duty restored from the store may already watch this waybill.
-    if (!this.activities.has(waybillNo)) this.watchUnloading({ task: 'unloading', waybill: { ...waybill, waybillNo }, resumed: true })
+    if (!this.activities.has(waybillNo))
+      this.watchUnloading({ task: 'unloading', waybill: { ...waybill, waybillNo }, resumed: true })
   }
 
   confirmed(waybill: WaybillRecord): void {
@@ -151,7 +153,13 @@ export class PositionReporter implements PositionReporting {
 
   private startLoop(key: string, call: MonitoringCall, period: number): number {
     this.endLoop(key)
-    const loop = new SendLoop(this.deps.clock, this.deps.logger, (record) => this.ask('send', () => this.deps.plugin.send(record)), call, period)
+    const loop = new SendLoop(
+      this.deps.clock,
+      this.deps.logger,
+      (record) => this.ask('send', () => this.deps.plugin.send(record)),
+      call,
+      period,
+    )
     this.loops.set(key, loop)
     return loop.handle
   }
@@ -169,7 +177,8 @@ export class PositionReporter implements PositionReporting {
       },
       (error: unknown) => {
         this.deps.logger.error('route lookup failed', error)
-        if (activity.live) activity.after(retryDelay(attempt), () => this.withRoute(activity, waybill, then, attempt + 1))
+        if (activity.live)
+          activity.after(retryDelay(attempt), () => this.withRoute(activity, waybill, then, attempt + 1))
       },
     )
   }

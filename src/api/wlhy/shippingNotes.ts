@@ -22,7 +22,8 @@ type NoteField =
 /** A shipping note with every field filled, as the plugin receives it. */
 export type ShippingNote = Required<Pick<ShippingNoteInfo, NoteField>>
 
-const text = (value: string | number | undefined): string => (value === undefined || value === null ? '' : String(value))
+const text = (value: string | number | undefined): string =>
+  value === undefined || value === null ? '' : String(value)
 
 /** The one-note list the plugin reports a waybill under. */
 export async function shippingNoteList(
@@ -30,7 +31,10 @@ export async function shippingNoteList(
   route: RouteInfo,
   regionCode: (name: string) => Promise<string | undefined>,
 ): Promise<ShippingNote[]> {
-  const [start, end] = await Promise.all([regionCode(waybill.loadingCountyName ?? ''), regionCode(waybill.unloadingCountyName ?? '')])
+  const [start, end] = await Promise.all([
+    regionCode(waybill.loadingCountyName ?? ''),
+    regionCode(waybill.unloadingCountyName ?? ''),
+  ])
   return [
     {
       shippingNoteNumber: text(waybill.waybillNo),
@@ -52,5 +56,10 @@ export async function shippingNoteList(
 
 /** The record of a start, send or stop call. */
 export function pluginCall(waybill: WaybillRecord, notes: ShippingNote[], remark: string): MonitoringCall {
-  return { vehicleNumber: text(waybill.truckLicenseNo), driverName: text(waybill.driverFullName), remark, shippingNoteInfos: notes }
+  return {
+    vehicleNumber: text(waybill.truckLicenseNo),
+    driverName: text(waybill.driverFullName),
+    remark,
+    shippingNoteInfos: notes,
+  }
 }

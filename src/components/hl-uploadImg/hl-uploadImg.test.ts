@@ -12,7 +12,10 @@ function mountUploader(props: { imgList?: string[]; delBtn?: boolean } = {}) {
   const test = createTestApp()
   // The app's state records are reactive; the view redraws from them.
   const ctx = { ...test.ctx, state: reactive as <T extends object>(initial: T) => T }
-  const wrapper = mount(HlUploadImg, { props: { uploadType: 'person', label: '身份证正面', ...props }, global: { provide: { [APP_CONTEXT]: ctx } } })
+  const wrapper = mount(HlUploadImg, {
+    props: { uploadType: 'person', label: '身份证正面', ...props },
+    global: { provide: { [APP_CONTEXT]: ctx } },
+  })
   return { ...test, wrapper }
 }
 
@@ -51,7 +54,9 @@ describe('image uploader view', () => {
     expect(wrapper.find('.hl-upload__pick').exists()).toBe(true)
     imgList.push('https://gateway.test/img/k2.jpg')
     await flushPromises()
-    expect(wrapper.findAll('img.hl-upload__image').map((image) => image.attributes('src'))).toEqual(['https://gateway.test/img/k2.jpg'])
+    expect(wrapper.findAll('img.hl-upload__image').map((image) => image.attributes('src'))).toEqual([
+      'https://gateway.test/img/k2.jpg',
+    ])
     expect(
       mountUploader({ imgList: ['https://gateway.test/img/k1.jpg'] })
         .wrapper.find('.hl-upload__delete')

@@ -1,7 +1,12 @@
 type Fetch = (url: string, init: RequestInit) => Promise<Response>
 
 /** Fetches a package, telling the share received in percent as it arrives (only when the reply says its length). */
-export async function downloadWithProgress(url: string, onProgress: (percent: number) => void, signal: AbortSignal, fetchImpl: Fetch = fetch): Promise<Blob> {
+export async function downloadWithProgress(
+  url: string,
+  onProgress: (percent: number) => void,
+  signal: AbortSignal,
+  fetchImpl: Fetch = fetch,
+): Promise<Blob> {
   const reply = await fetchImpl(url, { signal })
   if (!reply.ok || !reply.body) throw new Error(`download failed: HTTP ${reply.status}`)
   const total = Number(reply.headers.get('Content-Length')) || 0

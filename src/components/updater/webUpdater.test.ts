@@ -3,17 +3,34 @@ import { fullUpdateOptions, resourceUpdateOptions } from '../../app/update'
 import { BAD_ADDRESS, DOWNLOAD_FAILED, WebUpdater } from './webUpdater'
 
 const flush = () => new Promise((resolve) => setTimeout(resolve))
-const release = (fields: { url?: string; mandatory?: boolean } = {}) => ({ title: '发现新版本', contents: '修复', url: 'https://dl.test/p', ...fields })
+const release = (fields: { url?: string; mandatory?: boolean } = {}) => ({
+  title: '发现新版本',
+  contents: '修复',
+  url: 'https://dl.test/p',
+  ...fields,
+})
 
 /** A download the test lets arrive; each one records its progress callback and abort signal. */
 function updater() {
   const opened: string[] = []
-  const downloads: { url: string; progress: (percent: number) => void; signal: AbortSignal; finish(blob: Blob | Error): void }[] = []
+  const downloads: {
+    url: string
+    progress: (percent: number) => void
+    signal: AbortSignal
+    finish(blob: Blob | Error): void
+  }[] = []
   const web = new WebUpdater({
     state: (initial) => initial,
     openAddress: (url) => opened.push(url),
     download: (url, progress, signal) =>
-      new Promise((resolve, reject) => downloads.push({ url, progress, signal, finish: (blob) => (blob instanceof Error ? reject(blob) : resolve(blob)) })),
+      new Promise((resolve, reject) =>
+        downloads.push({
+          url,
+          progress,
+          signal,
+          finish: (blob) => (blob instanceof Error ? reject(blob) : resolve(blob)),
+        }),
+      ),
     keep: (blob) => `blob:kept-${blob.size}`,
   })
   return { web, opened, downloads }

@@ -3,7 +3,8 @@ import type { FullUpdateOptions, ResourceUpdateOptions, UpdaterPluginPort } from
 export const BAD_ADDRESS = '下载地址无效'
 export const DOWNLOAD_FAILED = '下载失败，请稍后重试'
 
-export type UpdateDialog = { kind: 'full'; options: FullUpdateOptions } | { kind: 'resource'; options: ResourceUpdateOptions }
+export type UpdateDialog =
+  { kind: 'full'; options: FullUpdateOptions } | { kind: 'resource'; options: ResourceUpdateOptions }
 
 export interface UpdateDialogState {
   dialog?: UpdateDialog
@@ -83,7 +84,11 @@ export class WebUpdater implements UpdaterPluginPort {
     this.download = download
     Object.assign(this.state, { progress: 0, failure: '' })
     try {
-      const blob = await this.deps.download(url, (percent) => !download.signal.aborted && (this.state.progress = percent), download.signal)
+      const blob = await this.deps.download(
+        url,
+        (percent) => !download.signal.aborted && (this.state.progress = percent),
+        download.signal,
+      )
       if (download.signal.aborted) return
       if (blob.size === 0) throw new Error('empty package')
       this.close(this.deps.keep(blob))

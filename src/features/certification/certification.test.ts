@@ -28,6 +28,11 @@ describe('certification screens alike', () => {
   })
 
   it('sends a record’s plain fields as a form, leaving nested records and lists behind', () => {
-    expect(formOf({ a: 'x', b: 2, c: false, d: null, e: { nested: 1 }, f: [1], g: undefined })).toEqual({ a: 'x', b: 2, c: false, d: null })
+    expect(formOf({ a: 'x', b: 2, c: false, d: null, e: { nested: 1 }, f: [1], g: undefined })).toEqual({
+      a: 'x',
+      b: 2,
+      c: false,
+      d: null,
+    })
   })
 })

@@ -26,7 +26,12 @@ export class Readings<Side> {
   private stopped = false
 
   /** Runs `read`; `act` gets its result only while no newer reading of `side` started, the side was not removed and the screen is open. */
-  run<T>(side: Side, read: () => Promise<T>, act: (result: T) => void, failed: (error: unknown) => void): Promise<void> {
+  run<T>(
+    side: Side,
+    read: () => Promise<T>,
+    act: (result: T) => void,
+    failed: (error: unknown) => void,
+  ): Promise<void> {
     const current = this.newest.start(side)
     const task = read().then((result) => {
       if (current() && !this.stopped) act(result)
@@ -57,6 +62,9 @@ type FieldValue = string | number | boolean | null
 /** A record's plain fields, as a form carries them; a nested record or list has no form encoding and stays behind. */
 export function formOf(record: Record<string, unknown>): Record<string, FieldValue> {
   return Object.fromEntries(
-    Object.entries(record).filter((entry): entry is [string, FieldValue] => entry[1] === null || ['string', 'number', 'boolean'].includes(typeof entry[1])),
+    Object.entries(record).filter(
+      (entry): entry is [string, FieldValue] =>
+        entry[1] === null || ['string', 'number', 'boolean'].includes(typeof entry[1]),
+    ),
   )
 }

@@ -25,7 +25,14 @@ describe('merging the member record into the form', () => {
   it('takes the member value for a field both hold and keeps the fields only the form holds', () => {
     const form = { fullName: '张三', identityNumber: '110101199003071234', driverLicenseNo: '' }
     mergeMember(form, { fullName: '王小红', userType: 2, code: 'PU3', driverLicenseNo: 'D1', verified: false })
-    expect(form).toEqual({ fullName: '王小红', identityNumber: '110101199003071234', driverLicenseNo: 'D1', userType: 2, code: 'PU3', verified: false })
+    expect(form).toEqual({
+      fullName: '王小红',
+      identityNumber: '110101199003071234',
+      driverLicenseNo: 'D1',
+      userType: 2,
+      code: 'PU3',
+      verified: false,
+    })
   })
 
   it('never erases an entry with a member field that holds nothing', () => {

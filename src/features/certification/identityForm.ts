@@ -56,7 +56,9 @@ export type DriverReadFields = IdentityCardFields & {
 }
 
 /** The two readings of a driver's documents, on every screen that takes their photographs. */
-export function driverReaders(api: AppContext['api']): Record<'identityFront' | 'licenceFront', Reader<DriverReadFields>> {
+export function driverReaders(
+  api: AppContext['api'],
+): Record<'identityFront' | 'licenceFront', Reader<DriverReadFields>> {
   return {
     identityFront: {
       read: (address) => api.identityOCR(address),
@@ -77,7 +79,8 @@ export function driverReaders(api: AppContext['api']): Record<'identityFront' | 
   }
 }
 
-export type DriverSide = 'identityFront' | 'identityBack' | 'licenceFront' | 'licenceBack' | 'qualificationFront' | 'qualificationBack'
+export type DriverSide =
+  'identityFront' | 'identityBack' | 'licenceFront' | 'licenceBack' | 'qualificationFront' | 'qualificationBack'
 
 /** A driver's document: its title, its two sides with their upload-label entries, the member field of its attachment string, and who has one. */
 export interface DriverDocument {
@@ -120,8 +123,13 @@ export const DRIVER_DOCUMENTS: DriverDocument[] = [
 export const DRIVER_SIDES = DRIVER_DOCUMENTS.flatMap((document) => document.sides.map(([side]) => side))
 
 /** Each document's attachment string, from the keys of its two sides. */
-export function attachmentsOf(documents: DriverDocument[], keys: Record<DriverSide, string>): Partial<Record<DriverDocument['field'], string>> {
-  return Object.fromEntries(documents.map(({ field, sides: [[first], [second]] }) => [field, attachmentOf(keys[first], keys[second])]))
+export function attachmentsOf(
+  documents: DriverDocument[],
+  keys: Record<DriverSide, string>,
+): Partial<Record<DriverDocument['field'], string>> {
+  return Object.fromEntries(
+    documents.map(({ field, sides: [[first], [second]] }) => [field, attachmentOf(keys[first], keys[second])]),
+  )
 }
 
 export function identityChecks(form: IdentityCardFields): Check[] {
@@ -152,7 +160,10 @@ export function mergeMember(form: Record<string, FieldValue | undefined>, member
 }
 
 /** A certification screen: uploaders by side, a form, checks, and `driverAuth` with the form merged with the member record. */
-export abstract class IdentityCertification<Side extends string, Form extends IdentityCardFields & Record<string, FieldValue | undefined>> {
+export abstract class IdentityCertification<
+  Side extends string,
+  Form extends IdentityCardFields & Record<string, FieldValue | undefined>,
+> {
   readonly state: { form: Form; keys: Record<Side, string> }
   readonly labels: string[]
   private member: MemberRecord = {}

@@ -55,12 +55,19 @@ describe('model codes', () => {
   })
 
   it('fills a front from its reading, missing values as empty text', () => {
-    expect(frontFields({ plate_num: '京A12345', vehicle_type: '重型半挂牵引车', use_character: '货运' }, 'truck')).toEqual({
+    expect(
+      frontFields({ plate_num: '京A12345', vehicle_type: '重型半挂牵引车', use_character: '货运' }, 'truck'),
+    ).toEqual({
       truckLicenseNo: '京A12345',
       truckModelName: '重型半挂牵引车',
       truckModelCode: 'Q11',
       useNature: '货运',
     })
-    expect(frontFields({}, 'trailer')).toEqual({ truckLicenseNo: '', truckModelName: '', truckModelCode: 'B10', useNature: '' })
+    expect(frontFields({}, 'trailer')).toEqual({
+      truckLicenseNo: '',
+      truckModelName: '',
+      truckModelCode: 'B10',
+      useNature: '',
+    })
   })
 })

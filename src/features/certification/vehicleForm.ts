@@ -86,10 +86,17 @@ export function frontFields(
 }
 
 /** Weights read from a licence back: a main truck's licence shows one figure for all three, a trailer's three figures. */
-export function backWeights(reading: VehicleLicenceReading, kind: VehicleKind): Pick<VehicleRecord, 'truckTowWeight' | 'truckTotalWeight' | 'regTonnage'> {
+export function backWeights(
+  reading: VehicleLicenceReading,
+  kind: VehicleKind,
+): Pick<VehicleRecord, 'truckTowWeight' | 'truckTotalWeight' | 'regTonnage'> {
   if (kind === 'truck') {
     const weight = tonnes(reading.lead_quality)
     return { truckTowWeight: weight, truckTotalWeight: weight, regTonnage: weight }
   }
-  return { truckTotalWeight: tonnes(reading.total_quality), truckTowWeight: tonnes(reading.lead_quality), regTonnage: tonnes(reading.load_quality) }
+  return {
+    truckTotalWeight: tonnes(reading.total_quality),
+    truckTowWeight: tonnes(reading.lead_quality),
+    regTonnage: tonnes(reading.load_quality),
+  }
 }

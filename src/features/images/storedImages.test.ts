@@ -37,7 +37,9 @@ describe('showing stored images', () => {
     const { ctx, transport } = createTestApp()
     transport.on('/fw/image/', json({ content: { thumbnailList: [{ url: address('k1') }] } }))
     expect(showStoredImages(ctx, attachment, 'truck', () => undefined)).toEqual(keys)
-    expect(transport.requests.map((request) => request.url)).toEqual(keys.map((key) => `https://gateway.test${lookup(key)}`))
+    expect(transport.requests.map((request) => request.url)).toEqual(
+      keys.map((key) => `https://gateway.test${lookup(key)}`),
+    )
   })
 
   it('lands nothing for a reply without a thumbnail or a failed lookup', async () => {

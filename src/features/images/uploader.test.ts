@@ -7,7 +7,12 @@ import { ImageUploader, isLocalPath, limitText, pickOptions, type UploadedEvent 
 
 const flush = () => new Promise((resolve) => setTimeout(resolve))
 
-const photo = (name: string, size = 1000): PickedImage => ({ path: `blob:https://app.test/${name}`, size, name, blob: new Blob(['x']) })
+const photo = (name: string, size = 1000): PickedImage => ({
+  path: `blob:https://app.test/${name}`,
+  size,
+  name,
+  blob: new Blob(['x']),
+})
 const thumbnail = (url: string) => json({ content: { thumbnailList: [{ url }] } })
 
 async function setUp(maxCount = 1) {
@@ -15,7 +20,11 @@ async function setUp(maxCount = 1) {
   await test.navigator.restartAt('pages/login/authCar')
   test.store.set('cookies', 'sid-1')
   const events: UploadedEvent[] = []
-  const uploader = new ImageUploader(test.ctx, { service: 'person', maxCount, onUploaded: (event) => events.push(event) })
+  const uploader = new ImageUploader(test.ctx, {
+    service: 'person',
+    maxCount,
+    onUploaded: (event) => events.push(event),
+  })
   // `transfers` is the scripted file-upload port beneath the uploader under test.
   return { ...test, transfers: test.uploader, uploader, events }
 }
@@ -165,7 +174,9 @@ describe('choosing and uploading', () => {
     expect(transfers.requests.map((request) => request.file.name)).toEqual(['a', 'b'])
     await replies.reply(thumbnail('https://gateway.test/img/b.jpg'))
     await run
-    expect(events).toEqual([{ thisUploadedImages: ['https://gateway.test/img/a.jpg', 'https://gateway.test/img/b.jpg'] }])
+    expect(events).toEqual([
+      { thisUploadedImages: ['https://gateway.test/img/a.jpg', 'https://gateway.test/img/b.jpg'] },
+    ])
 
     const second = uploader.choose()
     await replies.reply(thumbnail('https://gateway.test/img/c.jpg'))
@@ -185,21 +196,44 @@ describe('choosing and uploading', () => {
   })
 
   it.each([
-    { case: 'a failed transfer', answer: new Error('upload failed: no connection'), message: ['图片上传失败'], aborted: 1 },
-    { case: 'a status other than 200', answer: { status: 404, body: 'Not Found' }, message: ['图片上传失败'], aborted: 1 },
-    { case: 'a reply without a thumbnail', answer: json({ content: { thumbnailList: [] } }), message: ['图片上传失败'], aborted: 0 },
-    { case: 'a reply that is not JSON', answer: { status: 200, body: '<html>' }, message: ['图片上传失败'], aborted: 0 },
-  ])('ends the run at $case: nothing behind it sent, no notification, the tile offered again', async ({ answer, message, aborted }) => {
-    const { uploader, picker, transfers, feedback, events } = await setUp(2)
-    picker.will([photo('a'), photo('b')])
-    transfers.answer = answer
-    await uploader.choose()
-    expect(transfers.requests.map((request) => request.file.name)).toEqual(['a'])
-    expect(transfers.aborted).toHaveLength(aborted)
-    expect(feedback.messages).toEqual(message)
-    expect(events).toEqual([])
-    expect(uploader.state.waitUploadImg).toEqual([photo('b').path])
-  })
+    {
+      case: 'a failed transfer',
+      answer: new Error('upload failed: no connection'),
+      message: ['图片上传失败'],
+      aborted: 1,
+    },
+    {
+      case: 'a status other than 200',
+      answer: { status: 404, body: 'Not Found' },
+      message: ['图片上传失败'],
+      aborted: 1,
+    },
+    {
+      case: 'a reply without a thumbnail',
+      answer: json({ content: { thumbnailList: [] } }),
+      message: ['图片上传失败'],
+      aborted: 0,
+    },
+    {
+      case: 'a reply that is not JSON',
+      answer: { status: 200, body: '<html>' },
+      message: ['图片上传失败'],
+      aborted: 0,
+    },
+  ])(
+    'ends the run at $case: nothing behind it sent, no notification, the tile offered again',
+    async ({ answer, message, aborted }) => {
+      const { uploader, picker, transfers, feedback, events } = await setUp(2)
+      picker.will([photo('a'), photo('b')])
+      transfers.answer = answer
+      await uploader.choose()
+      expect(transfers.requests.map((request) => request.file.name)).toEqual(['a'])
+      expect(transfers.aborted).toHaveLength(aborted)
+      expect(feedback.messages).toEqual(message)
+      expect(events).toEqual([])
+      expect(uploader.state.waitUploadImg).toEqual([photo('b').path])
+    },
+  )
 
   it('lets a finished photograph be deleted and retaken, reporting the new one, but deletes nothing while a run is under way', async () => {
     const { uploader, picker, transfers, events } = await setUp()
@@ -219,7 +253,10 @@ describe('choosing and uploading', () => {
     await replies.reply(thumbnail('https://gateway.test/img/sharp.jpg'))
     await second
     expect(transfers.requests.map((request) => request.file.name)).toEqual(['blurred', 'sharp'])
-    expect(events).toEqual([{ thisUploadedImages: ['https://gateway.test/img/blurred.jpg'] }, { thisUploadedImages: ['https://gateway.test/img/sharp.jpg'] }])
+    expect(events).toEqual([
+      { thisUploadedImages: ['https://gateway.test/img/blurred.jpg'] },
+      { thisUploadedImages: ['https://gateway.test/img/sharp.jpg'] },
+    ])
     expect(uploader.state).toMatchObject({ localImages: ['https://gateway.test/img/sharp.jpg'], upProgress: [100] })
   })
 
@@ -243,7 +280,12 @@ describe('images the screen holds', () => {
     const { uploader, picker, transfers, feedback, events } = await setUp()
     uploader.hold([stored])
     uploader.hold([stored])
-    expect(uploader.state).toMatchObject({ localImages: [stored], uploadedImages: [stored], waitUploadImg: [''], upProgress: [100] })
+    expect(uploader.state).toMatchObject({
+      localImages: [stored],
+      uploadedImages: [stored],
+      waitUploadImg: [''],
+      upProgress: [100],
+    })
     picker.will([photo('a')])
     await uploader.choose()
     expect(picker.asked[0].count).toBe(0)

@@ -67,8 +67,10 @@ export function limitText(bytes: number): string {
 
 export function pickOptions({ limitNum, selectedNum, sourceType, sizeType }: PickingOptions): PickOptions {
   // With room for one image the member always gets both the album and the camera.
-  const sources: PickOptions['sources'] = limitNum !== 1 && (sourceType === 'album' || sourceType === 'camera') ? [sourceType] : ['album', 'camera']
-  const sizes: PickOptions['sizes'] = sizeType === 'all' ? ['original', 'compressed'] : sizeType === 'original' ? ['original'] : ['compressed']
+  const sources: PickOptions['sources'] =
+    limitNum !== 1 && (sourceType === 'album' || sourceType === 'camera') ? [sourceType] : ['album', 'camera']
+  const sizes: PickOptions['sizes'] =
+    sizeType === 'all' ? ['original', 'compressed'] : sizeType === 'original' ? ['original'] : ['compressed']
   return { count: limitNum - selectedNum, sources, sizes }
 }
 
@@ -91,7 +93,13 @@ export class ImageUploader {
     private readonly ctx: UploaderContext,
     private readonly options: UploaderOptions,
   ) {
-    this.state = ctx.state<SlotState>({ localImages: [], waitUploadImg: [], uploadedImages: [], upProgress: [], thisUpImg: [] })
+    this.state = ctx.state<SlotState>({
+      localImages: [],
+      waitUploadImg: [],
+      uploadedImages: [],
+      upProgress: [],
+      thisUpImg: [],
+    })
   }
 
   get full(): boolean {
@@ -102,7 +110,12 @@ export class ImageUploader {
   async choose(): Promise<void> {
     let paths: string[]
     try {
-      paths = await this.selectImg({ limitNum: this.options.maxCount, selectedNum: this.state.localImages.length, sourceType: '', sizeType: '' })
+      paths = await this.selectImg({
+        limitNum: this.options.maxCount,
+        selectedNum: this.state.localImages.length,
+        sourceType: '',
+        sizeType: '',
+      })
     } catch {
       return // a cancelled or refused pick has been dealt with already
     }
@@ -237,6 +250,7 @@ export class ImageUploader {
   private drop(index: number): void {
     const { state } = this
     this.files.delete(state.localImages[index])
-    for (const list of [state.localImages, state.waitUploadImg, state.uploadedImages, state.upProgress]) list.splice(index, 1)
+    for (const list of [state.localImages, state.waitUploadImg, state.uploadedImages, state.upProgress])
+      list.splice(index, 1)
   }
 }

@@ -66,7 +66,14 @@ export class Acceptance {
     private readonly ctx: AppContext,
     private readonly subject: AcceptanceSubject,
   ) {
-    this.state = ctx.state({ shown: false, picker: 'none' as Picker, priceFixed: false, priceText: '', agreed: false, ...emptyChoices() })
+    this.state = ctx.state({
+      shown: false,
+      picker: 'none' as Picker,
+      priceFixed: false,
+      priceText: '',
+      agreed: false,
+      ...emptyChoices(),
+    })
   }
 
   /** The offer arrived: its price fills the field, and a fixed price cannot be changed. */
@@ -81,13 +88,15 @@ export class Acceptance {
     const { api, feedback, platform } = this.ctx
     const own = this.ownCode()
     if (this.subject.role === DRIVER) {
-      if (this.subject.personCert !== AUTHENTICATED || this.subject.truckCert !== AUTHENTICATED) return feedback.toast('司机或车辆未认证')
+      if (this.subject.personCert !== AUTHENTICATED || this.subject.truckCert !== AUTHENTICATED)
+        return feedback.toast('司机或车辆未认证')
       Object.assign(this.state, { shown: true, pending: CARRIER_PENDING })
       const opening = this.picks
       try {
         const carriers = (await api.getCarrier(own)).content ?? []
         if (opening !== this.picks) return
-        if (carriers.length > 1) Object.assign(this.state, { carrierOffered: true, carrierNames: carriers.map(carrierName) })
+        if (carriers.length > 1)
+          Object.assign(this.state, { carrierOffered: true, carrierNames: carriers.map(carrierName) })
         this.state.pending = ''
       } catch (error) {
         reportError(platform.logger, error)
@@ -140,10 +149,13 @@ export class Acceptance {
     this.hidePickers()
     const pick = ++this.picks
     try {
-      const { platformDriverCode, mainTruckCode } = (await api.getTransportByMainTruckLicenseNo(vehicle.truckLicenseNo ?? '')).content ?? {}
+      const { platformDriverCode, mainTruckCode } =
+        (await api.getTransportByMainTruckLicenseNo(vehicle.truckLicenseNo ?? '')).content ?? {}
       const relations = (await api.boss_driver_relation(this.ownCode(), { page: 1, size: 999 })).content ?? []
       if (pick !== this.picks) return
-      const relation = platformDriverCode ? relations.find((entry) => entry.driverCode === platformDriverCode) : undefined
+      const relation = platformDriverCode
+        ? relations.find((entry) => entry.driverCode === platformDriverCode)
+        : undefined
       if (relation) {
         this.state.boundDriver = { ...relation, mainTruckCode }
       } else {
@@ -161,7 +173,8 @@ export class Acceptance {
   /** "确认接货": resolves whether the dialog may close. */
   async confirm(): Promise<boolean> {
     const { api, feedback, platform, nav } = this.ctx
-    const { agreed, priceFixed, priceText, carrierOffered, carrierCode, vehicle, boundDriver, driverProblem, pending } = this.state
+    const { agreed, priceFixed, priceText, carrierOffered, carrierCode, vehicle, boundDriver, driverProblem, pending } =
+      this.state
     const { code, offer, role } = this.subject
     if (!agreed) return this.refuse('请同意交易规则')
     if (!priceFixed && priceText === '') return this.refuse('请输入报价')
@@ -175,7 +188,11 @@ export class Acceptance {
     } else if (role === TRUCK_OWNER) {
       if (!vehicle) return this.refuse('请选择车辆')
       if (!boundDriver) return this.refuse(driverProblem || NOT_BOUND)
-      accepting = api.bossaccept_waybill(code, { ...form, driverCode: boundDriver.driverCode, truckCode: boundDriver.mainTruckCode })
+      accepting = api.bossaccept_waybill(code, {
+        ...form,
+        driverCode: boundDriver.driverCode,
+        truckCode: boundDriver.mainTruckCode,
+      })
     } else {
       feedback.unloading()
       return false

@@ -74,6 +74,8 @@ export function routeEnd(offer: FreightRecord, end: End): string {
 
 /** One place as three lines: the region names, the address, the organisation. */
 export function placeLines(offer: FreightRecord, end: End): [string, string, string] {
-  const region = [offer[`${end}ProvinceName`], offer[`${end}CityName`], offer[`${end}CountyName`]].map((part) => part ?? '').join(NBSP)
+  const region = [offer[`${end}ProvinceName`], offer[`${end}CityName`], offer[`${end}CountyName`]]
+    .map((part) => part ?? '')
+    .join(NBSP)
   return [region, String(offer[`${end}Address`] ?? ''), String(offer[`${end}OrgName`] ?? '')]
 }

@@ -6,7 +6,17 @@ import type { RecordingFeedback } from '../../testing/recordingFeedback'
 import { json } from '../../testing/scriptedTransport'
 import { DRIVER_PENDING } from '../../app/roles'
 import { CARRIER_PENDING, DRIVER_UNKNOWN, NO_DRIVER, NOT_BOUND } from './acceptance'
-import { acceptStatusText, barPrice, basicRows, distanceTag, placeLines, recordPrice, routeEnd, showsWaybill, statusTag } from './detailRows'
+import {
+  acceptStatusText,
+  barPrice,
+  basicRows,
+  distanceTag,
+  placeLines,
+  recordPrice,
+  routeEnd,
+  showsWaybill,
+  statusTag,
+} from './detailRows'
 import GoodDetailPage from './goodDetail'
 
 const flush = () => new Promise((resolve) => setTimeout(resolve))
@@ -77,10 +87,15 @@ async function openDetail({
   held,
   envelope = bare,
 }: Scene = {}) {
-  const test = createTestApp(probeTable(['pages/goods/goodDetail', 'pages/order/order', 'pages/order/orderDetail', 'pages/login/agreement']))
+  const test = createTestApp(
+    probeTable(['pages/goods/goodDetail', 'pages/order/order', 'pages/order/orderDetail', 'pages/login/agreement']),
+  )
   if (userInfo !== null) test.store.set('userInfo', userInfo ?? { userType: role })
   test.store.set('platformUserCode', 'P1')
-  test.store.set('orgSelfData', { 'other.statement.tradeRulesName': '交易规则', 'other.statement.tradeRulesUrl': RULES_URL })
+  test.store.set('orgSelfData', {
+    'other.statement.tradeRulesName': '交易规则',
+    'other.statement.tradeRulesUrl': RULES_URL,
+  })
   await test.navigator.restartAt('pages/goods/goodDetail')
   const { closed, open: release } = gate()
   const gated = held && closed
@@ -186,23 +201,34 @@ describe('opening the detail', () => {
   it.each([
     ['no code', bare],
     ['code 0', (content: unknown) => ({ code: 0, content })],
-  ])('acts on replies with %s: fills the detail, lets a certified driver take the offer and ends on the acceptance', async (_, envelope) => {
-    const detail = await openDetail({ envelope, star: { code: 'S7' } })
-    const { page, transport, feedback } = detail
-    expect(page.state).toMatchObject({ status: 'ready', offer: OFFER, starred: true, personCert: 'authenticated', truckCert: 'authenticated' })
-    transport.on('/getCarrier', answer([], undefined, envelope)).on('/accept_waybill/F1', answer(undefined, undefined, envelope))
-    await page.acceptance.open()
-    expect(feedback.messages).toEqual([])
-    page.acceptance.state.agreed = true
-    expect(await page.acceptance.confirm()).toBe(true)
-    await flush()
-    expect([page.acceptance.state.shown, feedback.successes, feedback.loadingCaption, path(detail)]).toEqual([
-      false,
-      ['抢单成功'],
-      undefined,
-      ['pages/order/order'],
-    ])
-  })
+  ])(
+    'acts on replies with %s: fills the detail, lets a certified driver take the offer and ends on the acceptance',
+    async (_, envelope) => {
+      const detail = await openDetail({ envelope, star: { code: 'S7' } })
+      const { page, transport, feedback } = detail
+      expect(page.state).toMatchObject({
+        status: 'ready',
+        offer: OFFER,
+        starred: true,
+        personCert: 'authenticated',
+        truckCert: 'authenticated',
+      })
+      transport
+        .on('/getCarrier', answer([], undefined, envelope))
+        .on('/accept_waybill/F1', answer(undefined, undefined, envelope))
+      await page.acceptance.open()
+      expect(feedback.messages).toEqual([])
+      page.acceptance.state.agreed = true
+      expect(await page.acceptance.confirm()).toBe(true)
+      await flush()
+      expect([page.acceptance.state.shown, feedback.successes, feedback.loadingCaption, path(detail)]).toEqual([
+        false,
+        ['抢单成功'],
+        undefined,
+        ['pages/order/order'],
+      ])
+    },
+  )
 
   it.each([
     ['answers with vehicles', [TRUCK]],
@@ -224,7 +250,10 @@ describe('opening the detail', () => {
     ['the person record', { self: new Error('offline') }],
     ['the vehicle list', { trucks: new Error('offline') }],
     ['the acceptance records', { records: new Error('offline') }],
-    ['the member record, not stored and fetched without a role', { userInfo: null, self: { certStatus: 'authenticated' } }],
+    [
+      'the member record, not stored and fetched without a role',
+      { userInfo: null, self: { certStatus: 'authenticated' } },
+    ],
   ])('shows the failure state when %s fails to load, enables nothing, and loads again on retry', async (_, scene) => {
     const detail = await openDetail(scene)
     const { page, transport, feedback } = detail
@@ -243,13 +272,22 @@ describe('opening the detail', () => {
       .on('/truck/list?size=1', answer([TRUCK]))
       .on('/freight/accept_record_list', answer([]))
     await page.load()
-    expect([page.state.status, page.state.offer, page.state.role, feedback.loadingCaption]).toEqual(['ready', OFFER, DRIVER, undefined])
+    expect([page.state.status, page.state.offer, page.state.role, feedback.loadingCaption]).toEqual([
+      'ready',
+      OFFER,
+      DRIVER,
+      undefined,
+    ])
     await page.acceptance.open()
     expect(page.acceptance.state.shown).toBe(true)
   })
 
   it('fetches the member record first when none is stored, and takes the role from it', async () => {
-    const { page, transport, store } = await openDetail({ userInfo: null, role: OWNER, self: { ...CERTIFIED, userType: OWNER } })
+    const { page, transport, store } = await openDetail({
+      userInfo: null,
+      role: OWNER,
+      self: { ...CERTIFIED, userType: OWNER },
+    })
     expect([page.state.status, page.state.role]).toEqual(['ready', OWNER])
     expect(store.get('userInfo')).toMatchObject({ userType: OWNER })
     expect(transport.sent('person/self/info')).toHaveLength(2)
@@ -322,7 +360,12 @@ describe('a driver taking the offer', () => {
   ])('offers a carrier choice only with more than one carrier entry (%s)', async (_, carriers, offered, names) => {
     const { page, transport } = await driverDialog({}, carriers)
     expect(transport.sent('/getCarrier')[0].url).toMatch(/\/boss_driver_relation\/P1\/getCarrier\?/)
-    expect(page.acceptance.state).toMatchObject({ shown: true, carrierOffered: offered, carrierNames: names, pending: '' })
+    expect(page.acceptance.state).toMatchObject({
+      shown: true,
+      carrierOffered: offered,
+      carrierNames: names,
+      pending: '',
+    })
   })
 
   it('closes the dialog when the carrier list fails, rather than accept as their own carrier', async () => {
@@ -352,7 +395,13 @@ describe('a driver taking the offer', () => {
 
   it.each([
     ['a fixed price, one carrier', OFFER, [], '', 'bossCode=P1'],
-    ['a quoted price, no carrier entry', QUOTED, CARRIERS.slice(0, 1), '350', 'price=350&priceUnitCode=yuanperton&bossCode=P1'],
+    [
+      'a quoted price, no carrier entry',
+      QUOTED,
+      CARRIERS.slice(0, 1),
+      '350',
+      'price=350&priceUnitCode=yuanperton&bossCode=P1',
+    ],
     ['a fixed price, a chosen carrier', OFFER, CARRIERS, '', 'bossCode=C2'],
   ])('accepts %s with the right fields', async (_, offer, carriers, price, body) => {
     const { page, transport } = await driverDialog({ offer }, carriers)
@@ -369,7 +418,13 @@ describe('confirming the acceptance', () => {
   it.each([
     ['no tick, no price', DRIVER, QUOTED, { agreed: false, priceText: '' }, ['请同意交易规则']],
     ['a quoted offer without a price', DRIVER, QUOTED, { agreed: true, priceText: '' }, ['请输入报价']],
-    ['a carrier choice without a carrier', DRIVER, OFFER, { agreed: true, carrierOffered: true }, ['busy 抢单中...', '请选择承运人']],
+    [
+      'a carrier choice without a carrier',
+      DRIVER,
+      OFFER,
+      { agreed: true, carrierOffered: true },
+      ['busy 抢单中...', '请选择承运人'],
+    ],
     ['an owner without a vehicle', OWNER, QUOTED, { agreed: true, priceText: '300' }, ['busy 抢单中...', '请选择车辆']],
   ])('stops %s with its message and keeps the dialog open', async (_, role, offer, fields, shown) => {
     const detail = role === DRIVER ? await driverDialog({ offer }) : await ownerDialog({ offer })
@@ -426,7 +481,11 @@ describe('confirming the acceptance', () => {
     page.acceptance.state.agreed = true
     expect(page.acceptance.state.pending).toBe(message)
     expect(await page.acceptance.confirm()).toBe(false)
-    expect([feedback.messages, transport.sent(accept).length, page.acceptance.state.shown]).toEqual([[message], 0, true])
+    expect([feedback.messages, transport.sent(accept).length, page.acceptance.state.shown]).toEqual([
+      [message],
+      0,
+      true,
+    ])
     open()
     await lookup
     expect(page.acceptance.state.pending).toBe('')
@@ -459,7 +518,12 @@ describe('confirming the acceptance', () => {
     await page.acceptance.chooseVehicle(VEHICLES[0])
     Object.assign(page.acceptance.state, { agreed: true, priceText: '300' })
     expect(await page.acceptance.confirm()).toBe(false)
-    expect(page.acceptance.state).toMatchObject({ shown: true, priceText: '300', vehicle: VEHICLES[0], boundDriver: { driverCode: 'D1' } })
+    expect(page.acceptance.state).toMatchObject({
+      shown: true,
+      priceText: '300',
+      vehicle: VEHICLES[0],
+      boundDriver: { driverCode: 'D1' },
+    })
     expect(feedback.messages).toEqual(['车次已满'])
     expect(feedback.loadingCaption).toBeUndefined()
     expect(path(detail)).toEqual(['pages/goods/goodDetail'])
@@ -469,7 +533,9 @@ describe('confirming the acceptance', () => {
 describe('a truck owner taking the offer', () => {
   it('loads the fleet behind the busy indicator, then shows the dialog', async () => {
     const { page, transport, feedback } = await ownerDialog()
-    expect(transport.sent('/boss_truckowner_relation/')[0].url).toMatch(/\/boss_truckowner_relation\/P1\/getEntity\?page=1&size=999&bossCode=P1$/)
+    expect(transport.sent('/boss_truckowner_relation/')[0].url).toMatch(
+      /\/boss_truckowner_relation\/P1\/getEntity\?page=1&size=999&bossCode=P1$/,
+    )
     expect(page.acceptance.state).toMatchObject({ shown: true, vehicles: VEHICLES })
     expect(feedback.loadingCaption).toBeUndefined()
   })
@@ -488,7 +554,10 @@ describe('a truck owner taking the offer', () => {
     page.acceptance.togglePicker('vehicle')
     await page.acceptance.chooseVehicle(VEHICLES[0])
     expect(transport.sent('/boss_driver_relation/P1/getEntity')[0].url).toMatch(/\?page=1&size=999$/)
-    expect(page.acceptance.state).toMatchObject({ picker: 'none', boundDriver: { ...RELATIONS[1], mainTruckCode: 'MT1' } })
+    expect(page.acceptance.state).toMatchObject({
+      picker: 'none',
+      boundDriver: { ...RELATIONS[1], mainTruckCode: 'MT1' },
+    })
     page.acceptance.state.agreed = true
     await page.acceptance.confirm()
     expect(transport.sent('/bossaccept_waybill/F1')[0].body).toBe('driverCode=D1&truckCode=MT1')
@@ -499,29 +568,34 @@ describe('a truck owner taking the offer', () => {
     ['whose driver is not bound to the owner', VEHICLES[1], [NOT_BOUND], NOT_BOUND],
     ['that has no driver', { truckLicenseNo: '京D00000' }, [NO_DRIVER], NO_DRIVER],
     ['whose lookup fails', { truckLicenseNo: '京C00000' }, [], DRIVER_UNKNOWN],
-  ])('clears an earlier driver for a vehicle %s and refuses to accept without one', async (_, vehicle, dialogs, refusal) => {
-    const { page, transport, feedback } = await ownerDialog()
-    transport
-      .on('mainTruckLicenseNo=%E4%BA%ACC00000', answer(new Error('offline')))
-      .on('mainTruckLicenseNo=%E4%BA%ACD00000', answer({ mainTruckCode: 'MT4' }))
-      .on('/bossaccept_waybill/F1', answer(null))
-    await page.acceptance.chooseVehicle(VEHICLES[0])
-    await page.acceptance.chooseVehicle(vehicle)
-    expect(page.acceptance.state).toMatchObject({ boundDriver: undefined, driverProblem: refusal, pending: '' })
-    expect(feedback.dialogs.map((dialog) => dialog.content)).toEqual(dialogs)
-    page.acceptance.state.agreed = true
-    feedback.toasts.length = 0
-    expect(await page.acceptance.confirm()).toBe(false)
-    expect(feedback.messages).toEqual([refusal])
-    expect(transport.sent('/bossaccept_waybill/F1')).toEqual([])
-  })
+  ])(
+    'clears an earlier driver for a vehicle %s and refuses to accept without one',
+    async (_, vehicle, dialogs, refusal) => {
+      const { page, transport, feedback } = await ownerDialog()
+      transport
+        .on('mainTruckLicenseNo=%E4%BA%ACC00000', answer(new Error('offline')))
+        .on('mainTruckLicenseNo=%E4%BA%ACD00000', answer({ mainTruckCode: 'MT4' }))
+        .on('/bossaccept_waybill/F1', answer(null))
+      await page.acceptance.chooseVehicle(VEHICLES[0])
+      await page.acceptance.chooseVehicle(vehicle)
+      expect(page.acceptance.state).toMatchObject({ boundDriver: undefined, driverProblem: refusal, pending: '' })
+      expect(feedback.dialogs.map((dialog) => dialog.content)).toEqual(dialogs)
+      page.acceptance.state.agreed = true
+      feedback.toasts.length = 0
+      expect(await page.acceptance.confirm()).toBe(false)
+      expect(feedback.messages).toEqual([refusal])
+      expect(transport.sent('/bossaccept_waybill/F1')).toEqual([])
+    },
+  )
 })
 
 describe('late lookup replies', () => {
   it('drop the carrier list of a dialog closed before it arrived', async () => {
     const { page, transport } = await openDetail()
     const { closed, open } = gate()
-    transport.on('/getCarrier', answer(CARRIERS.slice(0, 1))).on('/getCarrier', answer(CARRIERS, closed), { once: true })
+    transport
+      .on('/getCarrier', answer(CARRIERS.slice(0, 1)))
+      .on('/getCarrier', answer(CARRIERS, closed), { once: true })
     const first = page.acceptance.open()
     page.acceptance.close()
     await page.acceptance.open()
@@ -533,7 +607,9 @@ describe('late lookup replies', () => {
   it('leave the next dialog open when the carrier list of a closed one fails', async () => {
     const { page, transport } = await openDetail()
     const { closed, open } = gate()
-    transport.on('/getCarrier', answer(CARRIERS)).on('/getCarrier', answer(new Error('offline'), closed), { once: true })
+    transport
+      .on('/getCarrier', answer(CARRIERS))
+      .on('/getCarrier', answer(new Error('offline'), closed), { once: true })
     const first = page.acceptance.open()
     page.acceptance.close()
     await page.acceptance.open()
@@ -546,7 +622,9 @@ describe('late lookup replies', () => {
     const { page, transport } = await driverDialog({}, CARRIERS)
     const first = gate()
     const second = gate()
-    transport.on('phone=13900000001', answer({ code: 'C1' }, first.closed)).on('phone=13900000002', answer({ code: 'C2' }, second.closed))
+    transport
+      .on('phone=13900000001', answer({ code: 'C1' }, first.closed))
+      .on('phone=13900000002', answer({ code: 'C2' }, second.closed))
     const picking = page.acceptance.chooseCarrier('李四,13900000001')
     const repicking = page.acceptance.chooseCarrier('王五,13900000002')
     first.open()
@@ -577,7 +655,11 @@ describe('late lookup replies', () => {
     const repicking = page.acceptance.chooseVehicle(VEHICLES[1])
     first.open()
     await picking
-    expect(page.acceptance.state).toMatchObject({ vehicle: VEHICLES[1], boundDriver: undefined, pending: DRIVER_PENDING })
+    expect(page.acceptance.state).toMatchObject({
+      vehicle: VEHICLES[1],
+      boundDriver: undefined,
+      pending: DRIVER_PENDING,
+    })
     second.open()
     await repicking
     expect(page.acceptance.state).toMatchObject({ boundDriver: undefined, driverProblem: NOT_BOUND, pending: '' })
@@ -592,7 +674,12 @@ describe('late lookup replies', () => {
     await page.acceptance.chooseVehicle(VEHICLES[0])
     open()
     await picking
-    expect(page.acceptance.state).toMatchObject({ vehicle: VEHICLES[0], boundDriver: { driverCode: 'D1' }, driverProblem: '', pending: '' })
+    expect(page.acceptance.state).toMatchObject({
+      vehicle: VEHICLES[0],
+      boundDriver: { driverCode: 'D1' },
+      driverProblem: '',
+      pending: '',
+    })
   })
 
   it('drop the driver of a dialog closed before it arrived', async () => {
@@ -604,14 +691,24 @@ describe('late lookup replies', () => {
     await page.acceptance.open()
     open()
     await picking
-    expect(page.acceptance.state).toMatchObject({ shown: true, vehicle: undefined, boundDriver: undefined, driverProblem: '', pending: '' })
+    expect(page.acceptance.state).toMatchObject({
+      shown: true,
+      vehicle: undefined,
+      boundDriver: undefined,
+      driverProblem: '',
+      pending: '',
+    })
     expect(feedback.dialogs).toEqual([])
   })
 })
 
 describe('closing the dialog', () => {
   it.each([
-    ['a driver', () => driverDialog({}, CARRIERS), (detail: Detail) => detail.page.acceptance.chooseCarrier('王五,13900000002')],
+    [
+      'a driver',
+      () => driverDialog({}, CARRIERS),
+      (detail: Detail) => detail.page.acceptance.chooseCarrier('王五,13900000002'),
+    ],
     ['an owner', () => ownerDialog(), (detail: Detail) => detail.page.acceptance.chooseVehicle(VEHICLES[1])],
   ])('clears the choices of %s but keeps the tick and the price text', async (_, reach, choose) => {
     const detail = await reach()
@@ -641,13 +738,16 @@ describe('closing the dialog', () => {
 })
 
 describe('links of the detail', () => {
-  it.each(['undispatched', 'comfirmed', undefined])('opens the waybill of any acceptance record (%s)', async (driverAcceptStatus) => {
-    const { page, navigator } = await openDetail()
-    page.openWaybill({ driverAcceptStatus, waybillCode: 'W 1&2' })
-    await flush()
-    expect(navigator.current?.path).toBe('pages/order/orderDetail')
-    expect((navigator.current?.controller as ProbePage).query).toEqual({ code: 'W 1&2' })
-  })
+  it.each(['undispatched', 'comfirmed', undefined])(
+    'opens the waybill of any acceptance record (%s)',
+    async (driverAcceptStatus) => {
+      const { page, navigator } = await openDetail()
+      page.openWaybill({ driverAcceptStatus, waybillCode: 'W 1&2' })
+      await flush()
+      expect(navigator.current?.path).toBe('pages/order/orderDetail')
+      expect((navigator.current?.controller as ProbePage).query).toEqual({ code: 'W 1&2' })
+    },
+  )
 
   it('opens the trade rules with their address intact', async () => {
     const { page, navigator } = await openDetail()
@@ -682,7 +782,11 @@ describe('display rules of the detail', () => {
     [{ quoteType: 'price', isOpen: 'no', quotePrice: 88 }, '*****', '*****'],
     [{ quoteType: 'quote', quotePrice: 88 }, '司机报价', ''],
   ])('prices %j as "%s" in the card and "%s" in the bottom bar', (offer, card, bar) => {
-    expect(basicRows(offer).find((row) => row.label === '司机运价')).toEqual({ label: '司机运价', value: card, price: true })
+    expect(basicRows(offer).find((row) => row.label === '司机运价')).toEqual({
+      label: '司机运价',
+      value: card,
+      price: true,
+    })
     expect(barPrice(offer)).toBe(bar)
   })
 
@@ -690,7 +794,12 @@ describe('display rules of the detail', () => {
     const labels = (offer: FreightRecord) => basicRows(offer).map((row) => row.label)
     const always = ['货源', '货物', '线路', '原始客户', '发布时间', '司机运价', '需求车次', '已接车次', '备注']
     expect(labels({ truckModelRequire: '', truckQty: 3 })).toEqual(always)
-    expect(labels({ truckModelRequire: '高栏', truckLengthRequires: '9.6米' })).toEqual([...always.slice(0, 6), '车型要求', '车长要求', ...always.slice(6)])
+    expect(labels({ truckModelRequire: '高栏', truckLengthRequires: '9.6米' })).toEqual([
+      ...always.slice(0, 6),
+      '车型要求',
+      '车长要求',
+      ...always.slice(6),
+    ])
   })
 
   it.each([
@@ -713,9 +822,9 @@ describe('display rules of the detail', () => {
     expect(routeEnd(offer, 'loading')).toBe('郑州市\u00a0中原区')
     expect(placeLines(offer, 'loading')).toEqual(['河南省\u00a0郑州市\u00a0中原区', '建设路1号', '一号仓'])
     expect([statusTag('pushling'), statusTag('closed'), statusTag(undefined)]).toEqual(['发布中', '已结束', '已结束'])
-    expect([recordPrice({ driverPrice: 300, driverPriceUnitCode: 'yuanperitem' }), recordPrice({ driverPrice: 300, driverPriceUnitCode: 'x' })]).toEqual([
-      '300元/件',
-      '300',
-    ])
+    expect([
+      recordPrice({ driverPrice: 300, driverPriceUnitCode: 'yuanperitem' }),
+      recordPrice({ driverPrice: 300, driverPriceUnitCode: 'x' }),
+    ]).toEqual(['300元/件', '300'])
   })
 })

@@ -9,7 +9,12 @@ import { Acceptance, type AcceptanceSubject } from './acceptance'
 const FREIGHT_SOURCE = 1
 
 function isEmpty(content: unknown): boolean {
-  return content === undefined || content === null || content === '' || (typeof content === 'object' && Object.keys(content).length === 0)
+  return (
+    content === undefined ||
+    content === null ||
+    content === '' ||
+    (typeof content === 'object' && Object.keys(content).length === 0)
+  )
 }
 
 /** One freight offer in full: starring, its contact, earlier acceptances, and taking it. */

@@ -26,7 +26,8 @@ const TAIWAN: RegionChoice = [
   { name: '', code: '' },
 ]
 
-const offers = (prefix: string, count: number): FreightRecord[] => Array.from({ length: count }, (_, i) => ({ code: `${prefix}${i + 1}` }))
+const offers = (prefix: string, count: number): FreightRecord[] =>
+  Array.from({ length: count }, (_, i) => ({ code: `${prefix}${i + 1}` }))
 
 /** The goods hall opened and shown as a member would first see it; `pages` answers freight calls in turn. */
 async function openHall({ userInfo = { userType: 2 } as object, pages = [offers('A', 10)] as FreightRecord[][] } = {}) {
@@ -54,11 +55,22 @@ const codes = (page: GoodsPage) => page.list.state.rows.map((row) => row.code)
 describe('goods hall request fields', () => {
   it.each<[string, (page: GoodsPage) => void, Record<string, string>]>([
     ['no criteria', () => {}, { size: '10', page: '1', isSubscribe: 'false' }],
-    ['a goods name only', (page) => (page.state.goodsName = '钢材 & 煤'), { size: '10', page: '1', isSubscribe: 'false', goodsName: '钢材 & 煤' }],
+    [
+      'a goods name only',
+      (page) => (page.state.goodsName = '钢材 & 煤'),
+      { size: '10', page: '1', isSubscribe: 'false', goodsName: '钢材 & 煤' },
+    ],
     [
       'a loading place in a municipality',
       (page) => page.chooseStart(BEIJING),
-      { size: '10', page: '1', isSubscribe: 'false', loadingProvinceCode: '110000', loadingCityCode: '110000', loadingCountyCode: '110101' },
+      {
+        size: '10',
+        page: '1',
+        isSubscribe: 'false',
+        loadingProvinceCode: '110000',
+        loadingCityCode: '110000',
+        loadingCountyCode: '110101',
+      },
     ],
     [
       'an unloading place whose province has no cities',
@@ -250,7 +262,9 @@ describe('role notice', () => {
     test.store.set('cookies', 'sid')
     let release!: () => void
     const held = new Promise<void>((resolve) => (release = resolve))
-    test.transport.on('/person/self/info', async () => (await held, json({ content: { userType: 5 } }))).on('/truck/list', json({ content: [] }))
+    test.transport
+      .on('/person/self/info', async () => (await held, json({ content: { userType: 5 } })))
+      .on('/truck/list', json({ content: [] }))
     const page = new GoodsPage(test.ctx)
     const opening = page.onOpen()
     expect(page.notice).toBeUndefined()
@@ -325,7 +339,9 @@ describe('offer card', () => {
     ['absent', { routeName: undefined, goodsName: null, publishTime: undefined }],
   ])('leaves out %s tags and draws missing names as nothing', (_, tags) => {
     // Records arrive as JSON, where a missing value may be null.
-    const record: FreightRecord = JSON.parse(JSON.stringify({ ...full, ...tags, loadingCityName: undefined, unloadingCountyName: null }))
+    const record: FreightRecord = JSON.parse(
+      JSON.stringify({ ...full, ...tags, loadingCityName: undefined, unloadingCountyName: null }),
+    )
     const card = offerCard(record)
     expect(card).toMatchObject({
       route: undefined,

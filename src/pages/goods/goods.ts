@@ -33,7 +33,13 @@ export default class GoodsPage implements PageController {
   readonly servicePhone: string
 
   constructor(private readonly ctx: AppContext) {
-    this.state = ctx.state({ member: {} as MemberRecord, subscribedOnly: false, noticeShown: false, searchShown: false, ...NO_CRITERIA })
+    this.state = ctx.state({
+      member: {} as MemberRecord,
+      subscribedOnly: false,
+      noticeShown: false,
+      searchShown: false,
+      ...NO_CRITERIA,
+    })
     this.list = new PagedList(ctx.state, (page, size) => this.fetchPage(page, size), ctx.platform.logger)
     this.bottomBar = new BottomBar(ctx.nav, 1)
     this.servicePhone = ctx.config.settings.servicePhone
@@ -118,7 +124,8 @@ export default class GoodsPage implements PageController {
     const { state } = this
     const fields: FormFields = { size, page, isSubscribe: state.subscribedOnly }
     if (state.goodsName) fields.goodsName = state.goodsName
-    for (const field of [...PLACE_CODES.loading, ...PLACE_CODES.unloading]) if (state[field]) fields[field] = state[field]
+    for (const field of [...PLACE_CODES.loading, ...PLACE_CODES.unloading])
+      if (state[field]) fields[field] = state[field]
     const reply = await this.ctx.api.freight(fields)
     state.searchShown = false
     return reply.content

@@ -12,7 +12,18 @@ async function openPage(member: object = {}) {
   const test = appWith([PAGE], ['pages/goods/goods'])
   test.transport
     .on('/person/self/info', json({ content: member }))
-    .on('/getIdCardString', json({ content: { errcode: '0', name: '陈志强', id: '110108197809152038', addr: '北京市海淀区中关村南大街12号', gender: '男' } }))
+    .on(
+      '/getIdCardString',
+      json({
+        content: {
+          errcode: '0',
+          name: '陈志强',
+          id: '110108197809152038',
+          addr: '北京市海淀区中关村南大街12号',
+          gender: '男',
+        },
+      }),
+    )
     .on('/new/person/self/edit', json({}))
   test.store.set('step', 1)
   await test.navigator.restartAt(PAGE)
@@ -51,13 +62,16 @@ describe('truck-owner identity', () => {
   ]
 
   // Each row blanks its item and every later one, so it proves the checks before it passed.
-  it.each(blankers.map(([message], index) => [message, index]))('stops at "%s" and sends nothing', async (message, index) => {
-    const { page, feedback, transport } = await photographed()
-    for (const [, blank] of blankers.slice(index)) blank(page)
-    await page.submit()
-    expect(feedback.messages).toEqual([message])
-    expect(transport.sent('/self/edit')).toEqual([])
-  })
+  it.each(blankers.map(([message], index) => [message, index]))(
+    'stops at "%s" and sends nothing',
+    async (message, index) => {
+      const { page, feedback, transport } = await photographed()
+      for (const [, blank] of blankers.slice(index)) blank(page)
+      await page.submit()
+      expect(feedback.messages).toEqual([message])
+      expect(transport.sent('/self/edit')).toEqual([])
+    },
+  )
 
   it('stops at the back with the front photographed only', async () => {
     const { page, feedback } = await openPage()

@@ -22,9 +22,16 @@ export default class AuthBossIdentityPage extends IdentityCertification<BossSide
   protected readonly readers: Partial<Record<BossSide, Reader<BossIdentityForm>>>
 
   constructor(ctx: AppContext) {
-    super(ctx, { fullName: '', identityNumber: '', identityCardAddress: '', gender: '' }, ['identityFront', 'identityBack'])
+    super(ctx, { fullName: '', identityNumber: '', identityCardAddress: '', gender: '' }, [
+      'identityFront',
+      'identityBack',
+    ])
     this.readers = {
-      identityFront: { read: (address) => ctx.api.identityOCR(address), fields: identityCardFields, rejected: '身份证照片有误！' },
+      identityFront: {
+        read: (address) => ctx.api.identityOCR(address),
+        fields: identityCardFields,
+        rejected: '身份证照片有误！',
+      },
     }
   }
 

@@ -55,7 +55,8 @@ function scriptChain({ transport }: App) {
     .on('/verify', json({}))
 }
 
-const chainPaths = (app: App) => app.transport.requests.map((request) => new URL(request.url).pathname + new URL(request.url).search)
+const chainPaths = (app: App) =>
+  app.transport.requests.map((request) => new URL(request.url).pathname + new URL(request.url).search)
 
 describe('submitting', () => {
   const truck = (field: string) => (page: AuthCarPage) => void (page.state.truck[field] = '')
@@ -80,15 +81,18 @@ describe('submitting', () => {
   ]
 
   // Emptying an entry and every one after it shows that entry's message: the checks run in this order.
-  it.each(checks.map(([message], index) => [message, index]))('stops with "%s" and sends nothing', async (message, index) => {
-    const { page, feedback, transport } = await openPage()
-    fillTruck(page)
-    fillTrailer(page)
-    for (const [, empty] of checks.slice(index)) empty(page)
-    await page.submit()
-    expect(feedback.messages).toEqual([message])
-    expect(transport.requests).toEqual([])
-  })
+  it.each(checks.map(([message], index) => [message, index]))(
+    'stops with "%s" and sends nothing',
+    async (message, index) => {
+      const { page, feedback, transport } = await openPage()
+      fillTruck(page)
+      fillTrailer(page)
+      for (const [, empty] of checks.slice(index)) empty(page)
+      await page.submit()
+      expect(feedback.messages).toEqual([message])
+      expect(transport.requests).toEqual([])
+    },
+  )
 
   it('tests no trailer entry while the trailer flag is unset', async () => {
     const app = await openPage()
@@ -162,30 +166,45 @@ describe('submitting', () => {
   const TRAILER_ADD = '/driver-api/driver-api/truck/add?isTrailer=true'
   const TRAILER_VERIFY = '/driver-api/truck/G1/verify'
   it.each([
-    ['the main truck cannot be created', '/truck/add?isTrailer=false', failure, 1, [MAIN_ADD, MAIN_VERIFY, TRAILER_ADD, TRAILER_VERIFY]],
-    ['the main truck is created without a code', '/truck/add?isTrailer=false', json({ content: {} }), 1, [MAIN_ADD, MAIN_VERIFY, TRAILER_ADD, TRAILER_VERIFY]],
+    [
+      'the main truck cannot be created',
+      '/truck/add?isTrailer=false',
+      failure,
+      1,
+      [MAIN_ADD, MAIN_VERIFY, TRAILER_ADD, TRAILER_VERIFY],
+    ],
+    [
+      'the main truck is created without a code',
+      '/truck/add?isTrailer=false',
+      json({ content: {} }),
+      1,
+      [MAIN_ADD, MAIN_VERIFY, TRAILER_ADD, TRAILER_VERIFY],
+    ],
     ['the main truck fails verification', '/truck/C1/verify', failure, 2, [MAIN_VERIFY, TRAILER_ADD, TRAILER_VERIFY]],
     ['the trailer cannot be created', '/truck/add?isTrailer=true', failure, 3, [TRAILER_ADD, TRAILER_VERIFY]],
     ['the trailer fails verification', '/truck/G1/verify', failure, 4, [TRAILER_VERIFY]],
-  ])('stops where it failed when %s, and a second submission carries on from there', async (_, path, reply: HttpReply, sent, resumed) => {
-    const app = await openPage()
-    const { page, transport, feedback, clock, paths, ctx } = app
-    scriptChain(app)
-    transport.on(path, reply, { once: true })
-    fillTruck(page)
-    fillTrailer(page)
-    await page.submit()
-    clock.advance(5000)
-    await flush()
-    expect(transport.requests).toHaveLength(sent)
-    expect(feedback.messages.filter((message) => message.includes('成功'))).toEqual([])
-    expect(paths()).toEqual([HERE])
-    expect(ctx.session.get('step')).toBe(2)
-    expect(page.state.submitting).toBe(false)
-    await page.submit()
-    expect(chainPaths(app).slice(sent)).toEqual(resumed)
-    expect(feedback.messages.at(-1)).toBe('车辆认证成功！')
-  })
+  ])(
+    'stops where it failed when %s, and a second submission carries on from there',
+    async (_, path, reply: HttpReply, sent, resumed) => {
+      const app = await openPage()
+      const { page, transport, feedback, clock, paths, ctx } = app
+      scriptChain(app)
+      transport.on(path, reply, { once: true })
+      fillTruck(page)
+      fillTrailer(page)
+      await page.submit()
+      clock.advance(5000)
+      await flush()
+      expect(transport.requests).toHaveLength(sent)
+      expect(feedback.messages.filter((message) => message.includes('成功'))).toEqual([])
+      expect(paths()).toEqual([HERE])
+      expect(ctx.session.get('step')).toBe(2)
+      expect(page.state.submitting).toBe(false)
+      await page.submit()
+      expect(chainPaths(app).slice(sent)).toEqual(resumed)
+      expect(feedback.messages.at(-1)).toBe('车辆认证成功！')
+    },
+  )
 
   it('ignores a second tap while the chain runs and while it waits to leave', async () => {
     const app = await openPage()
@@ -219,7 +238,12 @@ describe('licence photographs', () => {
     })
     await upload(app.page, 1, 'f1')
     expect(app.transport.requests[0].url).toContain(`imgUrl=${encodeURIComponent(photo('f1'))}`)
-    expect(app.page.state.truck).toMatchObject({ truckLicenseNo: '京A12345', truckModelName: '重型半挂牵引车', truckModelCode: 'Q11', useNature: '货运' })
+    expect(app.page.state.truck).toMatchObject({
+      truckLicenseNo: '京A12345',
+      truckModelName: '重型半挂牵引车',
+      truckModelCode: 'Q11',
+      useNature: '货运',
+    })
     expect(app.page.state.hasTrailer).toBe(true)
     await upload(app.page, 1, 'f2')
     expect(app.page.state.truck).toMatchObject({ truckLicenseNo: '', truckModelCode: 'H12', useNature: '' })
@@ -242,22 +266,33 @@ describe('licence photographs', () => {
 
   it('writes the trailer back into its three weights', async () => {
     const app = await openPage()
-    scriptReadings(app, { [photo('b6')]: { errcode: 0, total_quality: '20000kg', lead_quality: '49000kg', load_quality: '30000kg' } })
+    scriptReadings(app, {
+      [photo('b6')]: { errcode: 0, total_quality: '20000kg', lead_quality: '49000kg', load_quality: '30000kg' },
+    })
     await upload(app.page, 6, 'b6')
-    expect(app.page.state.trailer).toMatchObject({ truckTotalWeight: '20.00', truckTowWeight: '49.00', regTonnage: '30.00' })
+    expect(app.page.state.trailer).toMatchObject({
+      truckTotalWeight: '20.00',
+      truckTowWeight: '49.00',
+      regTonnage: '30.00',
+    })
     expect(app.transport.sent('/truck/all/list')).toEqual([])
   })
 
-  it.each([1, 2, 5, 6] as const)('shows the reading message of slot %i and changes nothing when it failed', async (slot) => {
-    const app = await openPage()
-    scriptReadings(app, { [photo('x')]: { errcode: 47, errmsg: '请上传清晰的行驶证照片', plate_num: '京A12345', lead_quality: '49000kg' } })
-    const before = JSON.stringify([app.page.state.truck, app.page.state.trailer])
-    await upload(app.page, slot, 'x')
-    expect(app.feedback.messages).toEqual(['请上传清晰的行驶证照片'])
-    expect(JSON.stringify([app.page.state.truck, app.page.state.trailer])).toBe(before)
-    expect(app.page.key(slot)).toBe('x')
-    expect(app.transport.sent('/truck/all/list')).toEqual([])
-  })
+  it.each([1, 2, 5, 6] as const)(
+    'shows the reading message of slot %i and changes nothing when it failed',
+    async (slot) => {
+      const app = await openPage()
+      scriptReadings(app, {
+        [photo('x')]: { errcode: 47, errmsg: '请上传清晰的行驶证照片', plate_num: '京A12345', lead_quality: '49000kg' },
+      })
+      const before = JSON.stringify([app.page.state.truck, app.page.state.trailer])
+      await upload(app.page, slot, 'x')
+      expect(app.feedback.messages).toEqual(['请上传清晰的行驶证照片'])
+      expect(JSON.stringify([app.page.state.truck, app.page.state.trailer])).toBe(before)
+      expect(app.page.key(slot)).toBe('x')
+      expect(app.transport.sent('/truck/all/list')).toEqual([])
+    },
+  )
 
   it('drops the reading of a photograph that was replaced before it answered', async () => {
     const app = await openPage()
@@ -266,7 +301,9 @@ describe('licence photographs', () => {
     app.transport.on('/wx_ocr/getDrivingString', (request) => {
       const address = new URL(request.url).searchParams.get('imgUrl') ?? ''
       if (address === photo('old'))
-        return new Promise<HttpReply>((resolve) => (answerOld = () => resolve(json({ content: { errcode: 0, plate_num: '京B00001' } }))))
+        return new Promise<HttpReply>(
+          (resolve) => (answerOld = () => resolve(json({ content: { errcode: 0, plate_num: '京B00001' } }))),
+        )
       return json({ content: readings[address] })
     })
     await upload(app.page, 1, 'old')
@@ -286,7 +323,9 @@ describe('a truck the platform already knows', () => {
       .on('/truck/all/list', json({ content: found }))
       .on('/truck/rebind/', json({}))
       .on('/trailer_truck/get', json({ content: {} }))
-      .on('/fw/image/', (request) => json({ content: { thumbnailList: [{ url: `https://img.test/${request.url.split('/').at(-2)}.jpg` }] } }))
+      .on('/fw/image/', (request) =>
+        json({ content: { thumbnailList: [{ url: `https://img.test/${request.url.split('/').at(-2)}.jpg` }] } }),
+      )
     if (failing) app.transport.on(failing, failure)
     app.page.state.truck.truckLicenseNo = plate
     await upload(app.page, 2, 'b2')
@@ -298,7 +337,11 @@ describe('a truck the platform already knows', () => {
 
   it('looks the plate up after the back is read and offers the first truck found', async () => {
     const app = await readBack([known, { truckCode: 'T8' }], { answer: false })
-    expect(app.page.state.truck).toMatchObject({ truckTowWeight: '49.00', truckTotalWeight: '49.00', regTonnage: '49.00' })
+    expect(app.page.state.truck).toMatchObject({
+      truckTowWeight: '49.00',
+      truckTotalWeight: '49.00',
+      regTonnage: '49.00',
+    })
     expect(app.transport.sent('/truck/all/list')[0].url).toContain(`truckLicenseNo=${encodeURIComponent('京A12345')}`)
     expect(app.feedback.dialogs).toEqual([{ title: '提示', content: '车辆已存在，是否直接添加？' }])
     expect(app.page.state.existingTruckCode).toBe('T9')
@@ -306,18 +349,23 @@ describe('a truck the platform already knows', () => {
     expect(app.transport.sent('/rebind/')).toEqual([])
   })
 
-  it.each(['', '京A1234', 'AB12345', '京A12O45'])('never looks up the plate %j, which is empty or no plate at all', async (plate) => {
-    const app = await readBack([known], { plate })
-    expect(app.transport.sent('/truck/all/list')).toEqual([])
-    expect(app.feedback.dialogs).toEqual([])
-  })
+  it.each(['', '京A1234', 'AB12345', '京A12O45'])(
+    'never looks up the plate %j, which is empty or no plate at all',
+    async (plate) => {
+      const app = await readBack([known], { plate })
+      expect(app.transport.sent('/truck/all/list')).toEqual([])
+      expect(app.feedback.dialogs).toEqual([])
+    },
+  )
 
   it('looks the plate up once the front is read when the back was photographed first', async () => {
     const app = await readBack([known], { plate: '', answer: false })
     scriptReadings(app, { [photo('f1')]: { errcode: 0, plate_num: '晋AS0001', vehicle_type: '重型厢式货车' } })
     await upload(app.page, 1, 'f1')
     await flush()
-    expect(app.transport.sent('/truck/all/list').map((request) => new URL(request.url).searchParams.get('truckLicenseNo'))).toEqual(['晋AS0001'])
+    expect(
+      app.transport.sent('/truck/all/list').map((request) => new URL(request.url).searchParams.get('truckLicenseNo')),
+    ).toEqual(['晋AS0001'])
     expect(app.feedback.dialogs).toHaveLength(1)
   })
 
@@ -329,7 +377,10 @@ describe('a truck the platform already knows', () => {
     let answer: () => void = () => {}
     scriptReadings(app, { [photo('b2')]: { errcode: 0, lead_quality: '49000kg' } })
     scriptChain(app)
-    app.transport.on('/truck/all/list', () => new Promise<HttpReply>((resolve) => (answer = () => resolve(json({ content: [known] })))))
+    app.transport.on(
+      '/truck/all/list',
+      () => new Promise<HttpReply>((resolve) => (answer = () => resolve(json({ content: [known] })))),
+    )
     fillTruck(app.page)
     await upload(app.page, 2, 'b2')
     meanwhile(app.page)
@@ -349,7 +400,10 @@ describe('a truck the platform already knows', () => {
     const { page, transport, feedback, clock, paths, ctx } = await readBack([known])
     expect(fields(transport.sent('/truck/rebind/T9')[0])).toEqual({ truckCode: 'T9' })
     expect(feedback.messages).toEqual(['绑定车辆成功'])
-    expect(transport.sent('/truck/fw/image/').map((request) => new URL(request.url).pathname)).toEqual(['/truck/fw/image/r1/get', '/truck/fw/image/r2/get'])
+    expect(transport.sent('/truck/fw/image/').map((request) => new URL(request.url).pathname)).toEqual([
+      '/truck/fw/image/r1/get',
+      '/truck/fw/image/r2/get',
+    ])
     expect(page.state.transportImages).toEqual([['https://img.test/r1.jpg'], ['https://img.test/r2.jpg']])
     expect(transport.sent('/trailer_truck/get')[0].url).toMatch(/platformTruckCode=T9$/)
     clock.advance(1000)
@@ -382,10 +436,18 @@ describe('pickers', () => {
     page.picker.toggle('trailerColour')
     expect(page.picker.columns()[0][0].text).toBe('蓝色')
     page.picker.pick({ value: '91', text: '浓黄色' })
-    expect([page.state.trailer.truckLicenseNoColorCode, page.picker.state.labels.trailerColour, page.picker.state.open]).toEqual(['91', '浓黄色', undefined])
+    expect([
+      page.state.trailer.truckLicenseNoColorCode,
+      page.picker.state.labels.trailerColour,
+      page.picker.state.open,
+    ]).toEqual(['91', '浓黄色', undefined])
     expect(page.state.truck.truckLicenseNoColorCode).toBe('2')
     page.picker.toggle('power')
     page.picker.pick({ value: 'B', text: '柴油' })
-    expect([page.state.truck.powerType, page.picker.state.labels.power, page.picker.state.labels.truckColour]).toEqual(['B', '柴油', ''])
+    expect([page.state.truck.powerType, page.picker.state.labels.power, page.picker.state.labels.truckColour]).toEqual([
+      'B',
+      '柴油',
+      '',
+    ])
   })
 })

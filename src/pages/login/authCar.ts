@@ -8,7 +8,14 @@ import { showStoredImages } from '../../features/images/storedImages'
 import { NewestWins } from '../../app/newestWins'
 import { firstFailure, readingSucceeded, type Check } from '../../features/certification/certification'
 import { CodePicker } from '../../features/certification/codePicker'
-import { backWeights, frontFields, newVehicle, pullsTrailer, type VehicleKind, type VehicleRecord } from '../../features/certification/vehicleForm'
+import {
+  backWeights,
+  frontFields,
+  newVehicle,
+  pullsTrailer,
+  type VehicleKind,
+  type VehicleRecord,
+} from '../../features/certification/vehicleForm'
 
 /** Photograph slots 1 to 8: main truck licence front and back, its transport licence copies, then the same for the trailer. */
 export type Slot = 1 | 2 | 3 | 4 | 5 | 6 | 7 | 8
@@ -47,7 +54,10 @@ export default class AuthCarPage {
   private readonly newest = new NewestWins<Slot | 'plate'>()
   private backRead = false
   // A second submission carries on where the first stopped, so no vehicle is created twice.
-  private readonly progress: Record<VehicleKind, Progress> = { truck: { verified: false }, trailer: { verified: false } }
+  private readonly progress: Record<VehicleKind, Progress> = {
+    truck: { verified: false },
+    trailer: { verified: false },
+  }
 
   constructor(private readonly ctx: AppContext) {
     this.state = ctx.state({
@@ -132,7 +142,9 @@ export default class AuthCarPage {
     }
     feedback.toast('绑定车辆成功')
     // The first stored copy goes to the first tile, every later one to the second.
-    showStoredImages(this.ctx, found.transportLicenseRecourseCode, 'truck', (address, side) => this.state.transportImages[Math.min(side, 1)].push(address))
+    showStoredImages(this.ctx, found.transportLicenseRecourseCode, 'truck', (address, side) =>
+      this.state.transportImages[Math.min(side, 1)].push(address),
+    )
     try {
       await api.gcInfo(truckCode)
     } catch (error) {

@@ -10,8 +10,20 @@ const PAGE = 'pages/login/authDriverIdentity'
 const photo = (key: string) => ({ thisUploadedImages: [`https://gateway.test/person/images/${key}.jpg`] })
 const bodyOf = (body: string | undefined) => Object.fromEntries(new URLSearchParams(body ?? ''))
 
-const ID_CARD = { errcode: 0, name: '王小红', id: '140105199208153021', addr: '山西省太原市小店区坞城路92号', gender: '女' }
-const LICENCE = { errcode: '0', valid_from: '2018-03-01', valid_to: '2028-03-01', official_seal: '太原市公安局交通警察支队', car_class: 'A2' }
+const ID_CARD = {
+  errcode: 0,
+  name: '王小红',
+  id: '140105199208153021',
+  addr: '山西省太原市小店区坞城路92号',
+  gender: '女',
+}
+const LICENCE = {
+  errcode: '0',
+  valid_from: '2018-03-01',
+  valid_to: '2028-03-01',
+  official_seal: '太原市公安局交通警察支队',
+  car_class: 'A2',
+}
 
 async function openPage(member: object | Error = {}) {
   const test = appWith([PAGE], ['pages/login/authCar'])
@@ -90,17 +102,20 @@ describe('driver identity: photographs and their readings', () => {
     ['identityFront', '/getIdCardString', { errcode: 1, name: '错' }, '身份证照片有误！'],
     ['identityFront', '/getIdCardString', null, '身份证照片有误！'],
     ['licenceFront', '/getDrivingLicenseString', { errcode: '-1', car_class: 'X' }, '驾驶证照片有误！'],
-  ] as const)('a %s reading answered %j shows its message and changes no field', async (side, path, content, message) => {
-    const { page, transport, feedback } = await openPage()
-    page.state.form.fullName = '张三'
-    const before = { ...page.state.form }
-    transport.on(path, json({ content }))
-    page.uploaded(side, photo('new'))
-    await flush()
-    expect(feedback.messages).toEqual([message])
-    expect(page.state.form).toEqual(before)
-    expect(page.state.keys[side]).toBe('new')
-  })
+  ] as const)(
+    'a %s reading answered %j shows its message and changes no field',
+    async (side, path, content, message) => {
+      const { page, transport, feedback } = await openPage()
+      page.state.form.fullName = '张三'
+      const before = { ...page.state.form }
+      transport.on(path, json({ content }))
+      page.uploaded(side, photo('new'))
+      await flush()
+      expect(feedback.messages).toEqual([message])
+      expect(page.state.form).toEqual(before)
+      expect(page.state.keys[side]).toBe('new')
+    },
+  )
 
   it('keeps the form and the key when the reading call fails, its message shown once by the gateway client', async () => {
     const { page, transport, feedback, logger } = await openPage()
@@ -122,7 +137,11 @@ describe('driver identity: photographs and their readings', () => {
     await flush()
     answerFirst(json({ content: { ...ID_CARD, name: '旧照片', id: 'OLD' } }))
     await flush()
-    expect([page.state.form.fullName, page.state.form.identityNumber, page.state.keys.identityFront]).toEqual(['王小红', '140105199208153021', 'idf'])
+    expect([page.state.form.fullName, page.state.form.identityNumber, page.state.keys.identityFront]).toEqual([
+      '王小红',
+      '140105199208153021',
+      'idf',
+    ])
   })
 
   it('reads a retaken front again after a rejected reading and fills the form from it', async () => {
@@ -147,7 +166,12 @@ describe('driver identity: photographs and their readings', () => {
 })
 
 describe('driver identity: submitting', () => {
-  const complete = { fullName: '王小红', gender: 'famale', identityNumber: '140105199208153021', qualificationCertificateNumber: 'Q1' }
+  const complete = {
+    fullName: '王小红',
+    gender: 'famale',
+    identityNumber: '140105199208153021',
+    qualificationCertificateNumber: 'Q1',
+  }
   // In order: each row blanks its item and every later one, so it proves the checks before it passed.
   const blankers: [string, (page: AuthDriverIdentityPage) => void][] = [
     ['请输入姓名', (page) => (page.state.form.fullName = '')],
@@ -158,7 +182,10 @@ describe('driver identity: submitting', () => {
     ['请添加身份证反面照片', (page) => (page.state.keys.identityBack = '')],
     ['请添加驾驶证正面照片', (page) => (page.state.keys.licenceFront = '')],
     ['请添加驾驶证反面照片', (page) => (page.state.keys.licenceBack = '')],
-    ['从业资格证图片至少上传2张', (page) => (page.state.keys.qualificationFront = page.state.keys.qualificationBack = '')],
+    [
+      '从业资格证图片至少上传2张',
+      (page) => (page.state.keys.qualificationFront = page.state.keys.qualificationBack = ''),
+    ],
   ]
 
   async function completed() {
@@ -168,13 +195,16 @@ describe('driver identity: submitting', () => {
     return test
   }
 
-  it.each(blankers.map(([message], index) => [message, index]))('stops at "%s" and sends nothing', async (message, index) => {
-    const { page, feedback, transport } = await completed()
-    for (const [, blank] of blankers.slice(index)) blank(page)
-    await page.submit()
-    expect(feedback.messages).toEqual([message])
-    expect(transport.sent('/self/edit')).toEqual([])
-  })
+  it.each(blankers.map(([message], index) => [message, index]))(
+    'stops at "%s" and sends nothing',
+    async (message, index) => {
+      const { page, feedback, transport } = await completed()
+      for (const [, blank] of blankers.slice(index)) blank(page)
+      await page.submit()
+      expect(feedback.messages).toEqual([message])
+      expect(transport.sent('/self/edit')).toEqual([])
+    },
+  )
 
   it.each([['qualificationFront'], ['qualificationBack']] as const)(
     'stops at the qualification certificate with only one photograph (%s missing)',
@@ -237,7 +267,10 @@ describe('driver identity: submitting', () => {
     const { page, transport, logger } = await openPage(new Error('offline'))
     await photographAll(page)
     await page.submit()
-    expect(bodyOf(transport.sent('/self/edit')[0].body)).toMatchObject({ fullName: '王小红', identityResourceCode: 'idf:idb' })
+    expect(bodyOf(transport.sent('/self/edit')[0].body)).toMatchObject({
+      fullName: '王小红',
+      identityResourceCode: 'idf:idb',
+    })
     expect(Object.keys(bodyOf(transport.sent('/self/edit')[0].body))).toHaveLength(13)
     expect(logger.lines).toContain('-----err：----- offline')
   })
@@ -246,18 +279,21 @@ describe('driver identity: submitting', () => {
     ['a refusal', json({ code: 500, content: '身份证号已被使用' }), ['身份证号已被使用']],
     ['a broken connection', new Error('offline'), ['网络出错~']],
     ['a refusal without a message', json({ code: 500 }), ['请求失败，请稍后重试']],
-  ])("after %s hides the busy indicator, stays, keeps the photographs and the member's values, and may submit again", async (_, reply, messages) => {
-    const { page, transport, feedback, store, navigator } = await openPage({ fullName: '王晓红' })
-    transport.on('/new/person/self/edit', reply, { once: true })
-    await photographAll(page)
-    await page.submit()
-    expect(feedback.loadingCaption).toBeUndefined()
-    expect(feedback.messages).toEqual(messages)
-    expect(store.get('step')).toBe(1)
-    expect(navigator.stack.map((entry) => entry.path)).toEqual([PAGE])
-    expect([page.state.form.fullName, page.state.keys.qualificationBack]).toEqual(['王晓红', 'qb'])
-    await page.submit()
-    await flush()
-    expect(store.get('step')).toBe(2)
-  })
+  ])(
+    "after %s hides the busy indicator, stays, keeps the photographs and the member's values, and may submit again",
+    async (_, reply, messages) => {
+      const { page, transport, feedback, store, navigator } = await openPage({ fullName: '王晓红' })
+      transport.on('/new/person/self/edit', reply, { once: true })
+      await photographAll(page)
+      await page.submit()
+      expect(feedback.loadingCaption).toBeUndefined()
+      expect(feedback.messages).toEqual(messages)
+      expect(store.get('step')).toBe(1)
+      expect(navigator.stack.map((entry) => entry.path)).toEqual([PAGE])
+      expect([page.state.form.fullName, page.state.keys.qualificationBack]).toEqual(['王晓红', 'qb'])
+      await page.submit()
+      await flush()
+      expect(store.get('step')).toBe(2)
+    },
+  )
 })

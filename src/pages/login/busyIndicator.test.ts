@@ -50,7 +50,12 @@ const SCREENS: Screen[] = [
       transport.on('/person/self/info', json({ content: {} }))
       await navigator.restartAt('pages/login/authDriverIdentity')
       const page = pageOnTop(navigator, AuthDriverIdentityPage)
-      Object.assign(page.state.form, { fullName: '王小红', gender: 'famale', identityNumber: '140105199208153021', qualificationCertificateNumber: 'Q1' })
+      Object.assign(page.state.form, {
+        fullName: '王小红',
+        gender: 'famale',
+        identityNumber: '140105199208153021',
+        qualificationCertificateNumber: 'Q1',
+      })
       Object.assign(page.state.keys, {
         identityFront: 'a',
         identityBack: 'b',

@@ -4,7 +4,11 @@ import { pageUrl } from '../../app/paths'
 
 export const ROLES: { userType: UserType; title: string; description: string }[] = [
   { userType: 2, title: '个体司机', description: '由个体司机本人驾驶车辆运输，运费结算至个体 司机本人账户内' },
-  { userType: 5, title: '车队老板', description: '车队老板本人不承运，需添加车辆和司机后由司机进行运输，运费结算至车队老板账户' },
+  {
+    userType: 5,
+    title: '车队老板',
+    description: '车队老板本人不承运，需添加车辆和司机后由司机进行运输，运费结算至车队老板账户',
+  },
 ]
 
 /** A new member says whether they drive themselves or run a fleet, before registering. */

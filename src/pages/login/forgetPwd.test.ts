@@ -38,7 +38,9 @@ describe('password reset', () => {
     Object.assign(page.state, { phone: '15400000001', code: '8642', password: 'new&pw' })
     await page.reset()
     await flush()
-    expect(transport.sent('/account/account/reset_password')[0].body).toBe('newPassword=new%26pw&mobilePhone=15400000001&verificationCode=8642')
+    expect(transport.sent('/account/account/reset_password')[0].body).toBe(
+      'newPassword=new%26pw&mobilePhone=15400000001&verificationCode=8642',
+    )
     expect(paths()).toEqual(['pages/login/login'])
     expect([feedback.messages, shownOn]).toEqual([['密码修改成功，请重新登录'], ['pages/login/login']])
     expect(await credentials.get('password')).toBe('old-pw')

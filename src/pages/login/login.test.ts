@@ -110,7 +110,11 @@ describe('login page', () => {
     expect(ctx.session.get('step')).toBeUndefined()
     expect(transport.sent('/person/self/info')).toHaveLength(1)
     expect(transport.sent('/trailer_truck/get')[0].url).toMatch(/platformTruckCode=T1$/)
-    expect(Object.fromEntries(['phone', 'cookies', 'userCode', 'userInfo', 'zcInfo', 'gcInfo'].map((key) => [key, store.get(key)]))).toEqual({
+    expect(
+      Object.fromEntries(
+        ['phone', 'cookies', 'userCode', 'userInfo', 'zcInfo', 'gcInfo'].map((key) => [key, store.get(key)]),
+      ),
+    ).toEqual({
       phone: 'not a phone',
       cookies: 'sid-1',
       userCode: 'U1',
@@ -122,9 +126,17 @@ describe('login page', () => {
 
   it.each([
     ['a member without a truck', { trucks: [] }, { truckCode: 'OLD' }, { truckCode: 'OLD-G' }],
-    ['a truck without a trailer', { trailer: {} }, { truckCode: 'T1', truckLicenseNo: '京A12345' }, { truckCode: 'OLD-G' }],
+    [
+      'a truck without a trailer',
+      { trailer: {} },
+      { truckCode: 'T1', truckLicenseNo: '京A12345' },
+      { truckCode: 'OLD-G' },
+    ],
   ])('keeps the stored vehicle records for %s, loading the records once', async (_, script, zcInfo, gcInfo) => {
-    const { page, transport, store } = await openLogin({ phone: '13800000001', zcInfo: { truckCode: 'OLD' }, gcInfo: { truckCode: 'OLD-G' } }, 'pw')
+    const { page, transport, store } = await openLogin(
+      { phone: '13800000001', zcInfo: { truckCode: 'OLD' }, gcInfo: { truckCode: 'OLD-G' } },
+      'pw',
+    )
     scriptLogin(transport, script)
     await page.login()
     await flush()
@@ -162,7 +174,11 @@ describe('login page', () => {
     expect(feedback.messages).toEqual([message])
     expect([feedback.loadingCaption, page.state.busy]).toEqual([undefined, false])
     expect([page.state.phone, page.state.password]).toEqual(['13800000001', 'wrong'])
-    expect([store.get('phone'), await credentials.get('password'), paths(navigator)]).toEqual([undefined, undefined, ['pages/login/login']])
+    expect([store.get('phone'), await credentials.get('password'), paths(navigator)]).toEqual([
+      undefined,
+      undefined,
+      ['pages/login/login'],
+    ])
     expect(logger.lines).toHaveLength(1)
   })
 
@@ -186,7 +202,11 @@ describe('login page', () => {
     const { page, transport, navigator, feedback } = await openLogin({ phone: '13800000001' }, 'pw', table)
     scriptLogin(transport)
     await page.login()
-    expect([paths(navigator), feedback.messages, page.state.busy]).toEqual([['pages/login/login'], ['页面加载失败，请重试'], false])
+    expect([paths(navigator), feedback.messages, page.state.busy]).toEqual([
+      ['pages/login/login'],
+      ['页面加载失败，请重试'],
+      false,
+    ])
     await page.login()
     expect(paths(navigator)).toEqual(['pages/goods/goods'])
   })
@@ -195,18 +215,28 @@ describe('login page', () => {
     ['a driver', 2, 'pages/login/authDriverIdentity'],
     ['a truck owner', 5, 'pages/login/authBossIdentity'],
   ])('continues the onboarding of %s whose registration could not log in', async (_, userType, identityPage) => {
-    const { page, transport, ctx, navigator } = await openLogin({ phone: '13800000001', pendingOnboarding: { phone: '13800000001', userType } }, 'pw')
+    const { page, transport, ctx, navigator } = await openLogin(
+      { phone: '13800000001', pendingOnboarding: { phone: '13800000001', userType } },
+      'pw',
+    )
     scriptLogin(transport)
     await page.login()
     await flush()
     expect(paths(navigator)).toEqual([identityPage])
-    expect([ctx.session.get('step'), ctx.session.get('userType'), ctx.session.get('pendingOnboarding')]).toEqual([1, userType, undefined])
+    expect([ctx.session.get('step'), ctx.session.get('userType'), ctx.session.get('pendingOnboarding')]).toEqual([
+      1,
+      userType,
+      undefined,
+    ])
     expect(ctx.session.get('userInfo')).toEqual({ fullName: '张三', userType: 2 })
   })
 
   it('leads another number to the goods hall and keeps the unfinished registration for its own', async () => {
     const pending = { phone: '13900000009', userType: 2 }
-    const { page, transport, ctx, navigator } = await openLogin({ phone: '13800000001', step: 1, pendingOnboarding: pending }, 'pw')
+    const { page, transport, ctx, navigator } = await openLogin(
+      { phone: '13800000001', step: 1, pendingOnboarding: pending },
+      'pw',
+    )
     scriptLogin(transport)
     await page.login()
     await flush()

@@ -81,7 +81,9 @@ export default class LoginPage implements PageController {
     const { session, platform, nav, memberRecords } = this.ctx
     session.set('phone', phone)
     // A phone that cannot keep the password (no secure storage) still logs in; the field is just empty next time.
-    await platform.credentials.set(PASSWORD_ENTRY, password).catch((error: unknown) => reportError(platform.logger, error))
+    await platform.credentials
+      .set(PASSWORD_ENTRY, password)
+      .catch((error: unknown) => reportError(platform.logger, error))
     const pending = session.get('pendingOnboarding')
     if (pending?.phone === phone) {
       // This number registered but its first login failed: onboarding starts where registration would have left it.

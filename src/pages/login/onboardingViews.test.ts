@@ -7,9 +7,16 @@ import { json } from '../../testing/scriptedTransport'
 import AuthCarPage from './authCar'
 import { appWith, pageOnTop } from '../../testing/pages'
 
-const PAGES = ['chooseRole', 'regAccount', 'forgetPwd', 'agreement', 'look', 'authDriverIdentity', 'authBossIdentity', 'authCar'].map(
-  (name) => `pages/login/${name}`,
-)
+const PAGES = [
+  'chooseRole',
+  'regAccount',
+  'forgetPwd',
+  'agreement',
+  'look',
+  'authDriverIdentity',
+  'authBossIdentity',
+  'authCar',
+].map((name) => `pages/login/${name}`)
 const CHINESE = /[\u4e00-\u9fff]/
 
 /** Opens `url` through the navigator and mounts the view the page table gave it, over reactive state as in the app. */
@@ -20,7 +27,10 @@ async function render(url: string) {
   await app.navigator.restartAt('pages/login/login')
   await app.navigator.openPage(url)
   const entry = app.navigator.current!
-  const wrapper = mount(entry.module.view as Component, { props: { page: entry.controller }, global: { provide: { [APP_CONTEXT]: app.ctx } } })
+  const wrapper = mount(entry.module.view as Component, {
+    props: { page: entry.controller },
+    global: { provide: { [APP_CONTEXT]: app.ctx } },
+  })
   await flushPromises()
   return { ...app, wrapper }
 }
@@ -54,11 +64,16 @@ describe('onboarding views', () => {
         await pick.trigger('click')
         await flushPromises()
       }
-      const controls = wrapper.findAll('button, a, [role="button"], [role="radio"], [role="checkbox"]').map((control) => control.element)
+      const controls = wrapper
+        .findAll('button, a, [role="button"], [role="radio"], [role="checkbox"]')
+        .map((control) => control.element)
       expect(controls.length).toBeGreaterThan(0)
-      expect(controls.filter((control) => !CHINESE.test(accessibleName(control))).map((control) => control.outerHTML)).toEqual([])
+      expect(
+        controls.filter((control) => !CHINESE.test(accessibleName(control))).map((control) => control.outerHTML),
+      ).toEqual([])
       // A back arrow is a named button, never a bare icon in the bar.
-      for (const left of wrapper.findAll('.van-nav-bar__left')) expect(left.find('button[aria-label="返回"]').exists()).toBe(true)
+      for (const left of wrapper.findAll('.van-nav-bar__left'))
+        expect(left.find('button[aria-label="返回"]').exists()).toBe(true)
     },
   )
 

@@ -6,12 +6,24 @@ import RegAccountPage from './regAccount'
 
 const flush = () => new Promise((resolve) => setTimeout(resolve))
 
-const FILLED = { loginAccount: '13912345678', verifyCode: '246810', fullName: '李四', password: 'pw&1', confirmation: 'pw&1' }
+const FILLED = {
+  loginAccount: '13912345678',
+  verifyCode: '246810',
+  fullName: '李四',
+  password: 'pw&1',
+  confirmation: 'pw&1',
+}
 
 async function openRegistration(query: Record<string, string> = {}) {
   const test = appWith(
     ['pages/login/regAccount'],
-    ['pages/login/login', 'pages/login/chooseRole', 'pages/login/agreement', 'pages/login/authDriverIdentity', 'pages/login/authBossIdentity'],
+    [
+      'pages/login/login',
+      'pages/login/chooseRole',
+      'pages/login/agreement',
+      'pages/login/authDriverIdentity',
+      'pages/login/authBossIdentity',
+    ],
   )
   await test.navigator.restartAt('pages/login/login')
   await test.navigator.openPage('pages/login/chooseRole')
@@ -22,13 +34,21 @@ async function openRegistration(query: Record<string, string> = {}) {
 
 type Transport = Awaited<ReturnType<typeof openRegistration>>['transport']
 
-function scriptRegistration(transport: Transport, { free = json({ code: 200, content: true }), made = json({ code: 200, content: null }) } = {}) {
+function scriptRegistration(
+  transport: Transport,
+  { free = json({ code: 200, content: true }), made = json({ code: 200, content: null }) } = {},
+) {
   transport
     .on('/validate', free)
     .on('/mobile/registry', made)
     .on(
       '/driverLogin',
-      json({ content: { loginAccount: FILLED.loginAccount, userCode: 'U9', platformUserCode: 'P9', userFullName: '李四' } }, 'JSESSIONID=sid-9; Path=/'),
+      json(
+        {
+          content: { loginAccount: FILLED.loginAccount, userCode: 'U9', platformUserCode: 'P9', userFullName: '李四' },
+        },
+        'JSESSIONID=sid-9; Path=/',
+      ),
     )
     .on('/person/self/info', json({ content: { fullName: '李四', phone: FILLED.loginAccount } }))
     .on('/truck/list', json({ content: [] }))
@@ -74,7 +94,15 @@ describe('registration page', () => {
     [2, 'pages/login/authDriverIdentity'],
     [5, 'pages/login/authBossIdentity'],
   ])('registers role %i, logs in, remembers the member and restarts at %s', async (userType, identityPage) => {
-    const { page, transport, store, credentials, feedback, paths: stack, logger } = await openRegistration({ userType: String(userType) })
+    const {
+      page,
+      transport,
+      store,
+      credentials,
+      feedback,
+      paths: stack,
+      logger,
+    } = await openRegistration({ userType: String(userType) })
     scriptRegistration(transport)
     Object.assign(page.state, FILLED)
     await page.register()
@@ -92,7 +120,12 @@ describe('registration page', () => {
     )
     expect(transport.sent('/driverLogin')[0].body).toBe('loginAccount=13912345678&password=pw%261')
     expect(
-      Object.fromEntries(['phone', 'step', 'userType', 'cookies', 'userCode', 'pendingOnboarding', 'userInfo'].map((key) => [key, store.get(key)])),
+      Object.fromEntries(
+        ['phone', 'step', 'userType', 'cookies', 'userCode', 'pendingOnboarding', 'userInfo'].map((key) => [
+          key,
+          store.get(key),
+        ]),
+      ),
     ).toEqual({
       userInfo: { fullName: '李四', phone: '13912345678' },
       phone: '13912345678',
@@ -129,7 +162,11 @@ describe('registration page', () => {
     await page.register()
     expect(feedback.messages).toEqual(['注册失败！'])
     expect(transport.sent('/driverLogin')).toEqual([])
-    expect([store.get('phone'), await credentials.get('password'), store.get('pendingOnboarding')]).toEqual([undefined, undefined, undefined])
+    expect([store.get('phone'), await credentials.get('password'), store.get('pendingOnboarding')]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+    ])
   })
 
   it.each([
@@ -150,26 +187,44 @@ describe('registration page', () => {
   it.each([
     [2, 'pages/login/authDriverIdentity'],
     [5, 'pages/login/authBossIdentity'],
-  ])('remembers a role %i registration whose login failed, and a second tap only logs in and continues at %s', async (userType, identityPage) => {
-    const { page, transport, feedback, store, credentials, paths: stack } = await openRegistration({ userType: String(userType) })
-    scriptRegistration(transport)
-    transport.on('/driverLogin', json({ code: 502, content: null }), { once: true })
-    Object.assign(page.state, FILLED)
-    await page.register()
-    expect(feedback.messages).toEqual(['账号或密码错误'])
-    expect([store.get('phone'), await credentials.get('password'), store.get('step')]).toEqual(['13912345678', 'pw&1', undefined])
-    expect(store.get('pendingOnboarding')).toEqual({ phone: '13912345678', userType })
-    expect(stack().at(-1)).toBe('pages/login/regAccount')
+  ])(
+    'remembers a role %i registration whose login failed, and a second tap only logs in and continues at %s',
+    async (userType, identityPage) => {
+      const {
+        page,
+        transport,
+        feedback,
+        store,
+        credentials,
+        paths: stack,
+      } = await openRegistration({ userType: String(userType) })
+      scriptRegistration(transport)
+      transport.on('/driverLogin', json({ code: 502, content: null }), { once: true })
+      Object.assign(page.state, FILLED)
+      await page.register()
+      expect(feedback.messages).toEqual(['账号或密码错误'])
+      expect([store.get('phone'), await credentials.get('password'), store.get('step')]).toEqual([
+        '13912345678',
+        'pw&1',
+        undefined,
+      ])
+      expect(store.get('pendingOnboarding')).toEqual({ phone: '13912345678', userType })
+      expect(stack().at(-1)).toBe('pages/login/regAccount')
 
-    // The account exists now: asking whether the number is free would only answer "taken".
-    transport.on('/validate', json({ content: '已存在' }))
-    await page.register()
-    await flush()
-    expect(accountPaths(transport).slice(3)).toEqual(['/account/driverLogin'])
-    expect([store.get('step'), store.get('pendingOnboarding'), store.get('userType')]).toEqual([1, undefined, userType])
-    expect(feedback.messages.at(-1)).toBe('注册成功')
-    expect(stack()).toEqual([identityPage])
-  })
+      // The account exists now: asking whether the number is free would only answer "taken".
+      transport.on('/validate', json({ content: '已存在' }))
+      await page.register()
+      await flush()
+      expect(accountPaths(transport).slice(3)).toEqual(['/account/driverLogin'])
+      expect([store.get('step'), store.get('pendingOnboarding'), store.get('userType')]).toEqual([
+        1,
+        undefined,
+        userType,
+      ])
+      expect(feedback.messages.at(-1)).toBe('注册成功')
+      expect(stack()).toEqual([identityPage])
+    },
+  )
 
   it('registers a different number in full even while another one is pending', async () => {
     const { page, transport, store } = await openRegistration()
@@ -177,7 +232,11 @@ describe('registration page', () => {
     scriptRegistration(transport)
     Object.assign(page.state, FILLED)
     await page.register()
-    expect(accountPaths(transport)).toEqual(['/account/account/13912345678/validate', '/account/account/mobile/registry', '/account/driverLogin'])
+    expect(accountPaths(transport)).toEqual([
+      '/account/account/13912345678/validate',
+      '/account/account/mobile/registry',
+      '/account/driverLogin',
+    ])
   })
 
   it('registers when the password cannot be remembered', async () => {
@@ -213,13 +272,16 @@ describe('registration page', () => {
 })
 
 describe('SMS code on the registration page', () => {
-  it.each(['', '15412345678', '19612345678', '139123456789', '1391234567x'])('refuses %j with "请填写完整的手机号" and sends nothing', async (phone) => {
-    const { page, transport, feedback } = await openRegistration()
-    page.state.loginAccount = phone
-    await page.requestCode()
-    expect(feedback.messages).toEqual(['请填写完整的手机号'])
-    expect(transport.requests).toEqual([])
-  })
+  it.each(['', '15412345678', '19612345678', '139123456789', '1391234567x'])(
+    'refuses %j with "请填写完整的手机号" and sends nothing',
+    async (phone) => {
+      const { page, transport, feedback } = await openRegistration()
+      page.state.loginAccount = phone
+      await page.requestCode()
+      expect(feedback.messages).toEqual(['请填写完整的手机号'])
+      expect(transport.requests).toEqual([])
+    },
+  )
 
   it('sends a code, then refuses another until the countdown ends', async () => {
     const { page, transport, feedback, clock } = await openRegistration()
@@ -248,7 +310,11 @@ describe('SMS code on the registration page', () => {
     transport.on('/send/verify_code', json({ code: 500, content: '发送过于频繁' }))
     page.state.loginAccount = '17012345678'
     await page.requestCode()
-    expect([feedback.messages, feedback.loadingCaption, page.countdown.canRequest]).toEqual([['发送过于频繁'], undefined, true])
+    expect([feedback.messages, feedback.loadingCaption, page.countdown.canRequest]).toEqual([
+      ['发送过于频繁'],
+      undefined,
+      true,
+    ])
   })
 
   it('leaves no timer running once the page closes', async () => {

@@ -21,7 +21,14 @@ export default class RegAccountPage implements PageController {
   private registering = false
 
   constructor(private readonly ctx: AppContext) {
-    this.state = ctx.state({ loginAccount: '', verifyCode: '', fullName: '', password: '', confirmation: '', userType: 2 as UserType })
+    this.state = ctx.state({
+      loginAccount: '',
+      verifyCode: '',
+      fullName: '',
+      password: '',
+      confirmation: '',
+      userType: 2 as UserType,
+    })
     this.countdown = new CodeCountdown(ctx.platform.clock, ctx.state)
   }
 
@@ -82,12 +89,15 @@ export default class RegAccountPage implements PageController {
     if (pending?.phone === loginAccount) return this.logIn(pending.userType === 5 ? 5 : 2)
     // A reply without any code passes the client as a success; here it means "taken" and "not made".
     if ((await api.validatePassword({ loginAccount })).codeless) return feedback.toast('该账号已被注册，请直接登陆')
-    if ((await api.registry({ loginAccount, verifyCode, password, fullName, userType })).codeless) return feedback.toast('注册失败！')
+    if ((await api.registry({ loginAccount, verifyCode, password, fullName, userType })).codeless)
+      return feedback.toast('注册失败！')
     // Until the login below succeeds, the next login of this number has to continue the onboarding.
     session.set('pendingOnboarding', { phone: loginAccount, userType })
     session.set('phone', loginAccount)
     // A phone without secure storage still registers; the login page just cannot pre-fill the password.
-    await platform.credentials.set(PASSWORD_ENTRY, password).catch((error: unknown) => reportError(platform.logger, error))
+    await platform.credentials
+      .set(PASSWORD_ENTRY, password)
+      .catch((error: unknown) => reportError(platform.logger, error))
     await this.logIn(userType)
   }
 

@@ -70,13 +70,21 @@ interface Scene {
 }
 
 /** The dialog of a freshly shown page, its data refreshed; `confirmed` counts the notices to the page. */
-async function dialogFor({ role = DRIVER, reading = { axlenumber: 2, vehicletype: 'H1018' }, insuredType = 'noInsured', start }: Scene = {}) {
+async function dialogFor({
+  role = DRIVER,
+  reading = { axlenumber: 2, vehicletype: 'H1018' },
+  insuredType = 'noInsured',
+  start,
+}: Scene = {}) {
   const test = createTestApp(probeTable(['pages/order/order', 'pages/login/agreement']))
   if (start !== undefined) test.clock.advance(start - test.clock.now())
   test.store.set('userInfo', { userType: role, qualificationCertificateNumber: 'QC-OWN' })
   test.store.set('zcInfo', { transportLicenseNo: 'RT-OWN' })
   test.store.set('gcInfo', { transportLicenseNo: 'TT-OWN', truckLicenseNo: '豫A0001挂' })
-  test.store.set('orgSelfData', { 'other.statement.driverAgreementName': '司机协议', 'other.statement.driverAgreementUrl': AGREEMENT_URL })
+  test.store.set('orgSelfData', {
+    'other.statement.driverAgreementName': '司机协议',
+    'other.statement.driverAgreementUrl': AGREEMENT_URL,
+  })
   test.transport
     .on('bizEventNo=getTruckType', answer(tavlo(TYPES)))
     .on('bizEventNo=getWhereAbouts', answer(tavlo(PLACES)))
@@ -104,7 +112,8 @@ function fill({ confirmation }: Dialog): void {
   confirmation.state.agreed = true
 }
 
-const accepted = (dialog: Dialog) => dialog.transport.sent('/waybill/accept').map((request) => Object.fromEntries(new URLSearchParams(request.body)))
+const accepted = (dialog: Dialog) =>
+  dialog.transport.sent('/waybill/accept').map((request) => Object.fromEntries(new URLSearchParams(request.body)))
 
 /** A reporter that only records what the screens ask of it. */
 function recordingReporter(dialog: Dialog): WaybillRecord[] {
@@ -124,8 +133,13 @@ describe('refreshing the dialog data', () => {
     const test = createTestApp()
     test.store.set('userInfo', { userType: DRIVER, qualificationCertificateNumber: 'QC-7' })
     test.store.set('zcInfo', { transportLicenseNo: 'RT-7' })
-    test.store.set('orgSelfData', { 'other.statement.driverAgreementName': '司机协议', 'other.statement.driverAgreementUrl': AGREEMENT_URL })
-    test.transport.on('bizEventNo=getTruckType', answer(tavlo(TYPES))).on('bizEventNo=getWhereAbouts', answer(tavlo(PLACES)))
+    test.store.set('orgSelfData', {
+      'other.statement.driverAgreementName': '司机协议',
+      'other.statement.driverAgreementUrl': AGREEMENT_URL,
+    })
+    test.transport
+      .on('bizEventNo=getTruckType', answer(tavlo(TYPES)))
+      .on('bizEventNo=getWhereAbouts', answer(tavlo(PLACES)))
     const confirmation = new WaybillConfirmation(test.ctx, () => undefined)
     const refreshed = confirmation.refresh()
     expect(test.feedback.loadingCaption).toBe('加载中')
@@ -169,7 +183,9 @@ describe('refreshing the dialog data', () => {
     ['whereabouts that are no JSON', 'getWhereAbouts', { result: { data: { result: '<html>' } } }],
   ])('ends the busy indicator at once with %s', async (_, event, reply) => {
     const test = createTestApp()
-    test.transport.on('bizEventNo=getTruckType', answer(tavlo(TYPES))).on('bizEventNo=getWhereAbouts', answer(tavlo(PLACES)))
+    test.transport
+      .on('bizEventNo=getTruckType', answer(tavlo(TYPES)))
+      .on('bizEventNo=getWhereAbouts', answer(tavlo(PLACES)))
     test.transport.on(`bizEventNo=${event}`, answer(reply))
     await new WaybillConfirmation(test.ctx, () => undefined).refresh()
     expect(test.feedback.loadingCaption).toBeUndefined()
@@ -202,7 +218,12 @@ describe('opening the dialog', () => {
     await flush()
     expect(dialog.transport.sent('bizEventNo=searchTruckType')[0].url).toContain('vehiclenumber=%E8%B1%ABA12345')
     expect(dialog.transport.sent('/W1/getInfoBySettingCode')).toHaveLength(1)
-    expect(dialog.confirmation.state).toMatchObject({ shown: true, waybill: WAYBILL, truckType: TYPE_ITEMS[0], insuredType: 'driverInsured' })
+    expect(dialog.confirmation.state).toMatchObject({
+      shown: true,
+      waybill: WAYBILL,
+      truckType: TYPE_ITEMS[0],
+      insuredType: 'driverInsured',
+    })
     expect(dialog.feedback.loadingCaption).toBeUndefined()
   })
 
@@ -232,7 +253,11 @@ describe('opening the dialog', () => {
     const dialog = await dialogFor()
     dialog.transport.on('bizEventNo=searchTruckType', answer(reply))
     await dialog.confirmation.open(WAYBILL)
-    expect([dialog.confirmation.state.shown, dialog.feedback.loadingCaption, dialog.permissions.requests]).toEqual([false, undefined, 0])
+    expect([dialog.confirmation.state.shown, dialog.feedback.loadingCaption, dialog.permissions.requests]).toEqual([
+      false,
+      undefined,
+      0,
+    ])
   })
 
   it.each([
@@ -245,7 +270,11 @@ describe('opening the dialog', () => {
     dialog.feedback.answer = answerDialog
     await dialog.confirmation.open(WAYBILL)
     expect(dialog.feedback.dialogs.map((shown) => shown.content)).toEqual(questions)
-    expect([dialog.permissions.requests, dialog.permissions.settingsOpened, dialog.confirmation.state.shown]).toEqual([1, settings, true])
+    expect([dialog.permissions.requests, dialog.permissions.settingsOpened, dialog.confirmation.state.shown]).toEqual([
+      1,
+      settings,
+      true,
+    ])
   })
 })
 
@@ -348,8 +377,17 @@ describe('sending the confirmation', () => {
       await dialog.confirmation.confirm()
       await flush()
       expect(dialog.notices).toEqual(['reload'])
-      expect(dialog.confirmation.state).toMatchObject({ shown: false, goodsWeight: '', truckType: undefined, agreed: false })
-      expect(dialog.transport.sent('/app/statistics').map((request) => Object.fromEntries(new URLSearchParams(request.body)))).toEqual([
+      expect(dialog.confirmation.state).toMatchObject({
+        shown: false,
+        goodsWeight: '',
+        truckType: undefined,
+        agreed: false,
+      })
+      expect(
+        dialog.transport
+          .sent('/app/statistics')
+          .map((request) => Object.fromEntries(new URLSearchParams(request.body))),
+      ).toEqual([
         {
           waybillNo: 'YD001',
           routeName: '郑州-武汉',
@@ -375,7 +413,13 @@ describe('sending the confirmation', () => {
     release()
     await first
     expect(accepted(dialog)).toHaveLength(1)
-    expect(dialog.confirmation.state).toMatchObject({ shown: true, goodsWeight: '32.5', truckType: TYPE_ITEMS[1], agreed: true, sending: false })
+    expect(dialog.confirmation.state).toMatchObject({
+      shown: true,
+      goodsWeight: '32.5',
+      truckType: TYPE_ITEMS[1],
+      agreed: true,
+      sending: false,
+    })
     expect([dialog.notices, dialog.transport.sent('/app/statistics'), reported]).toEqual([[], [], []])
   })
 })
@@ -417,14 +461,21 @@ describe('a truck owner confirming for the fleet’s driver', () => {
 
   it('drops the late certificates of a waybill it is no longer open for', async () => {
     const dialog = await ownerDialog()
-    dialog.transport.on('personCode=D2', answer({ qualificationCertificateNumber: 'QC-D2' })).on('driverCode=D2', answer([{ transportLicenseNo: 'RT-D2' }]))
+    dialog.transport
+      .on('personCode=D2', answer({ qualificationCertificateNumber: 'QC-D2' }))
+      .on('driverCode=D2', answer([{ transportLicenseNo: 'RT-D2' }]))
     await dialog.confirmation.open(WAYBILL)
     dialog.confirmation.close()
     await dialog.confirmation.open(OTHER)
     await flush()
     dialog.release()
     await flush()
-    expect(dialog.confirmation.state).toMatchObject({ waybill: OTHER, pending: '', qualification: 'QC-D2', roadCertificate: 'RT-D2' })
+    expect(dialog.confirmation.state).toMatchObject({
+      waybill: OTHER,
+      pending: '',
+      qualification: 'QC-D2',
+      roadCertificate: 'RT-D2',
+    })
   })
 
   it('leaves the certificates to be typed in when the driver’s lookups fail', async () => {

@@ -96,7 +96,9 @@ export class WaybillConfirmation {
         qualification: user.qualificationCertificateNumber ?? '',
       })
     }
-    const truckTypes = this.loadColumn('getTruckType', 'truckTypes', round).then((loaded) => loaded || feedback.unloading())
+    const truckTypes = this.loadColumn('getTruckType', 'truckTypes', round).then(
+      (loaded) => loaded || feedback.unloading(),
+    )
     this.truckTypesLoaded = truckTypes.then(() => undefined)
     const whereabouts = this.loadColumn('getWhereAbouts', 'whereaboutsList', round).then((loaded) =>
       loaded ? platform.clock.setTimeout(() => feedback.unloading(), 400) : feedback.unloading(),
@@ -218,7 +220,11 @@ export class WaybillConfirmation {
     }
   }
 
-  private async loadColumn(bizEventNo: string, column: 'truckTypes' | 'whereaboutsList', round: number): Promise<boolean> {
+  private async loadColumn(
+    bizEventNo: string,
+    column: 'truckTypes' | 'whereaboutsList',
+    round: number,
+  ): Promise<boolean> {
     try {
       const items = dictionaryItems((await this.ctx.api.tavloCall({ bizEventNo })).content)
       if (round === this.refreshes) this.state[column] = items
@@ -236,7 +242,8 @@ export class WaybillConfirmation {
     Object.assign(this.state, { qualification: '', roadCertificate: '', pending: DRIVER_PENDING })
     const [person, trucks] = await Promise.allSettled([api.userInfoByCode(driver), api.carInfoByCode(driver)])
     if (opening !== this.openings) return
-    if (person.status === 'fulfilled') this.state.qualification = person.value.content?.qualificationCertificateNumber ?? ''
+    if (person.status === 'fulfilled')
+      this.state.qualification = person.value.content?.qualificationCertificateNumber ?? ''
     else reportError(platform.logger, person.reason)
     if (trucks.status === 'fulfilled') this.state.roadCertificate = trucks.value.content?.[0]?.transportLicenseNo ?? ''
     else reportError(platform.logger, trucks.reason)
@@ -253,7 +260,8 @@ export class WaybillConfirmation {
   }
 
   private firstProblem(): string | undefined {
-    const { goodsWeight, truckType, qualification, roadCertificate, whereabouts, arriveDate, companions, agreed } = this.state
+    const { goodsWeight, truckType, qualification, roadCertificate, whereabouts, arriveDate, companions, agreed } =
+      this.state
     const today = new Date(this.ctx.platform.clock.now())
     const [first, second] = companions
     if (goodsWeight === '') return '请输入预装货量！'
@@ -273,7 +281,8 @@ export class WaybillConfirmation {
 
   /** Called only once every check has passed. */
   private acceptFields(waybill: WaybillRecord, now: number): FormFields {
-    const { goodsWeight, trailerPlate, trailerCertificate, roadCertificate, qualification, arriveDate, companions } = this.state
+    const { goodsWeight, trailerPlate, trailerCertificate, roadCertificate, qualification, arriveDate, companions } =
+      this.state
     const truckType = this.state.truckType as DictionaryItem
     const vehicleType = codePart(truckType)
     return {

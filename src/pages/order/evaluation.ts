@@ -13,7 +13,9 @@ export function overallScore(stars: readonly number[]): string {
 
 /** Dimension name to stars, in the configuration's order, as the JSON text the platform stores. */
 export function dimensionRecord(dimensions: readonly EvaluationDimension[], stars: readonly number[]): string {
-  return JSON.stringify(Object.fromEntries(dimensions.map((dimension, index) => [dimension.evalutionDimension ?? '', stars[index] ?? 0])))
+  return JSON.stringify(
+    Object.fromEntries(dimensions.map((dimension, index) => [dimension.evalutionDimension ?? '', stars[index] ?? 0])),
+  )
 }
 
 export interface GivenRow {

@@ -20,7 +20,12 @@ export type Checked = { fields: FormFields } | { message: string }
  * The quantity of `meterage` (none for an unknown type) and, when one is required, the ticket number, as
  * the fields of a `side` record; or the first message.
  */
-export function checkForm(side: LoadSide, meterage: string, quantities: Quantities, ticket: string | undefined): Checked {
+export function checkForm(
+  side: LoadSide,
+  meterage: string,
+  quantities: Quantities,
+  ticket: string | undefined,
+): Checked {
   const fields: FormFields = {}
   const quantity = QUANTITIES.find((row) => row.meterage === meterage)
   if (quantity) {

@@ -38,5 +38,8 @@ export function clockBounds(date: string[], [earliest, latest]: [number, number]
   const day = date.join('-')
   const first = wheelsAt(earliest)
   const last = wheelsAt(latest)
-  return [day === first.date.join('-') ? first.clock.join(':') : '00:00:00', day === last.date.join('-') ? last.clock.join(':') : '23:59:59']
+  return [
+    day === first.date.join('-') ? first.clock.join(':') : '00:00:00',
+    day === last.date.join('-') ? last.clock.join(':') : '23:59:59',
+  ]
 }

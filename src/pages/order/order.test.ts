@@ -172,7 +172,10 @@ describe('waybill card texts', () => {
     [{ 'other.showDriverprice': 'false' }, '58元/吨'],
     [{ 'other.showDriverprice': 'FALSE' }, undefined],
   ])('the page shows the driver price under the switches %o as %s', async (settings, price) => {
-    const test = await openList({ settings, pages: [[waybill('W1', { driverPrice: '58', driverPriceUnitCode: 'yuanperton' })]] })
+    const test = await openList({
+      settings,
+      pages: [[waybill('W1', { driverPrice: '58', driverPriceUnitCode: 'yuanperton' })]],
+    })
     expect(test.page.card(test.page.list.state.rows[0]).price).toBe(price)
   })
 })
@@ -187,7 +190,14 @@ describe('action row', () => {
   it.each<[string, Record<string, string>, WaybillRecord, WaybillRecord, ActionRecord[], string[]]>([
     ['every action on an input list', {}, {}, {}, EVERY_ACTION, ['拒绝', '取消', '确认', '装货', '卸货']],
     ['execution mode, first confirmed, this one not', EXECUTION, confirmed, {}, EVERY_ACTION, []],
-    ['execution mode, first confirmed, this one too', EXECUTION, confirmed, confirmed, [CANCEL, LOADING], ['取消', '装货']],
+    [
+      'execution mode, first confirmed, this one too',
+      EXECUTION,
+      confirmed,
+      confirmed,
+      [CANCEL, LOADING],
+      ['取消', '装货'],
+    ],
     ['execution mode, first unconfirmed', EXECUTION, {}, {}, [REJECT, ACCEPT], ['拒绝', '确认']],
     ['outside execution mode, first confirmed', OUTSIDE_EXECUTION, confirmed, {}, [REJECT, ACCEPT], ['拒绝', '确认']],
     [
@@ -198,7 +208,14 @@ describe('action row', () => {
       EVERY_ACTION,
       ['装货补录', '拒绝', '取消', '确认', '卸货'],
     ],
-    ['loading switched off on an import list', { 'other.loading.authority': 'FALSE' }, { datafrom: 'import' }, {}, [LOADING], []],
+    [
+      'loading switched off on an import list',
+      { 'other.loading.authority': 'FALSE' },
+      { datafrom: 'import' },
+      {},
+      [LOADING],
+      [],
+    ],
     ['unloading switched off', { 'other.unloading.authority': 'FALSE' }, {}, {}, [LOADING, UNLOADING], ['装货']],
     ['an import list in execution mode', EXECUTION, { datafrom: 'import' }, {}, [LOADING], ['完成']],
     ['an import list outside execution mode', OUTSIDE_EXECUTION, { datafrom: 'import' }, {}, [LOADING], []],
@@ -216,7 +233,9 @@ describe('action row', () => {
     ['finished', {}, {}, { waybillStatus: 'finish' }, [], ['装货补录']],
     ['settled', {}, {}, { waybillStatus: 'settled' }, [], []],
     ['insurable, no insurance yet', {}, {}, insurable, [CANCEL], ['取消', '投保']],
-    ...['no', 'cancel', 'refuse', 'recall'].map<[string, Record<string, string>, WaybillRecord, WaybillRecord, ActionRecord[], string[]]>((insuranceStatus) => [
+    ...['no', 'cancel', 'refuse', 'recall'].map<
+      [string, Record<string, string>, WaybillRecord, WaybillRecord, ActionRecord[], string[]]
+    >((insuranceStatus) => [
       `insurable, insurance ${insuranceStatus}`,
       {},
       {},
@@ -229,7 +248,11 @@ describe('action row', () => {
     ['insurable but in transit', {}, {}, { ...insurable, waybillStatus: 'going' }, [], ['装货补录']],
     ['insured by the consigner', {}, {}, { ...insurable, insuredType: 'consignInsured' }, [], []],
   ])('%s', async (_, settings, first, under, actions, expected) => {
-    const test = await openList({ settings, pages: [[waybill('W1', first), waybill('W2', under)]], actions: { W1: EVERY_ACTION, W2: actions } })
+    const test = await openList({
+      settings,
+      pages: [[waybill('W1', first), waybill('W2', under)]],
+      actions: { W1: EVERY_ACTION, W2: actions },
+    })
     expect(texts(test, 1)).toEqual(expected)
   })
 
@@ -248,7 +271,13 @@ describe('fetching pages', () => {
     [OWNER, 'boss'],
   ])('userType %i asks with type %s, read at each fetch', async (role, type) => {
     const test = await openList({ role })
-    const expected = { waybillStatus: 'unloading,going', size: '10', page: '1', sort_driverConfirmStatus: 'asc', sort_id: 'desc' }
+    const expected = {
+      waybillStatus: 'unloading,going',
+      size: '10',
+      page: '1',
+      sort_driverConfirmStatus: 'asc',
+      sort_id: 'desc',
+    }
     expect(query(test.transport.sent(LIST)[0])).toEqual(type ? { ...expected, type } : expected)
     test.store.set('userInfo', { userType: role === OWNER ? DRIVER : OWNER })
     await test.page.onShow()
@@ -267,7 +296,10 @@ describe('fetching pages', () => {
 
   it('merges the actions page by page: a later reply replaces the waybills it holds and keeps the others', async () => {
     const page1 = Array.from({ length: 10 }, (_, i) => waybill(`W${i + 1}`))
-    const test = await openList({ pages: [page1, [waybill('W11')], [waybill('W1')]], actions: { W1: [REJECT], W2: [ACCEPT], W11: [CANCEL] } })
+    const test = await openList({
+      pages: [page1, [waybill('W11')], [waybill('W1')]],
+      actions: { W1: [REJECT], W2: [ACCEPT], W11: [CANCEL] },
+    })
     test.transport.on(ACTIONS, () => json({ content: { W1: [LOADING], W11: [CANCEL] } }), { once: true })
     await test.page.list.loadNext()
     expect(codes(test)).toHaveLength(11)
@@ -301,9 +333,16 @@ describe('fetching pages', () => {
   it('drops the late reply of a page 1 a newer reload has overtaken, with its actions and its lead', async () => {
     const test = await openList({ settings: { 'other.waybillExecutionMode': 'TRUE' }, pages: [[waybill('W1')]] })
     const late = gate()
-    test.transport.on(LIST, async () => (await late.held, json({ content: [waybill('OLD', { driverConfirmStatus: 'confirmed' }), waybill('W1')] })), {
-      once: true,
-    })
+    test.transport.on(
+      LIST,
+      async () => (
+        await late.held,
+        json({ content: [waybill('OLD', { driverConfirmStatus: 'confirmed' }), waybill('W1')] })
+      ),
+      {
+        once: true,
+      },
+    )
     const overtaken = test.page.onShow()
     await test.page.onShow()
     late.open()
@@ -318,7 +357,11 @@ describe('fetching pages', () => {
 describe('rejecting and cancelling', () => {
   const W1 = waybill('W1')
   const setup = async (role = DRIVER) => {
-    const test = await openList({ role, pages: [[W1], [waybill('W2')]], settings: { 'other.unloading.authority': 'FALSE' } })
+    const test = await openList({
+      role,
+      pages: [[W1], [waybill('W2')]],
+      settings: { 'other.unloading.authority': 'FALSE' },
+    })
     test.clock.advance(new Date(2026, 8, 3, 7, 5, 9).getTime() - test.clock.now())
     test.transport.on('/waybill/reject', json({})).on('/waybill/cancel', json({}))
     return { ...test, cancelled: recordingReporter(test) }
@@ -328,22 +371,25 @@ describe('rejecting and cancelling', () => {
   it.each([
     ['拒绝', '/waybill/reject', '确认要拒绝运单吗？', '拒绝运单成功!'],
     ['取消', '/waybill/cancel', '你确定要取消运单吗？', '取消运单成功!'],
-  ])('%s asks, sends the code and the time, says so, then reloads, reads the switches and refreshes the dialog', async (text, path, question, done) => {
-    const test = await setup()
-    test.store.set('orgSelfData', {})
-    const refreshed = refreshes(test)
-    await test.page.press(...button(test, 'W1', text))
-    expect(test.feedback.dialogs).toEqual([{ title: '提示', content: question }])
-    expect(test.transport.sent(path).map(form)).toEqual([{ code: 'W1', driverConfirmTime: '2026-09-03 07:05:09' }])
-    expect(test.feedback.successes).toEqual([done])
-    expect(test.feedback.messages).toEqual([])
-    expect(codes(test)).toEqual(['W2'])
-    expect(test.page.state.flags.unloading).toBe(true)
-    expect(refreshes(test)).toBe(refreshed + 1)
-    test.clock.advance(400)
-    expect(test.feedback.loadingCaption).toBeUndefined()
-    expect(test.page.state.answering).toBe(false)
-  })
+  ])(
+    '%s asks, sends the code and the time, says so, then reloads, reads the switches and refreshes the dialog',
+    async (text, path, question, done) => {
+      const test = await setup()
+      test.store.set('orgSelfData', {})
+      const refreshed = refreshes(test)
+      await test.page.press(...button(test, 'W1', text))
+      expect(test.feedback.dialogs).toEqual([{ title: '提示', content: question }])
+      expect(test.transport.sent(path).map(form)).toEqual([{ code: 'W1', driverConfirmTime: '2026-09-03 07:05:09' }])
+      expect(test.feedback.successes).toEqual([done])
+      expect(test.feedback.messages).toEqual([])
+      expect(codes(test)).toEqual(['W2'])
+      expect(test.page.state.flags.unloading).toBe(true)
+      expect(refreshes(test)).toBe(refreshed + 1)
+      test.clock.advance(400)
+      expect(test.feedback.loadingCaption).toBeUndefined()
+      expect(test.page.state.answering).toBe(false)
+    },
+  )
 
   it.each([
     ['拒绝', '/waybill/reject'],
@@ -410,7 +456,10 @@ describe('where the page leads', () => {
     ['完成', { datafrom: 'import' }],
     ['投保', { driverConfirmStatus: 'confirmed', insuredType: 'driverInsured' }],
   ])('%s opens the detail, as a tap on the card does', async (text, fields) => {
-    const test = await openList({ settings: { 'other.waybillExecutionMode': 'TRUE' }, pages: [[waybill('W1', fields)]] })
+    const test = await openList({
+      settings: { 'other.waybillExecutionMode': 'TRUE' },
+      pages: [[waybill('W1', fields)]],
+    })
     await test.page.press(...button(test, 'W1', text))
     await settle()
     expect(path(test)).toBe('pages/order/orderDetail')

@@ -9,7 +9,14 @@ import type { FormFields } from '../../utils/request'
 import { DRIVER, TRUCK_OWNER } from '../../app/roles'
 import { WaybillConfirmation } from './confirmation'
 import { timeText } from './dateText'
-import { cardButtons, listFlags, waybillCard, type CardButton, type ListLead, type WaybillCardText } from './waybillCard'
+import {
+  cardButtons,
+  listFlags,
+  waybillCard,
+  type CardButton,
+  type ListLead,
+  type WaybillCardText,
+} from './waybillCard'
 
 /** The loading screen's mode for each of its entries. */
 const LOADING_MODES = { load: 1, unload: 0, correct: 3 } as const
@@ -83,7 +90,9 @@ export default class OrderPage implements PageController {
   }
 
   private openLoading(waybill: WaybillRecord, aff: number): Promise<boolean> {
-    return this.ctx.nav.openPage(pageUrl('./orderLoad', { aff, code: waybill.code ?? '', meterageType: waybill.meterageType ?? '' }))
+    return this.ctx.nav.openPage(
+      pageUrl('./orderLoad', { aff, code: waybill.code ?? '', meterageType: waybill.meterageType ?? '' }),
+    )
   }
 
   /** Reject or cancel after the member's yes; a tap while one is under way does nothing, and a failure changes nothing. */
@@ -118,13 +127,22 @@ export default class OrderPage implements PageController {
     const round = page === 1 ? ++this.rounds : this.rounds
     // Right after a login the member record may still be on its way, and an owner's list differs from a driver's.
     if (session.record('userInfo').userType === undefined) await memberRecords.ensure()
-    const fields: FormFields = { waybillStatus: 'unloading,going', size, page, sort_driverConfirmStatus: 'asc', sort_id: 'desc' }
+    const fields: FormFields = {
+      waybillStatus: 'unloading,going',
+      size,
+      page,
+      sort_driverConfirmStatus: 'asc',
+      sort_id: 'desc',
+    }
     if (session.record('userInfo').userType === TRUCK_OWNER) fields.type = 'boss'
     const waybills = (await api.getWaybillList(fields)).content ?? []
     if (round !== this.rounds) return undefined
     const [first] = waybills
     if (page === 1 && first) {
-      this.state.lead = { datafrom: first.datafrom || this.state.lead.datafrom, isPower: first.driverConfirmStatus !== 'none' }
+      this.state.lead = {
+        datafrom: first.datafrom || this.state.lead.datafrom,
+        isPower: first.driverConfirmStatus !== 'none',
+      }
     }
     const businessCodeList = waybills.map((waybill) => waybill.code ?? '').join(',')
     const actions = (await api.getActionList({ type: 'driverApi', businessCodeList })).content ?? {}

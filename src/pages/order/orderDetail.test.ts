@@ -22,7 +22,9 @@ const image = (key: string) => `/waybill/fw/image/${key}/get`
 const thumb = (key: string) => json({ content: { thumbnailList: [{ url: `https://img.test/${key}.jpg` }] } })
 const refusal = json({ code: 500, content: '服务繁忙' })
 
-const DIMENSIONS = ['服务态度', '装卸效率', '结算及时', '信息准确'].map((evalutionDimension) => ({ evalutionDimension }))
+const DIMENSIONS = ['服务态度', '装卸效率', '结算及时', '信息准确'].map((evalutionDimension) => ({
+  evalutionDimension,
+}))
 
 const FINISHED: WaybillRecord = {
   code: 'W1',
@@ -53,7 +55,10 @@ interface Scene {
 }
 
 /** The detail opened through the navigator with the gateway answering every opening call. */
-async function openDetail({ waybill = FINISHED, record = null }: Scene = {}, script: (test: ReturnType<typeof app>) => void = () => {}) {
+async function openDetail(
+  { waybill = FINISHED, record = null }: Scene = {},
+  script: (test: ReturnType<typeof app>) => void = () => {},
+) {
   const test = app()
   test.transport
     .on(DETAIL, json({ content: waybill }))
@@ -87,8 +92,16 @@ describe('what the detail shows of a waybill', () => {
   })
 
   it.each([
-    ['finished and paid: status and channel', { waybillStatus: 'finish', settlePaymentPayStatus: 'paid' }, ['支付状态=已支付', '支付状态=工商银行支付']],
-    ['settled and paid: the channel alone', { waybillStatus: 'settled', settlePaymentPayStatus: 'paid' }, ['支付状态=工商银行支付']],
+    [
+      'finished and paid: status and channel',
+      { waybillStatus: 'finish', settlePaymentPayStatus: 'paid' },
+      ['支付状态=已支付', '支付状态=工商银行支付'],
+    ],
+    [
+      'settled and paid: the channel alone',
+      { waybillStatus: 'settled', settlePaymentPayStatus: 'paid' },
+      ['支付状态=工商银行支付'],
+    ],
     ['finished, payment pending', { waybillStatus: 'finish', settlePaymentPayStatus: 'pend' }, ['支付状态=待支付']],
     ['finished, unknown payment state', { waybillStatus: 'finish', settlePaymentPayStatus: 'odd' }, ['支付状态=']],
     ['on its way', { waybillStatus: 'going', settlePaymentPayStatus: 'uncreated' }, []],
@@ -97,7 +110,10 @@ describe('what the detail shows of a waybill', () => {
   })
 
   it('basic rows: the planned weight only when given, the price with its unit', () => {
-    const rows = basicRows({ waybillNo: 'N1', truckLicenseNo: '豫A1', driverPrice: 88, driverPriceUnitCode: 'yuanpercube', goodsName: '煤' }, '')
+    const rows = basicRows(
+      { waybillNo: 'N1', truckLicenseNo: '豫A1', driverPrice: 88, driverPriceUnitCode: 'yuanpercube', goodsName: '煤' },
+      '',
+    )
     expect(labels(rows)).toEqual(['运单号=N1', '车牌号=豫A1', '司机运价=88元/方', '货物=煤', '原始客户='])
     expect(labels(basicRows({ goodsWeight: 30 }, ''))).toContain('计划装货量=30吨')
     expect(rows.find((row) => row.price)?.label).toBe('司机运价')
@@ -106,15 +122,28 @@ describe('what the detail shows of a waybill', () => {
   it.each([
     ['no declaration', {}, []],
     ['declared', { bizReportStatus: 'success', failedReason: '无' }, ['申报状态=申报成功']],
-    ['refused with reason', { bizReportStatus: 'failed', failedReason: '车牌不符' }, ['申报状态=申报失败', '失败原因=车牌不符']],
-    ['undeclared, cancelled', { bizReportStatus: 'undo', cancelReason: '货主取消' }, ['申报状态=未申报', '取消原因=货主取消']],
+    [
+      'refused with reason',
+      { bizReportStatus: 'failed', failedReason: '车牌不符' },
+      ['申报状态=申报失败', '失败原因=车牌不符'],
+    ],
+    [
+      'undeclared, cancelled',
+      { bizReportStatus: 'undo', cancelReason: '货主取消' },
+      ['申报状态=未申报', '取消原因=货主取消'],
+    ],
   ])('declaration rows: %s', (_, waybill, rows) => {
     expect(labels(reportRows(waybill))).toEqual(rows)
   })
 
   it('receipt rows carry their units, an absent quantity shows nothing', () => {
     const waybill = { unloadingTime: '2026-08-20 10:00:00', unloadingGoodsWeight: 31.5, unloadingGoodsNum: 0 }
-    expect(labels(receiptRows(waybill, 'unloading'))).toEqual(['收货时间=2026-08-20 10:00:00', '收货重量=31.5吨', '收货体积=', '收货件数=0件'])
+    expect(labels(receiptRows(waybill, 'unloading'))).toEqual([
+      '收货时间=2026-08-20 10:00:00',
+      '收货重量=31.5吨',
+      '收货体积=',
+      '收货件数=0件',
+    ])
   })
 })
 
@@ -125,15 +154,20 @@ describe('opening the detail', () => {
     // A busy machine may take more than a few ticks to hand the replies on: wait for them, not for a count of ticks.
     await vi.waitFor(() => expect(detail.page.shownPhotos('loading')).toEqual(['https://img.test/L2.jpg']))
     first.open()
-    await vi.waitFor(() => expect(detail.page.shownPhotos('loading')).toEqual(['https://img.test/L1.jpg', 'https://img.test/L2.jpg']))
+    await vi.waitFor(() =>
+      expect(detail.page.shownPhotos('loading')).toEqual(['https://img.test/L1.jpg', 'https://img.test/L2.jpg']),
+    )
     expect(detail.page.shownPhotos('unloading')).toEqual(['https://img.test/U1.jpg', 'https://img.test/U2.jpg'])
     detail.page.preview('loading', 1)
-    expect(detail.picker.previews).toEqual([{ urls: ['https://img.test/L1.jpg', 'https://img.test/L2.jpg'], current: 1 }])
+    expect(detail.picker.previews).toEqual([
+      { urls: ['https://img.test/L1.jpg', 'https://img.test/L2.jpg'], current: 1 },
+    ])
   })
 
   it('looks up no key after an empty one, and leaves out a photo whose lookup failed', async () => {
-    const detail = await openDetail({ waybill: { ...FINISHED, loadingAttachment: ':L2', unloadingAttachment: 'U1:U2' } }, (test) =>
-      test.transport.on(image('U1'), refusal),
+    const detail = await openDetail(
+      { waybill: { ...FINISHED, loadingAttachment: ':L2', unloadingAttachment: 'U1:U2' } },
+      (test) => test.transport.on(image('U1'), refusal),
     )
     expect(detail.transport.sent('/fw/image/').map((request) => request.url.split('/').at(-2))).toEqual(['U1', 'U2'])
     expect(detail.page.shownPhotos('loading')).toEqual([])
@@ -141,11 +175,14 @@ describe('opening the detail', () => {
     expect(detail.page.state.status).toBe('ready')
   })
 
-  it.each(['unloading', 'cancel'])('a waybill in state %s fetches no photos and no settlement', async (waybillStatus) => {
-    const detail = await openDetail({ waybill: { ...FINISHED, waybillStatus } })
-    expect(detail.transport.sent('/fw/image/')).toEqual([])
-    expect(detail.page.state.status).toBe('ready')
-  })
+  it.each(['unloading', 'cancel'])(
+    'a waybill in state %s fetches no photos and no settlement',
+    async (waybillStatus) => {
+      const detail = await openDetail({ waybill: { ...FINISHED, waybillStatus } })
+      expect(detail.transport.sent('/fw/image/')).toEqual([])
+      expect(detail.page.state.status).toBe('ready')
+    },
+  )
 
   it('reads the payment channel of a paid waybill and draws the QR code from the gateway', async () => {
     const detail = await openDetail({ waybill: { ...FINISHED, waybillStatus: 'settled' } })
@@ -159,7 +196,9 @@ describe('opening the detail', () => {
   it('shows the failure state when a part fails; of two openings only the last one lands', async () => {
     const late = gate()
     const detail = await openDetail({}, (test) =>
-      test.transport.on(DETAIL, refusal, { once: true }).on(CONFIG, later(late.closed, json({ content: [{ evalutionDimension: '旧' }] })), { once: true }),
+      test.transport
+        .on(DETAIL, refusal, { once: true })
+        .on(CONFIG, later(late.closed, json({ content: [{ evalutionDimension: '旧' }] })), { once: true }),
     )
     late.open()
     await settle()
@@ -182,10 +221,18 @@ describe('opening the detail', () => {
     const detail = await openDetail()
     await detail.page.correct(3)
     expect(detail.navigator.current?.path).toBe('pages/order/orderLoad')
-    expect((detail.navigator.current?.controller as ProbePage).query).toEqual({ aff: '3', code: 'W1', meterageType: 'cube' })
+    expect((detail.navigator.current?.controller as ProbePage).query).toEqual({
+      aff: '3',
+      code: 'W1',
+      meterageType: 'cube',
+    })
     await detail.navigator.goBack(1)
     await detail.page.correct(2)
-    expect((detail.navigator.current?.controller as ProbePage).query).toEqual({ aff: '2', code: 'W1', meterageType: 'cube' })
+    expect((detail.navigator.current?.controller as ProbePage).query).toEqual({
+      aff: '2',
+      code: 'W1',
+      meterageType: 'cube',
+    })
   })
 })
 
@@ -201,7 +248,12 @@ describe('evaluations', () => {
   })
 
   it('shows the given evaluation of a record with dimension stars, and offers none', async () => {
-    const record = { evaluationScore: 4.5, evaluationScoreDTO: '3.8', evalutionDimensionRecordDTO: '{"装卸效率":3,"服务态度":5}', evaluationContentDTO: '好' }
+    const record = {
+      evaluationScore: 4.5,
+      evaluationScoreDTO: '3.8',
+      evalutionDimensionRecordDTO: '{"装卸效率":3,"服务态度":5}',
+      evaluationContentDTO: '好',
+    }
     const detail = await openDetail({ record })
     expect(detail.page.state.given).toEqual([
       { dimension: '装卸效率', stars: 3 },
@@ -230,7 +282,9 @@ describe('evaluations', () => {
     page.evaluation.toggle()
     page.evaluation.rate(1, 4)
     page.evaluation.state.text = '准时 & 规范'
-    transport.on(ADD, json({})).on(RECORD, json({ content: { evaluationScoreDTO: '1.0', evalutionDimensionRecordDTO: '{"装卸效率":4}' } }))
+    transport
+      .on(ADD, json({}))
+      .on(RECORD, json({ content: { evaluationScoreDTO: '1.0', evalutionDimensionRecordDTO: '{"装卸效率":4}' } }))
     expect(await page.evaluation.submit()).toBe(true)
     expect(transport.sent(ADD).map(form)).toEqual([
       {
@@ -272,6 +326,8 @@ describe('evaluations', () => {
     page.evaluation.close()
     page.evaluation.toggle()
     expect(page.evaluation.state).toEqual({ shown: true, stars: [0, 0, 0, 0], text: '' })
-    expect(dimensionRecord(DIMENSIONS, page.evaluation.state.stars)).toBe('{"服务态度":0,"装卸效率":0,"结算及时":0,"信息准确":0}')
+    expect(dimensionRecord(DIMENSIONS, page.evaluation.state.stars)).toBe(
+      '{"服务态度":0,"装卸效率":0,"结算及时":0,"信息准确":0}',
+    )
   })
 })

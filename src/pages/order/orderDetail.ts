@@ -95,7 +95,9 @@ export default class OrderDetailPage implements PageController {
 
   correct(mode: typeof LOADING_CORRECTION | typeof UNLOADING_CORRECTION): Promise<boolean> {
     const { code, meterageType } = this.state.waybill
-    return this.ctx.nav.openPage(pageUrl('./orderLoad', { aff: mode, code: code ?? '', meterageType: meterageType ?? '' }))
+    return this.ctx.nav.openPage(
+      pageUrl('./orderLoad', { aff: mode, code: code ?? '', meterageType: meterageType ?? '' }),
+    )
   }
 
   back(): void {

@@ -90,17 +90,25 @@ describe('history lines', () => {
     [DRIVER, 'cancel', 'paid', '运单取消', undefined, true],
     [DRIVER, 'settled', 'paid', undefined, undefined, true],
     [OWNER, 'cancel', 'other', '运单取消', undefined, false],
-  ])('member type %s sees %s / %s as %s, payment %s, refund %s', async (role, waybillStatus, settlePaymentPayStatus, status, payment, refundable) => {
-    const test = await openHistory({ role, rows: [waybill({ waybillStatus, settlePaymentPayStatus })] })
-    const card = test.page.card(test.page.list.state.rows[0])
-    const labels = card.rows.map((row) => row.label)
-    expect({ status: card.status, payment: card.payment, refundable: card.refundable, driver: labels.includes('司机姓名') }).toEqual({
-      status,
-      payment,
-      refundable,
-      driver: role === OWNER,
-    })
-  })
+  ])(
+    'member type %s sees %s / %s as %s, payment %s, refund %s',
+    async (role, waybillStatus, settlePaymentPayStatus, status, payment, refundable) => {
+      const test = await openHistory({ role, rows: [waybill({ waybillStatus, settlePaymentPayStatus })] })
+      const card = test.page.card(test.page.list.state.rows[0])
+      const labels = card.rows.map((row) => row.label)
+      expect({
+        status: card.status,
+        payment: card.payment,
+        refundable: card.refundable,
+        driver: labels.includes('司机姓名'),
+      }).toEqual({
+        status,
+        payment,
+        refundable,
+        driver: role === OWNER,
+      })
+    },
+  )
 
   it("reads an owner's line top to bottom, with units only where a value is present", () => {
     const card = historyCard(
@@ -139,7 +147,11 @@ describe('history lines', () => {
       { label: '应付司机劳务费', value: '1280.5元' },
     ])
     const bare = historyCard(waybill({ driverPrice: 300, driverPriceUnitCode: 'yuanpercube' }), false)
-    expect([bare.rows.map((row) => row.label).includes('结算货量'), bare.rows.length, bare.price]).toEqual([false, 3, '300'])
+    expect([bare.rows.map((row) => row.label).includes('结算货量'), bare.rows.length, bare.price]).toEqual([
+      false,
+      3,
+      '300',
+    ])
   })
 })
 
@@ -149,13 +161,18 @@ describe('the list', () => {
     [OWNER, 'boss'],
   ])('a member of type %s asks for finished and cancelled waybills with type %s', async (role, type) => {
     const test = await openHistory({ role })
-    expect(test.transport.sent(LIST).map(query)).toEqual([{ waybillStatus: 'finish,cancel', page: '1', size: '10', ...(type ? { type } : {}) }])
+    expect(test.transport.sent(LIST).map(query)).toEqual([
+      { waybillStatus: 'finish,cancel', page: '1', size: '10', ...(type ? { type } : {}) },
+    ])
   })
 
   it('opens the detail of a tapped line and goes back one page', async () => {
     const test = await openHistory()
     await test.page.openDetail(test.page.list.state.rows[0])
-    expect([test.navigator.current?.path, (test.navigator.current?.controller as ProbePage).query]).toEqual(['pages/order/orderDetail', { code: 'WB5' }])
+    expect([test.navigator.current?.path, (test.navigator.current?.controller as ProbePage).query]).toEqual([
+      'pages/order/orderDetail',
+      { code: 'WB5' },
+    ])
     await test.navigator.goBack()
     pageOnTop(test.navigator, OrderHistoryPage).back()
     await settle()
@@ -173,7 +190,11 @@ describe('opening a refund', () => {
       .on(BILLS, async () => (await bills.held, json({ content: [BILL, { ...BILL, paybillNo: 'PB-2' }] })))
     const opening = test.page.refund.open(test.page.list.state.rows[0])
     await settle()
-    expect([test.transport.sent(ORG).length, test.transport.sent(BILLS).length, test.feedback.loadingCaption]).toEqual([1, 1, '加载中...'])
+    expect([test.transport.sent(ORG).length, test.transport.sent(BILLS).length, test.feedback.loadingCaption]).toEqual([
+      1,
+      1,
+      '加载中...',
+    ])
     expect(new URL(test.transport.sent(BILLS)[0].url).searchParams.get('waybillNo')).toBe('YD005')
     bills.open()
     await settle()
@@ -183,7 +204,12 @@ describe('opening a refund', () => {
     expect(test.transport.sent(PAY_BACK)).toHaveLength(0)
     org.open()
     await opening
-    expect(test.page.refund.state).toMatchObject({ shown: true, phone: '13800000001', creditCode: 'CC-9', paybill: { paybillNo: 'PB-1' } })
+    expect(test.page.refund.state).toMatchObject({
+      shown: true,
+      phone: '13800000001',
+      creditCode: 'CC-9',
+      paybill: { paybillNo: 'PB-1' },
+    })
     expect(test.feedback.loadingCaption).toBeUndefined()
   })
 
@@ -195,24 +221,49 @@ describe('opening a refund', () => {
     await test.page.refund.open(test.page.list.state.rows[0])
     bills.open()
     await first
-    expect([test.transport.sent(ORG).length, test.transport.sent(BILLS).length, test.page.refund.state.shown]).toEqual([1, 1, true])
+    expect([test.transport.sent(ORG).length, test.transport.sent(BILLS).length, test.page.refund.state.shown]).toEqual([
+      1,
+      1,
+      true,
+    ])
   })
 
   it.each([
     ['no paid pay bill', ORG, json({ content: { creditCode: 'CC-9' } }), BILLS, json({ content: [] }), ['数据出错']],
-    ['failing pay bills', ORG, json({ content: { creditCode: 'CC-9' } }), BILLS, json({ code: 500, content: '账单查询失败' }), ['账单查询失败']],
-    ['a failing payer', BILLS, json({ content: [BILL] }), ORG, json({ code: 500, content: '机构查询失败' }), ['机构查询失败']],
-  ])('with %s opens no dialog, says it once and ends the busy indicator', async (_, path, answer, failing, failure, messages) => {
-    const test = await openHistory()
-    test.transport.on(path, answer).on(failing, failure)
-    await test.page.refund.open(test.page.list.state.rows[0])
-    await settle()
-    expect([test.page.refund.state.shown, test.feedback.messages, test.feedback.loadingCaption]).toEqual([false, messages, undefined])
-    // The button works again.
-    test.transport.on(BILLS, json({ content: [BILL] })).on(ORG, json({ content: { creditCode: 'CC-9' } }))
-    await test.page.refund.open(test.page.list.state.rows[0])
-    expect(test.page.refund.state.shown).toBe(true)
-  })
+    [
+      'failing pay bills',
+      ORG,
+      json({ content: { creditCode: 'CC-9' } }),
+      BILLS,
+      json({ code: 500, content: '账单查询失败' }),
+      ['账单查询失败'],
+    ],
+    [
+      'a failing payer',
+      BILLS,
+      json({ content: [BILL] }),
+      ORG,
+      json({ code: 500, content: '机构查询失败' }),
+      ['机构查询失败'],
+    ],
+  ])(
+    'with %s opens no dialog, says it once and ends the busy indicator',
+    async (_, path, answer, failing, failure, messages) => {
+      const test = await openHistory()
+      test.transport.on(path, answer).on(failing, failure)
+      await test.page.refund.open(test.page.list.state.rows[0])
+      await settle()
+      expect([test.page.refund.state.shown, test.feedback.messages, test.feedback.loadingCaption]).toEqual([
+        false,
+        messages,
+        undefined,
+      ])
+      // The button works again.
+      test.transport.on(BILLS, json({ content: [BILL] })).on(ORG, json({ content: { creditCode: 'CC-9' } }))
+      await test.page.refund.open(test.page.list.state.rows[0])
+      expect(test.page.refund.state.shown).toBe(true)
+    },
+  )
 
   it('drops lookups that answer after the page has closed', async () => {
     const test = await openHistory()
@@ -266,7 +317,11 @@ describe('the SMS code', () => {
     await openRefund(test, '')
     test.transport.on(SMS, json({ code: 500, content: '短信发送失败' }))
     await test.page.refund.requestCode()
-    expect([test.feedback.messages, test.feedback.loadingCaption, test.page.refund.countdown.canRequest]).toEqual([['短信发送失败'], undefined, true])
+    expect([test.feedback.messages, test.feedback.loadingCaption, test.page.refund.countdown.canRequest]).toEqual([
+      ['短信发送失败'],
+      undefined,
+      true,
+    ])
   })
 })
 
@@ -284,7 +339,12 @@ describe('confirming the refund', () => {
     test.page.refund.state.phone = '13900000002'
     await test.page.refund.confirm()
     const [sent] = test.transport.sent(PAY_BACK).map(form)
-    expect({ ...sent, subject: undefined }).toEqual({ driver: 'true', mobilePhone: '13900000002', SecurityId: '246810', subject: undefined })
+    expect({ ...sent, subject: undefined }).toEqual({
+      driver: 'true',
+      mobilePhone: '13900000002',
+      SecurityId: '246810',
+      subject: undefined,
+    })
     const subject: unknown = JSON.parse(sent.subject)
     expect(subject).toEqual([
       {
@@ -310,7 +370,11 @@ describe('confirming the refund', () => {
       'payeeCode',
       'payeeType',
     ])
-    expect([test.feedback.messages, test.page.refund.state.shown, test.page.refund.state.code]).toEqual([['退款成功!'], false, ''])
+    expect([test.feedback.messages, test.page.refund.state.shown, test.page.refund.state.code]).toEqual([
+      ['退款成功!'],
+      false,
+      '',
+    ])
     // The list stays as it was.
     expect(test.transport.sent(LIST)).toHaveLength(1)
   })

@@ -24,7 +24,12 @@ const WAYBILL: WaybillRecord = {
   logisticsExternalNo1: 'C-1',
   forceFillTicket: 'no',
 }
-const SAVES = { 1: '/waybill/loading', 0: '/waybill/unloading', 3: '/execute/loadingInput', 2: '/execute/unloadingInput' } as const
+const SAVES = {
+  1: '/waybill/loading',
+  0: '/waybill/unloading',
+  3: '/execute/loadingInput',
+  2: '/execute/unloadingInput',
+} as const
 // Moments in the phone's own time zone, as the screen shows them.
 const at = (...parts: [number, number, number, number?, number?, number?]) =>
   new Date(parts[0], parts[1], parts[2], parts[3] ?? 0, parts[4] ?? 0, parts[5] ?? 0).getTime()
@@ -52,7 +57,16 @@ interface Scene {
 
 /** The loading screen opened from the current-waybills tab through the navigator, as the driver reaches it. */
 async function openLoad(scene: Scene = {}) {
-  const { aff = 1, meterage = 'ton', waybill = WAYBILL, weighings = [], settings = {}, inside = 1, used = 0, fix = new Error('no fix') } = scene
+  const {
+    aff = 1,
+    meterage = 'ton',
+    waybill = WAYBILL,
+    weighings = [],
+    settings = {},
+    inside = 1,
+    used = 0,
+    fix = new Error('no fix'),
+  } = scene
   const table = { ...probeTable(['pages/order/order']), 'pages/order/orderLoad': pageTable['pages/order/orderLoad'] }
   const test = createTestApp(table, { store: scene.store })
   test.clock.advance(OPENED - test.clock.now())
@@ -63,7 +77,9 @@ async function openLoad(scene: Scene = {}) {
     .on('/tavlo/call', weighings instanceof Error ? weighings : json({ content: { result: { data: weighings } } }))
     .on('/validateAddress', json({ content: { result: inside } }))
     .on('/queryTicket/', json({ content: used }))
-    .on('/fw/image/', (request) => json({ content: { thumbnailList: [{ url: `https://img.test/${request.url.split('/').at(-2)}.jpg` }] } }))
+    .on('/fw/image/', (request) =>
+      json({ content: { thumbnailList: [{ url: `https://img.test/${request.url.split('/').at(-2)}.jpg` }] } }),
+    )
   for (const path of Object.values(SAVES)) test.transport.on(path, scene.save ?? json({}))
   await test.navigator.restartAt('pages/order/order')
   void test.navigator.openPage(`pages/order/orderLoad?aff=${aff}&code=WB3&meterageType=${meterage}`)
@@ -75,7 +91,8 @@ async function openLoad(scene: Scene = {}) {
 
 type Test = Awaited<ReturnType<typeof openLoad>>
 
-const photograph = (test: Test, side: 0 | 1 = 0, key = `key${side}abc`) => test.page.uploaded(side, { thisUploadedImages: [`https://img.test/${key}.png`] })
+const photograph = (test: Test, side: 0 | 1 = 0, key = `key${side}abc`) =>
+  test.page.uploaded(side, { thisUploadedImages: [`https://img.test/${key}.png`] })
 const saved = (test: Test) => Object.values(SAVES).flatMap((path) => test.transport.sent(path).map(form))
 
 type Fill = (test: Test) => void
@@ -106,7 +123,11 @@ describe('the four modes', () => {
 
   it('takes mode, code and metering type from the query and the voucher captions from the label list', async () => {
     const test = await openLoad({ aff: 0, meterage: 'item' })
-    expect([test.page.state.mode.title, test.page.state.meterage, test.page.labels]).toEqual(['确认卸货', 'item', ['上传凭证一联', '上传凭证二联']])
+    expect([test.page.state.mode.title, test.page.state.meterage, test.page.labels]).toEqual([
+      '确认卸货',
+      'item',
+      ['上传凭证一联', '上传凭证二联'],
+    ])
     expect(test.transport.sent('/waybill/detail/WB3')).toHaveLength(1)
     expect(query(test.transport.sent('/tavlo/call')[0])).toEqual({
       bizEventNo: 'getBalance',
@@ -131,7 +152,12 @@ describe('checks in order', () => {
     ['a weight that is no number', { aff: 0 }, weight('3吨'), '重量有误!'],
     ['no volume', { aff: 0, meterage: 'cube' }, photo, '体积不能为空!'],
     ['no piece count', { aff: 1, meterage: 'item' }, photo, '数量不能为空!'],
-    ['no ticket where one is required', { aff: 1, waybill: { ...WAYBILL, forceFillTicket: 'yes' } }, weight('30'), '票号不能为空!'],
+    [
+      'no ticket where one is required',
+      { aff: 1, waybill: { ...WAYBILL, forceFillTicket: 'yes' } },
+      weight('30'),
+      '票号不能为空!',
+    ],
     [
       'a ticket used before',
       { aff: 1, waybill: { ...WAYBILL, forceFillTicket: 'yes' }, used: 1 },
@@ -157,7 +183,14 @@ describe('checks in order', () => {
   it.each([
     [
       1,
-      { code: 'WB3', loadingAddrLon: '', loadingAddrLat: '', loadingAttachment: 'key0abc:', loadingTime: '2026-12-23 16:00:00', loadingGoodsWeight: '200' },
+      {
+        code: 'WB3',
+        loadingAddrLon: '',
+        loadingAddrLat: '',
+        loadingAttachment: 'key0abc:',
+        loadingTime: '2026-12-23 16:00:00',
+        loadingGoodsWeight: '200',
+      },
       '装货成功！',
     ],
     [
@@ -172,24 +205,42 @@ describe('checks in order', () => {
       },
       '卸货成功！',
     ],
-    [3, { loadingAttachment: 'key0abc:', loadingTime: '2026-12-23 16:00:00', loadingGoodsWeight: '200' }, '装货补录成功！'],
-    [2, { unloadingAttachment: 'key0abc:', unloadingTime: '2026-12-23 16:00:00', unloadingGoodsWeight: '200' }, '卸货补录成功！'],
-  ] as const)('aff %s sends its record, switches to the current waybills and then says %s', async (aff, record, done) => {
-    const test = await openLoad({ aff, waybill: { ...WAYBILL, loadingTime: '', unloadingTime: '' } })
-    weight('200')(test)
-    await test.page.confirm()
-    await settle()
-    expect(test.transport.sent(SAVES[aff]).map(form)).toEqual([record])
-    expect(test.transport.sent(SAVES[aff])[0].url).toContain(aff > 1 ? '/waybill/waybill/WB3/execute/' : '/driver-api/')
-    expect([test.navigator.current?.path, test.feedback.messages]).toEqual(['pages/order/order', [done]])
-  })
+    [
+      3,
+      { loadingAttachment: 'key0abc:', loadingTime: '2026-12-23 16:00:00', loadingGoodsWeight: '200' },
+      '装货补录成功！',
+    ],
+    [
+      2,
+      { unloadingAttachment: 'key0abc:', unloadingTime: '2026-12-23 16:00:00', unloadingGoodsWeight: '200' },
+      '卸货补录成功！',
+    ],
+  ] as const)(
+    'aff %s sends its record, switches to the current waybills and then says %s',
+    async (aff, record, done) => {
+      const test = await openLoad({ aff, waybill: { ...WAYBILL, loadingTime: '', unloadingTime: '' } })
+      weight('200')(test)
+      await test.page.confirm()
+      await settle()
+      expect(test.transport.sent(SAVES[aff]).map(form)).toEqual([record])
+      expect(test.transport.sent(SAVES[aff])[0].url).toContain(
+        aff > 1 ? '/waybill/waybill/WB3/execute/' : '/driver-api/',
+      )
+      expect([test.navigator.current?.path, test.feedback.messages]).toEqual(['pages/order/order', [done]])
+    },
+  )
 
   it('sends the fence check with the position and the mode, and asks about a ticket only when one is required', async () => {
     const test = await openLoad({ aff: 0, waybill: { ...WAYBILL, forceFillTicket: 'yes' } })
     weight('30')(test)
     test.page.setTicket('8801')
     await test.page.confirm()
-    expect(form(test.transport.sent('/validateAddress')[0])).toEqual({ code: 'WB3', loadingAddrLon: '', loadingAddrLat: '', type: 'unloading' })
+    expect(form(test.transport.sent('/validateAddress')[0])).toEqual({
+      code: 'WB3',
+      loadingAddrLon: '',
+      loadingAddrLat: '',
+      type: 'unloading',
+    })
     expect(test.transport.sent('/queryTicket/8801')).toHaveLength(1)
     expect(saved(test)[0].zhticket).toBe('8801')
 
@@ -265,7 +316,9 @@ describe('the weighing lock', () => {
     const test = await openLoad({ aff: 3, waybill: stored })
     expect([test.page.state.quantities.weight, test.page.state.weightLocked]).toEqual(['31.5', true])
     await test.page.confirm()
-    expect(saved(test)).toEqual([{ loadingAttachment: ':', loadingTime: '2026-12-23 16:00:00', loadingGoodsWeight: '31.5' }])
+    expect(saved(test)).toEqual([
+      { loadingAttachment: ':', loadingTime: '2026-12-23 16:00:00', loadingGoodsWeight: '31.5' },
+    ])
     const unloading = await openLoad({ aff: 2, waybill: stored })
     expect([unloading.page.state.quantities.weight, unloading.page.state.weightLocked]).toEqual(['30', false])
   })
@@ -291,7 +344,13 @@ describe('only the metering type travels', () => {
 
 describe('corrections start from the saved record', () => {
   it('fills time, quantities and keys, and shows both stored copies', async () => {
-    const stored = { ...WAYBILL, unloadingTime: '2026-12-01 09:30:00', unloadingGoodsVolume: 33, unloadingGoodsNum: 4, unloadingAttachment: 'first1:second2' }
+    const stored = {
+      ...WAYBILL,
+      unloadingTime: '2026-12-01 09:30:00',
+      unloadingGoodsVolume: 33,
+      unloadingGoodsNum: 4,
+      unloadingAttachment: 'first1:second2',
+    }
     const test = await openLoad({ aff: 2, meterage: 'cube', waybill: stored })
     expect(test.page.state).toMatchObject({
       time: '2026-12-01 09:30:00',
@@ -304,12 +363,21 @@ describe('corrections start from the saved record', () => {
       '/waybill/fw/image/second2/get',
     ])
     await test.page.confirm()
-    expect(saved(test)).toEqual([{ unloadingAttachment: 'first1:second2', unloadingTime: '2026-12-01 09:30:00', unloadingGoodsVolume: '33' }])
+    expect(saved(test)).toEqual([
+      { unloadingAttachment: 'first1:second2', unloadingTime: '2026-12-01 09:30:00', unloadingGoodsVolume: '33' },
+    ])
   })
 
   it('a stored second copy alone opens with no preview and is sent back unchanged', async () => {
-    const test = await openLoad({ aff: 3, waybill: { ...WAYBILL, loadingAttachment: ':second2', loadingGoodsWeight: 20 } })
-    expect([test.page.state.keys, test.page.state.previews, test.transport.sent('/fw/image/')]).toEqual([['', 'second2'], [[], []], []])
+    const test = await openLoad({
+      aff: 3,
+      waybill: { ...WAYBILL, loadingAttachment: ':second2', loadingGoodsWeight: 20 },
+    })
+    expect([test.page.state.keys, test.page.state.previews, test.transport.sent('/fw/image/')]).toEqual([
+      ['', 'second2'],
+      [[], []],
+      [],
+    ])
     await test.page.confirm()
     expect(saved(test)[0].loadingAttachment).toBe(':second2')
   })
@@ -366,7 +434,11 @@ describe('the date-time picker', () => {
 describe('opening lookups', () => {
   it('a failed waybill lookup ends the busy indicator, sends nothing and loads again on request', async () => {
     const test = await openLoad({ aff: 1, waybillReply: json({ code: 500, content: '运单不存在' }) })
-    expect([test.page.state.status, test.feedback.loadingCaption, test.feedback.messages]).toEqual(['failed', undefined, ['运单不存在']])
+    expect([test.page.state.status, test.feedback.loadingCaption, test.feedback.messages]).toEqual([
+      'failed',
+      undefined,
+      ['运单不存在'],
+    ])
     photograph(test)
     test.page.setQuantity('weight', '30')
     await test.page.confirm()
@@ -383,12 +455,20 @@ describe('opening lookups', () => {
     photograph(test)
     test.page.setQuantity('weight', '30')
     await test.page.confirm()
-    expect([test.page.state.status, test.transport.sent('/validateAddress'), test.feedback.loadingCaption]).toEqual(['loading', [], '加载中...'])
+    expect([test.page.state.status, test.transport.sent('/validateAddress'), test.feedback.loadingCaption]).toEqual([
+      'loading',
+      [],
+      '加载中...',
+    ])
     test.page.back()
     await settle()
     answer(json({ content: { ...WAYBILL, forceFillTicket: 'yes' } }))
     await settle()
-    expect([test.transport.sent('/tavlo/call'), test.page.state.ticketRequired, test.feedback.loadingCaption]).toEqual([[], false, undefined])
+    expect([test.transport.sent('/tavlo/call'), test.page.state.ticketRequired, test.feedback.loadingCaption]).toEqual([
+      [],
+      false,
+      undefined,
+    ])
   })
 })
 
@@ -414,7 +494,11 @@ describe('the draft', () => {
       previews: [['https://img.test/first1.jpg'], ['https://img.test/second2.jpg']],
     })
     const otherMode = await openLoad({ aff: 0, store })
-    expect(otherMode.page.state).toMatchObject({ quantities: { weight: '' }, keys: ['', ''], time: '2026-12-23 16:00:00' })
+    expect(otherMode.page.state).toMatchObject({
+      quantities: { weight: '' },
+      keys: ['', ''],
+      time: '2026-12-23 16:00:00',
+    })
   })
 
   it('a correction opens on its draft rather than on the saved record', async () => {
@@ -431,7 +515,11 @@ describe('the draft', () => {
     const failing = await openLoad({ aff: 1, store, save: json({ code: 500, content: '系统繁忙' }) })
     fill(failing)
     await failing.page.confirm()
-    expect([failing.page.state.draftKept, failing.feedback.messages, failing.navigator.current?.path]).toEqual([true, ['系统繁忙'], 'pages/order/orderLoad'])
+    expect([failing.page.state.draftKept, failing.feedback.messages, failing.navigator.current?.path]).toEqual([
+      true,
+      ['系统繁忙'],
+      'pages/order/orderLoad',
+    ])
     const retry = await openLoad({ aff: 1, store })
     expect(retry.page.state.quantities.weight).toBe('28.5')
     await retry.page.confirm()

@@ -67,13 +67,22 @@ export default class OrderLoadPage implements PageController {
     this.meterage = query.meterageType ?? ''
     Object.assign(this.state, { mode, meterage: this.meterage })
     const settings = session.record('orgSelfData')
-    this.fences = { loading: fenceOn(settings['other.loadingFenceControl']), unloading: fenceOn(settings['other.unloadingFenceControl']) }
+    this.fences = {
+      loading: fenceOn(settings['other.loadingFenceControl']),
+      unloading: fenceOn(settings['other.unloadingFenceControl']),
+    }
     const openedAt = platform.clock.now()
     this.state.range = pickerRange(openedAt)
     this.state.time = timeText(openedAt)
     this.drafts = new LoadDrafts(session, this.code, mode.aff)
     const draft = this.drafts.read()
-    if (draft) Object.assign(this.state, { quantities: { ...draft.quantities }, ticket: draft.ticket, time: draft.time, keys: [...draft.keys] })
+    if (draft)
+      Object.assign(this.state, {
+        quantities: { ...draft.quantities },
+        ticket: draft.ticket,
+        time: draft.time,
+        keys: [...draft.keys],
+      })
     void this.locate()
     await this.load()
   }
@@ -174,7 +183,12 @@ export default class OrderLoadPage implements PageController {
       // A lone colon, or keys too short to be the platform's, hold no photograph.
       if (attachment.length <= 4) return feedback.toast(`请上传${mode.word}凭证!`)
       if (this.fences[side]) {
-        const form = { code: this.code, loadingAddrLon: position.longitude, loadingAddrLat: position.latitude, type: side }
+        const form = {
+          code: this.code,
+          loadingAddrLon: position.longitude,
+          loadingAddrLat: position.latitude,
+          type: side,
+        }
         const area = (await api.validateAddress(form)).content
         if (Number(area?.result) !== 1) return feedback.toast('不在操作区域内')
       }
@@ -182,12 +196,17 @@ export default class OrderLoadPage implements PageController {
     const ticket = !mode.correction && this.state.ticketRequired ? this.state.ticket : undefined
     const checked = checkForm(side, this.meterage, quantities, ticket)
     if ('message' in checked) return feedback.toast(checked.message)
-    if (ticket !== undefined && Number((await api.queryTicket(ticket.trim())).content) !== 0) return feedback.toast('票据重复,请确认票据！')
+    if (ticket !== undefined && Number((await api.queryTicket(ticket.trim())).content) !== 0)
+      return feedback.toast('票据重复,请确认票据！')
     const record: FormFields = { [`${side}Attachment`]: attachment, [`${side}Time`]: time, ...checked.fields }
     if (mode.correction) {
       await (side === 'loading' ? api.loadingInput(this.code, record) : api.unloadingInput(this.code, record))
     } else {
-      Object.assign(record, { code: this.code, [`${side}AddrLon`]: position.longitude, [`${side}AddrLat`]: position.latitude })
+      Object.assign(record, {
+        code: this.code,
+        [`${side}AddrLon`]: position.longitude,
+        [`${side}AddrLat`]: position.latitude,
+      })
       if (side === 'loading' && this.state.weightLocked) record.loadingDataSource = 'api'
       await (side === 'loading' ? api.loading(record) : api.unloading(record))
     }

@@ -7,7 +7,13 @@ import { requestSmsCode } from '../../features/smsCode/requestSmsCode'
 import { dateText } from './dateText'
 
 /** The refund's description as the payment service reads it; a JSON writer keeps quotes and backslashes in names valid. */
-export function refundSubject(fields: { userName: string; code: string; paybill: PaybillRecord; payerCompanyCode: string; today: number }): string {
+export function refundSubject(fields: {
+  userName: string
+  code: string
+  paybill: PaybillRecord
+  payerCompanyCode: string
+  today: number
+}): string {
   const { paybill } = fields
   return JSON.stringify([
     {
@@ -58,7 +64,13 @@ export class RefundDialog {
       if (opening !== this.openings) return
       const [paybill] = bills.content ?? []
       if (!paybill) return feedback.toast('数据出错')
-      Object.assign(this.state, { paybill, creditCode: org.content?.creditCode ?? '', phone: paybill.driverPhone ?? '', code: '', shown: true })
+      Object.assign(this.state, {
+        paybill,
+        creditCode: org.content?.creditCode ?? '',
+        phone: paybill.driverPhone ?? '',
+        code: '',
+        shown: true,
+      })
     } catch (error) {
       reportError(platform.logger, error)
     } finally {

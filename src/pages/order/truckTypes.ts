@@ -25,7 +25,10 @@ export function readTavlo(reply: TavloReply | undefined): unknown {
 export function dictionaryItems(reply: TavloReply | undefined): DictionaryItem[] {
   const parsed = readTavlo(reply) as TavloDictionary | null
   if (!parsed || typeof parsed !== 'object') return []
-  return Object.entries(parsed).map(([id, entry]) => ({ id, name: `${entry?.base_name ?? ''},${entry?.code_base ?? ''}` }))
+  return Object.entries(parsed).map(([id, entry]) => ({
+    id,
+    name: `${entry?.base_name ?? ''},${entry?.code_base ?? ''}`,
+  }))
 }
 
 export function namePart(item: DictionaryItem): string {
@@ -42,7 +45,10 @@ export function codePart(item: DictionaryItem): string {
  * The item the plate's reading points at: the axle number, a comma and the vehicle type, less its first two
  * characters, is the code part; the last match wins. Undefined for a null reading or when nothing matches.
  */
-export function preselectedType(items: DictionaryItem[], reading: TruckTypeReading | null | undefined): DictionaryItem | undefined {
+export function preselectedType(
+  items: DictionaryItem[],
+  reading: TruckTypeReading | null | undefined,
+): DictionaryItem | undefined {
   if (!reading || typeof reading !== 'object') return undefined
   const code = `${reading.axlenumber ?? ''},${reading.vehicletype ?? ''}`.slice(2)
   return items.findLast((item) => codePart(item) === code)

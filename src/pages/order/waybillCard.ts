@@ -61,7 +61,8 @@ export function waybillCard(waybill: WaybillRecord, showPrice: boolean): Waybill
     end: names(waybill.unloadingProvinceName, waybill.unloadingCityName, waybill.unloadingCountyName),
     plate: `车${blanks(2)}牌${blanks(2)}号${blanks(6)}${filled(waybill.truckLicenseNo) ?? ''}`,
     dispatched: `派车时间${blanks(7)}${filled(waybill.createTime) ?? ''}`,
-    price: showPrice && price !== undefined ? `${price}${unitText(waybill.driverPriceUnitCode, LIST_UNITS)}` : undefined,
+    price:
+      showPrice && price !== undefined ? `${price}${unitText(waybill.driverPriceUnitCode, LIST_UNITS)}` : undefined,
   }
 }
 
@@ -123,9 +124,15 @@ function actionButton(action: ActionRecord, flags: ListFlags, lead: ListLead): C
 }
 
 /** The action row's buttons, in the order they are drawn. */
-export function cardButtons(waybill: WaybillRecord, actions: ActionRecord[] | undefined, flags: ListFlags, lead: ListLead): CardButton[] {
+export function cardButtons(
+  waybill: WaybillRecord,
+  actions: ActionRecord[] | undefined,
+  flags: ListFlags,
+  lead: ListLead,
+): CardButton[] {
   const buttons: CardButton[] = []
-  if (waybill.waybillStatus === 'going' || waybill.waybillStatus === 'finish') buttons.push({ kind: 'correct', text: '装货补录', filled: false })
+  if (waybill.waybillStatus === 'going' || waybill.waybillStatus === 'finish')
+    buttons.push({ kind: 'correct', text: '装货补录', filled: false })
   // In execution mode the waybills are worked in turn: while the first one is confirmed, the unconfirmed wait.
   const listed = !flags.executionMode || !lead.isPower || isConfirmed(waybill)
   for (const action of listed ? (actions ?? []) : []) {

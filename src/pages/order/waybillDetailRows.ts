@@ -7,11 +7,18 @@ type Table = Readonly<Record<string, string>>
 
 const PAY_STATUS: Table = { uncreated: '待支付', pend: '待支付', paid: '已支付', failed: '支付失败' }
 const PAY_CHANNEL: Table = { offline: '线下支付', qln: 'Quillon支付', icbc: '工商银行支付', bsb: '包商银行支付' }
-const WAYBILL_STATUS: Table = { unloading: '待发货', going: '运输中', finish: '运输完成', settled: '结算完成', cancel: '运单取消' }
+const WAYBILL_STATUS: Table = {
+  unloading: '待发货',
+  going: '运输中',
+  finish: '运输完成',
+  settled: '结算完成',
+  cancel: '运单取消',
+}
 const REPORT_STATUS: Table = { undo: '未申报', success: '申报成功', failed: '申报失败' }
 
 /** An unknown code shows nothing. */
-const textOf = (table: Table, code: string | undefined) => (code !== undefined && Object.hasOwn(table, code) ? table[code] : '')
+const textOf = (table: Table, code: string | undefined) =>
+  code !== undefined && Object.hasOwn(table, code) ? table[code] : ''
 const text = (value: unknown) => filled(value) ?? ''
 /** A quantity with its unit; nothing at all when the quantity is missing. */
 const amount = (value: unknown, unit: string) => (filled(value) === undefined ? '' : `${text(value)}${unit}`)
@@ -43,10 +50,17 @@ export function basicRows(waybill: WaybillRecord, channel: string): Row[] {
     { label: '运单号', value: text(waybill.waybillNo) },
     { label: '车牌号', value: text(waybill.truckLicenseNo) },
     filled(waybill.goodsWeight) !== undefined && { label: '计划装货量', value: `${text(waybill.goodsWeight)}吨` },
-    { label: '司机运价', value: `${text(waybill.driverPrice)}${unitText(waybill.driverPriceUnitCode, DETAIL_UNITS)}`, price: true },
+    {
+      label: '司机运价',
+      value: `${text(waybill.driverPrice)}${unitText(waybill.driverPriceUnitCode, DETAIL_UNITS)}`,
+      price: true,
+    },
     { label: '货物', value: text(waybill.goodsName) },
     { label: '原始客户', value: text(waybill.originalConsignOrgName) },
-    waybill.waybillStatus === 'finish' && { label: '支付状态', value: textOf(PAY_STATUS, waybill.settlePaymentPayStatus) },
+    waybill.waybillStatus === 'finish' && {
+      label: '支付状态',
+      value: textOf(PAY_STATUS, waybill.settlePaymentPayStatus),
+    },
     paid && { label: '支付状态', value: textOf(PAY_CHANNEL, channel) },
   ]
   return rows.filter((row): row is Row => row !== false)
@@ -93,6 +107,8 @@ export function routeEnd(waybill: WaybillRecord, end: End): string {
 
 /** One end as three lines: the region names, the address, the organisation. */
 export function placeLines(waybill: WaybillRecord, end: End): [string, string, string] {
-  const region = [waybill[`${end}ProvinceName`], waybill[`${end}CityName`], waybill[`${end}CountyName`]].map(text).join(NBSP)
+  const region = [waybill[`${end}ProvinceName`], waybill[`${end}CityName`], waybill[`${end}CountyName`]]
+    .map(text)
+    .join(NBSP)
   return [region, text(waybill[`${end}Addr`]), text(waybill[`${end}OrgName`])]
 }

@@ -10,7 +10,9 @@ const GUIDE = 'pages/personal/backgroundRun'
 const ANDROID = ['huawei', 'xiaomi', 'oppo', 'vivo', 'samsung']
 
 async function openGuide(platform: SystemInfo['platform'], brand: string) {
-  const test = createTestApp(probeTable(['pages/personal/personal', GUIDE]), { system: { ...memorySystem, platform, brand } })
+  const test = createTestApp(probeTable(['pages/personal/personal', GUIDE]), {
+    system: { ...memorySystem, platform, brand },
+  })
   await test.navigator.showTab('pages/personal/personal')
   await test.navigator.openPage(GUIDE)
   return { ...test, page: new BackgroundRunPage(test.ctx) }
@@ -36,7 +38,10 @@ describe('background-run guide', () => {
   it('tells every Android family how to keep the app from lock-screen clean-up and how to allow location always', () => {
     for (const guide of ANDROID_GUIDES) {
       expect([guide.title, guide.steps.some((step) => step.name === '锁屏清理')]).toEqual([guide.title, true])
-      expect([guide.title, guide.steps.some((step) => step.name === '位置' && step.how.includes('“始终允许”'))]).toEqual([guide.title, true])
+      expect([
+        guide.title,
+        guide.steps.some((step) => step.name === '位置' && step.how.includes('“始终允许”')),
+      ]).toEqual([guide.title, true])
     }
   })
 

@@ -7,13 +7,22 @@ import { probeTable } from '../../testing/probe'
 import { json } from '../../testing/scriptedTransport'
 
 export const HUB = 'pages/personal/personal'
-const DESK_PAGES = ['pages/personal/zxlyts', 'pages/personal/zx', 'pages/personal/zxhistory', 'pages/personal/zxdetail', 'pages/personal/qa']
+const DESK_PAGES = [
+  'pages/personal/zxlyts',
+  'pages/personal/zx',
+  'pages/personal/zxhistory',
+  'pages/personal/zxdetail',
+  'pages/personal/qa',
+]
 
 export const MEMBER = { platformUserCode: 'PU1', userCode: 'UC1', fullName: '张建国' }
 
 /** The app showing the hub (a probe), the member's codes stored. */
 export async function deskApp(userType = 2) {
-  const test = createTestApp({ ...probeTable([HUB]), ...Object.fromEntries(DESK_PAGES.map((path) => [path, pageTable[path]])) })
+  const test = createTestApp({
+    ...probeTable([HUB]),
+    ...Object.fromEntries(DESK_PAGES.map((path) => [path, pageTable[path]])),
+  })
   test.ctx.session.set('platformUserCode', MEMBER.platformUserCode)
   test.ctx.session.set('userInfo', { code: MEMBER.platformUserCode, userType })
   await test.navigator.restartAt(HUB)
@@ -28,7 +37,10 @@ export const settle = () => new Promise((resolve) => setTimeout(resolve))
 
 /** The fields a request carries: its query, then its form. */
 export function fieldsOf(request: HttpRequest): Record<string, string> {
-  return { ...Object.fromEntries(new URL(request.url).searchParams), ...Object.fromEntries(new URLSearchParams(request.body ?? '')) }
+  return {
+    ...Object.fromEntries(new URL(request.url).searchParams),
+    ...Object.fromEntries(new URLSearchParams(request.body ?? '')),
+  }
 }
 
 export const stackOf = (navigator: Navigator) => navigator.stack.map((entry) => entry.path)

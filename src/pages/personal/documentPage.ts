@@ -19,7 +19,10 @@ export interface DocumentState<Side extends PropertyKey> {
 }
 
 /** Documents the platform holds, shown with their stored photographs, corrected and sent for certification again. */
-export abstract class DocumentPage<Side extends PropertyKey, State extends DocumentState<Side>> implements PageController {
+export abstract class DocumentPage<
+  Side extends PropertyKey,
+  State extends DocumentState<Side>,
+> implements PageController {
   private readonly readings = new Readings<Side>()
   // Replies that arrive after the page was left act on nothing, and lead nowhere.
   private open = true

@@ -24,7 +24,8 @@ async function openPhoneChange() {
   return { ...test, page, captions, answer, paths: () => test.navigator.stack.map((entry) => entry.path) }
 }
 
-const sentTo = (requests: { url: string; body?: string }[]) => requests.map((request) => [new URL(request.url).pathname, request.body])
+const sentTo = (requests: { url: string; body?: string }[]) =>
+  requests.map((request) => [new URL(request.url).pathname, request.body])
 
 describe('phone change: the old number’s code', () => {
   it('is sent to the stored member’s number behind "正在获取验证码", then counts down', async () => {
@@ -33,7 +34,11 @@ describe('phone change: the old number’s code', () => {
     expect(page.state.oldPhone).toBe(OLD)
     await page.requestOldCode()
     expect(sentTo(transport.requests)).toEqual([[SEND, `mobilePhone=${OLD}`]])
-    expect([captions, feedback.loadingCaption, feedback.messages]).toEqual([['正在获取验证码'], undefined, ['验证码已发送']])
+    expect([captions, feedback.loadingCaption, feedback.messages]).toEqual([
+      ['正在获取验证码'],
+      undefined,
+      ['验证码已发送'],
+    ])
     expect([page.oldCountdown.state.caption, page.newCountdown.canRequest]).toEqual(['60秒后重新获取', true])
     await page.requestOldCode()
     expect(feedback.messages).toEqual(['验证码已发送', '倒计时结束后再发送'])
@@ -44,7 +49,11 @@ describe('phone change: the old number’s code', () => {
     const { page, transport, feedback } = await openPhoneChange()
     transport.on(SEND, json({ code: 500, content: '发送过于频繁' }))
     await page.requestOldCode()
-    expect([feedback.messages, feedback.loadingCaption, page.oldCountdown.canRequest]).toEqual([['发送过于频繁'], undefined, true])
+    expect([feedback.messages, feedback.loadingCaption, page.oldCountdown.canRequest]).toEqual([
+      ['发送过于频繁'],
+      undefined,
+      true,
+    ])
   })
 })
 
@@ -74,7 +83,11 @@ describe('phone change: the new number’s code', () => {
       [`/account/account/${NEW}/validate`, `loginAccount=${NEW}`],
       [SEND, `mobilePhone=${NEW}`],
     ])
-    expect([captions, feedback.messages, page.newCountdown.state.caption]).toEqual([[undefined, undefined], ['验证码已发送'], '60秒后重新获取'])
+    expect([captions, feedback.messages, page.newCountdown.state.caption]).toEqual([
+      [undefined, undefined],
+      ['验证码已发送'],
+      '60秒后重新获取',
+    ])
   })
 
   it.each([
@@ -96,7 +109,11 @@ describe('phone change: the new number’s code', () => {
     transport.on(VALIDATE, validate).on(SEND, send)
     Object.assign(page.state, { oldCode: '123456', newPhone: NEW })
     await page.requestNewCode()
-    expect([feedback.messages, transport.sent(SEND).length, page.newCountdown.canRequest]).toEqual([['服务繁忙'], sends, true])
+    expect([feedback.messages, transport.sent(SEND).length, page.newCountdown.canRequest]).toEqual([
+      ['服务繁忙'],
+      sends,
+      true,
+    ])
   })
 
   it('sends one code for a second tap while the first request is on its way', async () => {
@@ -145,7 +162,9 @@ describe('phone change: "修改"', () => {
     Object.assign(page.state, { oldCode: '111111', newPhone: NEW, newCode: '222222' })
     await page.change()
     await new Promise((resolve) => setTimeout(resolve))
-    expect(sentTo(transport.requests)).toEqual([[CHANGE, `oldVerifyCode=111111&newVerifyCode=222222&newLoginAccount=${NEW}`]])
+    expect(sentTo(transport.requests)).toEqual([
+      [CHANGE, `oldVerifyCode=111111&newVerifyCode=222222&newLoginAccount=${NEW}`],
+    ])
     expect([feedback.messages, paths(), ctx.session.get('phone'), await credentials.get('password')]).toEqual([
       ['修改成功'],
       ['pages/login/login'],

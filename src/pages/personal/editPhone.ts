@@ -18,7 +18,12 @@ export default class EditPhonePage implements PageController {
   private closed = false
 
   constructor(private readonly ctx: AppContext) {
-    this.state = ctx.state({ oldPhone: ctx.session.record('userInfo').phone ?? '', oldCode: '', newPhone: '', newCode: '' })
+    this.state = ctx.state({
+      oldPhone: ctx.session.record('userInfo').phone ?? '',
+      oldCode: '',
+      newPhone: '',
+      newCode: '',
+    })
     this.oldCountdown = new CodeCountdown(ctx.platform.clock, ctx.state)
     this.newCountdown = new CodeCountdown(ctx.platform.clock, ctx.state)
   }

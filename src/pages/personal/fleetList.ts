@@ -16,7 +16,11 @@ export interface FleetQuery<Id extends string> {
   name: string
 }
 
-export type FleetPageHandler<Row, Id extends string> = (page: number, size: number, query: FleetQuery<Id>) => Promise<Row[] | undefined>
+export type FleetPageHandler<Row, Id extends string> = (
+  page: number,
+  size: number,
+  query: FleetQuery<Id>,
+) => Promise<Row[] | undefined>
 
 /**
  * A page-1 request takes the search field's text as the listing's name and empties the field; later pages of the

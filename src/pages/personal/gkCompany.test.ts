@@ -42,7 +42,12 @@ describe('affiliation companies: the list', () => {
   ])('loads on opening behind the busy indicator, every switch on, and shows %s', async (_, affiliations, card) => {
     const { page, transport, feedback } = await openAffiliations(affiliations)
     expect(page.state.rows).toEqual(affiliations.map((affiliation) => ({ affiliation, on: true })))
-    expect([page.state.status, page.hasAffiliations, transport.sent(LIST).length, feedback.loadingCaption]).toEqual(['ready', card, 1, undefined])
+    expect([page.state.status, page.hasAffiliations, transport.sent(LIST).length, feedback.loadingCaption]).toEqual([
+      'ready',
+      card,
+      1,
+      undefined,
+    ])
   })
 
   it('shows a failure to load as such, not as no company, and loads again on request', async () => {
@@ -60,26 +65,33 @@ describe('affiliation companies: the list', () => {
   it.each([
     ['confirmed', true, [REMOVE], []],
     ['cancelled', false, [], [JINTONG]],
-  ])('ends an affiliation once the dialog is %s, and reloads either way with the switches on', async (_, answer, removes, after) => {
-    const { page, transport, feedback } = await openAffiliations()
-    transport.on(REMOVE, json({ code: 200 })).on(LIST, json({ code: 200, content: after }))
-    feedback.answer = answer
-    await page.turnSwitch(page.state.rows[0], false)
-    expect(feedback.dialogs).toEqual([{ title: '提示', content: '确认要解除挂靠吗？' }])
-    expect(transport.sent(REMOVE).map((request) => [request.method, new URL(request.url).pathname])).toEqual(
-      removes.map(() => ['POST', '/transport/transport/pertain/org/ORG1/remove']),
-    )
-    expect(transport.sent(LIST)).toHaveLength(2)
-    expect(page.state.rows).toEqual(after.map((affiliation) => ({ affiliation, on: true })))
-    // The last company gone, the empty notice is back.
-    expect(page.hasAffiliations).toBe(after.length > 0)
-  })
+  ])(
+    'ends an affiliation once the dialog is %s, and reloads either way with the switches on',
+    async (_, answer, removes, after) => {
+      const { page, transport, feedback } = await openAffiliations()
+      transport.on(REMOVE, json({ code: 200 })).on(LIST, json({ code: 200, content: after }))
+      feedback.answer = answer
+      await page.turnSwitch(page.state.rows[0], false)
+      expect(feedback.dialogs).toEqual([{ title: '提示', content: '确认要解除挂靠吗？' }])
+      expect(transport.sent(REMOVE).map((request) => [request.method, new URL(request.url).pathname])).toEqual(
+        removes.map(() => ['POST', '/transport/transport/pertain/org/ORG1/remove']),
+      )
+      expect(transport.sent(LIST)).toHaveLength(2)
+      expect(page.state.rows).toEqual(after.map((affiliation) => ({ affiliation, on: true })))
+      // The last company gone, the empty notice is back.
+      expect(page.hasAffiliations).toBe(after.length > 0)
+    },
+  )
 
   it('leaves the switch off and the list as it was when ending fails', async () => {
     const { page, transport, feedback } = await openAffiliations()
     transport.on(REMOVE, json({ code: 500, content: '未挂靠该公司' }))
     await page.turnSwitch(page.state.rows[0], false)
-    expect([feedback.messages, page.state.rows, transport.sent(LIST).length]).toEqual([['未挂靠该公司'], [{ affiliation: JINTONG, on: false }], 1])
+    expect([feedback.messages, page.state.rows, transport.sent(LIST).length]).toEqual([
+      ['未挂靠该公司'],
+      [{ affiliation: JINTONG, on: false }],
+      1,
+    ])
   })
 })
 
@@ -88,7 +100,9 @@ describe('affiliation companies: suggestions and adding', () => {
     const { page, transport } = await openAffiliations()
     transport.on(SEARCH, json({ code: 200, content: COMPANIES }))
     await page.search('物流')
-    expect(transport.sent(SEARCH).map((request) => [nameOf(request), new URL(request.url).searchParams.get('size')])).toEqual([['物流', '100']])
+    expect(
+      transport.sent(SEARCH).map((request) => [nameOf(request), new URL(request.url).searchParams.get('size')]),
+    ).toEqual([['物流', '100']])
     expect(names(page)).toEqual([JINTONG.orgFullName, JINYUN.orgFullName])
   })
 
@@ -99,7 +113,12 @@ describe('affiliation companies: suggestions and adding', () => {
     const typing = ['晋', '晋通', '晋通物'].map((text) => page.search(text))
     // The newest text is answered first, then the older ones.
     for (const { request, release } of [...waiting].reverse()) {
-      release(json({ code: 200, content: COMPANIES.filter((company) => company.orgFullName.includes(nameOf(request) ?? '')) }))
+      release(
+        json({
+          code: 200,
+          content: COMPANIES.filter((company) => company.orgFullName.includes(nameOf(request) ?? '')),
+        }),
+      )
       await new Promise((resolve) => setTimeout(resolve))
     }
     await Promise.all(typing)
@@ -127,7 +146,13 @@ describe('affiliation companies: suggestions and adding', () => {
     transport.on(LIST, json({ code: 200, content: [JINTONG, JINYUN] }))
     await page.add()
     expect(transport.sent(ADD).map((request) => [request.method, request.body])).toEqual([['POST', 'orgCode=ORG2']])
-    expect([page.state.companyName, page.state.selectedCode, page.state.suggestions, page.state.rows.length, feedback.messages]).toEqual(['', '', [], 2, []])
+    expect([
+      page.state.companyName,
+      page.state.selectedCode,
+      page.state.suggestions,
+      page.state.rows.length,
+      feedback.messages,
+    ]).toEqual(['', '', [], 2, []])
   })
 
   it.each<[string, (page: GkCompanyPage) => Promise<void> | void]>([
@@ -160,15 +185,17 @@ describe('affiliation companies: suggestions and adding', () => {
 
   it('keeps the choice and the list when the add is refused', async () => {
     const { page, transport, feedback } = await openAffiliations()
-    transport.on(SEARCH, json({ code: 200, content: COMPANIES })).on(ADD, json({ code: 500, content: '已挂靠该公司，请勿重复添加' }))
+    transport
+      .on(SEARCH, json({ code: 200, content: COMPANIES }))
+      .on(ADD, json({ code: 500, content: '已挂靠该公司，请勿重复添加' }))
     await page.search('晋通')
     page.choose(page.state.suggestions[0])
     await page.add()
-    expect([feedback.messages, page.state.selectedCode, page.state.suggestions.length, transport.sent(LIST).length]).toEqual([
-      ['已挂靠该公司，请勿重复添加'],
-      'ORG1',
-      2,
-      1,
-    ])
+    expect([
+      feedback.messages,
+      page.state.selectedCode,
+      page.state.suggestions.length,
+      transport.sent(LIST).length,
+    ]).toEqual([['已挂靠该公司，请勿重复添加'], 'ORG1', 2, 1])
   })
 })

@@ -46,7 +46,10 @@ export default class GkCompanyPage implements PageController {
     try {
       const reply = await api.gkInfo()
       if (load !== this.loads) return
-      Object.assign(this.state, { status: 'ready', rows: (reply.content ?? []).map((affiliation) => ({ affiliation, on: true })) })
+      Object.assign(this.state, {
+        status: 'ready',
+        rows: (reply.content ?? []).map((affiliation) => ({ affiliation, on: true })),
+      })
     } catch (error) {
       reportError(platform.logger, error)
       // A list that could not be loaded must not pass for the driver having no company.

@@ -14,10 +14,20 @@ const relation = (id: string, bossFullname: string, driverAgree?: string): BossD
   bossPhone: '13800000005',
   bossIdentityNumber: '110108197809152038',
 })
-const SEEDED = [relation('R1', '陈志强', '1'), relation('R2', '刘振华', '0'), relation('R3', '陈建业', '1'), relation('R4', '王强', '')]
+const SEEDED = [
+  relation('R1', '陈志强', '1'),
+  relation('R2', '刘振华', '0'),
+  relation('R3', '陈建业', '1'),
+  relation('R4', '王强', ''),
+]
 
 async function openMyBoss(relations = SEEDED) {
-  const test = await openFromHub('pages/personal/myboss', MybossPage, ({ transport }) => transport.on(RELATIONS, json({ content: relations })), '张建国')
+  const test = await openFromHub(
+    'pages/personal/myboss',
+    MybossPage,
+    ({ transport }) => transport.on(RELATIONS, json({ content: relations })),
+    '张建国',
+  )
   return test
 }
 
@@ -43,12 +53,23 @@ describe('my boss', () => {
     page.listing.togglePicker()
     page.listing.state.searchText = ' 陈 '
     await page.listing.search()
-    expect([ids(page), page.listing.state.searchText, page.listing.state.searched, page.listing.state.pickerShown]).toEqual([['R1', 'R3'], '', '陈', false])
+    expect([
+      ids(page),
+      page.listing.state.searchText,
+      page.listing.state.searched,
+      page.listing.state.pickerShown,
+    ]).toEqual([['R1', 'R3'], '', '陈', false])
     page.listing.state.searchText = '强'
     await page.listing.search()
     expect(ids(page)).toEqual(['R1'])
     // Every load asks with the driver code alone.
-    expect(transport.sent(RELATIONS).map((request) => request.url.split('?')[1])).toEqual([undefined, undefined, undefined, undefined, undefined])
+    expect(transport.sent(RELATIONS).map((request) => request.url.split('?')[1])).toEqual([
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+    ])
   })
 
   it('shows each of more relations than a page once, from one request', async () => {
@@ -56,7 +77,11 @@ describe('my boss', () => {
     const { page, transport } = await openMyBoss(many)
     await page.listing.list.loadNext()
     await page.listing.list.loadNext()
-    expect([ids(page), page.listing.list.state.finished, transport.sent(RELATIONS)]).toEqual([many.map((entry) => entry.id), true, [expect.anything()]])
+    expect([ids(page), page.listing.list.state.finished, transport.sent(RELATIONS)]).toEqual([
+      many.map((entry) => entry.id),
+      true,
+      [expect.anything()],
+    ])
   })
 
   it('ends a binding at the first tap, with no question, then lists what is left', async () => {
@@ -64,14 +89,23 @@ describe('my boss', () => {
     transport.on(REMOVE, json({ code: 200 }))
     transport.on(RELATIONS, json({ content: SEEDED.slice(1) }))
     await page.remove(SEEDED[0])
-    expect([transport.sent(REMOVE).map(form), feedback.dialogs, feedback.messages, ids(page)]).toEqual([[{ id: 'R1' }], [], ['解除成功'], ['R3']])
+    expect([transport.sent(REMOVE).map(form), feedback.dialogs, feedback.messages, ids(page)]).toEqual([
+      [{ id: 'R1' }],
+      [],
+      ['解除成功'],
+      ['R3'],
+    ])
   })
 
   it('leaves the list as it was when ending fails, with the gateway’s message alone', async () => {
     const { page, transport, feedback } = await openMyBoss()
     transport.on(REMOVE, json({ code: 500, content: '绑定关系不存在' }))
     await page.remove(SEEDED[0])
-    expect([feedback.messages, ids(page), transport.sent(RELATIONS)]).toEqual([['绑定关系不存在'], ['R1', 'R3'], [expect.anything()]])
+    expect([feedback.messages, ids(page), transport.sent(RELATIONS)]).toEqual([
+      ['绑定关系不存在'],
+      ['R1', 'R3'],
+      [expect.anything()],
+    ])
   })
 
   it('sends one removal for a second tap while the first is on its way', async () => {

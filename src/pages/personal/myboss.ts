@@ -12,7 +12,11 @@ export const BOSS_FILTERS: readonly FleetFilter<BossFilterId>[] = [
 ]
 
 /** What a relation card shows: its state and which action it offers. */
-export function relationCard(relation: BossDriverRelation): { stateText: string; tone: FleetTone; action: 'remove' | 'confirm' | 'none' } {
+export function relationCard(relation: BossDriverRelation): {
+  stateText: string
+  tone: FleetTone
+  action: 'remove' | 'confirm' | 'none'
+} {
   if (relation.driverAgree === '1') return { stateText: '已确认', tone: 'done', action: 'remove' }
   return { stateText: '待确认', tone: 'waiting', action: relation.driverAgree === '0' ? 'confirm' : 'none' }
 }
@@ -60,7 +64,8 @@ export default class MybossPage implements PageController {
   private async fetchPage(page: number, query: FleetQuery<BossFilterId>): Promise<BossDriverRelation[]> {
     // Page 1 held them all.
     if (page > 1) return []
-    const relations = (await this.ctx.api.bossDriverRelation(this.ctx.session.get('platformUserCode') ?? '')).content ?? []
+    const relations =
+      (await this.ctx.api.bossDriverRelation(this.ctx.session.get('platformUserCode') ?? '')).content ?? []
     return relations.filter((relation) => matches(relation, query))
   }
 }

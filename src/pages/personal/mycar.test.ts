@@ -10,7 +10,12 @@ const CAR_INFO = '/member/truck/get?truckLicenseNo='
 const ADD = '/boss_truckowner_relation/add'
 const REMOVE = '/boss_truckowner_relation/remove'
 
-const OWNER: MemberRecord = { code: MEMBER_CODE, fullName: '陈志强', phone: '13800000005', identityNumber: '110108197809152038' }
+const OWNER: MemberRecord = {
+  code: MEMBER_CODE,
+  fullName: '陈志强',
+  phone: '13800000005',
+  identityNumber: '110108197809152038',
+}
 const TRUCK = { code: 'TK1', truckLicenseNo: '京A12345', truckLinkman: '张建国', truckFixedMobile: '13800000001' }
 const PROOF_URL = 'https://gateway.test/person/fw/image/IMG0042.jpg'
 const uploaded = (url = PROOF_URL) => json({ code: 200, content: { thumbnailList: [{ url }] } })
@@ -55,7 +60,9 @@ describe('my vehicles: the list', () => {
 
   it('opens on the certified bindings and keeps a searched operator on later pages', async () => {
     const { page, transport } = await openMyVehicles()
-    transport.on(CARS, (request) => json({ content: Array.from({ length: query(request).page === '1' ? 10 : 1 }, (_, i) => ({ id: `FT${i}` })) }))
+    transport.on(CARS, (request) =>
+      json({ content: Array.from({ length: query(request).page === '1' ? 10 : 1 }, (_, i) => ({ id: `FT${i}` })) }),
+    )
     page.listing.state.searchText = '振华'
     await page.listing.search()
     await page.listing.list.loadNext()
@@ -110,7 +117,10 @@ describe('my vehicles: finding the vehicle by plate', () => {
     const { page, transport, feedback } = test
     const early = gate()
     const late = gate()
-    transport.on(`${CAR_INFO}${encodeURIComponent('京A12345')}`, async () => (await early.held, json({ content: TRUCK })))
+    transport.on(
+      `${CAR_INFO}${encodeURIComponent('京A12345')}`,
+      async () => (await early.held, json({ content: TRUCK })),
+    )
     transport.on(
       `${CAR_INFO}${encodeURIComponent('冀B67890')}`,
       async () => (await late.held, json({ content: { ...TRUCK, code: 'TK3', truckLicenseNo: '冀B67890' } })),
@@ -251,14 +261,14 @@ describe('my vehicles: binding', () => {
       },
     ])
     await settle()
-    expect([page.state.addShown, page.state.form.plate, page.state.form.proof, page.listing.filterName, feedback.messages, feedback.loadingCaption]).toEqual([
-      false,
-      '',
-      undefined,
-      '认证中',
-      [],
-      undefined,
-    ])
+    expect([
+      page.state.addShown,
+      page.state.form.plate,
+      page.state.form.proof,
+      page.listing.filterName,
+      feedback.messages,
+      feedback.loadingCaption,
+    ]).toEqual([false, '', undefined, '认证中', [], undefined])
     expect(query(transport.sent(CARS).at(-1)!)).toMatchObject({ page: '1', certStatus: 'authenticating' })
   })
 
@@ -267,12 +277,12 @@ describe('my vehicles: binding', () => {
     test.transport.on(ADD, json({ code: 500, content: '该车辆已绑定' }))
     await filledAdd(test)
     expect(await test.page.bind()).toBe(false)
-    expect([test.feedback.messages, test.feedback.loadingCaption, test.page.state.addShown, test.page.state.form.vehicleCode]).toEqual([
-      ['该车辆已绑定'],
-      undefined,
-      true,
-      'TK1',
-    ])
+    expect([
+      test.feedback.messages,
+      test.feedback.loadingCaption,
+      test.page.state.addShown,
+      test.page.state.form.vehicleCode,
+    ]).toEqual([['该车辆已绑定'], undefined, true, 'TK1'])
   })
 
   it('empties the whole form on cancel', async () => {
@@ -302,11 +312,11 @@ describe('my vehicles: removing a binding', () => {
     transport.on(REMOVE, json({ code: 200 }))
     feedback.answer = answer
     await page.remove(BINDING)
-    expect([feedback.dialogs, transport.sent(REMOVE).map(form), feedback.messages, transport.sent(CARS).length]).toEqual([
-      [{ title: '提示', content: '确定要解除吗？' }],
-      sent,
-      messages,
-      answer ? 2 : 1,
-    ])
+    expect([
+      feedback.dialogs,
+      transport.sent(REMOVE).map(form),
+      feedback.messages,
+      transport.sent(CARS).length,
+    ]).toEqual([[{ title: '提示', content: '确定要解除吗？' }], sent, messages, answer ? 2 : 1])
   })
 })

@@ -65,7 +65,8 @@ export default class MycarPage implements PageController {
     this.owner = new FleetOwner(ctx)
     this.listing = new FleetListing(ctx, CAR_FILTERS, 'authenticated', async (page, size, { filter, name }) => {
       const code = this.owner.code
-      return (await ctx.api.getCarList(code, { size, page, truckOwnerName: name, certStatus: filter, bossCode: code })).content
+      return (await ctx.api.getCarList(code, { size, page, truckOwnerName: name, certStatus: filter, bossCode: code }))
+        .content
     })
     this.state = ctx.state({ form: emptyForm(), addShown: false, lookingUp: false, binding: false, removing: false })
   }
@@ -92,7 +93,8 @@ export default class MycarPage implements PageController {
   async plateChanged(typed: string): Promise<void> {
     const { form } = this.state
     const plate = typed.toUpperCase()
-    if (form.found && plate !== form.plate) Object.assign(form, { found: false, vehicleCode: '', linkman: '', mobile: '' })
+    if (form.found && plate !== form.plate)
+      Object.assign(form, { found: false, vehicleCode: '', linkman: '', mobile: '' })
     form.plate = plate
     const current = this.newest.start('plate')
     this.state.lookingUp = false
@@ -142,7 +144,9 @@ export default class MycarPage implements PageController {
     }
     if (!current()) return
     // A failed upload says so and waits to be deleted and taken again.
-    this.state.form.proof = url ? { url, status: 'success', caption: '' } : { ...uploading, status: 'failed', caption: '上传失败' }
+    this.state.form.proof = url
+      ? { url, status: 'success', caption: '' }
+      : { ...uploading, status: 'failed', caption: '上传失败' }
   }
 
   /** The proof's delete mark; an upload still under way is let finish and its picture left unused. */

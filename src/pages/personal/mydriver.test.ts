@@ -9,8 +9,20 @@ const DRIVERS = '/boss_driver_relation/list'
 const LOOKUP = '/platform/platform/member/user/get?phone='
 const ADD = '/boss_driver_relation/add'
 
-const OWNER: MemberRecord = { code: MEMBER_CODE, fullName: '陈志强', phone: '13800000005', identityNumber: '110108197809152038', certStatus: 'authenticated' }
-const WANG: PlatformUserRecord = { code: 'PU3', phone: '13800000003', fullName: '王小红', userType: 2, certStatus: 'unauthenticated' }
+const OWNER: MemberRecord = {
+  code: MEMBER_CODE,
+  fullName: '陈志强',
+  phone: '13800000005',
+  identityNumber: '110108197809152038',
+  certStatus: 'authenticated',
+}
+const WANG: PlatformUserRecord = {
+  code: 'PU3',
+  phone: '13800000003',
+  fullName: '王小红',
+  userType: 2,
+  certStatus: 'unauthenticated',
+}
 const LIU: PlatformUserRecord = { code: 'PU6', phone: '13800000006', fullName: '刘振华', userType: 5 }
 const WANG_ID = '110105198503127716'
 
@@ -43,7 +55,9 @@ describe('my drivers: the list', () => {
 
   it('asks by filter and searched name, empties the field, and keeps the name on later pages', async () => {
     const { page, transport } = await openMyDrivers()
-    transport.on(DRIVERS, (request) => json({ content: Array.from({ length: query(request).page === '1' ? 10 : 2 }, (_, i) => ({ id: `R${i}` })) }))
+    transport.on(DRIVERS, (request) =>
+      json({ content: Array.from({ length: query(request).page === '1' ? 10 : 2 }, (_, i) => ({ id: `R${i}` })) }),
+    )
     await page.listing.chooseFilter('0')
     page.listing.state.searchText = '王'
     await page.listing.search()
@@ -79,7 +93,12 @@ describe('my drivers: finding the driver by number', () => {
   it('refuses an owner’s number and fills nothing', async () => {
     const { page, feedback } = await openMyDrivers()
     await page.phoneChanged(LIU.phone!)
-    expect([feedback.messages, feedback.dialogs, page.state.form.fullName, page.state.form.code]).toEqual([['不能绑定车老板'], [], '', ''])
+    expect([feedback.messages, feedback.dialogs, page.state.form.fullName, page.state.form.code]).toEqual([
+      ['不能绑定车老板'],
+      [],
+      '',
+      '',
+    ])
   })
 
   it.each([
@@ -104,7 +123,13 @@ describe('my drivers: finding the driver by number', () => {
     const { page, transport, feedback } = await openMyDrivers()
     const early = gate()
     const late = gate()
-    transport.on(`${LOOKUP}13800000002`, async () => (await early.held, json({ content: { ...WANG, code: 'PU2', fullName: '李卫东', phone: '13800000002' } })))
+    transport.on(
+      `${LOOKUP}13800000002`,
+      async () => (
+        await early.held,
+        json({ content: { ...WANG, code: 'PU2', fullName: '李卫东', phone: '13800000002' } })
+      ),
+    )
     transport.on(`${LOOKUP}${WANG.phone}`, async () => (await late.held, json({ content: WANG })))
     page.toggleBind()
     page.state.agreed = true
@@ -125,9 +150,17 @@ describe('my drivers: finding the driver by number', () => {
 describe('my drivers: binding', () => {
   const refusals: [string, (page: MydriverPage) => void | Promise<void>, string][] = [
     ['nothing typed', () => {}, '手机号不能为空'],
-    ['only a number typed, no member accepted', (page) => void (page.state.form.phone = '13900000000'), '司机姓名不能为空'],
+    [
+      'only a number typed, no member accepted',
+      (page) => void (page.state.form.phone = '13900000000'),
+      '司机姓名不能为空',
+    ],
     ['no identity number', (page) => void (page.state.form.identityNumber = ''), '司机身份证不能为空'],
-    ['an identity number with a wrong check digit', (page) => void (page.state.form.identityNumber = '110105198503127715'), '请输入正确的身份证号'],
+    [
+      'an identity number with a wrong check digit',
+      (page) => void (page.state.form.identityNumber = '110105198503127715'),
+      '请输入正确的身份证号',
+    ],
     ['the agreement not ticked', (page) => void (page.state.agreed = false), '请同意绑定协议'],
   ]
 
@@ -169,13 +202,13 @@ describe('my drivers: binding', () => {
       },
     ])
     await settle()
-    expect([feedback.messages, feedback.loadingCaption, page.state.bindShown, page.state.form.phone, page.state.agreed]).toEqual([
-      ['添加成功！'],
-      undefined,
-      false,
-      '',
-      true,
-    ])
+    expect([
+      feedback.messages,
+      feedback.loadingCaption,
+      page.state.bindShown,
+      page.state.form.phone,
+      page.state.agreed,
+    ]).toEqual([['添加成功！'], undefined, false, '', true])
     expect(query(transport.sent(DRIVERS).at(-1)!)).toMatchObject({ page: '1', size: '10', driverAgree: '1' })
   })
 
@@ -224,6 +257,10 @@ describe('my drivers: binding', () => {
     const { page } = await openMyDrivers()
     await filledBind(page)
     page.openContract()
-    expect([page.state.contractShown, page.owner.state.record.fullName, page.state.form.fullName]).toEqual([true, '陈志强', '王小红'])
+    expect([page.state.contractShown, page.owner.state.record.fullName, page.state.form.fullName]).toEqual([
+      true,
+      '陈志强',
+      '王小红',
+    ])
   })
 })

@@ -26,20 +26,29 @@ describe('fuel card', () => {
     expect(page.state.editing).toBe(true)
   })
 
-  it.each(['1000113300098765432', ''])('saves "%s" as typed, says so, keeps the reply as the member and stops editing', async (cardNo) => {
-    const { page, transport, feedback, ctx, navigator } = await openFuelCard()
-    const updated = { ...MEMBER, fuelCardNo: cardNo }
-    transport.on(SAVE, json({ code: 200, content: updated }))
-    page.edit()
-    page.state.cardNo = cardNo
-    await page.save()
-    expect(transport.sent(SAVE).map((request) => [request.method, request.body])).toEqual([['POST', `fuelCardNo=${cardNo}`]])
-    expect([feedback.messages, ctx.session.get('userInfo'), page.state.editing]).toEqual([['更新油卡信息成功'], updated, false])
-    // Opened again, the page shows what was saved.
-    await navigator.goBack(1)
-    await navigator.openPage('./myoil')
-    expect(pageOnTop(navigator, MyoilPage).state.cardNo).toBe(cardNo)
-  })
+  it.each(['1000113300098765432', ''])(
+    'saves "%s" as typed, says so, keeps the reply as the member and stops editing',
+    async (cardNo) => {
+      const { page, transport, feedback, ctx, navigator } = await openFuelCard()
+      const updated = { ...MEMBER, fuelCardNo: cardNo }
+      transport.on(SAVE, json({ code: 200, content: updated }))
+      page.edit()
+      page.state.cardNo = cardNo
+      await page.save()
+      expect(transport.sent(SAVE).map((request) => [request.method, request.body])).toEqual([
+        ['POST', `fuelCardNo=${cardNo}`],
+      ])
+      expect([feedback.messages, ctx.session.get('userInfo'), page.state.editing]).toEqual([
+        ['更新油卡信息成功'],
+        updated,
+        false,
+      ])
+      // Opened again, the page shows what was saved.
+      await navigator.goBack(1)
+      await navigator.openPage('./myoil')
+      expect(pageOnTop(navigator, MyoilPage).state.cardNo).toBe(cardNo)
+    },
+  )
 
   it('stays in editing with the typed number and the stored member unchanged when the save fails', async () => {
     const { page, transport, feedback, ctx } = await openFuelCard()

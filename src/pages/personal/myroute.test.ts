@@ -9,7 +9,13 @@ import { routeTitle } from './routeTitle'
 const LIST = '/resource_route_subscribe/getList'
 const ADD = '/resource_route_subscribe/add'
 const DELETE = '/delete'
-const ROUTE = { code: 'R1', loadingProvinceName: '江苏省', loadingCityName: '南京市', unloadingProvinceName: '浙江省', unloadingCityName: '杭州市' }
+const ROUTE = {
+  code: 'R1',
+  loadingProvinceName: '江苏省',
+  loadingCityName: '南京市',
+  unloadingProvinceName: '浙江省',
+  unloadingCityName: '杭州市',
+}
 
 const NANJING: RegionChoice = [
   { name: '江苏省', code: '320000' },
@@ -40,8 +46,19 @@ async function openRoutes(routes: object[] = [ROUTE]) {
 describe('route title', () => {
   it.each([
     [ROUTE, '江苏省-南京市  至  浙江省-杭州市'],
-    [{ loadingProvinceName: '江苏省', loadingCityName: '', unloadingProvinceName: '浙江省' }, '江苏省-江苏省  至  浙江省-浙江省'],
-    [{ loadingProvinceName: '北京市', loadingCityName: '市辖区', unloadingProvinceName: '台湾省', unloadingCityName: '' }, '北京市-市辖区  至  台湾省-台湾省'],
+    [
+      { loadingProvinceName: '江苏省', loadingCityName: '', unloadingProvinceName: '浙江省' },
+      '江苏省-江苏省  至  浙江省-浙江省',
+    ],
+    [
+      {
+        loadingProvinceName: '北京市',
+        loadingCityName: '市辖区',
+        unloadingProvinceName: '台湾省',
+        unloadingCityName: '',
+      },
+      '北京市-市辖区  至  台湾省-台湾省',
+    ],
   ])('%# reads %s', (route, title) => {
     expect(routeTitle(route)).toBe(title)
   })
@@ -65,7 +82,12 @@ describe('subscribed routes', () => {
       return json({ code: 500 })
     })
     await page.loadRoutes()
-    expect([captions, feedback.loadingCaption, feedback.messages, page.state.status]).toEqual([['加载中...'], undefined, ['请求失败，请稍后重试'], 'failed'])
+    expect([captions, feedback.loadingCaption, feedback.messages, page.state.status]).toEqual([
+      ['加载中...'],
+      undefined,
+      ['请求失败，请稍后重试'],
+      'failed',
+    ])
     transport.on(LIST, json({ content: [] }))
     await page.loadRoutes()
     expect([page.state.status, page.hasRoutes]).toEqual(['ready', false])
@@ -100,11 +122,15 @@ describe('subscribed routes', () => {
     page.chooseEnd(NANJING)
     expect([page.state.startText, page.state.endText]).toEqual([text, '江苏省 南京市 玄武区'])
     await page.addRoute()
-    expect(transport.sent(ADD)[0].body).toBe(`loadingProvinceCode=${province}&loadingCityCode=${city}&unloadingProvinceCode=320000&unloadingCityCode=320100`)
+    expect(transport.sent(ADD)[0].body).toBe(
+      `loadingProvinceCode=${province}&loadingCityCode=${city}&unloadingProvinceCode=320000&unloadingCityCode=320100`,
+    )
     page.chooseStart(NANJING)
     page.chooseEnd(choice)
     await page.addRoute()
-    expect(transport.sent(ADD)[1].body).toBe(`loadingProvinceCode=320000&loadingCityCode=320100&unloadingProvinceCode=${province}&unloadingCityCode=${city}`)
+    expect(transport.sent(ADD)[1].body).toBe(
+      `loadingProvinceCode=320000&loadingCityCode=320100&unloadingProvinceCode=${province}&unloadingCityCode=${city}`,
+    )
   })
 
   it.each<[string, (page: MyroutePage) => void, string]>([

@@ -26,7 +26,12 @@ export default class MyroutePage implements PageController {
   private loads = 0
 
   constructor(private readonly ctx: AppContext) {
-    this.state = ctx.state({ routes: [] as RouteRow[], status: 'loading' as 'loading' | 'ready' | 'failed', adding: false, ...NO_PLACES })
+    this.state = ctx.state({
+      routes: [] as RouteRow[],
+      status: 'loading' as 'loading' | 'ready' | 'failed',
+      adding: false,
+      ...NO_PLACES,
+    })
   }
 
   get hasRoutes(): boolean {
@@ -46,7 +51,10 @@ export default class MyroutePage implements PageController {
     try {
       const reply = await api.getRouteList()
       if (load !== this.loads) return
-      Object.assign(this.state, { status: 'ready', routes: (reply.content ?? []).map((route) => ({ route, on: true })) })
+      Object.assign(this.state, {
+        status: 'ready',
+        routes: (reply.content ?? []).map((route) => ({ route, on: true })),
+      })
     } catch (error) {
       reportError(platform.logger, error)
       // A list that could not be loaded must not pass for the member having no routes.
@@ -59,11 +67,19 @@ export default class MyroutePage implements PageController {
 
   // A route is subscribed by province and city; the county is not used.
   chooseStart(choice: RegionChoice): void {
-    Object.assign(this.state, { startText: choiceText(choice), loadingProvinceCode: choice[0].code, loadingCityCode: choice[1].code })
+    Object.assign(this.state, {
+      startText: choiceText(choice),
+      loadingProvinceCode: choice[0].code,
+      loadingCityCode: choice[1].code,
+    })
   }
 
   chooseEnd(choice: RegionChoice): void {
-    Object.assign(this.state, { endText: choiceText(choice), unloadingProvinceCode: choice[0].code, unloadingCityCode: choice[1].code })
+    Object.assign(this.state, {
+      endText: choiceText(choice),
+      unloadingProvinceCode: choice[0].code,
+      unloadingCityCode: choice[1].code,
+    })
   }
 
   /** "添加线路": both places first; a second tap while the first is on its way is ignored. */

@@ -21,7 +21,9 @@ const codes = (page: MystarPage) => page.list.state.rows.map((row) => row.code)
 describe('favourites', () => {
   it('asks for pages with page, size and mark 0 and rebuilds from page 1 on every showing', async () => {
     const { page, transport } = await openFavourites()
-    transport.on(STAR_LIST, (request) => json({ content: query(request.url).page === '1' ? offers(10) : offers(3, 11) }))
+    transport.on(STAR_LIST, (request) =>
+      json({ content: query(request.url).page === '1' ? offers(10) : offers(3, 11) }),
+    )
     await page.onShow()
     await page.list.loadNext()
     expect(codes(page)).toHaveLength(13)

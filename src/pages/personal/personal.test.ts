@@ -63,24 +63,41 @@ async function openHub({
 describe('personal hub records', () => {
   it('loads member, main truck and trailer once, storing them, and asks the balance from the second showing on', async () => {
     const { page, ctx, transport } = await openHub()
-    expect([page.state.member, page.state.truck, page.state.trailer, page.isDriver]).toEqual([DRIVER, TRUCK, TRAILER_RECORD, true])
-    expect([ctx.session.get('userInfo'), ctx.session.get('zcInfo'), ctx.session.get('gcInfo')]).toEqual([DRIVER, TRUCK, TRAILER_RECORD])
-    expect([transport.sent(TRAILER)[0].url.endsWith('platformTruckCode=T1'), transport.sent(BALANCE).length, page.state.balance]).toEqual([true, 0, 0])
+    expect([page.state.member, page.state.truck, page.state.trailer, page.isDriver]).toEqual([
+      DRIVER,
+      TRUCK,
+      TRAILER_RECORD,
+      true,
+    ])
+    expect([ctx.session.get('userInfo'), ctx.session.get('zcInfo'), ctx.session.get('gcInfo')]).toEqual([
+      DRIVER,
+      TRUCK,
+      TRAILER_RECORD,
+    ])
+    expect([
+      transport.sent(TRAILER)[0].url.endsWith('platformTruckCode=T1'),
+      transport.sent(BALANCE).length,
+      page.state.balance,
+    ]).toEqual([true, 0, 0])
 
     await page.onShow()
-    expect(transport.sent(BALANCE).map((request) => request.body)).toEqual(['code=P001&userCode=P001&mobilPhone=13800000001&type=1'])
+    expect(transport.sent(BALANCE).map((request) => request.body)).toEqual([
+      'code=P001&userCode=P001&mobilPhone=13800000001&type=1',
+    ])
     expect(page.state.balance).toBe('1234.50')
     await page.onShow()
-    expect([transport.sent(MEMBER).length, transport.sent(TRUCKS).length, transport.sent(BALANCE).length]).toEqual([1, 1, 2])
+    expect([transport.sent(MEMBER).length, transport.sent(TRUCKS).length, transport.sent(BALANCE).length]).toEqual([
+      1, 1, 2,
+    ])
   })
 
   it('shows the prompt to certify in the trailer rows and stores no trailer when the trailer reply is an empty record', async () => {
     const { page, ctx } = await openHub({ trailer: {} })
-    expect([vehicleValue(page.state.trailer.truckLicenseNo), vehicleValue(page.state.trailer.truckModelName), ctx.session.get('gcInfo')]).toEqual([
-      '去认证',
-      '去认证',
-      undefined,
-    ])
+    expect([
+      vehicleValue(page.state.trailer.truckLicenseNo),
+      vehicleValue(page.state.trailer.truckModelName),
+      ctx.session.get('gcInfo'),
+    ]).toEqual(['去认证', '去认证', undefined])
     expect(vehicleValue(page.state.truck.truckLicenseNo)).toBe('京A12345')
   })
 
@@ -124,27 +141,40 @@ describe('personal hub tiles', () => {
 
   it('gives owners their drivers and vehicles, and no vehicle card', async () => {
     const { page } = await openHub({ member: { ...DRIVER, userType: 5 } })
-    expect([page.isDriver, page.tiles.map((tile) => tile.path)]).toEqual([false, ['pages/personal/mydriver', 'pages/personal/mycar']])
+    expect([page.isDriver, page.tiles.map((tile) => tile.path)]).toEqual([
+      false,
+      ['pages/personal/mydriver', 'pages/personal/mycar'],
+    ])
   })
 })
 
 describe('personal hub menu', () => {
-  it.each(MENU.filter((entry) => entry.path).map((entry) => [entry.title, entry.path!]))('%s opens %s', async (title, path) => {
-    const { page, paths } = await openHub()
-    page.choose(MENU.find((entry) => entry.title === title)!)
-    await tick()
-    expect(paths()).toEqual(['pages/personal/personal', path])
-  })
+  it.each(MENU.filter((entry) => entry.path).map((entry) => [entry.title, entry.path!]))(
+    '%s opens %s',
+    async (title, path) => {
+      const { page, paths } = await openHub()
+      page.choose(MENU.find((entry) => entry.title === title)!)
+      await tick()
+      expect(paths()).toEqual(['pages/personal/personal', path])
+    },
+  )
 
   it.each([
-    ['the configured privacy address', { 'other.statement.privacyUrl': 'https://example.test/privacy?a=1' }, 'https://example.test/privacy?a=1'],
+    [
+      'the configured privacy address',
+      { 'other.statement.privacyUrl': 'https://example.test/privacy?a=1' },
+      'https://example.test/privacy?a=1',
+    ],
     ['an empty address when none is configured', {}, ''],
   ])('privacy policy opens the agreement page with %s', async (_, config, address) => {
     const { page, ctx, navigator } = await openHub()
     ctx.session.set('orgSelfData', config)
     page.choose(MENU.find((entry) => entry.action === 'privacy')!)
     await tick()
-    expect([navigator.current?.path, (navigator.current?.controller as { query?: object }).query]).toEqual(['pages/login/agreement', { data: address }])
+    expect([navigator.current?.path, (navigator.current?.controller as { query?: object }).query]).toEqual([
+      'pages/login/agreement',
+      { data: address },
+    ])
   })
 
   it('the member card opens the overview', async () => {
@@ -172,8 +202,15 @@ describe('freight message range', () => {
     expect(page.state.rangeOpen).toBe(true)
     transport.on(SET_RANGE, json({ code: 200 })).on(RANGE, json({ code: 200, content: { paramVal: 'Focusline' } }))
     await page.pickRange({ text: '订阅线路', id: 'Focusline' })
-    expect(transport.sent(SET_RANGE).map((request) => request.body)).toEqual(['paramKey=other.acceptMessageRange&paramVal=Focusline'])
-    expect([page.state.rangeOpen, feedback.messages, page.state.rangeLabel, transport.sent(RANGE).length]).toEqual([false, ['设置成功'], '订阅线路', 2])
+    expect(transport.sent(SET_RANGE).map((request) => request.body)).toEqual([
+      'paramKey=other.acceptMessageRange&paramVal=Focusline',
+    ])
+    expect([page.state.rangeOpen, feedback.messages, page.state.rangeLabel, transport.sent(RANGE).length]).toEqual([
+      false,
+      ['设置成功'],
+      '订阅线路',
+      2,
+    ])
   })
 
   it('keeps the picker open and the label when setting fails', async () => {
@@ -181,7 +218,12 @@ describe('freight message range', () => {
     page.choose(MENU.find((entry) => entry.action === 'range')!)
     transport.on(SET_RANGE, json({ code: 500, content: '设置失败' }))
     await page.pickRange({ text: '订阅线路', id: 'Focusline' })
-    expect([page.state.rangeOpen, feedback.messages, page.state.rangeLabel, transport.sent(RANGE).length]).toEqual([true, ['设置失败'], '全平台', 1])
+    expect([page.state.rangeOpen, feedback.messages, page.state.rangeLabel, transport.sent(RANGE).length]).toEqual([
+      true,
+      ['设置失败'],
+      '全平台',
+      1,
+    ])
   })
 
   it('keeps the label of the reading after a change when the first reading answers late', async () => {
@@ -213,15 +255,25 @@ describe('opening the wallet', () => {
     })
     await Promise.all([page.openWallet(), page.openWallet()])
     expect(transport.sent(WALLET).map((request) => request.body)).toEqual(['userName=13800000001&loginPwd=P001&type=1'])
-    expect([captions, feedback.loadingCaption, navigator.current?.path]).toEqual([['加载中...'], undefined, 'pages/wallet/newWallet'])
-    expect((navigator.current?.controller as { query?: object }).query).toEqual({ token: 'https://wallet.test/w?token=abc' })
+    expect([captions, feedback.loadingCaption, navigator.current?.path]).toEqual([
+      ['加载中...'],
+      undefined,
+      'pages/wallet/newWallet',
+    ])
+    expect((navigator.current?.controller as { query?: object }).query).toEqual({
+      token: 'https://wallet.test/w?token=abc',
+    })
   })
 
   it('stays on the hub with the gateway message in place of the busy indicator when the address is refused', async () => {
     const { page, transport, feedback, paths } = await openHub()
     transport.on(WALLET, json({ code: 500, content: '钱包服务不可用' }))
     await page.openWallet()
-    expect([paths(), feedback.loadingCaption, feedback.messages]).toEqual([['pages/personal/personal'], undefined, ['钱包服务不可用']])
+    expect([paths(), feedback.loadingCaption, feedback.messages]).toEqual([
+      ['pages/personal/personal'],
+      undefined,
+      ['钱包服务不可用'],
+    ])
   })
 })
 
@@ -232,18 +284,23 @@ describe('background-run guide', () => {
   it.each(
     (['web', 'android', 'ios'] as const).flatMap((platform) =>
       [DRIVER, OWNER].flatMap((member) =>
-        [false, true].map((shown) => [platform, member.userType, shown, platform !== 'web' && member === DRIVER && !shown] as const),
+        [false, true].map(
+          (shown) => [platform, member.userType, shown, platform !== 'web' && member === DRIVER && !shown] as const,
+        ),
       ),
     ),
-  )('on %s, member type %i, shown before %s: the hub opens the guide by itself: %s', async (platform, userType, shown, opens) => {
-    const member = userType === DRIVER.userType ? DRIVER : OWNER
-    // The member record from the login is stored by the time the hub shows.
-    const store = new MemoryStore()
-    store.set('userInfo', member)
-    const { paths, ctx } = await openHub({ member, system: phone(platform), store, guideShown: shown })
-    expect(paths()).toEqual(opens ? [HUB, BACKGROUND_GUIDE] : [HUB])
-    expect(ctx.session.get('backgroundGuideShown')).toBe(opens || shown ? true : undefined)
-  })
+  )(
+    'on %s, member type %i, shown before %s: the hub opens the guide by itself: %s',
+    async (platform, userType, shown, opens) => {
+      const member = userType === DRIVER.userType ? DRIVER : OWNER
+      // The member record from the login is stored by the time the hub shows.
+      const store = new MemoryStore()
+      store.set('userInfo', member)
+      const { paths, ctx } = await openHub({ member, system: phone(platform), store, guideShown: shown })
+      expect(paths()).toEqual(opens ? [HUB, BACKGROUND_GUIDE] : [HUB])
+      expect(ctx.session.get('backgroundGuideShown')).toBe(opens || shown ? true : undefined)
+    },
+  )
 
   it('opens once per phone: not on the next showing, after a logout, nor on a relaunch', async () => {
     const store = new MemoryStore()
@@ -274,7 +331,11 @@ describe('background-run guide', () => {
   it('leaves the flag unset when the guide could not be opened, so that a later showing tries again', async () => {
     const store = new MemoryStore()
     store.set('userInfo', DRIVER)
-    const { ctx } = await openHub({ store, guideShown: false, table: probeTable(PAGES.filter((path) => path !== BACKGROUND_GUIDE)) })
+    const { ctx } = await openHub({
+      store,
+      guideShown: false,
+      table: probeTable(PAGES.filter((path) => path !== BACKGROUND_GUIDE)),
+    })
     expect(ctx.session.get('backgroundGuideShown')).toBeUndefined()
   })
 
@@ -286,6 +347,8 @@ describe('background-run guide', () => {
   ] as const)('the menu lists the guide for %s: %s', async (_, member, platform, listed) => {
     const { page } = await openHub({ member, system: phone(platform) })
     expect(page.menu.some((entry) => entry.path === BACKGROUND_GUIDE)).toBe(listed)
-    expect(page.menu.filter((entry) => entry.path !== BACKGROUND_GUIDE)).toEqual(MENU.filter((entry) => entry.path !== BACKGROUND_GUIDE))
+    expect(page.menu.filter((entry) => entry.path !== BACKGROUND_GUIDE)).toEqual(
+      MENU.filter((entry) => entry.path !== BACKGROUND_GUIDE),
+    )
   })
 })

@@ -103,7 +103,10 @@ export default class PersonalPage implements PageController {
   // None until the member record says which role's tiles apply, so a driver never sees the owner's first.
   get tiles(): (Tile & { ready: boolean })[] {
     if (this.state.member.userType === undefined) return []
-    return (this.isDriver ? DRIVER_TILES : OWNER_TILES).map((tile) => ({ ...tile, ready: this.ctx.nav.knows(tile.path) }))
+    return (this.isDriver ? DRIVER_TILES : OWNER_TILES).map((tile) => ({
+      ...tile,
+      ready: this.ctx.nav.knows(tile.path),
+    }))
   }
 
   // A tab page is created once per page stack: the records are those of this first load.
@@ -120,7 +123,12 @@ export default class PersonalPage implements PageController {
     const { session } = this.ctx
     const code = session.get('platformUserCode')
     try {
-      const reply = await this.ctx.api.searchBalance({ code, userCode: code, mobilPhone: session.get('phone'), type: 1 })
+      const reply = await this.ctx.api.searchBalance({
+        code,
+        userCode: code,
+        mobilPhone: session.get('phone'),
+        type: 1,
+      })
       if (asked === this.balanceAsked) this.state.balance = reply.content ?? 0
     } catch (error) {
       reportError(this.ctx.platform.logger, error)
@@ -163,7 +171,11 @@ export default class PersonalPage implements PageController {
     const { session, feedback } = this.ctx
     feedback.loading()
     try {
-      const reply = await this.ctx.api.orvLogin({ userName: session.get('phone'), loginPwd: session.get('platformUserCode'), type: 1 })
+      const reply = await this.ctx.api.orvLogin({
+        userName: session.get('phone'),
+        loginPwd: session.get('platformUserCode'),
+        type: 1,
+      })
       feedback.unloading()
       await this.ctx.nav.openPage(pageUrl('pages/wallet/newWallet', { token: reply.content ?? '' }))
     } catch (error) {

@@ -24,7 +24,9 @@ describe('questions and answers', () => {
     ['a member of no known role', undefined, {}],
   ])('asks for the first ten questions of %s', async (_, userType, type) => {
     const { qa, transport, feedback } = await openQa(userType)
-    expect(transport.sent(QA).map((request) => [request.method, fieldsOf(request)])).toEqual([['POST', { page: '1', size: '10', answer: '', ...type }]])
+    expect(transport.sent(QA).map((request) => [request.method, fieldsOf(request)])).toEqual([
+      ['POST', { page: '1', size: '10', answer: '', ...type }],
+    ])
     expect([shown(qa), feedback.loadingCaption]).toEqual([['怎样注册', '怎样接单'], undefined])
   })
 
@@ -36,7 +38,10 @@ describe('questions and answers', () => {
     transport.on(QA, ok(questions('忘记密码怎么办')))
     qa.state.search = '密码'
     await qa.search()
-    expect([fieldsOf(transport.sent(QA)[1]), shown(qa)]).toEqual([{ page: '1', size: '10', answer: '密码', type: '1' }, ['忘记密码怎么办']])
+    expect([fieldsOf(transport.sent(QA)[1]), shown(qa)]).toEqual([
+      { page: '1', size: '10', answer: '密码', type: '1' },
+      ['忘记密码怎么办'],
+    ])
   })
 
   it('clears the text without asking again', async () => {
@@ -51,7 +56,11 @@ describe('questions and answers', () => {
     transport.on(QA, refused('服务繁忙'))
     qa.state.search = '密码'
     await qa.search()
-    expect([shown(qa), feedback.messages, feedback.loadingCaption]).toEqual([['怎样注册', '怎样接单'], ['服务繁忙'], undefined])
+    expect([shown(qa), feedback.messages, feedback.loadingCaption]).toEqual([
+      ['怎样注册', '怎样接单'],
+      ['服务繁忙'],
+      undefined,
+    ])
   })
 
   it('shows the latest search when an earlier one answers after it', async () => {

@@ -10,7 +10,13 @@ const TRAILER = '/trailer_truck/get'
 const LOGOUT = '/account/logout'
 
 const DRIVER = { userType: 2, fullName: '张建国', phone: '13800000001', certStatus: 'authenticated' }
-const TRUCK = { truckCode: 'T1', truckLicenseNo: '京A12345', truckModelName: '重型半挂牵引车', certStatus: 'failed', auditDescription: '行驶证照片模糊' }
+const TRUCK = {
+  truckCode: 'T1',
+  truckLicenseNo: '京A12345',
+  truckModelName: '重型半挂牵引车',
+  certStatus: 'failed',
+  auditDescription: '行驶证照片模糊',
+}
 
 const PAGES = [
   'pages/personal/personal',
@@ -71,8 +77,16 @@ describe('certification states', () => {
 describe('user and vehicle overview', () => {
   it('shows member and vehicle states, storing the records, and opens each section by its own state', async () => {
     const { page, ctx, navigator, feedback } = await openOverview()
-    expect([page.state.texts, page.isDriver, feedback.loadingCaption]).toEqual([{ member: '已认证', truck: '认证失败', trailer: '' }, true, undefined])
-    expect([ctx.session.get('userInfo'), ctx.session.get('zcInfo'), ctx.session.get('gcInfo')]).toEqual([DRIVER, TRUCK, undefined])
+    expect([page.state.texts, page.isDriver, feedback.loadingCaption]).toEqual([
+      { member: '已认证', truck: '认证失败', trailer: '' },
+      true,
+      undefined,
+    ])
+    expect([ctx.session.get('userInfo'), ctx.session.get('zcInfo'), ctx.session.get('gcInfo')]).toEqual([
+      DRIVER,
+      TRUCK,
+      undefined,
+    ])
     const opened: [string | undefined, unknown][] = []
     for (const section of ['member', 'truck', 'trailer'] as const) {
       page.openDocuments(section)
@@ -96,14 +110,20 @@ describe('user and vehicle overview', () => {
     transport.on(MEMBER, json({ code: 500 }))
     page.onShow()
     await tick()
-    expect([page.state.texts.member, transport.sent(MEMBER).length, transport.sent(TRUCKS).length]).toEqual(['认证中', 3, 3])
+    expect([page.state.texts.member, transport.sent(MEMBER).length, transport.sent(TRUCKS).length]).toEqual([
+      '认证中',
+      3,
+      3,
+    ])
   })
 
   it('drops the late replies of an earlier showing', async () => {
     const { page, transport } = await openOverview()
     let release!: () => void
     const held = new Promise<void>((resolve) => (release = resolve))
-    transport.on(MEMBER, async () => (await held, json({ code: 200, content: { ...DRIVER, fullName: '旧名字' } })), { once: true })
+    transport.on(MEMBER, async () => (await held, json({ code: 200, content: { ...DRIVER, fullName: '旧名字' } })), {
+      once: true,
+    })
     page.onShow()
     page.onShow()
     await tick()
@@ -114,18 +134,27 @@ describe('user and vehicle overview', () => {
 
   it('asks no vehicles for an owner session and shows vehicle sections only for a driver record', async () => {
     const { page, transport } = await openOverview({ member: { ...DRIVER, userType: 5 }, userType: 5 })
-    expect([transport.sent(TRUCKS).length, transport.sent(TRAILER).length, page.isDriver, page.state.texts.truck]).toEqual([0, 0, false, ''])
+    expect([
+      transport.sent(TRUCKS).length,
+      transport.sent(TRAILER).length,
+      page.isDriver,
+      page.state.texts.truck,
+    ]).toEqual([0, 0, false, ''])
   })
 
   it('takes a trailer that is there, and its state', async () => {
-    const { page, ctx } = await openOverview({ trailer: { truckCode: 'G1', truckLicenseNo: '京B6789挂', certStatus: 'authenticating' } })
+    const { page, ctx } = await openOverview({
+      trailer: { truckCode: 'G1', truckLicenseNo: '京B6789挂', certStatus: 'authenticating' },
+    })
     expect([page.state.texts.trailer, ctx.session.get('gcInfo')?.truckLicenseNo]).toEqual(['认证中', '京B6789挂'])
   })
 
   it('shows the member QR card from the gateway address and the session user code', async () => {
     const { page, picker } = await openOverview()
     page.showQrCard()
-    expect(picker.previews).toEqual([{ urls: [`${TEST_BASE}/driver-api/driver-api/generate_user_qr_code?code=U001`], current: 0 }])
+    expect(picker.previews).toEqual([
+      { urls: [`${TEST_BASE}/driver-api/driver-api/generate_user_qr_code?code=U001`], current: 0 },
+    ])
   })
 })
 
@@ -137,7 +166,11 @@ describe('logging out', () => {
     await page.logout()
     expect(feedback.dialogs).toEqual([{ title: '提示', content: '确定退出吗？' }])
     expect([...store.data.keys()].sort()).toEqual(['orgSelfData', 'phone'])
-    expect([await credentials.get('password'), paths(), transport.sent(LOGOUT).length]).toEqual(['driver001', ['pages/login/login'], 1])
+    expect([await credentials.get('password'), paths(), transport.sent(LOGOUT).length]).toEqual([
+      'driver001',
+      ['pages/login/login'],
+      1,
+    ])
   })
 
   it.each([
@@ -162,9 +195,16 @@ describe('account cancellation', () => {
     const { page, transport, feedback } = await openOverview()
     const before = transport.requests.length
     await page.requestCancellation()
-    expect([feedback.dialogs.at(-1), page.state.noticeShown]).toEqual([{ title: '提示', content: '您确定要注销账号吗？' }, true])
+    expect([feedback.dialogs.at(-1), page.state.noticeShown]).toEqual([
+      { title: '提示', content: '您确定要注销账号吗？' },
+      true,
+    ])
     page.confirmCancellation()
-    expect([page.state.noticeShown, feedback.messages, transport.requests.length]).toEqual([false, ['您已提交注销申请！'], before])
+    expect([page.state.noticeShown, feedback.messages, transport.requests.length]).toEqual([
+      false,
+      ['您已提交注销申请！'],
+      before,
+    ])
   })
 
   it('shows no notice when the question is declined', async () => {

@@ -24,7 +24,8 @@ export function canEdit(text: string): 'true' | 'false' {
   return text.includes('已认证') || text.includes('认证中') ? 'false' : 'true'
 }
 
-export const CANCELLATION_NOTICE = '已提交后台客服处理，后台客服将核对订单等信息，确认完成后将删除您的个人信息。注销后您将无法再通过该账户登录平台、查询信息。'
+export const CANCELLATION_NOTICE =
+  '已提交后台客服处理，后台客服将核对订单等信息，确认完成后将删除您的个人信息。注销后您将无法再通过该账户登录平台、查询信息。'
 
 type Section = 'member' | 'truck' | 'trailer'
 

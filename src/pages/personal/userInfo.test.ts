@@ -36,17 +36,33 @@ const OWNER: MemberRecord = {
   identityResourceCode: 'i1:i2',
   driverLicenseResourceCode: 'old-l1:old-l2',
 }
-const ID_CARD = { errcode: 0, name: '样本', id: '140105199001010016', addr: '山西省太原市小店区样本路1号', gender: '女' }
+const ID_CARD = {
+  errcode: 0,
+  name: '样本',
+  id: '140105199001010016',
+  addr: '山西省太原市小店区样本路1号',
+  gender: '女',
+}
 
 async function open(member: MemberRecord, canEdit = 'true') {
   const test = appWith([HERE], [HUB, OVERVIEW])
   test.ctx.session.set('userInfo', member)
   test.transport
-    .on('/person/fw/image/', (request) => json({ content: { thumbnailList: [{ url: photo(new URL(request.url).pathname.split('/').at(-2) ?? '') }] } }))
+    .on('/person/fw/image/', (request) =>
+      json({ content: { thumbnailList: [{ url: photo(new URL(request.url).pathname.split('/').at(-2) ?? '') }] } }),
+    )
     .on('/getIdCardString', json({ content: ID_CARD }))
     .on(
       '/getDrivingLicenseString',
-      json({ content: { errcode: '0', valid_from: '2020-01-01', valid_to: '2030-01-01', official_seal: '某支队', car_class: 'A2' } }),
+      json({
+        content: {
+          errcode: '0',
+          valid_from: '2020-01-01',
+          valid_to: '2030-01-01',
+          official_seal: '某支队',
+          car_class: 'A2',
+        },
+      }),
     )
     .on('/new/person/self/edit', json({}))
   await test.navigator.restartAt(HUB)
@@ -85,7 +101,10 @@ describe('personal documents: opening', () => {
     const { page, transport } = await open(OWNER)
     expect(page.isDriver).toBe(false)
     expect(page.documents.map((document) => document.title)).toEqual(['身份证'])
-    expect(transport.requests.map((request) => new URL(request.url).pathname)).toEqual(['/person/fw/image/i1/get', '/person/fw/image/i2/get'])
+    expect(transport.requests.map((request) => new URL(request.url).pathname)).toEqual([
+      '/person/fw/image/i1/get',
+      '/person/fw/image/i2/get',
+    ])
   })
 
   it('takes no key from an identity string beginning with the colon, so submitting stops at the front photograph', async () => {
@@ -128,19 +147,25 @@ describe('personal documents: readings', () => {
   it.each([
     ['identityFront', '/getIdCardString', '身份证照片有误！'],
     ['licenceFront', '/getDrivingLicenseString', '驾驶证照片有误！'],
-  ] as [Side, string, string][])('says a bad reading of %s is wrong and keeps the fields', async (side, path, message) => {
-    const { page, transport, feedback } = await open(DRIVER)
-    transport.on(path, json({ content: { errcode: 101001, name: '错误' } }))
-    page.uploaded(side, uploaded('bad'))
-    await flush()
-    expect(feedback.messages).toEqual([message])
-    expect(page.state.form.fullName).toBe('赵师傅')
-  })
+  ] as [Side, string, string][])(
+    'says a bad reading of %s is wrong and keeps the fields',
+    async (side, path, message) => {
+      const { page, transport, feedback } = await open(DRIVER)
+      transport.on(path, json({ content: { errcode: 101001, name: '错误' } }))
+      page.uploaded(side, uploaded('bad'))
+      await flush()
+      expect(feedback.messages).toEqual([message])
+      expect(page.state.form.fullName).toBe('赵师傅')
+    },
+  )
 
   it('reads the photograph retaken after a deletion, and drops the older reading that answers last', async () => {
     const { page, transport } = await open(DRIVER)
     const held: Record<string, (reply: HttpReply) => void> = {}
-    transport.on('/getIdCardString', (request) => new Promise((resolve) => (held[new URL(request.url).searchParams.get('imgUrl') ?? ''] = resolve)))
+    transport.on(
+      '/getIdCardString',
+      (request) => new Promise((resolve) => (held[new URL(request.url).searchParams.get('imgUrl') ?? ''] = resolve)),
+    )
     page.uploaded('identityFront', uploaded('first'))
     page.removed('identityFront')
     page.uploaded('identityFront', uploaded('retaken'))
@@ -167,13 +192,16 @@ describe('personal documents: submitting', () => {
   ]
 
   // Emptying an entry and every one after it shows that entry's message: the checks run in this order.
-  it.each(checks.map(([message], index) => [message, index]))('stops with "%s" and sends nothing', async (message, index) => {
-    const { page, feedback, transport } = await open(DRIVER)
-    for (const [, empty] of checks.slice(index)) empty(page)
-    await page.submit()
-    expect(feedback.messages).toEqual([message])
-    expect(transport.sent('/new/person/self/edit')).toEqual([])
-  })
+  it.each(checks.map(([message], index) => [message, index]))(
+    'stops with "%s" and sends nothing',
+    async (message, index) => {
+      const { page, feedback, transport } = await open(DRIVER)
+      for (const [, empty] of checks.slice(index)) empty(page)
+      await page.submit()
+      expect(feedback.messages).toEqual([message])
+      expect(transport.sent('/new/person/self/edit')).toEqual([])
+    },
+  )
 
   it('sends the whole record with the new keys, shows the success message and goes back', async () => {
     const { page, transport, feedback, paths, ctx } = await open(DRIVER)
@@ -223,7 +251,10 @@ describe('personal documents: submitting', () => {
     expect(transport.sent('/new/person/self/edit')).toEqual([])
     answer(json({ content: ID_CARD }))
     await submitted
-    expect(fields(transport.sent('/new/person/self/edit')[0])).toMatchObject({ fullName: '样本', identityResourceCode: 'nf:i2' })
+    expect(fields(transport.sent('/new/person/self/edit')[0])).toMatchObject({
+      fullName: '样本',
+      identityResourceCode: 'nf:i2',
+    })
   })
 
   it('refuses a deleted photograph that was not taken again', async () => {

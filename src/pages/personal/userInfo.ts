@@ -58,7 +58,8 @@ export default class UserInfoPage extends DocumentPage<Side, UserInfoState> {
 
   protected load(): void {
     this.state.form = this.ctx.session.record('userInfo') as PersonalForm
-    for (const { field, sides } of this.documents) this.showStored(this.state.form[field] ?? undefined, [sides[0][0], sides[1][0]])
+    for (const { field, sides } of this.documents)
+      this.showStored(this.state.form[field] ?? undefined, [sides[0][0], sides[1][0]])
   }
 
   /** The identity card and driving licence fronts are read. */
@@ -78,7 +79,10 @@ export default class UserInfoPage extends DocumentPage<Side, UserInfoState> {
   // Only the empty text is refused: a field the record lacks passes, as the platform then judges it.
   protected checks(): Check[] {
     const { form, keys } = this.state
-    const checks: Check[] = [...identityChecks(form as IdentityCardFields), ...identityPhotoChecks(keys.identityFront, keys.identityBack)]
+    const checks: Check[] = [
+      ...identityChecks(form as IdentityCardFields),
+      ...identityPhotoChecks(keys.identityFront, keys.identityBack),
+    ]
     if (!this.isDriver) return checks
     return [
       ...checks,

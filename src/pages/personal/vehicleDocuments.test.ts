@@ -33,7 +33,11 @@ const STORED_TRUCK: TruckRecord = {
 /** The page opened from the overview as the app opens it, stored images answered at once unless `lookups` says otherwise. */
 async function open(
   path: string,
-  { canEdit = 'true', stored, lookups }: { canEdit?: string; stored?: TruckRecord; lookups?: (key: string) => HttpReply | Promise<HttpReply> } = {},
+  {
+    canEdit = 'true',
+    stored,
+    lookups,
+  }: { canEdit?: string; stored?: TruckRecord; lookups?: (key: string) => HttpReply | Promise<HttpReply> } = {},
 ) {
   const test = appWith([path], [HUB, OVERVIEW])
   if (stored) test.ctx.session.set(path === ZC ? 'zcInfo' : 'gcInfo', stored)
@@ -55,7 +59,10 @@ async function open(
 }
 
 /** Answers each licence reading by the photograph's address. */
-function scriptReadings(transport: Awaited<ReturnType<typeof open>>['transport'], readings: Record<string, VehicleLicenceReading>) {
+function scriptReadings(
+  transport: Awaited<ReturnType<typeof open>>['transport'],
+  readings: Record<string, VehicleLicenceReading>,
+) {
   transport.on('/wx_ocr/getDrivingString', (request) => {
     const address = new URL(request.url).searchParams.get('imgUrl') ?? ''
     return json({ content: readings[address] ?? { errcode: 1, errmsg: 'unscripted' } })
@@ -88,14 +95,18 @@ describe('vehicle documents: opening', () => {
   })
 
   it('takes no key after an empty first piece and leaves an unknown colour unlabelled', async () => {
-    const { page, transport } = await open(ZC, { stored: { ...STORED_TRUCK, truckLicenseNoColorCode: '77', drivingLicenseRecourseCode: ':d2' } })
+    const { page, transport } = await open(ZC, {
+      stored: { ...STORED_TRUCK, truckLicenseNoColorCode: '77', drivingLicenseRecourseCode: ':d2' },
+    })
     expect(page.state.keys).toEqual(['', '', 't1', 't2'])
     expect(page.picker.state.labels.colour).toBe('')
     expect(transport.sent('/fw/image/d2')).toEqual([])
   })
 
   it('shows no piece past the second of a stored attachment, on no other uploader', async () => {
-    const { page } = await open(ZC, { stored: { ...STORED_TRUCK, drivingLicenseRecourseCode: 'd1:d2:d3', transportLicenseRecourseCode: '' } })
+    const { page } = await open(ZC, {
+      stored: { ...STORED_TRUCK, drivingLicenseRecourseCode: 'd1:d2:d3', transportLicenseRecourseCode: '' },
+    })
     expect(page.state.keys).toEqual(['d1', 'd2', '', ''])
     expect(page.state.images).toEqual([[photo('d1')], [photo('d2')], [], []])
   })
@@ -170,12 +181,20 @@ describe('vehicle documents: licence readings', () => {
     page.uploaded(0, uploaded('f'))
     page.uploaded(1, uploaded('b'))
     await flush()
-    expect(page.state.record).toMatchObject({ truckModelCode: 'B10', truckLicenseNo: '', truckTotalWeight: '20.00', regTonnage: '30.00', truckTowWeight: 40 })
+    expect(page.state.record).toMatchObject({
+      truckModelCode: 'B10',
+      truckLicenseNo: '',
+      truckTotalWeight: '20.00',
+      regTonnage: '30.00',
+      truckTowWeight: 40,
+    })
   })
 
   it('shows the message of a bad reading and changes nothing', async () => {
     const { page, transport, feedback } = await open(ZC, { stored: STORED_TRUCK })
-    scriptReadings(transport, { [photo('x')]: { errcode: 101001, errmsg: '识别失败，请上传清晰的行驶证照片', plate_num: '错A00000' } })
+    scriptReadings(transport, {
+      [photo('x')]: { errcode: 101001, errmsg: '识别失败，请上传清晰的行驶证照片', plate_num: '错A00000' },
+    })
     page.uploaded(0, uploaded('x'))
     await flush()
     expect(feedback.messages).toEqual(['识别失败，请上传清晰的行驶证照片'])
@@ -186,7 +205,10 @@ describe('vehicle documents: licence readings', () => {
   it('drops the reading of an older photograph that answers after the newer one, and of a removed one', async () => {
     const { page, transport } = await open(ZC)
     const held: Record<string, (reply: HttpReply) => void> = {}
-    transport.on('/wx_ocr/getDrivingString', (request) => new Promise((resolve) => (held[new URL(request.url).searchParams.get('imgUrl') ?? ''] = resolve)))
+    transport.on(
+      '/wx_ocr/getDrivingString',
+      (request) => new Promise((resolve) => (held[new URL(request.url).searchParams.get('imgUrl') ?? ''] = resolve)),
+    )
     page.uploaded(0, uploaded('old'))
     page.uploaded(0, uploaded('new'))
     page.uploaded(1, uploaded('back'))
@@ -233,7 +255,9 @@ describe('vehicle documents: submitting', () => {
       ],
     ],
   ]
-  const cases = byPage.flatMap(([path, stored, checks]) => checks.map(([message], index) => [path, message, index, stored, checks] as const))
+  const cases = byPage.flatMap(([path, stored, checks]) =>
+    checks.map(([message], index) => [path, message, index, stored, checks] as const),
+  )
 
   // Emptying an entry and every one after it shows that entry's message: the checks run in this order.
   it.each(cases)('%s stops with "%s" and sends nothing', async (path, message, index, stored, checks) => {
@@ -251,7 +275,10 @@ describe('vehicle documents: submitting', () => {
     page.uploaded(1, uploaded('n2'))
     await page.submit()
     const [saved, verified] = transport.requests.filter((request) => request.method === 'POST')
-    expect([endpoint(saved), endpoint(verified)]).toEqual(['/driver-api/driver-api/truck/edit?isTrailer=false', '/driver-api/truck/TK1/verify'])
+    expect([endpoint(saved), endpoint(verified)]).toEqual([
+      '/driver-api/driver-api/truck/edit?isTrailer=false',
+      '/driver-api/truck/TK1/verify',
+    ])
     expect(fields(saved)).toEqual({
       ...STORED_TRUCK,
       drivingLicenseRecourseCode: 'd1:n2',
@@ -270,7 +297,10 @@ describe('vehicle documents: submitting', () => {
     page.state.keys.splice(0, 4, 'a', 'b', 'c', 'd')
     await page.submit()
     const [saved, verified] = transport.requests
-    expect([endpoint(saved), endpoint(verified)]).toEqual(['/driver-api/driver-api/truck/add?isTrailer=true', '/driver-api/truck/TK9/verify'])
+    expect([endpoint(saved), endpoint(verified)]).toEqual([
+      '/driver-api/driver-api/truck/add?isTrailer=true',
+      '/driver-api/truck/TK9/verify',
+    ])
     expect(fields(saved)).toEqual({
       truckLicenseNo: '晋AS001挂',
       transportLicenseNo: '140105000002',
@@ -290,7 +320,10 @@ describe('vehicle documents: submitting', () => {
     expect(transport.sent('/truck/edit')).toEqual([])
     answer(json({ content: { errcode: 0, lead_quality: '49000kg' } }))
     await submitted
-    expect(fields(transport.sent('/truck/edit')[0])).toMatchObject({ truckTowWeight: '49.00', drivingLicenseRecourseCode: 'd1:n2' })
+    expect(fields(transport.sent('/truck/edit')[0])).toMatchObject({
+      truckTowWeight: '49.00',
+      drivingLicenseRecourseCode: 'd1:n2',
+    })
   })
 
   it('refuses a removed photograph that was not taken again', async () => {
@@ -303,7 +336,11 @@ describe('vehicle documents: submitting', () => {
 
   it.each([
     ['saving fails', '/truck/edit', ['/driver-api/driver-api/truck/edit?isTrailer=false']],
-    ['verification fails', '/verify', ['/driver-api/driver-api/truck/edit?isTrailer=false', '/driver-api/truck/TK1/verify']],
+    [
+      'verification fails',
+      '/verify',
+      ['/driver-api/driver-api/truck/edit?isTrailer=false', '/driver-api/truck/TK1/verify'],
+    ],
   ])('stays with its entries when %s, and may submit again', async (_, path, sent) => {
     const { page, transport, paths, feedback } = await open(ZC, { stored: STORED_TRUCK })
     transport.on(path, json({ code: 500, content: '服务异常' }), { once: true })

@@ -50,7 +50,14 @@ export class VehicleDocumentsPage extends DocumentPage<Slot, VehicleState> {
     super(
       ctx,
       'truck',
-      ctx.state<VehicleState>({ editing: false, stored: false, record: {}, keys: ['', '', '', ''], images: [[], [], [], []], submitting: false }),
+      ctx.state<VehicleState>({
+        editing: false,
+        stored: false,
+        record: {},
+        keys: ['', '', '', ''],
+        images: [[], [], [], []],
+        submitting: false,
+      }),
     )
   }
 
@@ -90,7 +97,10 @@ export class VehicleDocumentsPage extends DocumentPage<Slot, VehicleState> {
 
   protected checks(): Check[] {
     const { record, keys } = this.state
-    return this.table.requirements.map(([field, message]) => [typeof field === 'number' ? !keys[field] : !record[field], message])
+    return this.table.requirements.map(([field, message]) => [
+      typeof field === 'number' ? !keys[field] : !record[field],
+      message,
+    ])
   }
 
   protected async certify(): Promise<void> {

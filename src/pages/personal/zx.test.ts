@@ -46,7 +46,13 @@ describe('a new work order', () => {
     expect(transport.sent(ADD).map((request) => [request.method, fieldsOf(request)])).toEqual([
       [
         'POST',
-        { workOrderTitle: '运费未到账', messageContent: '上周的运费还没到 & 请查', workOrderType: 'qt', sourceChannel: 'mp_driver', sourceType: 'driver' },
+        {
+          workOrderTitle: '运费未到账',
+          messageContent: '上周的运费还没到 & 请查',
+          workOrderType: 'qt',
+          sourceChannel: 'mp_driver',
+          sourceType: 'driver',
+        },
       ],
     ])
     expect([stackOf(navigator), feedback.successes, shownOn, feedback.loadingCaption]).toEqual([
@@ -62,7 +68,12 @@ describe('a new work order', () => {
     feedback.answer = false
     fill(form, '标题', '内容')
     await form.submit()
-    expect([transport.requests, form.state.title, form.state.content, navigator.current?.path]).toEqual([[], '标题', '内容', 'pages/personal/zx'])
+    expect([transport.requests, form.state.title, form.state.content, navigator.current?.path]).toEqual([
+      [],
+      '标题',
+      '内容',
+      'pages/personal/zx',
+    ])
   })
 
   it('stays with the texts when the platform refuses, and may be sent again', async () => {
@@ -70,14 +81,14 @@ describe('a new work order', () => {
     transport.on(ADD, refused('服务繁忙'), { once: true })
     fill(form, '标题', '内容')
     await form.submit()
-    expect([feedback.messages, feedback.successes, feedback.loadingCaption, form.state.title, form.state.content, navigator.current?.path]).toEqual([
-      ['服务繁忙'],
-      [],
-      undefined,
-      '标题',
-      '内容',
-      'pages/personal/zx',
-    ])
+    expect([
+      feedback.messages,
+      feedback.successes,
+      feedback.loadingCaption,
+      form.state.title,
+      form.state.content,
+      navigator.current?.path,
+    ]).toEqual([['服务繁忙'], [], undefined, '标题', '内容', 'pages/personal/zx'])
     transport.on(ADD, ok())
     await form.submit()
     expect([transport.sent(ADD).length, navigator.current?.path]).toEqual([2, 'pages/personal/zxlyts'])

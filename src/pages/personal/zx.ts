@@ -21,7 +21,13 @@ export default class ZxPage implements PageController {
     if (this.state.sending) return
     const { type, title, content } = this.state
     if (title.trim() === '' || content.trim() === '') return feedback.toast('请输入标题或内容！')
-    const record = { workOrderTitle: title, messageContent: content, workOrderType: type, sourceChannel: 'mp_driver', sourceType: 'driver' }
+    const record = {
+      workOrderTitle: title,
+      messageContent: content,
+      workOrderType: type,
+      sourceChannel: 'mp_driver',
+      sourceType: 'driver',
+    }
     this.state.sending = true
     try {
       if (!(await feedback.confirmDialog('确认提交吗？'))) return

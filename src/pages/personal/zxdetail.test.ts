@@ -18,7 +18,11 @@ const ORDER = {
   sourceUserCode: MEMBER.userCode,
   sourceUserFullName: MEMBER.fullName,
 }
-const talk = (count: number) => Array.from({ length: count }, (_, i) => ({ messageContent: `第${i + 1}条`, messageSenderCode: i % 2 ? '' : MEMBER.userCode }))
+const talk = (count: number) =>
+  Array.from({ length: count }, (_, i) => ({
+    messageContent: `第${i + 1}条`,
+    messageSenderCode: i % 2 ? '' : MEMBER.userCode,
+  }))
 
 /** The detail of WO7 reached as the member reaches it: hub, menu, history, detail. */
 async function openDetail(messages = talk(2)) {
@@ -39,7 +43,9 @@ describe('a work order’s detail', () => {
   it('shows the work order and the first ten messages of its conversation', async () => {
     const { detail, transport, feedback } = await openDetail(talk(12))
     expect(detail.state.order).toEqual(ORDER)
-    expect(detail.state.messages.map((message) => message.messageContent)).toEqual(talk(10).map((message) => message.messageContent))
+    expect(detail.state.messages.map((message) => message.messageContent)).toEqual(
+      talk(10).map((message) => message.messageContent),
+    )
     expect(transport.sent(MESSAGES_PATH).map(fieldsOf)).toEqual([{ page: '1', size: '10' }])
     expect(feedback.loadingCaption).toBeUndefined()
   })
@@ -53,7 +59,11 @@ describe('a work order’s detail', () => {
     await test.navigator.goBack(1)
     order.release()
     await settle()
-    expect([test.feedback.loadingCaption, detail.state.order, stackOf(test.navigator)]).toEqual([undefined, undefined, [HUB]])
+    expect([test.feedback.loadingCaption, detail.state.order, stackOf(test.navigator)]).toEqual([
+      undefined,
+      undefined,
+      [HUB],
+    ])
   })
 
   it.each([
@@ -72,12 +82,12 @@ describe('a work order’s detail', () => {
     const detail = pageOnTop(test.navigator, ZxdetailPage)
     detail.state.text = '补充'
     await detail.save()
-    expect([detail.state.messages.length, test.feedback.loadingCaption, test.feedback.dialogs, test.transport.sent(ADD_MESSAGE)]).toEqual([
-      1,
-      undefined,
-      [],
-      [],
-    ])
+    expect([
+      detail.state.messages.length,
+      test.feedback.loadingCaption,
+      test.feedback.dialogs,
+      test.transport.sent(ADD_MESSAGE),
+    ]).toEqual([1, undefined, [], []])
   })
 })
 
@@ -107,13 +117,13 @@ describe('an addition to the conversation', () => {
         messageSenderFullName: '张建国',
       },
     ])
-    expect([detail.state.text, feedback.successes, detail.state.messages.length, transport.sent(ORDER_PATH).length, feedback.loadingCaption]).toEqual([
-      '',
-      ['提交成功！'],
-      3,
-      2,
-      undefined,
-    ])
+    expect([
+      detail.state.text,
+      feedback.successes,
+      detail.state.messages.length,
+      transport.sent(ORDER_PATH).length,
+      feedback.loadingCaption,
+    ]).toEqual(['', ['提交成功！'], 3, 2, undefined])
   })
 
   it.each([
@@ -125,13 +135,13 @@ describe('an addition to the conversation', () => {
     transport.on(ADD_MESSAGE, reply)
     detail.state.text = '补充'
     await detail.save()
-    expect([detail.state.text, feedback.messages, feedback.successes, detail.state.busy, feedback.loadingCaption]).toEqual([
-      '补充',
-      messages,
-      [],
-      false,
-      undefined,
-    ])
+    expect([
+      detail.state.text,
+      feedback.messages,
+      feedback.successes,
+      detail.state.busy,
+      feedback.loadingCaption,
+    ]).toEqual(['补充', messages, [], false, undefined])
   })
 
   it('drops the conversation of an older load that answers after a newer one', async () => {
@@ -167,13 +177,13 @@ describe('closing the case', () => {
     const { detail, navigator, transport, feedback } = await openDetail()
     transport.on(FINISH, refused('服务繁忙'))
     await detail.finish()
-    expect([navigator.current?.path, feedback.messages, feedback.successes, detail.state.busy, feedback.loadingCaption]).toEqual([
-      'pages/personal/zxdetail',
-      ['服务繁忙'],
-      [],
-      false,
-      undefined,
-    ])
+    expect([
+      navigator.current?.path,
+      feedback.messages,
+      feedback.successes,
+      detail.state.busy,
+      feedback.loadingCaption,
+    ]).toEqual(['pages/personal/zxdetail', ['服务繁忙'], [], false, undefined])
   })
 
   it('leads from the detail’s back arrow to the menu too', async () => {

@@ -5,7 +5,8 @@ import ZxdetailPage from './zxdetail'
 import ZxhistoryPage from './zxhistory'
 
 const LIST = '/resource_work_order_info/platform_list'
-const orders = (count: number, from = 1) => Array.from({ length: count }, (_, i) => ({ code: `WO${from + i}`, workOrderType: 'zx' }))
+const orders = (count: number, from = 1) =>
+  Array.from({ length: count }, (_, i) => ({ code: `WO${from + i}`, workOrderType: 'zx' }))
 
 async function openHistory() {
   const test = await deskApp()
@@ -33,7 +34,11 @@ describe('the work order history', () => {
     const { history, transport, feedback } = await openHistory()
     transport.on(LIST, refused('服务繁忙'))
     await history.list.loadNext()
-    expect([feedback.messages, feedback.loadingCaption, history.list.state.rows.length]).toEqual([['服务繁忙'], undefined, 5])
+    expect([feedback.messages, feedback.loadingCaption, history.list.state.rows.length]).toEqual([
+      ['服务繁忙'],
+      undefined,
+      5,
+    ])
   })
 
   it.each([
@@ -42,10 +47,13 @@ describe('the work order history', () => {
     ['ts', 'finished', '我的投诉', true],
     ['qt', 'finished', '我的其他', true],
     [undefined, undefined, '我的', false],
-  ])('heads a row of type %s and status %s "%s", stamped: %s', async (workOrderType, workOrderStatus, heading, stamped) => {
-    const { history } = await openHistory()
-    expect([history.heading({ workOrderType }), history.finished({ workOrderStatus })]).toEqual([heading, stamped])
-  })
+  ])(
+    'heads a row of type %s and status %s "%s", stamped: %s',
+    async (workOrderType, workOrderStatus, heading, stamped) => {
+      const { history } = await openHistory()
+      expect([history.heading({ workOrderType }), history.finished({ workOrderStatus })]).toEqual([heading, stamped])
+    },
+  )
 
   it('puts the detail of a row in its own place, once however often it is tapped', async () => {
     const { history, navigator, transport } = await openHistory()

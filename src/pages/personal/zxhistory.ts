@@ -46,7 +46,8 @@ export default class ZxhistoryPage implements PageController {
     const { api, session, feedback } = this.ctx
     feedback.loading()
     try {
-      return (await api.getTsList({ sourcePlatformUserCode: session.get('platformUserCode') ?? '', page, size })).content
+      return (await api.getTsList({ sourcePlatformUserCode: session.get('platformUserCode') ?? '', page, size }))
+        .content
     } finally {
       feedback.unloading()
     }

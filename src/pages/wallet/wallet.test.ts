@@ -6,7 +6,9 @@ import WalletPage from './wallet'
 const tick = () => new Promise((resolve) => setTimeout(resolve))
 
 async function openOverview() {
-  const test = createTestApp(probeTable(['pages/personal/personal', 'pages/wallet/wallet', 'pages/wallet/withdraw', 'pages/wallet/bankaccount']))
+  const test = createTestApp(
+    probeTable(['pages/personal/personal', 'pages/wallet/wallet', 'pages/wallet/withdraw', 'pages/wallet/bankaccount']),
+  )
   await test.navigator.showTab('pages/personal/personal')
   await test.navigator.openPage('pages/wallet/wallet')
   const page = new WalletPage(test.ctx)
@@ -17,7 +19,11 @@ async function openOverview() {
 describe('sample wallet overview', () => {
   it.each([
     ['cancel closes it and stays', (page: WalletPage) => page.closeBindCard(), []],
-    ['confirm closes it and opens the bank account', (page: WalletPage) => page.bindCard(), ['pages/wallet/bankaccount']],
+    [
+      'confirm closes it and opens the bank account',
+      (page: WalletPage) => page.bindCard(),
+      ['pages/wallet/bankaccount'],
+    ],
   ])('asks for a bank card on opening; %s', async (_, answer, opened) => {
     const { page, paths } = await openOverview()
     expect(page.state.bindCardShown).toBe(true)

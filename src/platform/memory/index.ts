@@ -80,7 +80,8 @@ export class FakeClock implements Clock {
   advance(ms: number): void {
     const end = this.time + ms
     for (;;) {
-      const [handle, timer] = [...this.timers].filter(([, t]) => t.due <= end).sort((a, b) => a[1].due - b[1].due)[0] ?? []
+      const [handle, timer] =
+        [...this.timers].filter(([, t]) => t.due <= end).sort((a, b) => a[1].due - b[1].due)[0] ?? []
       if (handle === undefined || !timer) break
       this.time = timer.due
       if (timer.every) timer.due += timer.every

@@ -1,4 +1,10 @@
-import type { MonitoringAnswer, MonitoringAuth, MonitoringCall, MonitoringOperation, MonitoringPluginPort } from '../ports'
+import type {
+  MonitoringAnswer,
+  MonitoringAuth,
+  MonitoringCall,
+  MonitoringOperation,
+  MonitoringPluginPort,
+} from '../ports'
 import { Script } from './scripted'
 
 type PluginRecord = MonitoringAuth | MonitoringCall

@@ -19,7 +19,9 @@ describe('NativeGeolocation', () => {
   })
 
   it('rejects when the service has no fix', async () => {
-    const geolocation = new NativeGeolocation({ getCurrentPosition: () => Promise.reject(new Error('location unavailable')) })
+    const geolocation = new NativeGeolocation({
+      getCurrentPosition: () => Promise.reject(new Error('location unavailable')),
+    })
     await expect(geolocation.current('gcj02')).rejects.toThrow('no position fix: location unavailable')
   })
 })

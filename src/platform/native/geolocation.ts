@@ -13,7 +13,11 @@ export class NativeGeolocation implements Geolocation {
   async current(datum: 'gcj02' | 'wgs84'): Promise<PositionFix> {
     let coords
     try {
-      ;({ coords } = await this.service.getCurrentPosition({ enableHighAccuracy: true, timeout: TIMEOUT_MS, maximumAge: 0 }))
+      ;({ coords } = await this.service.getCurrentPosition({
+        enableHighAccuracy: true,
+        timeout: TIMEOUT_MS,
+        maximumAge: 0,
+      }))
     } catch (error) {
       throw new Error(`no position fix: ${error instanceof Error ? error.message : String(error)}`, { cause: error })
     }

@@ -30,8 +30,12 @@ const pick = (options: PickOptions) => {
 describe('NativeImagePicker', () => {
   it('takes one photograph scaled as the browser scales a compressed copy, its size from the plugin', async () => {
     const { plugin, picked } = pick({ count: 1, sources: ['camera'], sizes: ['compressed'] })
-    expect(await picked).toEqual([{ path: 'https://localhost/_capacitor_file_/cache/shot.jpg', size: 2048, name: 'shot.jpg' }])
-    expect(plugin.takePhoto).toHaveBeenCalledWith(expect.objectContaining({ quality: 85, targetWidth: 1600, targetHeight: 1600, includeMetadata: true }))
+    expect(await picked).toEqual([
+      { path: 'https://localhost/_capacitor_file_/cache/shot.jpg', size: 2048, name: 'shot.jpg' },
+    ])
+    expect(plugin.takePhoto).toHaveBeenCalledWith(
+      expect.objectContaining({ quality: 85, targetWidth: 1600, targetHeight: 1600, includeMetadata: true }),
+    )
   })
 
   it('picks several originals from the album, reading the size of a file the plugin did not measure', async () => {
@@ -56,8 +60,12 @@ describe('NativeImagePicker', () => {
 
   it('rejects when the member cancels or nothing comes back', async () => {
     const plugin = { ...camera(), takePhoto: vi.fn(() => Promise.reject(new Error('User cancelled photos app'))) }
-    await expect(new NativeImagePicker(plugin, async () => 0).pick({ count: 1, sources: ['camera'], sizes: ['original'] })).rejects.toThrow('cancelled')
+    await expect(
+      new NativeImagePicker(plugin, async () => 0).pick({ count: 1, sources: ['camera'], sizes: ['original'] }),
+    ).rejects.toThrow('cancelled')
     const empty = { ...camera(), chooseFromGallery: vi.fn(async () => ({ results: [] })) }
-    await expect(new NativeImagePicker(empty, async () => 0).pick({ count: 2, sources: ['album'], sizes: ['original'] })).rejects.toThrow('no image picked')
+    await expect(
+      new NativeImagePicker(empty, async () => 0).pick({ count: 2, sources: ['album'], sizes: ['original'] }),
+    ).rejects.toThrow('no image picked')
   })
 })

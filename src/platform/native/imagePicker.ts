@@ -1,4 +1,10 @@
-import { CameraResultType, CameraSource, MediaTypeSelection, type CameraPlugin, type MediaResult } from '@capacitor/camera'
+import {
+  CameraResultType,
+  CameraSource,
+  MediaTypeSelection,
+  type CameraPlugin,
+  type MediaResult,
+} from '@capacitor/camera'
 import { showImagePreview } from '../imagePreview'
 import { JPEG_QUALITY, LONG_SIDE } from '../imageLimits'
 import type { ImagePicker, PickedImage, PickOptions } from '../ports'
@@ -30,10 +36,16 @@ export class NativeImagePicker implements ImagePicker {
   ) {}
 
   async pick({ count, sources, sizes }: PickOptions): Promise<PickedImage[]> {
-    const scale = sizes.includes('compressed') ? { quality: Math.round(JPEG_QUALITY * 100), targetWidth: LONG_SIDE, targetHeight: LONG_SIDE } : { quality: 100 }
+    const scale = sizes.includes('compressed')
+      ? { quality: Math.round(JPEG_QUALITY * 100), targetWidth: LONG_SIDE, targetHeight: LONG_SIDE }
+      : { quality: 100 }
     let taken: Taken[]
     if (!sources.includes('album')) {
-      taken = [fromMedia(await this.camera.takePhoto({ ...scale, correctOrientation: true, includeMetadata: true, editable: 'no' }))]
+      taken = [
+        fromMedia(
+          await this.camera.takePhoto({ ...scale, correctOrientation: true, includeMetadata: true, editable: 'no' }),
+        ),
+      ]
     } else if (sources.includes('camera') && count <= 1) {
       const photo = await this.camera.getPhoto({
         resultType: CameraResultType.Uri,

@@ -76,6 +76,12 @@ describe('createNativePlatform', () => {
     saved.set('velkaro:cookies', '"S1"')
     const platform = await createNativePlatform(OPTIONS, doubles)
     expect(platform.store.get('cookies')).toBe('S1')
-    expect(platform.system).toMatchObject({ platform: 'android', appVersion: '2.0.0', appVersionCode: 3, resourceVersion: '2.0.1', windowHeight: 800 })
+    expect(platform.system).toMatchObject({
+      platform: 'android',
+      appVersion: '2.0.0',
+      appVersionCode: 3,
+      resourceVersion: '2.0.1',
+      windowHeight: 800,
+    })
   })
 })

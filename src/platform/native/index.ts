@@ -73,14 +73,27 @@ export interface NativePlatformOptions {
 }
 
 /** Every port over the shell's plugins; the stored values and the phone's description are read before it is handed on. */
-export async function createNativePlatform(options: NativePlatformOptions, plugins: NativePlugins = capacitorPlugins()): Promise<Platform> {
+export async function createNativePlatform(
+  options: NativePlatformOptions,
+  plugins: NativePlugins = capacitorPlugins(),
+): Promise<Platform> {
   const [store, system] = await Promise.all([
     NativeStore.open(plugins.preferences),
-    nativeSystemInfo({ device: plugins.device, app: plugins.app, bundleVersion: options.bundleVersion, windowHeight: options.windowHeight }),
+    nativeSystemInfo({
+      device: plugins.device,
+      app: plugins.app,
+      bundleVersion: options.bundleVersion,
+      windowHeight: options.windowHeight,
+    }),
   ])
   // This bundle has started: a live-update bundle that gets this far is not rolled back.
   void plugins.bundles.ready().catch(() => undefined)
-  const installer = new NativeInstaller({ files: plugins.files, bundles: plugins.bundles, origin: options.origin, now: () => Date.now() })
+  const installer = new NativeInstaller({
+    files: plugins.files,
+    bundles: plugins.bundles,
+    origin: options.origin,
+    now: () => Date.now(),
+  })
   return {
     transport: new NativeTransport(plugins.http, plugins.cookies),
     store,

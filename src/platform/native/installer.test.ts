@@ -18,7 +18,10 @@ function setup(downloaded: { path?: string } = { path: `${CACHE}/2.1.6.wgt` }) {
     origin: 'https://localhost',
     now: () => 1766484000000,
   })
-  const plugin = { startUpdate: vi.fn(async () => ({ closed: true })), wgtUpdate: vi.fn<UpdaterPlugin['wgtUpdate']>(async () => downloaded) }
+  const plugin = {
+    startUpdate: vi.fn(async () => ({ closed: true })),
+    wgtUpdate: vi.fn<UpdaterPlugin['wgtUpdate']>(async () => downloaded),
+  }
   return { installer, bundles, plugin, updater: new NativeUpdater(plugin, installer) }
 }
 
@@ -30,7 +33,11 @@ describe('NativeInstaller with the native updater', () => {
     const local = await updater.wgtUpdate(OFFER, directory)
     expect(plugin.wgtUpdate).toHaveBeenCalledWith({ ...OFFER, downloadsDirectory: directory })
     await installer.install(installer.absolutePath(local), { force: false })
-    expect(bundles.downloadBundle).toHaveBeenCalledWith({ artifactType: 'zip', bundleId: '2.1.6-1766484000000', url: OFFER.downUrl })
+    expect(bundles.downloadBundle).toHaveBeenCalledWith({
+      artifactType: 'zip',
+      bundleId: '2.1.6-1766484000000',
+      url: OFFER.downUrl,
+    })
     expect(bundles.setNextBundle).toHaveBeenCalledWith({ bundleId: '2.1.6-1766484000000' })
     expect(bundles.reload).not.toHaveBeenCalled()
     installer.restart()
@@ -47,7 +54,9 @@ describe('NativeInstaller with the native updater', () => {
   it('hands on a dialog closed without a download as no path, and refuses a package it knows no address of', async () => {
     const { installer, bundles, updater } = setup({})
     expect(await updater.wgtUpdate(OFFER, '/cache/downloads')).toBe('')
-    await expect(installer.install('/sdcard/Download/other.wgt', { force: false })).rejects.toThrow('was not downloaded by the updater')
+    await expect(installer.install('/sdcard/Download/other.wgt', { force: false })).rejects.toThrow(
+      'was not downloaded by the updater',
+    )
     expect(bundles.downloadBundle).not.toHaveBeenCalled()
   })
 
@@ -55,7 +64,9 @@ describe('NativeInstaller with the native updater', () => {
     const { installer, bundles, updater } = setup()
     bundles.downloadBundle.mockRejectedValueOnce(new Error('Expected a zip file'))
     const local = await updater.wgtUpdate(OFFER, await installer.downloadsDirectory())
-    await expect(installer.install(installer.absolutePath(local), { force: false })).rejects.toThrow('Expected a zip file')
+    await expect(installer.install(installer.absolutePath(local), { force: false })).rejects.toThrow(
+      'Expected a zip file',
+    )
     expect(bundles.setNextBundle).not.toHaveBeenCalled()
   })
 

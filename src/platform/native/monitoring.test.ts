@@ -2,7 +2,12 @@ import { describe, expect, it, vi } from 'vitest'
 import type { MonitoringCall, MonitoringPluginPort } from '../ports'
 import { NativeMonitoring } from './monitoring'
 
-const CALL: MonitoringCall = { vehicleNumber: '京A12345', driverName: '张建国', remark: '', shippingNoteInfos: [{ shippingNoteNumber: 'YD1' }] }
+const CALL: MonitoringCall = {
+  vehicleNumber: '京A12345',
+  driverName: '张建国',
+  remark: '',
+  shippingNoteInfos: [{ shippingNoteNumber: 'YD1' }],
+}
 
 describe('NativeMonitoring', () => {
   it('hands each call to the plugin and its answer back, and answers a rejected call as a failure', async () => {
@@ -16,6 +21,9 @@ describe('NativeMonitoring', () => {
     const monitoring = new NativeMonitoring(plugin)
     expect(await monitoring.start(CALL)).toBe(answer)
     expect(plugin.start).toHaveBeenCalledWith(CALL)
-    expect(await monitoring.send(CALL)).toEqual({ code: -1, message: '"TestPlugin" plugin is not implemented on android' })
+    expect(await monitoring.send(CALL)).toEqual({
+      code: -1,
+      message: '"TestPlugin" plugin is not implemented on android',
+    })
   })
 })

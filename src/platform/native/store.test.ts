@@ -17,7 +17,15 @@ describe('NativeStore', () => {
   it('reads back every value with its type after a relaunch', async () => {
     const { plugin } = preferences()
     const store = await NativeStore.open(plugin)
-    const values = { count: 3, zero: 0, on: true, off: false, text: '007', record: { phone: '13800000001', ids: [1, 2] }, empty: null }
+    const values = {
+      count: 3,
+      zero: 0,
+      on: true,
+      off: false,
+      text: '007',
+      record: { phone: '13800000001', ids: [1, 2] },
+      empty: null,
+    }
     for (const [key, value] of Object.entries(values)) store.set(key, value)
     await store.settled()
 

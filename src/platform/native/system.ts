@@ -14,7 +14,12 @@ export interface SystemSources {
  * What the phone tells of itself, read once at start. The app's version and build number are the installed
  * package's; the resource version is that of the screens now running, which a resource package replaces.
  */
-export async function nativeSystemInfo({ device, app, bundleVersion, windowHeight }: SystemSources): Promise<SystemInfo> {
+export async function nativeSystemInfo({
+  device,
+  app,
+  bundleVersion,
+  windowHeight,
+}: SystemSources): Promise<SystemInfo> {
   const [phone, installed] = await Promise.all([device.getInfo(), app.getInfo()])
   return {
     platform: phone.platform === 'ios' ? 'ios' : 'android',

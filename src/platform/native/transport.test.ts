@@ -11,7 +11,9 @@ function nativeHttp(reply: Partial<HttpResponse> | (() => Promise<HttpResponse>)
   const http: NativeHttp = {
     request: async (options) => {
       calls.push(options)
-      return typeof reply === 'function' ? reply() : { data: '{"code":200}', status: 200, headers: {}, url: options.url, ...reply }
+      return typeof reply === 'function'
+        ? reply()
+        : { data: '{"code":200}', status: 200, headers: {}, url: options.url, ...reply }
     },
   }
   return { http, calls }
@@ -62,17 +64,23 @@ describe('NativeTransport', () => {
   })
 
   it.each([
-    ['an Android comma-joined value', { 'Set-Cookie': 'lang=zh; Path=/; Expires=Wed, 23 Dec 2026 10:00:00 GMT, JSESSIONID=N2; Path=/; HttpOnly' }],
+    [
+      'an Android comma-joined value',
+      { 'Set-Cookie': 'lang=zh; Path=/; Expires=Wed, 23 Dec 2026 10:00:00 GMT, JSESSIONID=N2; Path=/; HttpOnly' },
+    ],
     ['a lower-case name', { 'set-cookie': 'JSESSIONID=N2; Path=/' }],
     ['a list of lines', { 'Set-Cookie': ['lang=zh; Path=/', 'JSESSIONID=N2; Path=/'] as unknown as string }],
-  ])('hands %s of Set-Cookie on so that the client captures the session, and empties the platform store', async (_, headers) => {
-    const { http } = nativeHttp({ headers })
-    const { jar, cleared } = cookieJar()
-    const { gateway, session } = client(http, jar)
-    await gateway.query('/driver-api/selfInfo?x=1')
-    expect(session.get('cookies')).toBe('N2')
-    expect(cleared).toEqual(['https://gw.test/'])
-  })
+  ])(
+    'hands %s of Set-Cookie on so that the client captures the session, and empties the platform store',
+    async (_, headers) => {
+      const { http } = nativeHttp({ headers })
+      const { jar, cleared } = cookieJar()
+      const { gateway, session } = client(http, jar)
+      await gateway.query('/driver-api/selfInfo?x=1')
+      expect(session.get('cookies')).toBe('N2')
+      expect(cleared).toEqual(['https://gw.test/'])
+    },
+  )
 
   it('leaves the platform store alone on a reply that sets no cookie, and keeps a reply whose store cannot be emptied', async () => {
     const quiet = cookieJar()
@@ -85,11 +93,28 @@ describe('NativeTransport', () => {
   })
 
   it('keeps the status and hands a reply parsed by the plugin on as text', async () => {
-    const transport = new NativeTransport(nativeHttp({ data: { code: 200, content: { name: '张建国' } }, status: 200 }).http, cookieJar().jar)
-    const reply = await transport.send({ method: 'GET', url: 'https://gw.test/a', headers: {}, timeoutMs: 1000, withCredentials: true })
+    const transport = new NativeTransport(
+      nativeHttp({ data: { code: 200, content: { name: '张建国' } }, status: 200 }).http,
+      cookieJar().jar,
+    )
+    const reply = await transport.send({
+      method: 'GET',
+      url: 'https://gw.test/a',
+      headers: {},
+      timeoutMs: 1000,
+      withCredentials: true,
+    })
     expect(reply).toEqual({ status: 200, body: '{"code":200,"content":{"name":"张建国"}}' })
     const failed = new NativeTransport(nativeHttp({ data: 'Bad Gateway', status: 502 }).http, cookieJar().jar)
-    expect(await failed.send({ method: 'GET', url: 'https://gw.test/a', headers: {}, timeoutMs: 1000, withCredentials: true })).toEqual({
+    expect(
+      await failed.send({
+        method: 'GET',
+        url: 'https://gw.test/a',
+        headers: {},
+        timeoutMs: 1000,
+        withCredentials: true,
+      }),
+    ).toEqual({
       status: 502,
       body: 'Bad Gateway',
     })
@@ -99,7 +124,13 @@ describe('NativeTransport', () => {
     vi.useFakeTimers()
     try {
       const transport = new NativeTransport(nativeHttp(() => new Promise<HttpResponse>(() => {})).http, cookieJar().jar)
-      const sent = transport.send({ method: 'GET', url: 'https://gw.test/a', headers: {}, timeoutMs: 5000, withCredentials: true })
+      const sent = transport.send({
+        method: 'GET',
+        url: 'https://gw.test/a',
+        headers: {},
+        timeoutMs: 5000,
+        withCredentials: true,
+      })
       const outcome = expect(sent).rejects.toThrow('request timed out after 5000 ms')
       await vi.advanceTimersByTimeAsync(5000)
       await outcome

@@ -66,7 +66,8 @@ export class NativeTransport implements HttpTransport {
         timedOut,
       ])
       // A JSON reply arrives already parsed; the gateway client parses text itself.
-      const body = typeof response.data === 'string' ? response.data : response.data == null ? '' : JSON.stringify(response.data)
+      const body =
+        typeof response.data === 'string' ? response.data : response.data == null ? '' : JSON.stringify(response.data)
       const reply: HttpReply = { status: response.status, body }
       const setCookie = setCookieOf(response.headers)
       if (setCookie !== undefined) {

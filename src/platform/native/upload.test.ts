@@ -65,7 +65,14 @@ describe('NativeUploader', () => {
     transfer.progress(250)
     transfer.progress(500, 1000, 'https://gw.test/another')
     transfer.progress(1000)
-    transfer.finish().resolve({ bytesSent: 1000, responseCode: '200', response: '{"code":200}', headers: { 'Set-Cookie': 'JSESSIONID=s2; Path=/' } })
+    transfer
+      .finish()
+      .resolve({
+        bytesSent: 1000,
+        responseCode: '200',
+        response: '{"code":200}',
+        headers: { 'Set-Cookie': 'JSESSIONID=s2; Path=/' },
+      })
     expect(await task.done).toEqual({ status: 200, body: '{"code":200}', setCookie: 'JSESSIONID=s2; Path=/' })
     expect(percents).toEqual([25, 100])
     expect(transfer.listeners.size).toBe(0)
@@ -77,12 +84,22 @@ describe('NativeUploader', () => {
     const first = start(refused)
     refused
       .finish()
-      .reject(Object.assign(new Error('HTTP error'), { data: { code: 'OS-PLUG-FLTR-0010', message: 'HTTP error', httpStatus: 413, body: 'too large' } }))
+      .reject(
+        Object.assign(new Error('HTTP error'), {
+          data: { code: 'OS-PLUG-FLTR-0010', message: 'HTTP error', httpStatus: 413, body: 'too large' },
+        }),
+      )
     expect(await first.task.done).toEqual({ status: 413, body: 'too large' })
 
     const offline = fileTransfer()
     const second = start(offline)
-    offline.finish().reject(Object.assign(new Error('connection lost'), { data: { code: 'OS-PLUG-FLTR-0008', message: 'connection lost' } }))
+    offline
+      .finish()
+      .reject(
+        Object.assign(new Error('connection lost'), {
+          data: { code: 'OS-PLUG-FLTR-0008', message: 'connection lost' },
+        }),
+      )
     await expect(second.task.done).rejects.toThrow('upload failed: connection lost')
   })
 

@@ -16,7 +16,12 @@ export function filePathOf(path: string): string {
   return at < 0 ? path : path.slice(at + FILE_SERVER.length)
 }
 
-const MIME_TYPES: Record<string, string> = { png: 'image/png', webp: 'image/webp', heic: 'image/heic', gif: 'image/gif' }
+const MIME_TYPES: Record<string, string> = {
+  png: 'image/png',
+  webp: 'image/webp',
+  heic: 'image/heic',
+  gif: 'image/gif',
+}
 
 function mimeTypeOf(name: string): string {
   return MIME_TYPES[name.slice(name.lastIndexOf('.') + 1).toLowerCase()] ?? 'image/jpeg'
@@ -56,7 +61,10 @@ export class NativeUploader implements FileUploader {
       abort = () => settle(() => reject(new Error('upload aborted')))
       const moved = () => {
         clearTimeout(idle)
-        idle = setTimeout(() => settle(() => reject(new Error(`upload stalled: nothing moved for ${request.timeoutMs} ms`))), request.timeoutMs)
+        idle = setTimeout(
+          () => settle(() => reject(new Error(`upload stalled: nothing moved for ${request.timeoutMs} ms`))),
+          request.timeoutMs,
+        )
       }
 
       // Progress is always asked for: it is also what tells a slow transfer from a stalled one.
@@ -64,12 +72,15 @@ export class NativeUploader implements FileUploader {
         .addListener('progress', (progress) => {
           if (settled || progress.type !== 'upload' || progress.url !== request.url) return
           moved()
-          if (progress.lengthComputable && progress.contentLength > 0) request.onProgress?.(Math.round((progress.bytes / progress.contentLength) * 100))
+          if (progress.lengthComputable && progress.contentLength > 0)
+            request.onProgress?.(Math.round((progress.bytes / progress.contentLength) * 100))
         })
         // A listener that cannot be had leaves the transfer running; the idle limit then counts from its start.
         .catch(() => undefined)
       moved()
-      const headers = Object.fromEntries(Object.entries(request.headers).filter(([name]) => name.toLowerCase() !== 'content-type'))
+      const headers = Object.fromEntries(
+        Object.entries(request.headers).filter(([name]) => name.toLowerCase() !== 'content-type'),
+      )
       this.transfer
         .uploadFile({
           url: request.url,
@@ -97,7 +108,12 @@ export class NativeUploader implements FileUploader {
               // An error status is still a reply: the gateway client decides what it means.
               const failure = httpFailureOf(error)
               if (failure) resolve({ status: failure.httpStatus ?? 0, body: failure.body ?? '' })
-              else reject(new Error(`upload failed: ${error instanceof Error ? error.message : String(error)}`, { cause: error }))
+              else
+                reject(
+                  new Error(`upload failed: ${error instanceof Error ? error.message : String(error)}`, {
+                    cause: error,
+                  }),
+                )
             }),
         )
     })

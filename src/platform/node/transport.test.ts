@@ -37,15 +37,27 @@ describe('NodeTransport', () => {
       res.end('{"code":200}')
     }
     const reply = await new NodeTransport().send(
-      request({ method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded', Cookie: 'JSESSIONID=s1' }, body: 'a=1&b=%E4%B8%AD' }),
+      request({
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded', Cookie: 'JSESSIONID=s1' },
+        body: 'a=1&b=%E4%B8%AD',
+      }),
     )
-    expect(seen).toEqual({ method: 'POST', cookie: 'JSESSIONID=s1', type: 'application/x-www-form-urlencoded', body: 'a=1&b=%E4%B8%AD' })
+    expect(seen).toEqual({
+      method: 'POST',
+      cookie: 'JSESSIONID=s1',
+      type: 'application/x-www-form-urlencoded',
+      body: 'a=1&b=%E4%B8%AD',
+    })
     expect(reply).toEqual({ status: 200, body: '{"code":200}' })
   })
 
   it.each([
     { lines: ['JSESSIONID=abc; Path=/'], expected: 'JSESSIONID=abc; Path=/' },
-    { lines: ['theme=dark; Path=/', 'JSESSIONID=abc; Path=/; HttpOnly'], expected: 'theme=dark; Path=/, JSESSIONID=abc; Path=/; HttpOnly' },
+    {
+      lines: ['theme=dark; Path=/', 'JSESSIONID=abc; Path=/; HttpOnly'],
+      expected: 'theme=dark; Path=/, JSESSIONID=abc; Path=/; HttpOnly',
+    },
     { lines: [], expected: undefined },
   ])('joins Set-Cookie lines $lines', async ({ lines, expected }) => {
     handler = (_req, _body, res) => {

@@ -1,7 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import { WebCredentials } from './credentials'
 
-type Request = { result?: unknown; error: null; onsuccess?: () => void; onerror?: () => void; onupgradeneeded?: () => void }
+type Request = {
+  result?: unknown
+  error: null
+  onsuccess?: () => void
+  onerror?: () => void
+  onupgradeneeded?: () => void
+}
 
 /** In-memory IndexedDB with the calls the store makes: open with upgrade, one object store, get, put, completion. */
 class FakeIndexedDB {
@@ -34,7 +40,10 @@ function transaction(records: Map<string, unknown>) {
   const tx = {
     error: null,
     oncomplete: undefined as (() => void) | undefined,
-    objectStore: () => ({ get: (key: string) => run(() => records.get(key)), put: (value: unknown, key: string) => run(() => records.set(key, value)) }),
+    objectStore: () => ({
+      get: (key: string) => run(() => records.get(key)),
+      put: (value: unknown, key: string) => run(() => records.set(key, value)),
+    }),
   }
   function run(operation: () => unknown): Request {
     const request: Request = { error: null }
@@ -51,7 +60,11 @@ function transaction(records: Map<string, unknown>) {
 
 function storage() {
   const items = new Map<string, string>()
-  return { items, getItem: (key: string) => items.get(key) ?? null, setItem: (key: string, value: string) => void items.set(key, value) }
+  return {
+    items,
+    getItem: (key: string) => items.get(key) ?? null,
+    setItem: (key: string, value: string) => void items.set(key, value),
+  }
 }
 
 function credentials(indexedDB: FakeIndexedDB, localStorage: ReturnType<typeof storage>): WebCredentials {
@@ -97,7 +110,8 @@ describe('WebCredentials', () => {
     },
     {
       case: 'the stored text is not ours',
-      spoil: (_db: FakeIndexedDB, local: ReturnType<typeof storage>) => local.items.set('velkaro-credential:password', 'plain'),
+      spoil: (_db: FakeIndexedDB, local: ReturnType<typeof storage>) =>
+        local.items.set('velkaro-credential:password', 'plain'),
     },
     {
       case: 'a sealed secret was moved to another entry',

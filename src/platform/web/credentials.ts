@@ -54,7 +54,11 @@ export class WebCredentials implements CredentialStore {
   async set(entry: string, secret: string): Promise<void> {
     const iv = this.crypto.getRandomValues(new Uint8Array(12))
     // The entry name is bound in, so a sealed secret cannot be moved to another entry.
-    const data = await this.crypto.subtle.encrypt({ name: 'AES-GCM', iv, additionalData: encode(entry) }, await this.loadKey(), encode(secret))
+    const data = await this.crypto.subtle.encrypt(
+      { name: 'AES-GCM', iv, additionalData: encode(entry) },
+      await this.loadKey(),
+      encode(secret),
+    )
     const sealed: Sealed = { iv: toBase64(iv), data: toBase64(new Uint8Array(data)) }
     this.storage.setItem(ENTRY_PREFIX + entry, JSON.stringify(sealed))
   }

@@ -11,7 +11,8 @@ function source(answer: { longitude: number; latitude: number } | number) {
   const geolocation: Source = {
     getCurrentPosition(success, failure, given) {
       options.push(given)
-      if (typeof answer === 'number') failure?.({ code: answer, message: 'no', PERMISSION_DENIED: DENIED } as GeolocationPositionError)
+      if (typeof answer === 'number')
+        failure?.({ code: answer, message: 'no', PERMISSION_DENIED: DENIED } as GeolocationPositionError)
       else success({ coords: answer } as GeolocationPosition)
     },
   }

@@ -31,13 +31,21 @@ describe('file input picker', () => {
     [options, null, false],
     [{ ...options, sources: ['camera'] }, 'environment', false],
     [{ ...options, count: 3, sources: ['album'] }, null, true],
-  ] as [PickOptions, string | null, boolean][])('%j opens an image input with capture %s, multiple %s', async (asked, capture, multiple) => {
-    const pick = picker.pick(asked)
-    expect([input().accept, input().getAttribute('capture'), input().multiple, input().hidden]).toEqual(['image/*', capture, multiple, true])
-    input().dispatchEvent(new Event('cancel'))
-    await expect(pick).rejects.toThrow('picking cancelled')
-    expect(input()).toBeNull()
-  })
+  ] as [PickOptions, string | null, boolean][])(
+    '%j opens an image input with capture %s, multiple %s',
+    async (asked, capture, multiple) => {
+      const pick = picker.pick(asked)
+      expect([input().accept, input().getAttribute('capture'), input().multiple, input().hidden]).toEqual([
+        'image/*',
+        capture,
+        multiple,
+        true,
+      ])
+      input().dispatchEvent(new Event('cancel'))
+      await expect(pick).rejects.toThrow('picking cancelled')
+      expect(input()).toBeNull()
+    },
+  )
 
   it('hands back each picked file shrunk, with its object URL as its path, and removes the input', async () => {
     const pick = picker.pick({ ...options, count: 2 })

@@ -37,7 +37,9 @@ export class FileInputPicker implements ImagePicker {
     input.click()
     return picked
       .then((files) => Promise.all(files.map((file) => (compress ? this.env.shrink(file) : file))))
-      .then((files) => files.map((blob) => ({ path: this.env.objectUrl(blob), size: blob.size, name: blob.name, blob })))
+      .then((files) =>
+        files.map((blob) => ({ path: this.env.objectUrl(blob), size: blob.size, name: blob.name, blob })),
+      )
       .finally(() => input.remove())
   }
 

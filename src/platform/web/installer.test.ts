@@ -32,6 +32,8 @@ describe('installing in the browser', () => {
   })
 
   it('addresses static resources from the origin, whatever page is open', () => {
-    expect(installer({ ok: true, size: 1 }).web.staticResource('update1.png')).toBe('https://app.test/static/update1.png')
+    expect(installer({ ok: true, size: 1 }).web.staticResource('update1.png')).toBe(
+      'https://app.test/static/update1.png',
+    )
   })
 })

@@ -2,7 +2,12 @@ import { describe, expect, it } from 'vitest'
 import type { FetchLike } from '../fetch'
 import { GatewayMonitoring } from './monitoring'
 
-const CALL = { vehicleNumber: '吉A12345', driverName: '张建国', remark: '', shippingNoteInfos: [{ shippingNoteNumber: 'YD001' }] }
+const CALL = {
+  vehicleNumber: '吉A12345',
+  driverName: '张建国',
+  remark: '',
+  shippingNoteInfos: [{ shippingNoteNumber: 'YD001' }],
+}
 
 function gateway(reply: () => Promise<Response>) {
   const calls: { url: string; init: RequestInit }[] = []
@@ -19,8 +24,15 @@ describe('GatewayMonitoring', () => {
     const { monitoring, calls } = gateway(async () => Response.json(answer))
     expect(await monitoring.send(CALL)).toEqual(answer)
     await monitoring.stop({ ...CALL, remark: '[00]货主取消运输' })
-    expect(calls.map((call) => call.url)).toEqual(['https://gw.test/monitoring/TestPlugin/send', 'https://gw.test/monitoring/TestPlugin/stop'])
-    expect(calls[0].init).toMatchObject({ method: 'POST', credentials: 'include', headers: { 'Content-Type': 'application/json' } })
+    expect(calls.map((call) => call.url)).toEqual([
+      'https://gw.test/monitoring/TestPlugin/send',
+      'https://gw.test/monitoring/TestPlugin/stop',
+    ])
+    expect(calls[0].init).toMatchObject({
+      method: 'POST',
+      credentials: 'include',
+      headers: { 'Content-Type': 'application/json' },
+    })
     expect(JSON.parse(String(calls[1].init.body))).toEqual({ ...CALL, remark: '[00]货主取消运输' })
   })
 

@@ -1,5 +1,11 @@
 import { fetchWithTimeout, type FetchLike } from '../fetch'
-import type { MonitoringAnswer, MonitoringAuth, MonitoringCall, MonitoringOperation, MonitoringPluginPort } from '../ports'
+import type {
+  MonitoringAnswer,
+  MonitoringAuth,
+  MonitoringCall,
+  MonitoringOperation,
+  MonitoringPluginPort,
+} from '../ports'
 
 const TIMEOUT_MS = 60_000
 
@@ -30,7 +36,10 @@ export class GatewayMonitoring implements MonitoringPluginPort {
     return this.call('stop', options)
   }
 
-  private async call(operation: MonitoringOperation, record: MonitoringAuth | MonitoringCall): Promise<MonitoringAnswer> {
+  private async call(
+    operation: MonitoringOperation,
+    record: MonitoringAuth | MonitoringCall,
+  ): Promise<MonitoringAnswer> {
     const request = {
       method: 'POST' as const,
       url: `${this.baseUrl.replace(/\/+$/, '')}/monitoring/TestPlugin/${operation}`,
@@ -40,7 +49,10 @@ export class GatewayMonitoring implements MonitoringPluginPort {
       withCredentials: true,
     }
     try {
-      const { response, body } = await fetchWithTimeout(this.fetchImpl, request, { headers: request.headers, credentials: 'include' })
+      const { response, body } = await fetchWithTimeout(this.fetchImpl, request, {
+        headers: request.headers,
+        credentials: 'include',
+      })
       if (!response.ok) return { code: -1, message: `HTTP ${response.status}` }
       const answer: unknown = JSON.parse(body)
       return isAnswer(answer) ? answer : { code: -1, message: 'not a plugin answer' }

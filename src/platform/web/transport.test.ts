@@ -42,8 +42,18 @@ describe('WebTransport', () => {
 
   it.each([
     { case: 'no session cookie at all', before: 'theme=dark', after: 'theme=dark', expected: undefined },
-    { case: 'unchanged session cookie', before: 'JSESSIONID=s1; theme=dark', after: 'theme=dark; JSESSIONID=s1', expected: undefined },
-    { case: 'first session cookie', before: 'theme=dark', after: 'theme=dark; JSESSIONID=s1', expected: 'JSESSIONID=s1' },
+    {
+      case: 'unchanged session cookie',
+      before: 'JSESSIONID=s1; theme=dark',
+      after: 'theme=dark; JSESSIONID=s1',
+      expected: undefined,
+    },
+    {
+      case: 'first session cookie',
+      before: 'theme=dark',
+      after: 'theme=dark; JSESSIONID=s1',
+      expected: 'JSESSIONID=s1',
+    },
     { case: 'replaced session cookie', before: 'JSESSIONID=s1', after: 'JSESSIONID=s2', expected: 'JSESSIONID=s2' },
     { case: 'removed session cookie', before: 'JSESSIONID=s1', after: '', expected: undefined },
     { case: 'a cookie whose name only ends like it', before: '', after: 'XJSESSIONID=s1', expected: undefined },
@@ -54,7 +64,9 @@ describe('WebTransport', () => {
 
   it('rejects with a time-out when the reply does not come in time', async () => {
     const fetch: FetchLike = (_url, init) =>
-      new Promise((_resolve, reject) => init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))))
+      new Promise((_resolve, reject) =>
+        init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
+      )
     const transport = new WebTransport({ fetch, document: { cookie: '' } })
     await expect(transport.send({ ...request, timeoutMs: 20 })).rejects.toThrow(/timed out after 20 ms/)
   })

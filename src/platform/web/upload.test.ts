@@ -75,7 +75,11 @@ describe('XhrUploader', () => {
 
   it.each([
     { case: 'abort', end: (_xhr: FakeXhr, task: { abort(): void }) => task.abort(), message: /aborted/ },
-    { case: 'a minute without progress', end: () => void vi.advanceTimersByTime(60_000), message: /nothing moved for 60000 ms/ },
+    {
+      case: 'a minute without progress',
+      end: () => void vi.advanceTimersByTime(60_000),
+      message: /nothing moved for 60000 ms/,
+    },
     { case: 'network error', end: (xhr: FakeXhr) => xhr.onerror!(), message: /no connection/ },
   ])('rejects on $case', async ({ end, message }) => {
     const { xhr, task } = start()

@@ -36,12 +36,15 @@ export class XhrUploader implements FileUploader {
       for (const [header, value] of Object.entries(withoutCookie(request.headers))) xhr.setRequestHeader(header, value)
       xhr.upload.onprogress = (event) => {
         moved()
-        if (event.lengthComputable && event.total > 0) request.onProgress?.(Math.round((event.loaded / event.total) * 100))
+        if (event.lengthComputable && event.total > 0)
+          request.onProgress?.(Math.round((event.loaded / event.total) * 100))
       }
       xhr.onprogress = moved
       xhr.onload = end(() => resolve({ status: xhr.status, body: xhr.responseText }))
       xhr.onerror = end(() => reject(new Error('upload failed: no connection')))
-      xhr.onabort = end(() => reject(new Error(stalled ? `upload stalled: nothing moved for ${request.timeoutMs} ms` : 'upload aborted')))
+      xhr.onabort = end(() =>
+        reject(new Error(stalled ? `upload stalled: nothing moved for ${request.timeoutMs} ms` : 'upload aborted')),
+      )
       xhr.send(form)
       moved()
     })
