@@ -3,8 +3,7 @@ import type { HttpReply } from '../platform/ports'
 import { createTestApp } from '../testing/context'
 import { probeTable } from '../testing/probe'
 import { json } from '../testing/scriptedTransport'
-
-const flush = () => new Promise((resolve) => setTimeout(resolve))
+import { flush } from '../testing/async'
 
 const MEMBER = { fullName: '张三', userType: 2, certStatus: 'authenticated' }
 

@@ -1,5 +1,6 @@
 import type { AppContext } from './context'
 import { reportError } from './errors'
+import { NewestWins } from './newestWins'
 
 type Ctx = Pick<AppContext, 'api' | 'session' | 'platform'>
 
@@ -38,15 +39,14 @@ export async function refreshVehicles({ api, session, platform }: Ctx, current =
  * so a session without it (its load failed, or the app closed before it arrived) loads it again.
  */
 export class MemberRecords {
-  private generation = 0
+  private readonly newest = new NewestWins()
   private loading: Promise<void> | undefined
 
   constructor(private readonly ctx: Ctx) {}
 
   /** Loads the records now; the late replies of an earlier load are dropped. */
   refresh(): Promise<void> {
-    const generation = ++this.generation
-    const current = () => generation === this.generation
+    const current = this.newest.start()
     const loading = Promise.all([refreshMember(this.ctx, current), refreshVehicles(this.ctx, current)]).then(() => {
       if (current()) this.loading = undefined
     })

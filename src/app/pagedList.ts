@@ -1,5 +1,6 @@
 import type { Logger } from '../platform/ports'
 import { reportError } from './errors'
+import { NewestWins } from './newestWins'
 
 export interface PagedListState<Row> {
   rows: Row[]
@@ -20,7 +21,8 @@ export type PageHandler<Row> = (page: number, size: number) => Promise<Row[] | u
 export class PagedList<Row> {
   readonly state: PagedListState<Row>
   private page = 0
-  private generation = 0
+  private readonly newest = new NewestWins()
+  private current = () => false
 
   constructor(
     makeState: <T extends object>(initial: T) => T,
@@ -48,20 +50,22 @@ export class PagedList<Row> {
   }
 
   private async load(page: number): Promise<void> {
-    const generation = page === 1 ? ++this.generation : this.generation
+    // A later page belongs to the rows page 1 brought; only a new page 1 makes the earlier replies stale.
+    if (page === 1) this.current = this.newest.start()
+    const current = this.current
     Object.assign(this.state, { loading: true, failed: false })
     try {
       const records = (await this.fetchPage(page, this.size)) ?? []
-      if (generation !== this.generation) return
+      if (!current()) return
       this.page = page
       this.state.rows = page === 1 ? records : [...this.state.rows, ...records]
       this.state.finished = records.length < this.size
     } catch (error) {
-      if (generation !== this.generation) return
+      if (!current()) return
       this.state.failed = true
       reportError(this.logger, error)
     } finally {
-      if (generation === this.generation) this.state.loading = false
+      if (current()) this.state.loading = false
     }
   }
 }

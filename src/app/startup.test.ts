@@ -3,6 +3,7 @@ import { json } from '../testing/scriptedTransport'
 import { createTestApp } from '../testing/context'
 import { probeTable } from '../testing/probe'
 import { Launch, startApp } from './startup'
+import { flush } from '../testing/async'
 
 const PAGES = [
   'pages/login/login',
@@ -15,7 +16,6 @@ const PAGES = [
 ]
 
 const MAP = { 'other.statement.privacyUrl': 'https://x/p.html' }
-const flush = () => new Promise((resolve) => setTimeout(resolve))
 
 // Replies carry no code unless a test is about one: a reply without one is a success.
 function app(stored: Record<string, unknown>, table = probeTable(PAGES)) {

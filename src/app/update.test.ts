@@ -4,6 +4,7 @@ import { createTestApp, TEST_BASE } from '../testing/context'
 import { json } from '../testing/scriptedTransport'
 import { startApp } from './startup'
 import { checkForUpdate, updateToOffer } from './update'
+import { flush } from '../testing/async'
 
 const installed = { appVersion: '1.1.7', resourceVersion: '1.1.5' }
 
@@ -33,7 +34,6 @@ describe('which release is offered', () => {
 })
 
 describe('the update check', () => {
-  const flush = () => new Promise((resolve) => setTimeout(resolve))
   const release = { title: '发现新版本', contents: '1. 修复已知问题', url: 'https://dl.test/p', mandatory: false }
 
   function offering(content: unknown, system = memorySystem) {

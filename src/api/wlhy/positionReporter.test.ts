@@ -8,6 +8,7 @@ import { json } from '../../testing/scriptedTransport'
 import type { RouteInfo, WaybillRecord } from '../records'
 import { CHECK_LIMIT_MS } from './areaWatch'
 import { CANCELLED_REMARK } from './reporting'
+import { nextTurn } from '../../testing/async'
 
 const WAYBILL: WaybillRecord = {
   code: 'WB-1',
@@ -30,7 +31,6 @@ const ROUTE: RouteInfo = {
 const FIX = { longitude: 125.33, latitude: 43.89 }
 const accepted = (interval: number): MonitoringAnswer => ({ code: 0, data: [{ interval }] })
 
-const settle = () => new Promise((resolve) => setImmediate(resolve))
 const fieldOf = (request: HttpRequest, name: string) => new URLSearchParams(request.body).get(name)
 
 /** The app over memory adapters; `inside` says per waybill code and area type what the gateway answers. */
@@ -54,9 +54,9 @@ function phone(options: { store?: MemoryStore; system?: SystemInfo } = {}) {
     checks,
     /** Lets pending answers land first, then moves the clock. */
     async advance(ms: number) {
-      await settle()
+      await nextTurn()
       test.clock.advance(ms)
-      await settle()
+      await nextTurn()
     },
     duties: () => Object.keys((test.store.get('reportingDuties') as object | undefined) ?? {}),
     pending: () => clock.pending,
@@ -69,7 +69,7 @@ async function atLoadingArea(app: ReturnType<typeof phone>) {
   app.inside['WB-1:loading'] = 1
   app.reporter.confirmed(WAYBILL)
   await app.advance(1000)
-  await settle()
+  await nextTurn()
 }
 
 beforeAll(async () => {
@@ -108,7 +108,7 @@ describe('waiting for the loading area', () => {
     await app.advance(10_000)
     expect(app.geolocation.fixes.calls).toHaveLength(1)
     app.geolocation.fixes.answer(FIX)
-    await settle()
+    await nextTurn()
     expect(app.checks('loading')).toHaveLength(1)
     await app.advance(299_999)
     expect(app.geolocation.fixes.calls).toHaveLength(1)
@@ -127,11 +127,11 @@ describe('waiting for the loading area', () => {
     // What the check given up learns now is dropped; the one under way decides.
     app.inside['WB-1:loading'] = 1
     app.geolocation.fixes.answer(FIX, 0)
-    await settle()
+    await nextTurn()
     expect(app.monitoring.starts.calls).toHaveLength(0)
     app.geolocation.fixes.answer(FIX, 0)
-    await settle()
-    await settle()
+    await nextTurn()
+    await nextTurn()
     expect(app.monitoring.starts.calls).toHaveLength(1)
   })
 
@@ -146,7 +146,7 @@ describe('waiting for the loading area', () => {
     app.inside['WB-1:loading'] = result
     app.reporter.confirmed(WAYBILL)
     await app.advance(1000)
-    await settle()
+    await nextTurn()
     expect(app.monitoring.starts.calls).toHaveLength(inside ? 1 : 0)
   })
 
@@ -191,7 +191,7 @@ describe('reporting', () => {
     expect(app.logger.lines).toContain('====是否在发货的范围内===== 是')
 
     app.monitoring.starts.answer(accepted(30_000))
-    await settle()
+    await nextTurn()
     await app.advance(29_999)
     expect(app.monitoring.sends.calls).toHaveLength(0)
     await app.advance(1)
@@ -200,7 +200,7 @@ describe('reporting', () => {
     // The answer comes 2 s after the send; the next send follows it by 60000 + 500 ms.
     await app.advance(2000)
     app.monitoring.sends.answer(accepted(60_000))
-    await settle()
+    await nextTurn()
     expect(app.logger.lines).toContain('下一次调用时间： 60500')
     await app.advance(60_499)
     expect(app.monitoring.sends.calls).toHaveLength(1)
@@ -209,7 +209,7 @@ describe('reporting', () => {
 
     // Another code keeps the period.
     app.monitoring.sends.answer({ code: 1, message: 'busy' })
-    await settle()
+    await nextTurn()
     await app.advance(60_500)
     expect(app.monitoring.sends.calls).toHaveLength(3)
     expect(app.logger.lines.some((line) => line.startsWith('监控 send 返回：') && line.includes('busy'))).toBe(true)
@@ -219,7 +219,7 @@ describe('reporting', () => {
     const app = phone()
     await atLoadingArea(app)
     app.monitoring.starts.answer({ code: 7, message: 'refused' })
-    await settle()
+    await nextTurn()
     await app.advance(1000)
     expect(app.checks('unloading')).toHaveLength(1)
     expect(app.logger.lines).toContain('====是否在卸货的范围内===== 0')
@@ -228,12 +228,12 @@ describe('reporting', () => {
 
     app.inside['WB-1:unloading'] = '1'
     await app.advance(300_000)
-    await settle()
+    await nextTurn()
     expect(app.monitoring.sends.calls).toHaveLength(0)
     expect(app.monitoring.stops.calls).toEqual([expect.objectContaining({ remark: '', vehicleNumber: '吉A12345' })])
     expect(app.store.get('shippingNoteInfos')).toBeDefined()
     app.monitoring.stops.answer({ code: 5 })
-    await settle()
+    await nextTurn()
     expect(app.store.get('shippingNoteInfos')).toBeUndefined()
     expect(app.duties()).toEqual([])
     expect(app.pending()).toBe(0)
@@ -263,7 +263,7 @@ describe('launch', () => {
       ],
     })
     app.ctx.hooks.runLaunch()
-    await settle()
+    await nextTurn()
     expect(app.transport.sent('/detailByNo/').map((r) => r.url)).toEqual([expect.stringContaining('/detailByNo/YD001')])
     expect(app.transport.sent('/route/R1/info')).toHaveLength(1)
     expect(typeof app.store.get('sendTimer')).toBe('number')
@@ -298,14 +298,14 @@ describe('cancellation', () => {
     await atLoadingArea(app)
     app.monitoring.starts.answer(accepted(60_000))
     app.monitoring.sends.always(accepted(60_000))
-    await settle()
+    await nextTurn()
     for (let t = 0; t < 200_000; t += 1000) await app.advance(1000)
     const sent = app.monitoring.sends.calls.length
     const checked = app.geolocation.fixes.calls.length
     expect(sent).toBeGreaterThan(1)
 
     app.reporter.cancelled(WAYBILL)
-    await settle()
+    await nextTurn()
     expect(app.monitoring.stops.calls).toEqual([expect.objectContaining({ remark: CANCELLED_REMARK })])
     app.monitoring.stops.answer({ code: 0 })
     await app.advance(3_600_000)
@@ -342,7 +342,7 @@ describe('duties kept across launches', () => {
     again.inside['WB-1:loading'] = 1
     again.ctx.hooks.runLaunch()
     await again.advance(1000)
-    await settle()
+    await nextTurn()
     expect(again.checks('loading')).toHaveLength(1)
     expect(again.monitoring.starts.calls).toHaveLength(1)
     expect(first.store.get('reportingDuties')).toEqual({ YD001: { task: 'unloading', waybill: WAYBILL } })
@@ -352,7 +352,7 @@ describe('duties kept across launches', () => {
     const first = phone()
     first.transport.on('/route/R1/info', new Error('connection reset'))
     first.reporter.confirmed(WAYBILL)
-    await settle()
+    await nextTurn()
     const lookups = () => first.transport.sent('/route/R1/info').length
     expect(lookups()).toBe(1)
     for (const [pause, total] of [
@@ -381,13 +381,13 @@ describe('duties kept across launches', () => {
     const app = phone()
     app.transport.on('/route/R1/info', new Error('connection reset'), { once: true })
     void app.reporter.stop(WAYBILL, '')
-    await settle()
+    await nextTurn()
     expect(app.monitoring.stops.calls).toHaveLength(0)
     expect(app.duties()).toEqual(['YD001'])
     await app.advance(5000)
     expect(app.monitoring.stops.calls).toHaveLength(1)
     app.monitoring.stops.answer({ code: 0 })
-    await settle()
+    await nextTurn()
     expect(app.duties()).toEqual([])
   })
 })

@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { fullUpdateOptions, resourceUpdateOptions } from '../../app/update'
 import { BAD_ADDRESS, DOWNLOAD_FAILED, WebUpdater } from './webUpdater'
-
-const flush = () => new Promise((resolve) => setTimeout(resolve))
+import { flush } from '../../testing/async'
 const release = (fields: { url?: string; mandatory?: boolean } = {}) => ({
   title: '发现新版本',
   contents: '修复',

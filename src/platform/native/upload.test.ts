@@ -2,6 +2,7 @@ import type { ProgressStatus, UploadFileOptions, UploadFileResult } from '@capac
 import { describe, expect, it, vi } from 'vitest'
 import type { UploadRequest } from '../ports'
 import { NativeUploader, type NativeFileTransfer } from './upload'
+import { flush } from '../../testing/async'
 
 const URL = 'https://gw.test/fw/image/update'
 
@@ -42,8 +43,6 @@ function start(transfer: ReturnType<typeof fileTransfer>, overrides: Partial<Upl
   return { task, percents }
 }
 
-const flush = () => new Promise((resolve) => setTimeout(resolve))
-
 describe('NativeUploader', () => {
   it('hands the file path, field, form fields and session cookie to the transfer without a Content-Type, and reports progress', async () => {
     const transfer = fileTransfer()
@@ -65,14 +64,12 @@ describe('NativeUploader', () => {
     transfer.progress(250)
     transfer.progress(500, 1000, 'https://gw.test/another')
     transfer.progress(1000)
-    transfer
-      .finish()
-      .resolve({
-        bytesSent: 1000,
-        responseCode: '200',
-        response: '{"code":200}',
-        headers: { 'Set-Cookie': 'JSESSIONID=s2; Path=/' },
-      })
+    transfer.finish().resolve({
+      bytesSent: 1000,
+      responseCode: '200',
+      response: '{"code":200}',
+      headers: { 'Set-Cookie': 'JSESSIONID=s2; Path=/' },
+    })
     expect(await task.done).toEqual({ status: 200, body: '{"code":200}', setCookie: 'JSESSIONID=s2; Path=/' })
     expect(percents).toEqual([25, 100])
     expect(transfer.listeners.size).toBe(0)
@@ -82,24 +79,20 @@ describe('NativeUploader', () => {
   it('resolves an error status the transfer rejects with as a reply, and rejects a failed transfer', async () => {
     const refused = fileTransfer()
     const first = start(refused)
-    refused
-      .finish()
-      .reject(
-        Object.assign(new Error('HTTP error'), {
-          data: { code: 'OS-PLUG-FLTR-0010', message: 'HTTP error', httpStatus: 413, body: 'too large' },
-        }),
-      )
+    refused.finish().reject(
+      Object.assign(new Error('HTTP error'), {
+        data: { code: 'OS-PLUG-FLTR-0010', message: 'HTTP error', httpStatus: 413, body: 'too large' },
+      }),
+    )
     expect(await first.task.done).toEqual({ status: 413, body: 'too large' })
 
     const offline = fileTransfer()
     const second = start(offline)
-    offline
-      .finish()
-      .reject(
-        Object.assign(new Error('connection lost'), {
-          data: { code: 'OS-PLUG-FLTR-0008', message: 'connection lost' },
-        }),
-      )
+    offline.finish().reject(
+      Object.assign(new Error('connection lost'), {
+        data: { code: 'OS-PLUG-FLTR-0008', message: 'connection lost' },
+      }),
+    )
     await expect(second.task.done).rejects.toThrow('upload failed: connection lost')
   })
 
