@@ -2,7 +2,9 @@
 import type { BossDriverRelation, CarrierRecord, FleetTruckRecord, FreightRecord } from '../../api/records'
 import type { AppContext } from '../../app/context'
 import { reportError } from '../../app/errors'
-import { pageUrl } from '../../app/paths'
+import type { Loader } from '../../app/loader'
+import { NewestWins } from '../../app/newestWins'
+import { pageUrl, PAGES } from '../../app/paths'
 import { DRIVER, DRIVER_PENDING, TRUCK_OWNER } from '../../app/roles'
 import type { FormFields } from '../../utils/request'
 
@@ -14,14 +16,35 @@ export interface AcceptanceSubject {
   readonly personCert: string
   readonly truckCert: string
   readonly agreementUrl: string
-  /** Everything the page loads on opening has arrived. */
-  readonly status: 'loading' | 'ready' | 'failed'
 }
 
 /** The owner's driver of the chosen vehicle, with that vehicle's main truck. */
 export type BoundDriver = BossDriverRelation & { mainTruckCode?: string }
 
 export type Picker = 'none' | 'carrier' | 'vehicle'
+
+/** What a closing clears. */
+export interface AcceptanceChoices {
+  carrierOffered: boolean
+  carrierNames: string[]
+  carrierText: string
+  carrierCode: string
+  vehicles: FleetTruckRecord[]
+  vehicle: FleetTruckRecord | undefined
+  boundDriver: BoundDriver | undefined
+  /** Why the chosen vehicle has no driver to send; empty while it has one or none is chosen. */
+  driverProblem: string
+  /** The refusal of "确认接货" while a lookup it waits for runs; empty when nothing is pending. */
+  pending: string
+}
+
+export interface AcceptanceState extends AcceptanceChoices {
+  shown: boolean
+  picker: Picker
+  priceFixed: boolean
+  priceText: string
+  agreed: boolean
+}
 
 const AUTHENTICATED = 'authenticated'
 
@@ -40,35 +63,35 @@ export function boundDriverText(driver: BoundDriver | undefined): string {
   return driver ? `${driver.driverFullname ?? ''},${driver.driverPhone ?? ''}` : ''
 }
 
-function emptyChoices() {
+function emptyChoices(): AcceptanceChoices {
   return {
     carrierOffered: false,
-    carrierNames: [] as string[],
+    carrierNames: [],
     carrierText: '',
     carrierCode: '',
-    vehicles: [] as FleetTruckRecord[],
-    vehicle: undefined as FleetTruckRecord | undefined,
-    boundDriver: undefined as BoundDriver | undefined,
-    /** Why the chosen vehicle has no driver to send; empty while it has one or none is chosen. */
+    vehicles: [],
+    vehicle: undefined,
+    boundDriver: undefined,
     driverProblem: '',
-    /** The refusal of "确认接货" while a lookup it waits for runs; empty when nothing is pending. */
     pending: '',
   }
 }
 
 /** The acceptance dialog with its two pickers. */
 export class Acceptance {
-  readonly state
-  // Each pick and each closing outdates the lookups still under way.
-  private picks = 0
+  readonly state: AcceptanceState
+  // Each opening, pick and closing outdates the lookups still under way.
+  private readonly lookups = new NewestWins()
 
   constructor(
     private readonly ctx: AppContext,
     private readonly subject: AcceptanceSubject,
+    /** The page's own data: without it there is nothing to decide on. */
+    private readonly page: Pick<Loader, 'ready'>,
   ) {
-    this.state = ctx.state({
+    this.state = ctx.state<AcceptanceState>({
       shown: false,
-      picker: 'none' as Picker,
+      picker: 'none',
       priceFixed: false,
       priceText: '',
       agreed: false,
@@ -84,24 +107,24 @@ export class Acceptance {
 
   /** "立即抢单"; without the page's data there is nothing to decide on. */
   async open(): Promise<void> {
-    if (this.subject.status !== 'ready') return
+    if (!this.page.ready) return
     const { api, feedback, platform } = this.ctx
     const own = this.ownCode()
     if (this.subject.role === DRIVER) {
       if (this.subject.personCert !== AUTHENTICATED || this.subject.truckCert !== AUTHENTICATED)
         return feedback.toast('司机或车辆未认证')
       Object.assign(this.state, { shown: true, pending: CARRIER_PENDING })
-      const opening = this.picks
+      const current = this.lookups.start()
       try {
         const carriers = (await api.getCarrier(own)).content ?? []
-        if (opening !== this.picks) return
+        if (!current()) return
         if (carriers.length > 1)
           Object.assign(this.state, { carrierOffered: true, carrierNames: carriers.map(carrierName) })
         this.state.pending = ''
       } catch (error) {
         reportError(platform.logger, error)
         // Without the carrier list the driver would accept as their own carrier: the dialog cannot be used.
-        if (opening === this.picks) this.close()
+        if (current()) this.close()
       }
     } else if (this.subject.role === TRUCK_OWNER) {
       feedback.loading()
@@ -131,14 +154,14 @@ export class Acceptance {
     // The code of an earlier pick must not travel with this one if its lookup fails.
     Object.assign(this.state, { carrierText: name, carrierCode: '', pending: CARRIER_PENDING })
     this.hidePickers()
-    const pick = ++this.picks
+    const current = this.lookups.start()
     try {
       const reply = await this.ctx.api.getBossInfo(name.split(',')[1] ?? '')
-      if (pick === this.picks) this.state.carrierCode = reply.content?.code ?? ''
+      if (current()) this.state.carrierCode = reply.content?.code ?? ''
     } catch (error) {
       reportError(this.ctx.platform.logger, error)
     } finally {
-      if (pick === this.picks) this.state.pending = ''
+      if (current()) this.state.pending = ''
     }
   }
 
@@ -147,12 +170,12 @@ export class Acceptance {
     // An earlier pick's driver must not be sent with this vehicle while, or if, its lookup fails.
     Object.assign(this.state, { vehicle, boundDriver: undefined, driverProblem: '', pending: DRIVER_PENDING })
     this.hidePickers()
-    const pick = ++this.picks
+    const current = this.lookups.start()
     try {
       const { platformDriverCode, mainTruckCode } =
         (await api.getTransportByMainTruckLicenseNo(vehicle.truckLicenseNo ?? '')).content ?? {}
       const relations = (await api.boss_driver_relation(this.ownCode(), { page: 1, size: 999 })).content ?? []
-      if (pick !== this.picks) return
+      if (!current()) return
       const relation = platformDriverCode
         ? relations.find((entry) => entry.driverCode === platformDriverCode)
         : undefined
@@ -164,9 +187,9 @@ export class Acceptance {
       }
     } catch (error) {
       reportError(platform.logger, error)
-      if (pick === this.picks) this.state.driverProblem = DRIVER_UNKNOWN
+      if (current()) this.state.driverProblem = DRIVER_UNKNOWN
     } finally {
-      if (pick === this.picks) this.state.pending = ''
+      if (current()) this.state.pending = ''
     }
   }
 
@@ -206,18 +229,18 @@ export class Acceptance {
     }
     this.close()
     feedback.success('抢单成功')
-    void nav.showTab('/pages/order/order')
+    void nav.showTab(PAGES.order)
     return true
   }
 
   /** "取消接货", a tap outside, or after success; the tick and the price stay for the next try. */
   close(): void {
-    this.picks++
+    this.lookups.drop()
     Object.assign(this.state, { shown: false, picker: 'none', ...emptyChoices() })
   }
 
   openAgreement(): void {
-    void this.ctx.nav.openPage(pageUrl('../login/agreement', { data: this.subject.agreementUrl }))
+    void this.ctx.nav.openPage(pageUrl(PAGES.agreement, { data: this.subject.agreementUrl }))
   }
 
   /** A check's message; after "抢单中..." it takes the busy indicator's place. */

@@ -1,10 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import type { FreightRecord } from '../../api/records'
-import { createTestApp } from '../../testing/context'
-import { probeTable, type ProbePage } from '../../testing/probe'
+import { pageUrl, PAGES } from '../../app/paths'
+import { DRIVER, DRIVER_PENDING, TRUCK_OWNER } from '../../app/roles'
+import { flush, gate, settle } from '../../testing/async'
+import { appWith, pageOnTop } from '../../testing/pages'
+import type { ProbePage } from '../../testing/probe'
 import type { RecordingFeedback } from '../../testing/recordingFeedback'
 import { json } from '../../testing/scriptedTransport'
-import { DRIVER_PENDING } from '../../app/roles'
 import { CARRIER_PENDING, DRIVER_UNKNOWN, NO_DRIVER, NOT_BOUND } from './acceptance'
 import {
   acceptStatusText,
@@ -19,9 +21,6 @@ import {
 } from './detailRows'
 import GoodDetailPage from './goodDetail'
 
-const flush = () => new Promise((resolve) => setTimeout(resolve))
-const DRIVER = 2
-const OWNER = 5
 const RULES_URL = 'https://gw.example/static/rules.html?v=3&lang=zh#top'
 
 const OFFER: FreightRecord = {
@@ -45,13 +44,6 @@ const CARRIERS = [
 type Envelope = (content: unknown) => object
 /** The gateway's usual reply: a content and no code at all. */
 const bare: Envelope = (content) => ({ content })
-
-/** Holds the replies that wait on it until `open`. */
-function gate() {
-  let open!: () => void
-  const closed = new Promise<void>((resolve) => (open = resolve))
-  return { closed, open }
-}
 
 /** An answer of the scripted gateway: the content of a success, or the failure thrown. */
 function answer(content: unknown, hold?: Promise<void>, envelope = bare) {
@@ -87,18 +79,15 @@ async function openDetail({
   held,
   envelope = bare,
 }: Scene = {}) {
-  const test = createTestApp(
-    probeTable(['pages/goods/goodDetail', 'pages/order/order', 'pages/order/orderDetail', 'pages/login/agreement']),
-  )
+  const test = appWith([PAGES.goodDetail], [PAGES.order, PAGES.orderDetail, PAGES.agreement])
   if (userInfo !== null) test.store.set('userInfo', userInfo ?? { userType: role })
   test.store.set('platformUserCode', 'P1')
   test.store.set('orgSelfData', {
     'other.statement.tradeRulesName': '交易规则',
     'other.statement.tradeRulesUrl': RULES_URL,
   })
-  await test.navigator.restartAt('pages/goods/goodDetail')
-  const { closed, open: release } = gate()
-  const gated = held && closed
+  const { held: replies, open: release } = gate()
+  const gated = held && replies
   const hold = held === 'all' ? gated : undefined
   test.transport
     .on('/freight/F1/get', answer(offer, hold, envelope))
@@ -106,10 +95,9 @@ async function openDetail({
     .on('person/self/info', answer(self, hold, envelope))
     .on('/truck/list?size=1', answer(trucks, gated, envelope))
     .on('/freight/accept_record_list', answer(records, hold, envelope))
-  const page = new GoodDetailPage(test.ctx)
-  const opened = page.onOpen({ code: 'F1' })
-  if (!held) await opened
-  return { ...test, page, opened, release }
+  await test.navigator.restartAt(pageUrl(PAGES.goodDetail, { code: 'F1' }))
+  await settle()
+  return { ...test, page: pageOnTop(test.navigator, GoodDetailPage), release }
 }
 
 /** What the member saw, in order: busy captions and messages. */
@@ -150,7 +138,7 @@ const RELATIONS = [
 
 /** An owner at the dialog with two vehicles: the first one's driver is bound to them, the second one's is not. */
 async function ownerDialog(scene: Scene = {}): Promise<Detail> {
-  const detail = await openDetail({ role: OWNER, ...scene })
+  const detail = await openDetail({ role: TRUCK_OWNER, ...scene })
   detail.transport
     .on('/boss_truckowner_relation/', answer(VEHICLES))
     .on(PLATE_1, answer({ platformDriverCode: 'D1', mainTruckCode: 'MT1' }))
@@ -162,7 +150,7 @@ async function ownerDialog(scene: Scene = {}): Promise<Detail> {
 
 describe('opening the detail', () => {
   it('issues the five calls at once, offers nothing to tap until all have answered, and puts each reply where it belongs', async () => {
-    const { page, transport, feedback, opened, release } = await openDetail({
+    const { page, transport, feedback, release } = await openDetail({
       offer: { ...OFFER, consignOrgName: '中原物流' },
       star: { code: 'S7' },
       self: { certStatus: 'authenticated' },
@@ -174,15 +162,15 @@ describe('opening the detail', () => {
     expect(transport.requests).toHaveLength(5)
     expect(feedback.loadingCaption).toBe('加载中...')
     expect(transport.sent('/accept_record_list')[0].url).toMatch(/\?freightCode=F1&size=10$/)
-    expect(page.state.status).toBe('loading')
+    expect(page.loader.state.status).toBe('loading')
     await page.acceptance.open()
     await page.toggleStar()
     expect([page.acceptance.state.shown, transport.requests.length]).toEqual([false, 5])
     release()
-    await opened
+    await settle()
+    expect(page.loader.state.status).toBe('ready')
     expect(page.state).toMatchObject({
       code: 'F1',
-      status: 'ready',
       offer: { consignOrgName: '中原物流' },
       starred: true,
       starCode: 'S7',
@@ -206,8 +194,8 @@ describe('opening the detail', () => {
     async (_, envelope) => {
       const detail = await openDetail({ envelope, star: { code: 'S7' } })
       const { page, transport, feedback } = detail
+      expect(page.loader.state.status).toBe('ready')
       expect(page.state).toMatchObject({
-        status: 'ready',
         offer: OFFER,
         starred: true,
         personCert: 'authenticated',
@@ -225,7 +213,7 @@ describe('opening the detail', () => {
         false,
         ['抢单成功'],
         undefined,
-        ['pages/order/order'],
+        [PAGES.order],
       ])
     },
   )
@@ -235,12 +223,12 @@ describe('opening the detail', () => {
     ['answers with none', []],
     ['fails', new Error('offline')],
   ])('hides the busy indicator when the vehicle call %s, and not before', async (_, trucks) => {
-    const { page, feedback, opened, release } = await openDetail({ trucks, held: 'trucks' })
+    const { page, feedback, release } = await openDetail({ trucks, held: 'trucks' })
     await flush()
     expect(page.state.offer).toEqual(OFFER)
     expect(feedback.loadingCaption).toBe('加载中...')
     release()
-    await opened
+    await settle()
     expect(feedback.loadingCaption).toBeUndefined()
   })
 
@@ -257,7 +245,7 @@ describe('opening the detail', () => {
   ])('shows the failure state when %s fails to load, enables nothing, and loads again on retry', async (_, scene) => {
     const detail = await openDetail(scene)
     const { page, transport, feedback } = detail
-    expect([page.state.status, feedback.loadingCaption]).toEqual(['failed', undefined])
+    expect([page.loader.state.status, feedback.loadingCaption]).toEqual(['failed', undefined])
     transport.on('/getCarrier', answer([])).on('/driver_api_collect_record/add', answer({ code: 'S9' }))
     const asked = transport.requests.length
     feedback.toasts.length = 0
@@ -271,8 +259,8 @@ describe('opening the detail', () => {
       .on('person/self/info', answer({ ...CERTIFIED, userType: DRIVER }))
       .on('/truck/list?size=1', answer([TRUCK]))
       .on('/freight/accept_record_list', answer([]))
-    await page.load()
-    expect([page.state.status, page.state.offer, page.state.role, feedback.loadingCaption]).toEqual([
+    await page.loader.load()
+    expect([page.loader.state.status, page.state.offer, page.state.role, feedback.loadingCaption]).toEqual([
       'ready',
       OFFER,
       DRIVER,
@@ -285,11 +273,11 @@ describe('opening the detail', () => {
   it('fetches the member record first when none is stored, and takes the role from it', async () => {
     const { page, transport, store } = await openDetail({
       userInfo: null,
-      role: OWNER,
-      self: { ...CERTIFIED, userType: OWNER },
+      role: TRUCK_OWNER,
+      self: { ...CERTIFIED, userType: TRUCK_OWNER },
     })
-    expect([page.state.status, page.state.role]).toEqual(['ready', OWNER])
-    expect(store.get('userInfo')).toMatchObject({ userType: OWNER })
+    expect([page.loader.state.status, page.state.role]).toEqual(['ready', TRUCK_OWNER])
+    expect(store.get('userInfo')).toMatchObject({ userType: TRUCK_OWNER })
     expect(transport.sent('person/self/info')).toHaveLength(2)
   })
 
@@ -321,8 +309,8 @@ describe('starring', () => {
 
   it('ignores a second tap while the first is on its way', async () => {
     const { page, transport } = await openDetail()
-    const { closed, open } = gate()
-    transport.on('/driver_api_collect_record/add', answer({ code: 'S9' }, closed))
+    const { held, open } = gate()
+    transport.on('/driver_api_collect_record/add', answer({ code: 'S9' }, held))
     const first = page.toggleStar()
     await page.toggleStar()
     open()
@@ -425,7 +413,13 @@ describe('confirming the acceptance', () => {
       { agreed: true, carrierOffered: true },
       ['busy 抢单中...', '请选择承运人'],
     ],
-    ['an owner without a vehicle', OWNER, QUOTED, { agreed: true, priceText: '300' }, ['busy 抢单中...', '请选择车辆']],
+    [
+      'an owner without a vehicle',
+      TRUCK_OWNER,
+      QUOTED,
+      { agreed: true, priceText: '300' },
+      ['busy 抢单中...', '请选择车辆'],
+    ],
   ])('stops %s with its message and keeps the dialog open', async (_, role, offer, fields, shown) => {
     const detail = role === DRIVER ? await driverDialog({ offer }) : await ownerDialog({ offer })
     const { page, transport, feedback } = detail
@@ -472,11 +466,11 @@ describe('confirming the acceptance', () => {
       '/bossaccept_waybill/F1',
     ],
   ])('waits for %s: the confirmation is refused until it has answered', async (_, reach, message, accept) => {
-    const detail = await openDetail({ role: accept.includes('boss') ? OWNER : DRIVER })
+    const detail = await openDetail({ role: accept.includes('boss') ? TRUCK_OWNER : DRIVER })
     const { page, transport, feedback } = detail
     transport.on(accept, answer(null))
-    const { closed, open } = gate()
-    const lookup = reach(detail, closed)
+    const { held, open } = gate()
+    const lookup = reach(detail, held)
     await flush()
     page.acceptance.state.agreed = true
     expect(page.acceptance.state.pending).toBe(message)
@@ -496,8 +490,8 @@ describe('confirming the acceptance', () => {
   it('on success closes the dialog, shows "抢单成功" and switches to the current waybills', async () => {
     const detail = await driverDialog()
     const { page, transport, feedback } = detail
-    const { closed, open } = gate()
-    transport.on('/accept_waybill/F1', answer(null, closed))
+    const { held, open } = gate()
+    transport.on('/accept_waybill/F1', answer(null, held))
     page.acceptance.state.agreed = true
     const confirming = page.acceptance.confirm()
     await flush()
@@ -508,7 +502,7 @@ describe('confirming the acceptance', () => {
     expect(page.acceptance.state.shown).toBe(false)
     expect(feedback.successes).toEqual(['抢单成功'])
     expect(feedback.loadingCaption).toBeUndefined()
-    expect(path(detail)).toEqual(['pages/order/order'])
+    expect(path(detail)).toEqual([PAGES.order])
   })
 
   it('leaves the dialog open with its entries when the platform refuses', async () => {
@@ -526,7 +520,7 @@ describe('confirming the acceptance', () => {
     })
     expect(feedback.messages).toEqual(['车次已满'])
     expect(feedback.loadingCaption).toBeUndefined()
-    expect(path(detail)).toEqual(['pages/goods/goodDetail'])
+    expect(path(detail)).toEqual([PAGES.goodDetail])
   })
 })
 
@@ -541,7 +535,7 @@ describe('a truck owner taking the offer', () => {
   })
 
   it('hides the busy indicator and shows no dialog when the fleet fails to load', async () => {
-    const { page, transport, feedback } = await openDetail({ role: OWNER })
+    const { page, transport, feedback } = await openDetail({ role: TRUCK_OWNER })
     transport.on('/boss_truckowner_relation/', answer(new Error('offline')))
     await page.acceptance.open()
     expect(feedback.loadingCaption).toBeUndefined()
@@ -592,10 +586,8 @@ describe('a truck owner taking the offer', () => {
 describe('late lookup replies', () => {
   it('drop the carrier list of a dialog closed before it arrived', async () => {
     const { page, transport } = await openDetail()
-    const { closed, open } = gate()
-    transport
-      .on('/getCarrier', answer(CARRIERS.slice(0, 1)))
-      .on('/getCarrier', answer(CARRIERS, closed), { once: true })
+    const { held, open } = gate()
+    transport.on('/getCarrier', answer(CARRIERS.slice(0, 1))).on('/getCarrier', answer(CARRIERS, held), { once: true })
     const first = page.acceptance.open()
     page.acceptance.close()
     await page.acceptance.open()
@@ -606,10 +598,8 @@ describe('late lookup replies', () => {
 
   it('leave the next dialog open when the carrier list of a closed one fails', async () => {
     const { page, transport } = await openDetail()
-    const { closed, open } = gate()
-    transport
-      .on('/getCarrier', answer(CARRIERS))
-      .on('/getCarrier', answer(new Error('offline'), closed), { once: true })
+    const { held, open } = gate()
+    transport.on('/getCarrier', answer(CARRIERS)).on('/getCarrier', answer(new Error('offline'), held), { once: true })
     const first = page.acceptance.open()
     page.acceptance.close()
     await page.acceptance.open()
@@ -623,8 +613,8 @@ describe('late lookup replies', () => {
     const first = gate()
     const second = gate()
     transport
-      .on('phone=13900000001', answer({ code: 'C1' }, first.closed))
-      .on('phone=13900000002', answer({ code: 'C2' }, second.closed))
+      .on('phone=13900000001', answer({ code: 'C1' }, first.held))
+      .on('phone=13900000002', answer({ code: 'C2' }, second.held))
     const picking = page.acceptance.chooseCarrier('李四,13900000001')
     const repicking = page.acceptance.chooseCarrier('王五,13900000002')
     first.open()
@@ -635,7 +625,7 @@ describe('late lookup replies', () => {
     expect(page.acceptance.state).toMatchObject({ carrierText: '王五,13900000002', carrierCode: 'C2', pending: '' })
 
     const late = gate()
-    transport.on('phone=13900000001', answer({ code: 'C1' }, late.closed))
+    transport.on('phone=13900000001', answer({ code: 'C1' }, late.held))
     const abandoned = page.acceptance.chooseCarrier('李四,13900000001')
     page.acceptance.close()
     await page.acceptance.open()
@@ -649,8 +639,8 @@ describe('late lookup replies', () => {
     const first = gate()
     const second = gate()
     transport
-      .on(PLATE_1, answer({ platformDriverCode: 'D1', mainTruckCode: 'MT1' }, first.closed))
-      .on(PLATE_2, answer({ platformDriverCode: 'D7', mainTruckCode: 'MT2' }, second.closed))
+      .on(PLATE_1, answer({ platformDriverCode: 'D1', mainTruckCode: 'MT1' }, first.held))
+      .on(PLATE_2, answer({ platformDriverCode: 'D7', mainTruckCode: 'MT2' }, second.held))
     const picking = page.acceptance.chooseVehicle(VEHICLES[0])
     const repicking = page.acceptance.chooseVehicle(VEHICLES[1])
     first.open()
@@ -668,8 +658,8 @@ describe('late lookup replies', () => {
 
   it('drop the failure of an earlier vehicle pick', async () => {
     const { page, transport } = await ownerDialog()
-    const { closed, open } = gate()
-    transport.on(PLATE_2, answer(new Error('offline'), closed))
+    const { held, open } = gate()
+    transport.on(PLATE_2, answer(new Error('offline'), held))
     const picking = page.acceptance.chooseVehicle(VEHICLES[1])
     await page.acceptance.chooseVehicle(VEHICLES[0])
     open()
@@ -684,8 +674,8 @@ describe('late lookup replies', () => {
 
   it('drop the driver of a dialog closed before it arrived', async () => {
     const { page, transport, feedback } = await ownerDialog()
-    const { closed, open } = gate()
-    transport.on(PLATE_1, answer({ platformDriverCode: 'D7', mainTruckCode: 'MT1' }, closed))
+    const { held, open } = gate()
+    transport.on(PLATE_1, answer({ platformDriverCode: 'D7', mainTruckCode: 'MT1' }, held))
     const picking = page.acceptance.chooseVehicle(VEHICLES[0])
     page.acceptance.close()
     await page.acceptance.open()
@@ -744,7 +734,7 @@ describe('links of the detail', () => {
       const { page, navigator } = await openDetail()
       page.openWaybill({ driverAcceptStatus, waybillCode: 'W 1&2' })
       await flush()
-      expect(navigator.current?.path).toBe('pages/order/orderDetail')
+      expect(navigator.current?.path).toBe(PAGES.orderDetail)
       expect((navigator.current?.controller as ProbePage).query).toEqual({ code: 'W 1&2' })
     },
   )
@@ -753,7 +743,7 @@ describe('links of the detail', () => {
     const { page, navigator } = await openDetail()
     page.acceptance.openAgreement()
     await flush()
-    expect(navigator.current?.path).toBe('pages/login/agreement')
+    expect(navigator.current?.path).toBe(PAGES.agreement)
     expect((navigator.current?.controller as ProbePage).query).toEqual({ data: RULES_URL })
   })
 

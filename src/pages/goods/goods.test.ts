@@ -1,14 +1,16 @@
 import { describe, expect, it } from 'vitest'
 import type { FreightRecord } from '../../api/records'
+import { PAGES } from '../../app/paths'
 import type { RegionChoice } from '../../app/regionChoice'
-import { createTestApp } from '../../testing/context'
-import { probeTable } from '../../testing/probe'
+import { DRIVER, TRUCK_OWNER } from '../../app/roles'
+import { flush, gate, settle } from '../../testing/async'
+import { appWith, pageOnTop } from '../../testing/pages'
+import { query } from '../../testing/requests'
 import { json } from '../../testing/scriptedTransport'
 import GoodsPage from './goods'
 import { offerCard } from '../../features/offers/offerCard'
 
 const FREIGHT = '/freight/list'
-const flush = () => new Promise((resolve) => setTimeout(resolve))
 
 const BEIJING: RegionChoice = [
   { name: '北京市', code: '110000' },
@@ -29,24 +31,27 @@ const TAIWAN: RegionChoice = [
 const offers = (prefix: string, count: number): FreightRecord[] =>
   Array.from({ length: count }, (_, i) => ({ code: `${prefix}${i + 1}` }))
 
+const hall = () => appWith([PAGES.goods], [PAGES.goodDetail, PAGES.order])
+
 /** The goods hall opened and shown as a member would first see it; `pages` answers freight calls in turn. */
-async function openHall({ userInfo = { userType: 2 } as object, pages = [offers('A', 10)] as FreightRecord[][] } = {}) {
-  const test = createTestApp(probeTable(['pages/goods/goods', 'pages/goods/goodDetail', 'pages/order/order']))
+async function openHall({
+  userInfo = { userType: DRIVER } as object,
+  pages = [offers('A', 10)] as FreightRecord[][],
+} = {}) {
+  const test = hall()
   test.store.set('userInfo', userInfo)
   let answered = 0
   test.transport.on(FREIGHT, () => json({ content: pages[Math.min(answered++, pages.length - 1)] }))
-  await test.navigator.restartAt('pages/goods/goods')
-  const page = new GoodsPage(test.ctx)
-  await page.onOpen()
-  await page.onShow()
-  return { ...test, page }
+  await test.navigator.restartAt(PAGES.goods)
+  await settle()
+  return { ...test, page: pageOnTop(test.navigator, GoodsPage) }
 }
 
 type Test = Awaited<ReturnType<typeof openHall>>
 
 /** The query fields of every freight request so far. */
 function sentFields({ transport }: Test): Record<string, string>[] {
-  return transport.sent(FREIGHT).map((request) => Object.fromEntries(new URL(request.url).searchParams))
+  return transport.sent(FREIGHT).map(query)
 }
 
 const lastFields = (test: Test) => sentFields(test).at(-1)
@@ -141,10 +146,6 @@ describe('goods hall list', () => {
 
   it('clears the rows of the tab left behind at once and drops its late reply', async () => {
     const test = await openHall()
-    const gate = () => {
-      let open!: () => void
-      return { held: new Promise<void>((resolve) => (open = resolve)), open: () => open() }
-    }
     const [all, subscribed] = [gate(), gate()]
     test.transport.on(FREIGHT, async () => (await all.held, json({ content: offers('A', 10) })), { once: true })
     const leftBehind = test.page.onShow()
@@ -226,7 +227,7 @@ describe('goods hall list', () => {
     const { page, navigator } = await openHall()
     page.openDetail({ code: 'FR 1&2' })
     await flush()
-    expect(navigator.stack.map((entry) => entry.path)).toEqual(['pages/goods/goods', 'pages/goods/goodDetail'])
+    expect(navigator.stack.map((entry) => entry.path)).toEqual([PAGES.goods, PAGES.goodDetail])
     expect((navigator.current?.controller as { query?: object }).query).toEqual({ code: 'FR 1&2' })
   })
 
@@ -234,17 +235,17 @@ describe('goods hall list', () => {
     const { page, navigator } = await openHall()
     page.bottomBar.select(1)
     await flush()
-    expect(navigator.stack.map((entry) => entry.path)).toEqual(['pages/goods/goods'])
+    expect(navigator.stack.map((entry) => entry.path)).toEqual([PAGES.goods])
     page.bottomBar.select(0)
     await flush()
-    expect(navigator.stack.map((entry) => entry.path)).toEqual(['pages/order/order'])
+    expect(navigator.stack.map((entry) => entry.path)).toEqual([PAGES.order])
   })
 })
 
 describe('role notice', () => {
   it.each([
-    [2, '特别提醒：本月平台支付系统切换，请注意以下事项'],
-    [5, '平台已具备车老板接单功能'],
+    [DRIVER, '特别提醒：本月平台支付系统切换，请注意以下事项'],
+    [TRUCK_OWNER, '平台已具备车老板接单功能'],
   ])('greets userType %i with its notice until "确定", and the bell toggles it', async (userType, heading) => {
     const { page } = await openHall({ userInfo: { userType } })
     expect(page.notice?.heading).toBe(heading)
@@ -258,18 +259,19 @@ describe('role notice', () => {
   })
 
   it('waits for a member record still on its way after the login, then greets by its role', async () => {
-    const test = createTestApp(probeTable(['pages/goods/goods']))
+    const test = hall()
     test.store.set('cookies', 'sid')
-    let release!: () => void
-    const held = new Promise<void>((resolve) => (release = resolve))
+    const member = gate()
     test.transport
-      .on('/person/self/info', async () => (await held, json({ content: { userType: 5 } })))
+      .on('/person/self/info', async () => (await member.held, json({ content: { userType: TRUCK_OWNER } })))
       .on('/truck/list', json({ content: [] }))
-    const page = new GoodsPage(test.ctx)
-    const opening = page.onOpen()
+      .on(FREIGHT, json({ content: [] }))
+    await test.navigator.restartAt(PAGES.goods)
+    await settle()
+    const page = pageOnTop(test.navigator, GoodsPage)
     expect(page.notice).toBeUndefined()
-    release()
-    await opening
+    member.open()
+    await settle()
     expect(page.notice?.heading).toBe('平台已具备车老板接单功能')
     expect(test.transport.sent('/person/self/info')).toHaveLength(1)
   })

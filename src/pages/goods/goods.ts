@@ -3,7 +3,7 @@ import { BottomBar } from '../../app/bottomBar'
 import type { AppContext } from '../../app/context'
 import type { PageController } from '../../app/navigation'
 import { PagedList } from '../../app/pagedList'
-import { pageUrl } from '../../app/paths'
+import { pageUrl, PAGES } from '../../app/paths'
 import { choiceText, type RegionChoice } from '../../app/regionChoice'
 import type { FormFields } from '../../utils/request'
 import { roleNotice, type RoleNotice } from './notice'
@@ -13,7 +13,26 @@ const PLACE_CODES = {
   unloading: ['unloadingProvinceCode', 'unloadingCityCode', 'unloadingCountyCode'],
 } as const
 
-const NO_CRITERIA = {
+export interface SearchCriteria {
+  startText: string
+  endText: string
+  goodsName: string
+  loadingProvinceCode: string
+  loadingCityCode: string
+  loadingCountyCode: string
+  unloadingProvinceCode: string
+  unloadingCityCode: string
+  unloadingCountyCode: string
+}
+
+export interface GoodsState extends SearchCriteria {
+  member: MemberRecord
+  subscribedOnly: boolean
+  noticeShown: boolean
+  searchShown: boolean
+}
+
+const NO_CRITERIA: SearchCriteria = {
   startText: '',
   endText: '',
   goodsName: '',
@@ -27,14 +46,14 @@ const NO_CRITERIA = {
 
 /** The goods hall tab: open freight offers, all or on subscribed routes, narrowed by place and goods name. */
 export default class GoodsPage implements PageController {
-  readonly state
+  readonly state: GoodsState
   readonly list: PagedList<FreightRecord>
   readonly bottomBar: BottomBar
   readonly servicePhone: string
 
   constructor(private readonly ctx: AppContext) {
-    this.state = ctx.state({
-      member: {} as MemberRecord,
+    this.state = ctx.state<GoodsState>({
+      member: {},
       subscribedOnly: false,
       noticeShown: false,
       searchShown: false,
@@ -112,7 +131,7 @@ export default class GoodsPage implements PageController {
   }
 
   openDetail(offer: FreightRecord): void {
-    void this.ctx.nav.openPage(pageUrl('./goodDetail', { code: offer.code ?? '' }))
+    void this.ctx.nav.openPage(pageUrl(PAGES.goodDetail, { code: offer.code ?? '' }))
   }
 
   private keepCodes(place: keyof typeof PLACE_CODES, choice: RegionChoice): void {

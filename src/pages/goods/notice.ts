@@ -1,11 +1,12 @@
 // What the goods hall tells each role when it opens: drivers about this month's payment switch, owners about taking orders.
+import { DRIVER, TRUCK_OWNER } from '../../app/roles'
 
 export interface RoleNotice {
   heading: string
   points: readonly string[]
 }
 
-const DRIVER: RoleNotice = {
+const DRIVER_NOTICE: RoleNotice = {
   heading: '特别提醒：本月平台支付系统切换，请注意以下事项',
   points: [
     '银行卡绑定通道已变更，请司机在“我”-“我的钱包”中重新绑定银行卡，仅限司机本人收款。',
@@ -14,7 +15,7 @@ const DRIVER: RoleNotice = {
   ],
 }
 
-const OWNER: RoleNotice = {
+const OWNER_NOTICE: RoleNotice = {
   heading: '平台已具备车老板接单功能',
   points: [
     '车老板绑定司机和车辆后，即可在货源大厅接单，选择车辆后将自动带出该车辆绑定的司机。',
@@ -27,7 +28,7 @@ export const SERVICE_LINE = '详情请咨询客服热线：'
 
 /** The notice for a member's role; other roles see none. */
 export function roleNotice(userType: number | undefined): RoleNotice | undefined {
-  if (userType === 2) return DRIVER
-  if (userType === 5) return OWNER
+  if (userType === DRIVER) return DRIVER_NOTICE
+  if (userType === TRUCK_OWNER) return OWNER_NOTICE
   return undefined
 }
