@@ -1,10 +1,15 @@
 import { describe, expect, it } from 'vitest'
-import { createTestApp } from '../../testing/context'
-import { probeTable } from '../../testing/probe'
-import { json } from '../../testing/scriptedTransport'
+import { pageTable } from '../../app/pageTable'
+import { PAGES } from '../../app/paths'
+import { DRIVER, TRUCK_OWNER } from '../../app/roles'
 import { memorySystem, MemoryStore } from '../../platform/memory'
 import type { SystemInfo } from '../../platform/ports'
-import PersonalPage, { BACKGROUND_GUIDE, MENU, rangeLabel, vehicleValue } from './personal'
+import { flush, gate, settle } from '../../testing/async'
+import { createTestApp } from '../../testing/context'
+import { pageOnTop } from '../../testing/pages'
+import { ProbePage, probeTable } from '../../testing/probe'
+import { json } from '../../testing/scriptedTransport'
+import PersonalPage, { MENU, rangeLabel, vehicleValue } from './personal'
 
 const MEMBER = '/person/self/info'
 const TRUCKS = '/truck/list?size=1'
@@ -14,49 +19,55 @@ const SET_RANGE = '/driver_settings/update'
 const BALANCE = '/tavlo/user/searchBalance'
 const WALLET = '/tavlo/user/orvLogin'
 
-const DRIVER = { userType: 2, fullName: '张建国', phone: '13800000001', certStatus: 'authenticated' }
+const DRIVER_MEMBER = { userType: DRIVER, fullName: '张建国', phone: '13800000001', certStatus: 'authenticated' }
+const OWNER_MEMBER = { ...DRIVER_MEMBER, userType: TRUCK_OWNER }
 const TRUCK = { truckCode: 'T1', truckLicenseNo: '京A12345', truckModelName: '重型半挂牵引车' }
 const TRAILER_RECORD = { truckCode: 'G1', truckLicenseNo: '京B6789挂', truckModelName: '重型厢式半挂车' }
 
-const PAGES = [
-  'pages/personal/personal',
-  'pages/personal/userAndCarInfo',
-  'pages/personal/gkCompany',
-  'pages/wallet/newWallet',
-  'pages/login/agreement',
+// Every page the hub leads to; the affiliation tile's page is there, "my boss" is not built.
+const PROBES = [
+  PAGES.userAndCarInfo,
+  PAGES.gkCompany,
+  PAGES.newWallet,
+  PAGES.agreement,
   ...MENU.flatMap((entry) => (entry.path ? [entry.path] : [])),
 ]
 
-const tick = () => new Promise((resolve) => setTimeout(resolve))
+const HUB = PAGES.personal
 
-const HUB = 'pages/personal/personal'
+/** The hub from the app's own page table, on a phone of `system` with its store; the pages it leads to are probes. */
+function hubApp(probes: string[], options: { system?: SystemInfo; store?: MemoryStore } = {}) {
+  return createTestApp({ ...probeTable(probes), [HUB]: pageTable[HUB] }, options)
+}
 
+/** The hub tab shown through the navigator as the app first shows it; the member record answers once `member` lets it. */
 async function openHub({
-  member = DRIVER as object,
+  member = DRIVER_MEMBER as object,
+  memberHeld = Promise.resolve(),
   trucks = [TRUCK] as object[],
   trailer = TRAILER_RECORD as object,
   paramVal = 'ALL',
   system = memorySystem as SystemInfo,
   store = new MemoryStore(),
-  table = probeTable(PAGES),
+  probes = PROBES,
   // The guide opens by itself once per phone; the hub's other behaviour is that of a phone past it.
   guideShown = true,
 } = {}) {
-  const test = createTestApp(table, { system, store })
+  const test = hubApp(probes, { system, store })
   if (guideShown) test.ctx.session.set('backgroundGuideShown', true)
   test.ctx.session.set('phone', '13800000001')
   test.ctx.session.set('platformUserCode', 'P001')
   test.transport
-    .on(MEMBER, json({ code: 200, content: member }))
+    .on(MEMBER, async () => (await memberHeld, json({ code: 200, content: member })))
     .on(TRUCKS, json({ code: 200, content: trucks }))
     .on(TRAILER, json({ code: 200, content: trailer }))
     .on(RANGE, json({ code: 200, content: { paramKey: 'other.acceptMessageRange', paramVal } }))
     .on(BALANCE, json({ code: 200, content: '1234.50' }))
   await test.navigator.showTab(HUB)
-  const page = new PersonalPage(test.ctx)
-  page.onOpen()
-  await page.onShow()
-  await tick()
+  await settle()
+  // At the bottom of the stack: the guide may have opened over it.
+  const page = test.navigator.stack[0]?.controller
+  if (!(page instanceof PersonalPage)) throw new Error('the hub is not at the bottom of the stack')
   return { ...test, page, paths: () => test.navigator.stack.map((entry) => entry.path) }
 }
 
@@ -64,13 +75,13 @@ describe('personal hub records', () => {
   it('loads member, main truck and trailer once, storing them, and asks the balance from the second showing on', async () => {
     const { page, ctx, transport } = await openHub()
     expect([page.state.member, page.state.truck, page.state.trailer, page.isDriver]).toEqual([
-      DRIVER,
+      DRIVER_MEMBER,
       TRUCK,
       TRAILER_RECORD,
       true,
     ])
     expect([ctx.session.get('userInfo'), ctx.session.get('zcInfo'), ctx.session.get('gcInfo')]).toEqual([
-      DRIVER,
+      DRIVER_MEMBER,
       TRUCK,
       TRAILER_RECORD,
     ])
@@ -106,20 +117,19 @@ describe('personal hub records', () => {
     ['pending certification', 'authenticating'],
     ['no certification state', undefined],
   ])('never asks the balance for a member with %s', async (_, certStatus) => {
-    const { page, transport } = await openHub({ member: { ...DRIVER, certStatus } })
+    const { page, transport } = await openHub({ member: { ...DRIVER_MEMBER, certStatus } })
     await page.onShow()
     expect([transport.sent(BALANCE).length, page.state.balance]).toEqual([0, 0])
   })
 
   it('drops an older balance reply that arrives after a newer one', async () => {
     const { page, transport } = await openHub()
-    let release!: () => void
-    const held = new Promise<void>((resolve) => (release = resolve))
-    transport.on(BALANCE, async () => (await held, json({ code: 200, content: 1 })), { once: true })
+    const first = gate()
+    transport.on(BALANCE, async () => (await first.held, json({ code: 200, content: 1 })), { once: true })
     const older = page.onShow()
     transport.on(BALANCE, json({ code: 200, content: 2 }))
     await page.onShow()
-    release()
+    first.open()
     await older
     expect(page.state.balance).toBe(2)
   })
@@ -127,24 +137,25 @@ describe('personal hub records', () => {
 
 describe('personal hub tiles', () => {
   it('gives drivers my boss and the affiliation company, the page not built yet shown as coming', async () => {
-    const { page, paths } = await openHub()
-    expect(new PersonalPage(createTestApp().ctx).tiles).toEqual([])
+    const member = gate()
+    const { page, paths } = await openHub({ memberHeld: member.held })
+    // None while the member record is on its way, so a driver never sees the owner's first.
+    expect(page.tiles).toEqual([])
+    member.open()
+    await settle()
     expect(page.tiles.map((tile) => [tile.title, tile.ready])).toEqual([
       ['我的车老板', false],
       ['挂靠公司', true],
     ])
     page.openTile(page.tiles[0])
     page.openTile(page.tiles[1])
-    await tick()
-    expect(paths()).toEqual(['pages/personal/personal', 'pages/personal/gkCompany'])
+    await flush()
+    expect(paths()).toEqual([HUB, PAGES.gkCompany])
   })
 
   it('gives owners their drivers and vehicles, and no vehicle card', async () => {
-    const { page } = await openHub({ member: { ...DRIVER, userType: 5 } })
-    expect([page.isDriver, page.tiles.map((tile) => tile.path)]).toEqual([
-      false,
-      ['pages/personal/mydriver', 'pages/personal/mycar'],
-    ])
+    const { page } = await openHub({ member: OWNER_MEMBER })
+    expect([page.isDriver, page.tiles.map((tile) => tile.path)]).toEqual([false, [PAGES.mydriver, PAGES.mycar]])
   })
 })
 
@@ -154,8 +165,8 @@ describe('personal hub menu', () => {
     async (title, path) => {
       const { page, paths } = await openHub()
       page.choose(MENU.find((entry) => entry.title === title)!)
-      await tick()
-      expect(paths()).toEqual(['pages/personal/personal', path])
+      await flush()
+      expect(paths()).toEqual([HUB, path])
     },
   )
 
@@ -170,9 +181,9 @@ describe('personal hub menu', () => {
     const { page, ctx, navigator } = await openHub()
     ctx.session.set('orgSelfData', config)
     page.choose(MENU.find((entry) => entry.action === 'privacy')!)
-    await tick()
-    expect([navigator.current?.path, (navigator.current?.controller as { query?: object }).query]).toEqual([
-      'pages/login/agreement',
+    await flush()
+    expect([navigator.current?.path, pageOnTop(navigator, ProbePage).query]).toEqual([
+      PAGES.agreement,
       { data: address },
     ])
   })
@@ -180,8 +191,8 @@ describe('personal hub menu', () => {
   it('the member card opens the overview', async () => {
     const { page, paths } = await openHub()
     page.openOverview()
-    await tick()
-    expect(paths()).toEqual(['pages/personal/personal', 'pages/personal/userAndCarInfo'])
+    await flush()
+    expect(paths()).toEqual([HUB, PAGES.userAndCarInfo])
   })
 })
 
@@ -227,20 +238,19 @@ describe('freight message range', () => {
   })
 
   it('keeps the label of the reading after a change when the first reading answers late', async () => {
-    const test = createTestApp(probeTable(PAGES))
-    let release!: () => void
-    const held = new Promise<void>((resolve) => (release = resolve))
+    const test = hubApp(PROBES)
+    const first = gate()
     test.transport
-      .on(MEMBER, json({ code: 200, content: DRIVER }))
+      .on(MEMBER, json({ code: 200, content: DRIVER_MEMBER }))
       .on(TRUCKS, json({ code: 200, content: [] }))
       .on(RANGE, json({ code: 200, content: { paramVal: 'Focusline' } }))
-      .on(RANGE, async () => (await held, json({ code: 200, content: { paramVal: 'ALL' } })), { once: true })
+      .on(RANGE, async () => (await first.held, json({ code: 200, content: { paramVal: 'ALL' } })), { once: true })
       .on(SET_RANGE, json({ code: 200 }))
-    const page = new PersonalPage(test.ctx)
-    page.onOpen()
+    await test.navigator.showTab(HUB)
+    const page = pageOnTop(test.navigator, PersonalPage)
     await page.pickRange({ text: '订阅线路', id: 'Focusline' })
-    release()
-    await tick()
+    first.open()
+    await settle()
     expect(page.state.rangeLabel).toBe('订阅线路')
   })
 })
@@ -258,65 +268,59 @@ describe('opening the wallet', () => {
     expect([captions, feedback.loadingCaption, navigator.current?.path]).toEqual([
       ['加载中...'],
       undefined,
-      'pages/wallet/newWallet',
+      PAGES.newWallet,
     ])
-    expect((navigator.current?.controller as { query?: object }).query).toEqual({
-      token: 'https://wallet.test/w?token=abc',
-    })
+    expect(pageOnTop(navigator, ProbePage).query).toEqual({ token: 'https://wallet.test/w?token=abc' })
   })
 
   it('stays on the hub with the gateway message in place of the busy indicator when the address is refused', async () => {
     const { page, transport, feedback, paths } = await openHub()
     transport.on(WALLET, json({ code: 500, content: '钱包服务不可用' }))
     await page.openWallet()
-    expect([paths(), feedback.loadingCaption, feedback.messages]).toEqual([
-      ['pages/personal/personal'],
-      undefined,
-      ['钱包服务不可用'],
-    ])
+    expect([paths(), feedback.loadingCaption, feedback.messages]).toEqual([[HUB], undefined, ['钱包服务不可用']])
   })
 })
 
 describe('background-run guide', () => {
   const phone = (platform: SystemInfo['platform']) => ({ ...memorySystem, platform })
-  const OWNER = { ...DRIVER, userType: 5 }
 
   it.each(
     (['web', 'android', 'ios'] as const).flatMap((platform) =>
-      [DRIVER, OWNER].flatMap((member) =>
+      [DRIVER_MEMBER, OWNER_MEMBER].flatMap((member) =>
         [false, true].map(
-          (shown) => [platform, member.userType, shown, platform !== 'web' && member === DRIVER && !shown] as const,
+          (shown) =>
+            [platform, member.userType, shown, platform !== 'web' && member === DRIVER_MEMBER && !shown] as const,
         ),
       ),
     ),
   )(
     'on %s, member type %i, shown before %s: the hub opens the guide by itself: %s',
     async (platform, userType, shown, opens) => {
-      const member = userType === DRIVER.userType ? DRIVER : OWNER
+      const member = userType === DRIVER ? DRIVER_MEMBER : OWNER_MEMBER
       // The member record from the login is stored by the time the hub shows.
       const store = new MemoryStore()
       store.set('userInfo', member)
       const { paths, ctx } = await openHub({ member, system: phone(platform), store, guideShown: shown })
-      expect(paths()).toEqual(opens ? [HUB, BACKGROUND_GUIDE] : [HUB])
+      expect(paths()).toEqual(opens ? [HUB, PAGES.backgroundRun] : [HUB])
       expect(ctx.session.get('backgroundGuideShown')).toBe(opens || shown ? true : undefined)
     },
   )
 
   it('opens once per phone: not on the next showing, after a logout, nor on a relaunch', async () => {
     const store = new MemoryStore()
-    store.set('userInfo', DRIVER)
+    store.set('userInfo', DRIVER_MEMBER)
     const first = await openHub({ store, guideShown: false })
     await first.navigator.goBack(1)
     await first.page.onShow()
     first.ctx.session.logout()
-    first.ctx.session.set('userInfo', DRIVER)
+    first.ctx.session.set('userInfo', DRIVER_MEMBER)
     await first.page.onShow()
-    await tick()
+    await flush()
     expect(first.paths()).toEqual([HUB])
 
     const again = await openHub({ store, guideShown: false })
     await again.page.onShow()
-    await tick()
+    await flush()
     expect(again.paths()).toEqual([HUB])
   })
 
@@ -324,31 +328,31 @@ describe('background-run guide', () => {
     const { page, paths } = await openHub({ guideShown: false })
     expect(paths()).toEqual([HUB])
     await page.onShow()
-    await tick()
-    expect(paths()).toEqual([HUB, BACKGROUND_GUIDE])
+    await flush()
+    expect(paths()).toEqual([HUB, PAGES.backgroundRun])
   })
 
   it('leaves the flag unset when the guide could not be opened, so that a later showing tries again', async () => {
     const store = new MemoryStore()
-    store.set('userInfo', DRIVER)
+    store.set('userInfo', DRIVER_MEMBER)
     const { ctx } = await openHub({
       store,
       guideShown: false,
-      table: probeTable(PAGES.filter((path) => path !== BACKGROUND_GUIDE)),
+      probes: PROBES.filter((path) => path !== PAGES.backgroundRun),
     })
     expect(ctx.session.get('backgroundGuideShown')).toBeUndefined()
   })
 
   it.each([
-    ['a driver on a phone', DRIVER, 'android', true],
-    ['a driver on an iPhone', DRIVER, 'ios', true],
-    ['a driver on the web', DRIVER, 'web', false],
-    ['an owner on a phone', OWNER, 'android', false],
+    ['a driver on a phone', DRIVER_MEMBER, 'android', true],
+    ['a driver on an iPhone', DRIVER_MEMBER, 'ios', true],
+    ['a driver on the web', DRIVER_MEMBER, 'web', false],
+    ['an owner on a phone', OWNER_MEMBER, 'android', false],
   ] as const)('the menu lists the guide for %s: %s', async (_, member, platform, listed) => {
     const { page } = await openHub({ member, system: phone(platform) })
-    expect(page.menu.some((entry) => entry.path === BACKGROUND_GUIDE)).toBe(listed)
-    expect(page.menu.filter((entry) => entry.path !== BACKGROUND_GUIDE)).toEqual(
-      MENU.filter((entry) => entry.path !== BACKGROUND_GUIDE),
+    expect(page.menu.some((entry) => entry.path === PAGES.backgroundRun)).toBe(listed)
+    expect(page.menu.filter((entry) => entry.path !== PAGES.backgroundRun)).toEqual(
+      MENU.filter((entry) => entry.path !== PAGES.backgroundRun),
     )
   })
 })

@@ -2,10 +2,10 @@ import type { MemberRecord, TruckRecord } from '../../api/records'
 import type { AppContext } from '../../app/context'
 import { reportError } from '../../app/errors'
 import type { PageController } from '../../app/navigation'
-import { pageUrl } from '../../app/paths'
+import { NewestWins } from '../../app/newestWins'
+import { PAGES, pageUrl } from '../../app/paths'
+import { DRIVER } from '../../app/roles'
 import { BottomBar } from '../../app/bottomBar'
-
-export const DRIVER = 2
 
 /** The freight-message ranges a member may receive, as the picker column lists them. */
 export const RANGE_CHOICES = [
@@ -29,12 +29,12 @@ export interface Tile {
 }
 
 const DRIVER_TILES: Tile[] = [
-  { title: '我的车老板', path: 'pages/personal/myboss', picture: 'boss' },
-  { title: '挂靠公司', path: 'pages/personal/gkCompany', picture: 'company' },
+  { title: '我的车老板', path: PAGES.myboss, picture: 'boss' },
+  { title: '挂靠公司', path: PAGES.gkCompany, picture: 'company' },
 ]
 const OWNER_TILES: Tile[] = [
-  { title: '我的司机', path: 'pages/personal/mydriver', picture: 'drivers' },
-  { title: '我的车辆', path: 'pages/personal/mycar', picture: 'vehicles' },
+  { title: '我的司机', path: PAGES.mydriver, picture: 'drivers' },
+  { title: '我的车辆', path: PAGES.mycar, picture: 'vehicles' },
 ]
 
 export interface MenuEntry {
@@ -48,18 +48,16 @@ export interface MenuEntry {
   phoneDrivers?: true
 }
 
-export const BACKGROUND_GUIDE = 'pages/personal/backgroundRun'
-
 export const MENU: readonly MenuEntry[] = [
-  { title: '我的油卡信息', icon: 'credit-pay', path: 'pages/personal/myoil' },
-  { title: '修改手机号', icon: 'phone-o', path: 'pages/personal/editPhone' },
-  { title: '我的收藏', icon: 'star-o', path: 'pages/personal/mystar' },
-  { title: '订阅线路', icon: 'guide-o', path: 'pages/personal/myroute' },
+  { title: '我的油卡信息', icon: 'credit-pay', path: PAGES.myoil },
+  { title: '修改手机号', icon: 'phone-o', path: PAGES.editPhone },
+  { title: '我的收藏', icon: 'star-o', path: PAGES.mystar },
+  { title: '订阅线路', icon: 'guide-o', path: PAGES.myroute },
   { title: '货源消息设置', icon: 'bell', action: 'range' },
-  { title: '咨询/留言/投诉', icon: 'chat-o', path: 'pages/personal/zxlyts' },
-  { title: '常见问题解答', icon: 'question-o', path: 'pages/personal/qa' },
+  { title: '咨询/留言/投诉', icon: 'chat-o', path: PAGES.zxlyts },
+  { title: '常见问题解答', icon: 'question-o', path: PAGES.qa },
   { title: '隐私政策', icon: 'shield-o', action: 'privacy' },
-  { title: '后台运行设置', icon: 'setting-o', path: BACKGROUND_GUIDE, phoneDrivers: true },
+  { title: '后台运行设置', icon: 'setting-o', path: PAGES.backgroundRun, phoneDrivers: true },
 ]
 
 /** A vehicle card row: its value, or the prompt to certify when there is none. */
@@ -67,21 +65,31 @@ export function vehicleValue(value: string | undefined): string {
   return value || '去认证'
 }
 
+export interface PersonalState {
+  member: MemberRecord
+  truck: TruckRecord
+  trailer: TruckRecord
+  /** The platform's figure as it answers it; 0 until it is asked. */
+  balance: string | number
+  rangeLabel: string
+  rangeOpen: boolean
+}
+
 /** The personal hub tab: who is logged in, their vehicles and balance, and the way to every personal page. */
 export default class PersonalPage implements PageController {
   readonly bottomBar: BottomBar
-  readonly state
-  private balanceAsked = 0
-  private rangeAsked = 0
+  readonly state: PersonalState
+  // A balance or range reply acts only while no newer one of its kind was asked.
+  private readonly newest = new NewestWins<'balance' | 'range'>()
   private walletOpening = false
 
   constructor(private readonly ctx: AppContext) {
     this.bottomBar = new BottomBar(ctx.nav, 2)
-    this.state = ctx.state({
-      member: {} as MemberRecord,
-      truck: {} as TruckRecord,
-      trailer: {} as TruckRecord,
-      balance: 0 as string | number,
+    this.state = ctx.state<PersonalState>({
+      member: {},
+      truck: {},
+      trailer: {},
+      balance: 0,
       rangeLabel: '',
       rangeOpen: false,
     })
@@ -119,7 +127,7 @@ export default class PersonalPage implements PageController {
   async onShow(): Promise<void> {
     this.offerBackgroundGuide()
     if (this.state.member.certStatus !== 'authenticated') return
-    const asked = ++this.balanceAsked
+    const current = this.newest.start('balance')
     const { session } = this.ctx
     const code = session.get('platformUserCode')
     try {
@@ -129,14 +137,14 @@ export default class PersonalPage implements PageController {
         mobilPhone: session.get('phone'),
         type: 1,
       })
-      if (asked === this.balanceAsked) this.state.balance = reply.content ?? 0
+      if (current()) this.state.balance = reply.content ?? 0
     } catch (error) {
       reportError(this.ctx.platform.logger, error)
     }
   }
 
   openOverview(): void {
-    void this.ctx.nav.openPage('pages/personal/userAndCarInfo')
+    void this.ctx.nav.openPage(PAGES.userAndCarInfo)
   }
 
   openTile(tile: Tile): void {
@@ -177,7 +185,7 @@ export default class PersonalPage implements PageController {
         type: 1,
       })
       feedback.unloading()
-      await this.ctx.nav.openPage(pageUrl('pages/wallet/newWallet', { token: reply.content ?? '' }))
+      await this.ctx.nav.openPage(pageUrl(PAGES.newWallet, { token: reply.content ?? '' }))
     } catch (error) {
       reportError(this.ctx.platform.logger, error)
     } finally {
@@ -191,14 +199,14 @@ export default class PersonalPage implements PageController {
     const { session } = this.ctx
     if (!this.onPhone || session.record('userInfo').userType !== DRIVER || session.get('backgroundGuideShown')) return
     session.set('backgroundGuideShown', true)
-    void this.ctx.nav.openPage(BACKGROUND_GUIDE).then((opened) => {
+    void this.ctx.nav.openPage(PAGES.backgroundRun).then((opened) => {
       if (!opened) session.remove('backgroundGuideShown')
     })
   }
 
   private openPrivacy(): void {
     const address = this.ctx.session.record('orgSelfData')['other.statement.privacyUrl'] ?? ''
-    void this.ctx.nav.openPage(pageUrl('pages/login/agreement', { data: address }))
+    void this.ctx.nav.openPage(pageUrl(PAGES.agreement, { data: address }))
   }
 
   private async loadRecords(): Promise<void> {
@@ -211,10 +219,10 @@ export default class PersonalPage implements PageController {
 
   // The label shown is that of the newest reading: one from before a change must not overwrite it.
   private async loadRange(): Promise<void> {
-    const asked = ++this.rangeAsked
+    const current = this.newest.start('range')
     try {
       const reply = await this.ctx.api.getMessage()
-      if (asked === this.rangeAsked) this.state.rangeLabel = rangeLabel(reply.content?.paramVal)
+      if (current()) this.state.rangeLabel = rangeLabel(reply.content?.paramVal)
     } catch (error) {
       reportError(this.ctx.platform.logger, error)
     }

@@ -1,6 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import { TEST_BASE, createTestApp } from '../../testing/context'
-import { probeTable } from '../../testing/probe'
+import { PAGES } from '../../app/paths'
+import { DRIVER, TRUCK_OWNER } from '../../app/roles'
+import { flush, gate, settle } from '../../testing/async'
+import { TEST_BASE } from '../../testing/context'
+import { appWith, pageOnTop } from '../../testing/pages'
+import { ProbePage } from '../../testing/probe'
 import { json } from '../../testing/scriptedTransport'
 import UserAndCarInfoPage, { canEdit, stateText } from './userAndCarInfo'
 
@@ -9,7 +13,7 @@ const TRUCKS = '/truck/list?size=1'
 const TRAILER = '/trailer_truck/get'
 const LOGOUT = '/account/logout'
 
-const DRIVER = { userType: 2, fullName: '张建国', phone: '13800000001', certStatus: 'authenticated' }
+const DRIVER_MEMBER = { userType: DRIVER, fullName: '张建国', phone: '13800000001', certStatus: 'authenticated' }
 const TRUCK = {
   truckCode: 'T1',
   truckLicenseNo: '京A12345',
@@ -18,19 +22,12 @@ const TRUCK = {
   auditDescription: '行驶证照片模糊',
 }
 
-const PAGES = [
-  'pages/personal/personal',
-  'pages/personal/userAndCarInfo',
-  'pages/personal/userInfo',
-  'pages/personal/zcInfo',
-  'pages/personal/gcInfo',
-  'pages/login/login',
-]
-
-const tick = () => new Promise((resolve) => setTimeout(resolve))
-
-async function openOverview({ member = DRIVER as object, trailer = {} as object, userType = 2 } = {}) {
-  const test = createTestApp(probeTable(PAGES))
+/** The overview opened from the hub through the navigator, as the app shows it. */
+async function openOverview({ member = DRIVER_MEMBER as object, trailer = {} as object, userType = DRIVER } = {}) {
+  const test = appWith(
+    [PAGES.userAndCarInfo],
+    [PAGES.personal, PAGES.userInfo, PAGES.zcInfo, PAGES.gcInfo, PAGES.login],
+  )
   const { session } = test.ctx
   session.set('userType', userType)
   session.set('userCode', 'U001')
@@ -41,14 +38,13 @@ async function openOverview({ member = DRIVER as object, trailer = {} as object,
     .on(MEMBER, json({ code: 200, content: member }))
     .on(TRUCKS, json({ code: 200, content: [TRUCK] }))
     .on(TRAILER, json({ code: 200, content: trailer }))
-  await test.navigator.showTab('pages/personal/personal')
-  await test.navigator.openPage('pages/personal/userAndCarInfo')
+  await test.navigator.showTab(PAGES.personal)
   // The shell's own record load on showing the tab is not this page's.
-  await tick()
+  await settle()
   test.transport.requests.length = 0
-  const page = new UserAndCarInfoPage(test.ctx)
-  page.onShow()
-  await tick()
+  await test.navigator.openPage(PAGES.userAndCarInfo)
+  await settle()
+  const page = pageOnTop(test.navigator, UserAndCarInfoPage)
   return { ...test, page, paths: () => test.navigator.stack.map((entry) => entry.path) }
 }
 
@@ -83,33 +79,33 @@ describe('user and vehicle overview', () => {
       undefined,
     ])
     expect([ctx.session.get('userInfo'), ctx.session.get('zcInfo'), ctx.session.get('gcInfo')]).toEqual([
-      DRIVER,
+      DRIVER_MEMBER,
       TRUCK,
       undefined,
     ])
     const opened: [string | undefined, unknown][] = []
     for (const section of ['member', 'truck', 'trailer'] as const) {
       page.openDocuments(section)
-      await tick()
-      opened.push([navigator.current?.path, (navigator.current?.controller as { query?: object }).query])
+      await flush()
+      opened.push([navigator.current?.path, pageOnTop(navigator, ProbePage).query])
       await navigator.goBack(1)
     }
     expect(opened).toEqual([
-      ['pages/personal/userInfo', { canEdit: 'false' }],
-      ['pages/personal/zcInfo', { canEdit: 'true' }],
-      ['pages/personal/gcInfo', { canEdit: 'true' }],
+      [PAGES.userInfo, { canEdit: 'false' }],
+      [PAGES.zcInfo, { canEdit: 'true' }],
+      [PAGES.gcInfo, { canEdit: 'true' }],
     ])
   })
 
   it('asks again on every showing, and a failing lookup keeps what the section showed', async () => {
     const { page, transport } = await openOverview()
-    transport.on(MEMBER, json({ code: 200, content: { ...DRIVER, certStatus: 'authenticating' } }))
+    transport.on(MEMBER, json({ code: 200, content: { ...DRIVER_MEMBER, certStatus: 'authenticating' } }))
     page.onShow()
-    await tick()
+    await settle()
     expect(page.state.texts.member).toBe('认证中')
     transport.on(MEMBER, json({ code: 500 }))
     page.onShow()
-    await tick()
+    await settle()
     expect([page.state.texts.member, transport.sent(MEMBER).length, transport.sent(TRUCKS).length]).toEqual([
       '认证中',
       3,
@@ -119,21 +115,25 @@ describe('user and vehicle overview', () => {
 
   it('drops the late replies of an earlier showing', async () => {
     const { page, transport } = await openOverview()
-    let release!: () => void
-    const held = new Promise<void>((resolve) => (release = resolve))
-    transport.on(MEMBER, async () => (await held, json({ code: 200, content: { ...DRIVER, fullName: '旧名字' } })), {
-      once: true,
-    })
+    const earlier = gate()
+    transport.on(
+      MEMBER,
+      async () => (await earlier.held, json({ code: 200, content: { ...DRIVER_MEMBER, fullName: '旧名字' } })),
+      { once: true },
+    )
     page.onShow()
     page.onShow()
-    await tick()
-    release()
-    await tick()
+    await settle()
+    earlier.open()
+    await settle()
     expect(page.state.member.fullName).toBe('张建国')
   })
 
   it('asks no vehicles for an owner session and shows vehicle sections only for a driver record', async () => {
-    const { page, transport } = await openOverview({ member: { ...DRIVER, userType: 5 }, userType: 5 })
+    const { page, transport } = await openOverview({
+      member: { ...DRIVER_MEMBER, userType: TRUCK_OWNER },
+      userType: TRUCK_OWNER,
+    })
     expect([
       transport.sent(TRUCKS).length,
       transport.sent(TRAILER).length,
@@ -168,7 +168,7 @@ describe('logging out', () => {
     expect([...store.data.keys()].sort()).toEqual(['orgSelfData', 'phone'])
     expect([await credentials.get('password'), paths(), transport.sent(LOGOUT).length]).toEqual([
       'driver001',
-      ['pages/login/login'],
+      [PAGES.login],
       1,
     ])
   })
@@ -184,7 +184,7 @@ describe('logging out', () => {
     expect([ctx.session.get('cookies'), ctx.session.get('userCode'), paths(), transport.sent(LOGOUT).length]).toEqual([
       'SESSION=abc',
       'U001',
-      ['pages/personal/personal', 'pages/personal/userAndCarInfo'],
+      [PAGES.personal, PAGES.userAndCarInfo],
       calls,
     ])
   })

@@ -4,10 +4,9 @@ import type { AppContext } from '../../app/context'
 import { reportError } from '../../app/errors'
 import { refreshMember, refreshVehicles } from '../../app/memberRecords'
 import type { PageController } from '../../app/navigation'
-import { LOGIN_PAGE, pageUrl } from '../../app/paths'
-import { DRIVER } from './personal'
-
-const OWNER = 5
+import { NewestWins } from '../../app/newestWins'
+import { PAGES, pageUrl } from '../../app/paths'
+import { DRIVER, TRUCK_OWNER } from '../../app/roles'
 
 const STATE_TEXTS: Record<string, string> = {
   authenticating: '认证中',
@@ -27,26 +26,34 @@ export function canEdit(text: string): 'true' | 'false' {
 export const CANCELLATION_NOTICE =
   '已提交后台客服处理，后台客服将核对订单等信息，确认完成后将删除您的个人信息。注销后您将无法再通过该账户登录平台、查询信息。'
 
-type Section = 'member' | 'truck' | 'trailer'
+export type Section = 'member' | 'truck' | 'trailer'
 
 const DOCUMENTS: Record<Section, string> = {
-  member: 'pages/personal/userInfo',
-  truck: 'pages/personal/zcInfo',
-  trailer: 'pages/personal/gcInfo',
+  member: PAGES.userInfo,
+  truck: PAGES.zcInfo,
+  trailer: PAGES.gcInfo,
+}
+
+export interface UserAndCarInfoState {
+  member: MemberRecord
+  truck: TruckRecord
+  trailer: TruckRecord
+  /** Each section's certification state; empty until its record has been loaded on this page. */
+  texts: Record<Section, string>
+  noticeShown: boolean
 }
 
 /** "我的名片": certification states of member and vehicles, the way to their documents, the QR card and logging out. */
 export default class UserAndCarInfoPage implements PageController {
-  readonly state
-  private showing = 0
+  readonly state: UserAndCarInfoState
+  private readonly showings = new NewestWins()
 
   constructor(private readonly ctx: AppContext) {
-    this.state = ctx.state({
-      member: {} as MemberRecord,
-      truck: {} as TruckRecord,
-      trailer: {} as TruckRecord,
-      // Empty until the record has been loaded on this page.
-      texts: { member: '', truck: '', trailer: '' } as Record<Section, string>,
+    this.state = ctx.state<UserAndCarInfoState>({
+      member: {},
+      truck: {},
+      trailer: {},
+      texts: { member: '', truck: '', trailer: '' },
       noticeShown: false,
     })
   }
@@ -57,13 +64,12 @@ export default class UserAndCarInfoPage implements PageController {
 
   // Every showing asks again, so a return from a document page shows what the platform now holds.
   onShow(): void {
-    const showing = ++this.showing
-    const current = () => showing === this.showing
+    const current = this.showings.start()
     const { feedback, session } = this.ctx
     feedback.loading()
     try {
       void refreshMember(this.ctx, current).then(() => current() && this.takeMember())
-      if (session.get('userType') !== OWNER) {
+      if (session.get('userType') !== TRUCK_OWNER) {
         void refreshVehicles(this.ctx, current).then(() => {
           if (!current()) return
           this.takeVehicle('truck')
@@ -99,7 +105,7 @@ export default class UserAndCarInfoPage implements PageController {
     }
     // The remembered password stays in the credential store, so the login page opens filled in.
     session.logout()
-    await nav.restartAt(LOGIN_PAGE)
+    await nav.restartAt(PAGES.login)
   }
 
   async requestCancellation(): Promise<void> {

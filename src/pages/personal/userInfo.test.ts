@@ -1,22 +1,24 @@
 import { describe, expect, it } from 'vitest'
 import type { MemberRecord } from '../../api/records'
-import type { HttpReply, HttpRequest } from '../../platform/ports'
+import { PAGES, pageUrl } from '../../app/paths'
+import { DRIVER, TRUCK_OWNER } from '../../app/roles'
+import type { HttpReply } from '../../platform/ports'
+import { flush } from '../../testing/async'
 import { json } from '../../testing/scriptedTransport'
 import { appWith, pageOnTop } from '../../testing/pages'
+import { form } from '../../testing/requests'
 import type { DriverSide as Side } from '../../features/certification/identityForm'
 import UserInfoPage from './userInfo'
 
-const flush = () => new Promise((resolve) => setTimeout(resolve))
-const HUB = 'pages/personal/personal'
-const OVERVIEW = 'pages/personal/userAndCarInfo'
-const HERE = 'pages/personal/userInfo'
+const HUB = PAGES.personal
+const OVERVIEW = PAGES.userAndCarInfo
+const HERE = PAGES.userInfo
 const photo = (key: string) => `https://gateway.test/person/fw/image/${key}.jpg`
 const uploaded = (key: string) => ({ thisUploadedImages: [photo(key)] })
-const fields = (request: HttpRequest) => Object.fromEntries(new URLSearchParams(request.body))
 
-const DRIVER: MemberRecord = {
+const DRIVER_MEMBER: MemberRecord = {
   code: 'PU1',
-  userType: 2,
+  userType: DRIVER,
   fullName: '赵师傅',
   gender: 'male',
   identityNumber: '110105198503127716',
@@ -29,7 +31,7 @@ const DRIVER: MemberRecord = {
 }
 const OWNER: MemberRecord = {
   code: 'PU5',
-  userType: 5,
+  userType: TRUCK_OWNER,
   fullName: '钱老板',
   gender: 'male',
   identityNumber: '110108197809152038',
@@ -67,7 +69,7 @@ async function open(member: MemberRecord, canEdit = 'true') {
     .on('/new/person/self/edit', json({}))
   await test.navigator.restartAt(HUB)
   await test.navigator.openPage(OVERVIEW)
-  await test.navigator.openPage(`${HERE}?canEdit=${canEdit}`)
+  await test.navigator.openPage(pageUrl(HERE, { canEdit }))
   const page = pageOnTop(test.navigator, UserInfoPage)
   await flush()
   const paths = () => test.navigator.stack.map((entry) => entry.path)
@@ -80,7 +82,7 @@ describe('personal documents: opening', () => {
       ['true', true],
       ['false', false],
     ] as const) {
-      const { page, feedback } = await open(DRIVER, canEdit)
+      const { page, feedback } = await open(DRIVER_MEMBER, canEdit)
       expect(page.state.editing).toBe(editing)
       expect(page.documents.map((document) => document.title)).toEqual(['身份证', '驾驶证', '从业资格证'])
       expect(page.state.keys).toEqual({
@@ -108,7 +110,7 @@ describe('personal documents: opening', () => {
   })
 
   it('takes no key from an identity string beginning with the colon, so submitting stops at the front photograph', async () => {
-    const { page, feedback, transport } = await open({ ...DRIVER, identityResourceCode: ':i2' })
+    const { page, feedback, transport } = await open({ ...DRIVER_MEMBER, identityResourceCode: ':i2' })
     expect([page.state.keys.identityFront, page.state.keys.identityBack]).toEqual(['', ''])
     await page.submit()
     expect(feedback.messages).toEqual(['请添加身份证正面照片'])
@@ -116,7 +118,7 @@ describe('personal documents: opening', () => {
   })
 
   it('opens an identity string of three pieces with its first two as the card sides', async () => {
-    const { page } = await open({ ...DRIVER, identityResourceCode: 'i1:i2:i3' })
+    const { page } = await open({ ...DRIVER_MEMBER, identityResourceCode: 'i1:i2:i3' })
     expect([page.state.keys.identityFront, page.state.keys.identityBack]).toEqual(['i1', 'i2'])
     expect([page.state.images.identityFront, page.state.images.identityBack]).toEqual([[photo('i1')], [photo('i2')]])
   })
@@ -124,7 +126,7 @@ describe('personal documents: opening', () => {
 
 describe('personal documents: readings', () => {
   it('fills the fields from the identity card front and the licence front', async () => {
-    const { page, transport } = await open(DRIVER)
+    const { page, transport } = await open(DRIVER_MEMBER)
     page.uploaded('identityFront', uploaded('nf'))
     page.uploaded('licenceFront', uploaded('nl'))
     page.uploaded('qualificationBack', uploaded('nq'))
@@ -150,7 +152,7 @@ describe('personal documents: readings', () => {
   ] as [Side, string, string][])(
     'says a bad reading of %s is wrong and keeps the fields',
     async (side, path, message) => {
-      const { page, transport, feedback } = await open(DRIVER)
+      const { page, transport, feedback } = await open(DRIVER_MEMBER)
       transport.on(path, json({ content: { errcode: 101001, name: '错误' } }))
       page.uploaded(side, uploaded('bad'))
       await flush()
@@ -160,7 +162,7 @@ describe('personal documents: readings', () => {
   )
 
   it('reads the photograph retaken after a deletion, and drops the older reading that answers last', async () => {
-    const { page, transport } = await open(DRIVER)
+    const { page, transport } = await open(DRIVER_MEMBER)
     const held: Record<string, (reply: HttpReply) => void> = {}
     transport.on(
       '/getIdCardString',
@@ -178,12 +180,12 @@ describe('personal documents: readings', () => {
 })
 
 describe('personal documents: submitting', () => {
-  const form = (field: string) => (page: UserInfoPage) => void (page.state.form[field] = '')
+  const blank = (field: string) => (page: UserInfoPage) => void (page.state.form[field] = '')
   const key = (side: Side) => (page: UserInfoPage) => void (page.state.keys[side] = '')
   const checks: [string, (page: UserInfoPage) => void][] = [
-    ['请输入姓名', form('fullName')],
-    ['请选择性别', form('gender')],
-    ['请输入身份证号', form('identityNumber')],
+    ['请输入姓名', blank('fullName')],
+    ['请选择性别', blank('gender')],
+    ['请输入身份证号', blank('identityNumber')],
     ['请添加身份证正面照片', key('identityFront')],
     ['请添加身份证反面照片', key('identityBack')],
     ['请添加驾驶证正面照片', key('licenceFront')],
@@ -195,7 +197,7 @@ describe('personal documents: submitting', () => {
   it.each(checks.map(([message], index) => [message, index]))(
     'stops with "%s" and sends nothing',
     async (message, index) => {
-      const { page, feedback, transport } = await open(DRIVER)
+      const { page, feedback, transport } = await open(DRIVER_MEMBER)
       for (const [, empty] of checks.slice(index)) empty(page)
       await page.submit()
       expect(feedback.messages).toEqual([message])
@@ -204,15 +206,15 @@ describe('personal documents: submitting', () => {
   )
 
   it('sends the whole record with the new keys, shows the success message and goes back', async () => {
-    const { page, transport, feedback, paths, ctx } = await open(DRIVER)
+    const { page, transport, feedback, paths, ctx } = await open(DRIVER_MEMBER)
     page.uploaded('identityBack', uploaded('nb'))
     page.uploaded('qualificationFront', uploaded('nq'))
     page.state.form.qualificationCertificateNumber = ''
     await page.submit()
     const [sent] = transport.sent('/new/person/self/edit')
-    expect(fields(sent)).toEqual({
-      ...DRIVER,
-      userType: '2',
+    expect(form(sent)).toEqual({
+      ...DRIVER_MEMBER,
+      userType: String(DRIVER),
       qualificationCertificateNumber: '',
       identityResourceCode: 'i1:nb',
       driverLicenseResourceCode: 'l1:l2',
@@ -222,13 +224,13 @@ describe('personal documents: submitting', () => {
     expect(feedback.loadingCaption).toBeUndefined()
     expect(paths()).toEqual([HUB, OVERVIEW])
     // The overview writes the record anew when it shows; this page leaves it as it was.
-    expect(ctx.session.get('userInfo')).toEqual(DRIVER)
+    expect(ctx.session.get('userInfo')).toEqual(DRIVER_MEMBER)
   })
 
   it('checks an owner’s three fields and identity card only, sending the stored licence string back unchanged', async () => {
     const { page, transport } = await open({ ...OWNER, qualificationCertificateResourceCode: null })
     await page.submit()
-    expect(fields(transport.sent('/new/person/self/edit')[0])).toMatchObject({
+    expect(form(transport.sent('/new/person/self/edit')[0])).toMatchObject({
       identityResourceCode: 'i1:i2',
       driverLicenseResourceCode: 'old-l1:old-l2',
       qualificationCertificateResourceCode: '',
@@ -236,13 +238,13 @@ describe('personal documents: submitting', () => {
   })
 
   it('lets fields the record lacks pass, refusing only the empty text', async () => {
-    const { page, transport } = await open({ userType: 5, identityResourceCode: 'i1:i2' })
+    const { page, transport } = await open({ userType: TRUCK_OWNER, identityResourceCode: 'i1:i2' })
     await page.submit()
     expect(transport.sent('/new/person/self/edit')).toHaveLength(1)
   })
 
   it('waits for a reading under way and sends what it read', async () => {
-    const { page, transport } = await open(DRIVER)
+    const { page, transport } = await open(DRIVER_MEMBER)
     let answer!: (reply: HttpReply) => void
     transport.on('/getIdCardString', () => new Promise((resolve) => (answer = resolve)))
     page.uploaded('identityFront', uploaded('nf'))
@@ -251,21 +253,21 @@ describe('personal documents: submitting', () => {
     expect(transport.sent('/new/person/self/edit')).toEqual([])
     answer(json({ content: ID_CARD }))
     await submitted
-    expect(fields(transport.sent('/new/person/self/edit')[0])).toMatchObject({
+    expect(form(transport.sent('/new/person/self/edit')[0])).toMatchObject({
       fullName: '样本',
       identityResourceCode: 'nf:i2',
     })
   })
 
   it('refuses a deleted photograph that was not taken again', async () => {
-    const { page, feedback } = await open(DRIVER)
+    const { page, feedback } = await open(DRIVER_MEMBER)
     page.removed('licenceBack')
     await page.submit()
     expect(feedback.messages).toEqual(['请添加驾驶证反面照片'])
   })
 
   it('still says a submission answered after the page was left succeeded, but does not go back again', async () => {
-    const { page, transport, feedback, navigator, paths } = await open(DRIVER)
+    const { page, transport, feedback, navigator, paths } = await open(DRIVER_MEMBER)
     let answer!: (reply: HttpReply) => void
     transport.on('/new/person/self/edit', () => new Promise((resolve) => (answer = resolve)))
     const submitted = page.submit()
@@ -278,7 +280,7 @@ describe('personal documents: submitting', () => {
   })
 
   it('shows no success and stays with its entries when the submission fails', async () => {
-    const { page, transport, feedback, paths } = await open(DRIVER)
+    const { page, transport, feedback, paths } = await open(DRIVER_MEMBER)
     transport.on('/new/person/self/edit', json({ code: 500, content: '身份证号不正确' }))
     page.state.form.identityNumber = '123'
     await page.submit()

@@ -1,5 +1,6 @@
 import type { MemberRecord } from '../../api/records'
 import type { AppContext } from '../../app/context'
+import { DRIVER } from '../../app/roles'
 import { formOf, readingSucceeded, type Check } from '../../features/certification/certification'
 import {
   DRIVER_DOCUMENTS,
@@ -21,7 +22,7 @@ export type PersonalForm = MemberRecord & Partial<DriverReadFields>
 
 const none = <T>(make: () => T) => Object.fromEntries(DRIVER_SIDES.map((side) => [side, make()])) as Record<Side, T>
 
-interface UserInfoState extends DocumentState<Side> {
+export interface UserInfoState extends DocumentState<Side> {
   form: PersonalForm
 }
 
@@ -33,9 +34,9 @@ export default class UserInfoPage extends DocumentPage<Side, UserInfoState> {
     super(
       ctx,
       'person',
-      ctx.state({
+      ctx.state<UserInfoState>({
         editing: false,
-        form: {} as PersonalForm,
+        form: {},
         keys: none(() => ''),
         images: none((): string[] => []),
         submitting: false,
@@ -44,7 +45,7 @@ export default class UserInfoPage extends DocumentPage<Side, UserInfoState> {
   }
 
   get isDriver(): boolean {
-    return Number(this.state.form.userType) === 2
+    return Number(this.state.form.userType) === DRIVER
   }
 
   /** The documents this member holds: drivers all three, owners the identity card. */

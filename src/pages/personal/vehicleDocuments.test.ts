@@ -1,20 +1,21 @@
 import { describe, expect, it } from 'vitest'
 import type { TruckRecord, VehicleLicenceReading } from '../../api/records'
+import { PAGES, pageUrl } from '../../app/paths'
 import type { HttpReply, HttpRequest } from '../../platform/ports'
+import { flush } from '../../testing/async'
 import { json } from '../../testing/scriptedTransport'
-import { appWith } from '../../testing/pages'
-import type { VehicleDocumentsPage } from './vehicleDocuments'
+import { appWith, pageOnTop } from '../../testing/pages'
+import { form } from '../../testing/requests'
+import { VehicleDocumentsPage } from './vehicleDocuments'
 import GcInfoPage from './gcInfo'
 import ZcInfoPage from './zcInfo'
 
-const flush = () => new Promise((resolve) => setTimeout(resolve))
-const HUB = 'pages/personal/personal'
-const OVERVIEW = 'pages/personal/userAndCarInfo'
-const ZC = 'pages/personal/zcInfo'
-const GC = 'pages/personal/gcInfo'
+const HUB = PAGES.personal
+const OVERVIEW = PAGES.userAndCarInfo
+const ZC = PAGES.zcInfo
+const GC = PAGES.gcInfo
 const photo = (key: string) => `https://gateway.test/truck/fw/image/${key}.jpg`
 const uploaded = (key: string) => ({ thisUploadedImages: [photo(key)] })
-const fields = (request: HttpRequest) => Object.fromEntries(new URLSearchParams(request.body))
 const endpoint = (request: HttpRequest) => new URL(request.url).pathname + new URL(request.url).search
 
 const STORED_TRUCK: TruckRecord = {
@@ -51,8 +52,8 @@ async function open(
     .on('/verify', json({}))
   await test.navigator.restartAt(HUB)
   await test.navigator.openPage(OVERVIEW)
-  await test.navigator.openPage(`${path}?canEdit=${canEdit}`)
-  const page = test.navigator.current?.controller as VehicleDocumentsPage
+  await test.navigator.openPage(pageUrl(path, { canEdit }))
+  const page = pageOnTop(test.navigator, VehicleDocumentsPage)
   await flush()
   const paths = () => test.navigator.stack.map((entry) => entry.path)
   return { ...test, page, paths }
@@ -279,12 +280,12 @@ describe('vehicle documents: submitting', () => {
       '/driver-api/driver-api/truck/edit?isTrailer=false',
       '/driver-api/truck/TK1/verify',
     ])
-    expect(fields(saved)).toEqual({
+    expect(form(saved)).toEqual({
       ...STORED_TRUCK,
       drivingLicenseRecourseCode: 'd1:n2',
       transportLicenseRecourseCode: 't1:t2',
     })
-    expect(fields(verified)).toEqual(fields(saved))
+    expect(form(verified)).toEqual(form(saved))
     expect(paths()).toEqual([HUB, OVERVIEW])
   })
 
@@ -301,7 +302,7 @@ describe('vehicle documents: submitting', () => {
       '/driver-api/driver-api/truck/add?isTrailer=true',
       '/driver-api/truck/TK9/verify',
     ])
-    expect(fields(saved)).toEqual({
+    expect(form(saved)).toEqual({
       truckLicenseNo: '晋AS001挂',
       transportLicenseNo: '140105000002',
       truckLicenseNoColorCode: '2',
@@ -320,7 +321,7 @@ describe('vehicle documents: submitting', () => {
     expect(transport.sent('/truck/edit')).toEqual([])
     answer(json({ content: { errcode: 0, lead_quality: '49000kg' } }))
     await submitted
-    expect(fields(transport.sent('/truck/edit')[0])).toMatchObject({
+    expect(form(transport.sent('/truck/edit')[0])).toMatchObject({
       truckTowWeight: '49.00',
       drivingLicenseRecourseCode: 'd1:n2',
     })

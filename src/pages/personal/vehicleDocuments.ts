@@ -29,7 +29,7 @@ export interface VehiclePage {
   requirements: Requirement[]
 }
 
-interface VehicleState extends DocumentState<Slot> {
+export interface VehicleState extends DocumentState<Slot> {
   /** A record was stored: the submission edits it rather than adding a vehicle. */
   stored: boolean
   record: TruckRecord
