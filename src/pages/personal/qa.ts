@@ -1,6 +1,6 @@
 import type { QuestionRecord } from '../../api/records'
 import type { AppContext } from '../../app/context'
-import { reportError } from '../../app/errors'
+import { Loader } from '../../app/loader'
 import type { PageController } from '../../app/navigation'
 import { DRIVER, TRUCK_OWNER } from '../../app/roles'
 import type { FormFields } from '../../utils/request'
@@ -11,24 +11,38 @@ const QUESTION_TYPES = new Map([
   [TRUCK_OWNER, 2],
 ])
 
+export interface QaState {
+  search: string
+  questions: QuestionRecord[]
+}
+
 /** The platform's questions and answers for the member's role, narrowed by a search text. */
 export default class QaPage implements PageController {
-  readonly state
-  // A reply of an older search is dropped, so the list always answers the latest one.
-  private generation = 0
+  readonly state: QaState
+  /** The questions of the text searched; a failed search keeps the list, only the newest search lands. */
+  readonly loader: Loader
 
   constructor(private readonly ctx: AppContext) {
-    this.state = ctx.state({ search: '', questions: [] as QuestionRecord[] })
+    this.state = ctx.state<QaState>({ search: '', questions: [] })
+    this.loader = new Loader(
+      ctx,
+      (take) => take(ctx.api.queryQa(this.fields()), (reply) => (this.state.questions = reply.content ?? [])),
+      { indicator: true },
+    )
   }
 
-  onOpen(): Promise<void> {
-    return this.query()
+  async onOpen(): Promise<void> {
+    await this.loader.load()
+  }
+
+  onClose(): void {
+    this.loader.stop()
   }
 
   /** The search button and the keyboard's search key. */
-  search(): Promise<void> {
-    if (this.state.search.trim() === '') return Promise.resolve()
-    return this.query()
+  async search(): Promise<void> {
+    if (this.state.search.trim() === '') return
+    await this.loader.load()
   }
 
   /** Clearing empties the field only; the list stays until the next search. */
@@ -40,20 +54,10 @@ export default class QaPage implements PageController {
     void this.ctx.nav.goBack(1)
   }
 
-  private async query(): Promise<void> {
-    const { api, session, feedback, platform } = this.ctx
-    const generation = ++this.generation
+  private fields(): FormFields {
     const fields: FormFields = { page: 1, size: 10, answer: this.state.search }
-    const type = QUESTION_TYPES.get(session.record('userInfo').userType ?? 0)
+    const type = QUESTION_TYPES.get(this.ctx.session.record('userInfo').userType ?? 0)
     if (type !== undefined) fields.type = type
-    feedback.loading()
-    try {
-      const reply = await api.queryQa(fields)
-      if (generation === this.generation) this.state.questions = reply.content ?? []
-    } catch (error) {
-      reportError(platform.logger, error)
-    } finally {
-      if (generation === this.generation) feedback.unloading()
-    }
+    return fields
   }
 }

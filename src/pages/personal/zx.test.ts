@@ -1,14 +1,17 @@
 import { describe, expect, it } from 'vitest'
+import { PAGES, pageUrl } from '../../app/paths'
+import { held, settle } from '../../testing/async'
+import { fieldsOf } from '../../testing/requests'
 import { pageOnTop } from '../../testing/pages'
-import { deskApp, fieldsOf, held, HUB, ok, refused, settle, stackOf } from './deskTesting'
+import { deskApp, ok, refused, stackOf } from './deskTesting'
 import ZxPage from './zx'
 
 const ADD = '/resource_work_order_info/add'
 
 async function openForm(type = 'ts') {
   const test = await deskApp()
-  await test.navigator.openPage('pages/personal/zxlyts')
-  await test.navigator.openPage(`pages/personal/zx?type=${type}`)
+  await test.navigator.openPage(PAGES.zxlyts)
+  await test.navigator.openPage(pageUrl(PAGES.zx, { type }))
   return { ...test, form: pageOnTop(test.navigator, ZxPage) }
 }
 
@@ -56,9 +59,9 @@ describe('a new work order', () => {
       ],
     ])
     expect([stackOf(navigator), feedback.successes, shownOn, feedback.loadingCaption]).toEqual([
-      [HUB, 'pages/personal/zxlyts'],
+      [PAGES.personal, PAGES.zxlyts],
       ['提交成功！'],
-      'pages/personal/zxlyts',
+      PAGES.zxlyts,
       undefined,
     ])
   })
@@ -72,7 +75,7 @@ describe('a new work order', () => {
       [],
       '标题',
       '内容',
-      'pages/personal/zx',
+      PAGES.zx,
     ])
   })
 
@@ -88,10 +91,10 @@ describe('a new work order', () => {
       form.state.title,
       form.state.content,
       navigator.current?.path,
-    ]).toEqual([['服务繁忙'], [], undefined, '标题', '内容', 'pages/personal/zx'])
+    ]).toEqual([['服务繁忙'], [], undefined, '标题', '内容', PAGES.zx])
     transport.on(ADD, ok())
     await form.submit()
-    expect([transport.sent(ADD).length, navigator.current?.path]).toEqual([2, 'pages/personal/zxlyts'])
+    expect([transport.sent(ADD).length, navigator.current?.path]).toEqual([2, PAGES.zxlyts])
   })
 
   it('raises one work order however often 提交 is tapped while it is on its way', async () => {

@@ -3,13 +3,21 @@ import { reportError } from '../../app/errors'
 import type { PageController } from '../../app/navigation'
 import type { PageQuery } from '../../app/paths'
 
+export interface ZxState {
+  /** The work order type the menu chose. */
+  type: string
+  title: string
+  content: string
+  /** Covers the dialog too, so a second tap never raises a second work order. */
+  sending: boolean
+}
+
 /** A new work order of the type the menu chose: a title and what the member has to say. */
 export default class ZxPage implements PageController {
-  readonly state
+  readonly state: ZxState
 
   constructor(private readonly ctx: AppContext) {
-    // `sending` covers the dialog too, so a second tap never raises a second work order.
-    this.state = ctx.state({ type: '', title: '', content: '', sending: false })
+    this.state = ctx.state<ZxState>({ type: '', title: '', content: '', sending: false })
   }
 
   onOpen(query: PageQuery): void {

@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest'
+import { PAGES, pageUrl } from '../../app/paths'
+import { held, settle } from '../../testing/async'
+import { fieldsOf } from '../../testing/requests'
 import { pageOnTop } from '../../testing/pages'
-import { deskApp, fieldsOf, held, HUB, MEMBER, ok, refused, settle, stackOf } from './deskTesting'
+import { deskApp, MEMBER, ok, refused, stackOf } from './deskTesting'
 import ZxdetailPage, { fromStaff } from './zxdetail'
 import ZxhistoryPage from './zxhistory'
 
@@ -31,8 +34,8 @@ async function openDetail(messages = talk(2)) {
     .on(LIST, ok([ORDER]))
     .on(ORDER_PATH, ok(ORDER))
     .on(MESSAGES_PATH, ok(messages))
-  await test.navigator.openPage('pages/personal/zxlyts')
-  await test.navigator.openPage('pages/personal/zxhistory')
+  await test.navigator.openPage(PAGES.zxlyts)
+  await test.navigator.openPage(PAGES.zxhistory)
   await settle()
   await pageOnTop(test.navigator, ZxhistoryPage).openDetail(ORDER)
   await settle()
@@ -54,7 +57,7 @@ describe('a work order’s detail', () => {
     const test = await deskApp()
     const order = held(ok(ORDER))
     test.transport.on(ORDER_PATH, order.answer).on(MESSAGES_PATH, ok(talk(1)))
-    await test.navigator.openPage('pages/personal/zxdetail?code=WO7')
+    await test.navigator.openPage(pageUrl(PAGES.zxdetail, { code: 'WO7' }))
     const detail = pageOnTop(test.navigator, ZxdetailPage)
     await test.navigator.goBack(1)
     order.release()
@@ -62,7 +65,7 @@ describe('a work order’s detail', () => {
     expect([test.feedback.loadingCaption, detail.state.order, stackOf(test.navigator)]).toEqual([
       undefined,
       undefined,
-      [HUB],
+      [PAGES.personal],
     ])
   })
 
@@ -77,7 +80,7 @@ describe('a work order’s detail', () => {
   it('shows the conversation even when the work order fails to load, and sends nothing until it is there', async () => {
     const test = await deskApp()
     test.transport.on(ORDER_PATH, refused('工单不存在')).on(MESSAGES_PATH, ok(talk(1)))
-    await test.navigator.openPage('pages/personal/zxdetail?code=WO7')
+    await test.navigator.openPage(pageUrl(PAGES.zxdetail, { code: 'WO7' }))
     await settle()
     const detail = pageOnTop(test.navigator, ZxdetailPage)
     detail.state.text = '补充'
@@ -88,6 +91,18 @@ describe('a work order’s detail', () => {
       test.feedback.dialogs,
       test.transport.sent(ADD_MESSAGE),
     ]).toEqual([1, undefined, [], []])
+  })
+
+  it('says a work order that failed to load is a failure, and 重新加载 brings it', async () => {
+    const test = await deskApp()
+    test.transport.on(ORDER_PATH, refused('服务繁忙'), { once: true }).on(MESSAGES_PATH, ok(talk(1)))
+    await test.navigator.openPage(pageUrl(PAGES.zxdetail, { code: 'WO7' }))
+    await settle()
+    const detail = pageOnTop(test.navigator, ZxdetailPage)
+    expect([detail.loader.failed, detail.state.order]).toEqual([true, undefined])
+    test.transport.on(ORDER_PATH, ok(ORDER))
+    await detail.loader.load()
+    expect([detail.loader.ready, detail.state.order, detail.state.messages.length]).toEqual([true, ORDER, 1])
   })
 })
 
@@ -167,10 +182,10 @@ describe('closing the case', () => {
     transport.on(FINISH, ok())
     await detail.finish()
     expect([transport.sent(FINISH).length, feedback.dialogs, feedback.successes]).toEqual([1, [], ['处理完成！']])
-    expect(stackOf(navigator)).toEqual([HUB, 'pages/personal/zxlyts', 'pages/personal/zxhistory'])
+    expect(stackOf(navigator)).toEqual([PAGES.personal, PAGES.zxlyts, PAGES.zxhistory])
     pageOnTop(navigator, ZxhistoryPage).back()
     await settle()
-    expect(stackOf(navigator)).toEqual([HUB, 'pages/personal/zxlyts'])
+    expect(stackOf(navigator)).toEqual([PAGES.personal, PAGES.zxlyts])
   })
 
   it('stays on the detail when the platform refuses', async () => {
@@ -183,14 +198,14 @@ describe('closing the case', () => {
       feedback.successes,
       detail.state.busy,
       feedback.loadingCaption,
-    ]).toEqual(['pages/personal/zxdetail', ['服务繁忙'], [], false, undefined])
+    ]).toEqual([PAGES.zxdetail, ['服务繁忙'], [], false, undefined])
   })
 
   it('leads from the detail’s back arrow to the menu too', async () => {
     const { detail, navigator } = await openDetail()
-    expect(stackOf(navigator)).toEqual([HUB, 'pages/personal/zxlyts', 'pages/personal/zxdetail'])
+    expect(stackOf(navigator)).toEqual([PAGES.personal, PAGES.zxlyts, PAGES.zxdetail])
     detail.back()
     await settle()
-    expect(navigator.current?.path).toBe('pages/personal/zxlyts')
+    expect(navigator.current?.path).toBe(PAGES.zxlyts)
   })
 })

@@ -1,8 +1,9 @@
 import type { WorkOrder, WorkOrderMessage } from '../../api/records'
 import type { AppContext } from '../../app/context'
 import { reportError } from '../../app/errors'
+import { Loader } from '../../app/loader'
 import type { PageController } from '../../app/navigation'
-import type { PageQuery } from '../../app/paths'
+import { PAGES, type PageQuery } from '../../app/paths'
 
 /** The conversation shows the first ten messages. */
 export const CONVERSATION_SIZE = 10
@@ -12,37 +13,46 @@ export function fromStaff(message: WorkOrderMessage): boolean {
   return !message.messageSenderCode
 }
 
+export interface ZxdetailState {
+  code: string
+  /** Absent until it answers: an addition names the work order's case number and member. */
+  order: WorkOrder | undefined
+  messages: WorkOrderMessage[]
+  text: string
+  busy: boolean
+}
+
 /** One work order: its conversation with the staff, an addition to it, and closing the case. */
 export default class ZxdetailPage implements PageController {
-  readonly state
-  // Each load counts; a reply of an older one is dropped, so a slow first load never lands after a reload.
-  private generation = 0
-  private closed = false
+  readonly state: ZxdetailState
+  /** The work order and its conversation, each kept as soon as it answers. */
+  readonly loader: Loader
 
   constructor(private readonly ctx: AppContext) {
-    this.state = ctx.state({
-      code: '',
-      /** Absent until it answers: an addition names the work order's case number and member. */
-      order: undefined as WorkOrder | undefined,
-      messages: [] as WorkOrderMessage[],
-      text: '',
-      busy: false,
-    })
+    this.state = ctx.state<ZxdetailState>({ code: '', order: undefined, messages: [], text: '', busy: false })
+    this.loader = new Loader(
+      ctx,
+      (take) => {
+        const { api } = ctx
+        const { code } = this.state
+        return Promise.all([
+          take(api.getGdList(code), (reply) => (this.state.order = reply.content ?? {})),
+          take(api.getMessageList({ page: 1, size: CONVERSATION_SIZE }, code), (reply) => {
+            this.state.messages = (reply.content ?? []).slice(0, CONVERSATION_SIZE)
+          }),
+        ])
+      },
+      { indicator: true },
+    )
   }
 
-  async onOpen(query: PageQuery): Promise<void> {
+  onOpen(query: PageQuery): Promise<boolean> {
     this.state.code = query.code ?? ''
-    const generation = this.generation + 1
-    this.ctx.feedback.loading()
-    try {
-      await this.load()
-    } finally {
-      if (generation === this.generation) this.ctx.feedback.unloading()
-    }
+    return this.loader.load()
   }
 
   onClose(): void {
-    this.closed = true
+    this.loader.stop()
   }
 
   async save(): Promise<void> {
@@ -59,19 +69,22 @@ export default class ZxdetailPage implements PageController {
       messageSenderFullName: order.sourceUserFullName ?? '',
     }
     this.state.busy = true
+    let added = false
     try {
       if (!(await feedback.confirmDialog('确认提交吗？'))) return
       feedback.loading('提交中...')
       await api.addMessage(record)
+      added = true
       this.state.text = ''
       feedback.success('提交成功！')
-      void this.load()
     } catch (error) {
       reportError(platform.logger, error)
     } finally {
       feedback.unloading()
       this.state.busy = false
     }
+    // The conversation again, with the addition; its indicator keeps taps off until it is there.
+    if (added) void this.loader.load()
   }
 
   async finish(): Promise<void> {
@@ -81,7 +94,7 @@ export default class ZxdetailPage implements PageController {
     feedback.loading('提交中...')
     try {
       await api.finshMessage(this.state.code)
-      await nav.replacePage('./zxhistory', () => feedback.success('处理完成！'))
+      await nav.replacePage(PAGES.zxhistory, () => feedback.success('处理完成！'))
     } catch (error) {
       reportError(platform.logger, error)
     } finally {
@@ -92,22 +105,5 @@ export default class ZxdetailPage implements PageController {
 
   back(): void {
     void this.ctx.nav.goBack(1)
-  }
-
-  /** The work order and its conversation, each kept as soon as it answers. */
-  private async load(): Promise<void> {
-    const { api, platform } = this.ctx
-    const { code } = this.state
-    const generation = ++this.generation
-    const current = () => generation === this.generation && !this.closed
-    const outcomes = await Promise.allSettled([
-      api.getGdList(code).then((reply) => {
-        if (current()) this.state.order = reply.content ?? {}
-      }),
-      api.getMessageList({ page: 1, size: CONVERSATION_SIZE }, code).then((reply) => {
-        if (current()) this.state.messages = (reply.content ?? []).slice(0, CONVERSATION_SIZE)
-      }),
-    ])
-    for (const outcome of outcomes) if (outcome.status === 'rejected') reportError(platform.logger, outcome.reason)
   }
 }

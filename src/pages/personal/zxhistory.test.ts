@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest'
+import { PAGES } from '../../app/paths'
+import { settle } from '../../testing/async'
+import { fieldsOf } from '../../testing/requests'
 import { pageOnTop } from '../../testing/pages'
-import { deskApp, fieldsOf, HUB, ok, refused, settle, stackOf } from './deskTesting'
+import { deskApp, ok, refused, stackOf } from './deskTesting'
 import ZxdetailPage from './zxdetail'
 import ZxhistoryPage from './zxhistory'
 
@@ -10,9 +13,9 @@ const orders = (count: number, from = 1) =>
 
 async function openHistory() {
   const test = await deskApp()
-  await test.navigator.openPage('pages/personal/zxlyts')
+  await test.navigator.openPage(PAGES.zxlyts)
   test.transport.on(LIST, (request) => ok(fieldsOf(request).page === '1' ? orders(5) : orders(2, 6)))
-  await test.navigator.openPage('pages/personal/zxhistory')
+  await test.navigator.openPage(PAGES.zxhistory)
   await settle()
   return { ...test, history: pageOnTop(test.navigator, ZxhistoryPage) }
 }
@@ -59,7 +62,7 @@ describe('the work order history', () => {
     const { history, navigator, transport } = await openHistory()
     transport.on('/platform_get', ok({ code: 'WO3' })).on('/resource_work_order_message/', ok([]))
     await Promise.all([history.openDetail({ code: 'WO3&x=1' }), history.openDetail({ code: 'WO4' })])
-    expect(stackOf(navigator)).toEqual([HUB, 'pages/personal/zxlyts', 'pages/personal/zxdetail'])
+    expect(stackOf(navigator)).toEqual([PAGES.personal, PAGES.zxlyts, PAGES.zxdetail])
     expect(pageOnTop(navigator, ZxdetailPage).state.code).toBe('WO3&x=1')
   })
 })

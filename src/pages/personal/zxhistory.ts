@@ -2,7 +2,7 @@ import type { WorkOrder } from '../../api/records'
 import type { AppContext } from '../../app/context'
 import type { PageController } from '../../app/navigation'
 import { PagedList } from '../../app/pagedList'
-import { pageUrl } from '../../app/paths'
+import { PAGES, pageUrl } from '../../app/paths'
 import { typeName } from './deskTypes'
 
 export const FINISHED = 'finished'
@@ -33,7 +33,7 @@ export default class ZxhistoryPage implements PageController {
   async openDetail(order: WorkOrder): Promise<boolean> {
     if (this.leaving) return false
     this.leaving = true
-    const replaced = await this.ctx.nav.replacePage(pageUrl('./zxdetail', { code: order.code ?? '' }))
+    const replaced = await this.ctx.nav.replacePage(pageUrl(PAGES.zxdetail, { code: order.code ?? '' }))
     this.leaving = replaced
     return replaced
   }

@@ -1,12 +1,14 @@
 import { describe, expect, it } from 'vitest'
+import { PAGES } from '../../app/paths'
+import { settle } from '../../testing/async'
 import { pageOnTop } from '../../testing/pages'
-import { deskApp, HUB, ok, settle, stackOf } from './deskTesting'
+import { deskApp, ok, stackOf } from './deskTesting'
 import ZxPage from './zx'
 import ZxlytsPage from './zxlyts'
 
 async function openMenu() {
   const test = await deskApp()
-  await test.navigator.openPage('pages/personal/zxlyts')
+  await test.navigator.openPage(PAGES.zxlyts)
   return { ...test, menu: pageOnTop(test.navigator, ZxlytsPage) }
 }
 
@@ -19,7 +21,7 @@ describe('the service desk menu', () => {
   ])('"%s" opens a new work order of type %s', async (title, type) => {
     const { menu, navigator } = await openMenu()
     await menu.openEntry(menu.entries.find((entry) => entry.title === title)!)
-    expect(stackOf(navigator)).toEqual([HUB, 'pages/personal/zxlyts', 'pages/personal/zx'])
+    expect(stackOf(navigator)).toEqual([PAGES.personal, PAGES.zxlyts, PAGES.zx])
     expect(pageOnTop(navigator, ZxPage).state.type).toBe(type)
   })
 
@@ -27,11 +29,11 @@ describe('the service desk menu', () => {
     const { menu, navigator, transport } = await openMenu()
     transport.on('/platform_list', ok([]))
     await menu.openHistory()
-    expect(stackOf(navigator)).toEqual([HUB, 'pages/personal/zxlyts', 'pages/personal/zxhistory'])
+    expect(stackOf(navigator)).toEqual([PAGES.personal, PAGES.zxlyts, PAGES.zxhistory])
     await navigator.goBack(1)
     menu.back()
     await settle()
-    expect(stackOf(navigator)).toEqual([HUB])
+    expect(stackOf(navigator)).toEqual([PAGES.personal])
   })
 
   it('dials the customer-service number of the installation', async () => {

@@ -1,5 +1,5 @@
 import type { AppContext } from '../../app/context'
-import { pageUrl } from '../../app/paths'
+import { PAGES, pageUrl } from '../../app/paths'
 
 export interface DeskEntry {
   title: string
@@ -25,11 +25,11 @@ export default class ZxlytsPage {
   }
 
   openEntry(entry: DeskEntry): Promise<boolean> {
-    return this.ctx.nav.openPage(pageUrl('./zx', { type: entry.type }))
+    return this.ctx.nav.openPage(pageUrl(PAGES.zx, { type: entry.type }))
   }
 
   openHistory(): Promise<boolean> {
-    return this.ctx.nav.openPage('./zxhistory')
+    return this.ctx.nav.openPage(PAGES.zxhistory)
   }
 
   callService(): void {
