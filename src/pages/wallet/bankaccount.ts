@@ -1,11 +1,15 @@
 import type { AppContext } from '../../app/context'
 
+export interface BankaccountState {
+  bank: string
+}
+
 /** Sample bank-account page: what is typed is neither stored nor sent. */
 export default class BankaccountPage {
-  readonly state
+  readonly state: BankaccountState
 
   constructor(private readonly ctx: AppContext) {
-    this.state = ctx.state({ bank: '' })
+    this.state = ctx.state<BankaccountState>({ bank: '' })
   }
 
   back(): void {

@@ -1,41 +1,33 @@
 import { describe, expect, it } from 'vitest'
-import { createTestApp } from '../../testing/context'
-import { probeTable } from '../../testing/probe'
+import { PAGES } from '../../app/paths'
+import { flush } from '../../testing/async'
+import { appWith, pageOnTop } from '../../testing/pages'
 import WalletPage from './wallet'
 
-const tick = () => new Promise((resolve) => setTimeout(resolve))
-
 async function openOverview() {
-  const test = createTestApp(
-    probeTable(['pages/personal/personal', 'pages/wallet/wallet', 'pages/wallet/withdraw', 'pages/wallet/bankaccount']),
-  )
-  await test.navigator.showTab('pages/personal/personal')
-  await test.navigator.openPage('pages/wallet/wallet')
-  const page = new WalletPage(test.ctx)
-  page.onOpen()
+  const test = appWith([PAGES.wallet], [PAGES.personal, PAGES.withdraw, PAGES.bankaccount])
+  await test.navigator.showTab(PAGES.personal)
+  await test.navigator.openPage(PAGES.wallet)
+  const page = pageOnTop(test.navigator, WalletPage)
   return { ...test, page, paths: () => test.navigator.stack.map((entry) => entry.path).slice(2) }
 }
 
 describe('sample wallet overview', () => {
   it.each([
     ['cancel closes it and stays', (page: WalletPage) => page.closeBindCard(), []],
-    [
-      'confirm closes it and opens the bank account',
-      (page: WalletPage) => page.bindCard(),
-      ['pages/wallet/bankaccount'],
-    ],
+    ['confirm closes it and opens the bank account', (page: WalletPage) => page.bindCard(), [PAGES.bankaccount]],
   ])('asks for a bank card on opening; %s', async (_, answer, opened) => {
     const { page, paths } = await openOverview()
     expect(page.state.bindCardShown).toBe(true)
     answer(page)
-    await tick()
+    await flush()
     expect([page.state.bindCardShown, paths()]).toEqual([false, opened])
   })
 
   it('opens the withdrawal from the header card', async () => {
     const { page, paths } = await openOverview()
     page.openWithdraw()
-    await tick()
-    expect(paths()).toEqual(['pages/wallet/withdraw'])
+    await flush()
+    expect(paths()).toEqual([PAGES.withdraw])
   })
 })

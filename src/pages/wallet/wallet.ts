@@ -1,5 +1,6 @@
 import type { AppContext } from '../../app/context'
 import type { PageController } from '../../app/navigation'
+import { PAGES } from '../../app/paths'
 
 /** Sample figures: this overview has no data source yet. */
 export const SAMPLE_FIGURES = { available: '8720.99', book: '500.00', withdrawable: '1700.00' }
@@ -14,12 +15,16 @@ export const WALLET_ENTRIES = [
   { title: '支付安全', icon: 'shield-o' },
 ] as const
 
+export interface WalletState {
+  bindCardShown: boolean
+}
+
 /** A native wallet overview with fixed sample content; it asks for a bank card when it opens. */
 export default class WalletPage implements PageController {
-  readonly state
+  readonly state: WalletState
 
   constructor(private readonly ctx: AppContext) {
-    this.state = ctx.state({ bindCardShown: false })
+    this.state = ctx.state<WalletState>({ bindCardShown: false })
   }
 
   onOpen(): void {
@@ -31,7 +36,7 @@ export default class WalletPage implements PageController {
   }
 
   openWithdraw(): void {
-    void this.ctx.nav.openPage('./withdraw')
+    void this.ctx.nav.openPage(PAGES.withdraw)
   }
 
   closeBindCard(): void {
@@ -40,6 +45,6 @@ export default class WalletPage implements PageController {
 
   bindCard(): void {
     this.state.bindCardShown = false
-    void this.ctx.nav.openPage('./bankaccount')
+    void this.ctx.nav.openPage(PAGES.bankaccount)
   }
 }
