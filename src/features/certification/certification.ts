@@ -57,6 +57,12 @@ export class Readings<Side> {
   }
 }
 
+/** An empty text under each name: the keys of a screen's sides, the labels of its pickers. */
+export function blankTexts<Name extends string>(names: readonly Name[]): Record<Name, string> {
+  // `fromEntries` cannot know that every name was given.
+  return Object.fromEntries(names.map((name) => [name, ''])) as Record<Name, string>
+}
+
 type FieldValue = string | number | boolean | null
 
 /** A record's plain fields, as a form carries them; a nested record or list has no form encoding and stays behind. */

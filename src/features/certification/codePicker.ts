@@ -1,21 +1,29 @@
 import type { AppContext } from '../../app/context'
 import type { CodeOption } from '../../app/dictionaries'
+import { blankTexts } from './certification'
+
+export interface CodePickerState<Name extends string> {
+  /** The picker showing, if any. */
+  open: Name | undefined
+  /** The text chosen under each name; "" until one is. */
+  labels: Record<Name, string>
+}
 
 /**
  * A vehicle form's bottom pickers of one code column each: power types under `power`, plate colours under every other
  * name. Each name's row shows the text chosen; an empty one leaves it showing the prompt 请选择.
  */
 export class CodePicker<Name extends string> {
-  readonly state
+  readonly state: CodePickerState<Name>
 
   constructor(
     private readonly ctx: AppContext,
     names: Name[],
     private readonly chosen: (name: Name, option: CodeOption) => void,
   ) {
-    this.state = ctx.state({
-      open: undefined as Name | undefined,
-      labels: Object.fromEntries(names.map((name) => [name, ''])) as Record<Name, string>,
+    this.state = ctx.state<CodePickerState<Name>>({
+      open: undefined,
+      labels: blankTexts(names),
     })
   }
 

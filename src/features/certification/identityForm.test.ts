@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { DRIVER } from '../../app/roles'
 import { identityCardFields, mergeMember } from './identityForm'
 
 describe('identity card reading', () => {
@@ -23,21 +24,27 @@ describe('identity card reading', () => {
 
 describe('merging the member record into the form', () => {
   it('takes the member value for a field both hold and keeps the fields only the form holds', () => {
-    const form = { fullName: '张三', identityNumber: '110101199003071234', driverLicenseNo: '' }
-    mergeMember(form, { fullName: '王小红', userType: 2, code: 'PU3', driverLicenseNo: 'D1', verified: false })
-    expect(form).toEqual({
+    const entered = { fullName: '张三', identityNumber: '110101199003071234', driverLicenseNo: '' }
+    mergeMember(entered, { fullName: '王小红', userType: DRIVER, code: 'PU3', driverLicenseNo: 'D1', verified: false })
+    expect(entered).toEqual({
       fullName: '王小红',
       identityNumber: '110101199003071234',
       driverLicenseNo: 'D1',
-      userType: 2,
+      userType: DRIVER,
       code: 'PU3',
       verified: false,
     })
   })
 
   it('never erases an entry with a member field that holds nothing', () => {
-    const form = { fullName: '张三', identityNumber: '110101199003071234', gender: 'male' }
-    mergeMember(form, { fullName: '', identityNumber: null, gender: undefined, address: { city: '北京' }, tags: ['a'] })
-    expect(form).toEqual({ fullName: '张三', identityNumber: '110101199003071234', gender: 'male' })
+    const entered = { fullName: '张三', identityNumber: '110101199003071234', gender: 'male' }
+    mergeMember(entered, {
+      fullName: '',
+      identityNumber: null,
+      gender: undefined,
+      address: { city: '北京' },
+      tags: ['a'],
+    })
+    expect(entered).toEqual({ fullName: '张三', identityNumber: '110101199003071234', gender: 'male' })
   })
 })

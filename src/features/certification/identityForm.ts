@@ -3,7 +3,7 @@ import type { AppContext } from '../../app/context'
 import { reportError } from '../../app/errors'
 import { attachmentOf, imageKey } from '../../app/imageKeys'
 import { NewestWins } from '../../app/newestWins'
-import { firstFailure, readingSucceeded, type Check } from './certification'
+import { blankTexts, firstFailure, readingSucceeded, type Check } from './certification'
 
 // The identity card section both certification screens share: photographs, their OCR reading, checks and the submission.
 
@@ -159,12 +159,18 @@ export function mergeMember(form: Record<string, FieldValue | undefined>, member
   for (const [field, value] of Object.entries(member)) if (holdsValue(value)) form[field] = value
 }
 
+export interface IdentityState<Side extends string, Form> {
+  form: Form
+  /** The photograph key of each side; "" until uploaded. */
+  keys: Record<Side, string>
+}
+
 /** A certification screen: uploaders by side, a form, checks, and `driverAuth` with the form merged with the member record. */
 export abstract class IdentityCertification<
   Side extends string,
   Form extends IdentityCardFields & Record<string, FieldValue | undefined>,
 > {
-  readonly state: { form: Form; keys: Record<Side, string> }
+  readonly state: IdentityState<Side, Form>
   readonly labels: string[]
   private member: MemberRecord = {}
   private readonly readings = new NewestWins<Side>()
@@ -175,7 +181,7 @@ export abstract class IdentityCertification<
     sides: readonly Side[],
   ) {
     this.labels = ctx.config.textList
-    this.state = ctx.state({ form, keys: Object.fromEntries(sides.map((side) => [side, ''])) as Record<Side, string> })
+    this.state = ctx.state<IdentityState<Side, Form>>({ form, keys: blankTexts(sides) })
     ctx.api.selfInfo().then(
       (reply) => (this.member = reply.content ?? {}),
       (error: unknown) => reportError(ctx.platform.logger, error),

@@ -1,27 +1,22 @@
 import { describe, expect, it } from 'vitest'
+import { flush, held } from '../../testing/async'
 import { createTestApp } from '../../testing/context'
 import { json } from '../../testing/scriptedTransport'
 import { showStoredImages } from './storedImages'
-
-const flush = () => new Promise((resolve) => setTimeout(resolve))
 const lookup = (key: string) => `/truck/fw/image/${key}/get`
 const address = (key: string) => `https://gateway.test/img/${key}.jpg`
 
 describe('showing stored images', () => {
   it('lands each reply at its own side, whichever arrives first, and returns the keys walked', async () => {
     const { ctx, transport } = createTestApp()
-    let releaseFirst!: () => void
-    const firstHeld = new Promise<void>((resolve) => (releaseFirst = resolve))
+    const first = held(json({ content: { thumbnailList: [{ url: address('k1') }] } }))
     transport
-      .on(lookup('k1'), async () => {
-        await firstHeld
-        return json({ content: { thumbnailList: [{ url: address('k1') }] } })
-      })
+      .on(lookup('k1'), first.answer)
       .on(lookup('k2'), json({ content: { thumbnailList: [{ url: address('k2') }] } }))
     const landed: [string, number][] = []
     expect(showStoredImages(ctx, 'k1:k2', 'truck', (url, side) => landed.push([url, side]))).toEqual(['k1', 'k2'])
     await flush()
-    releaseFirst()
+    first.release()
     await flush()
     expect(landed).toEqual([
       [address('k2'), 1],

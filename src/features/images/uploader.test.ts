@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest'
+import { PAGES } from '../../app/paths'
 import type { HttpReply, PickedImage } from '../../platform/ports'
+import { flush } from '../../testing/async'
 import { TEST_BASE, createTestApp } from '../../testing/context'
 import { probeTable } from '../../testing/probe'
 import { json } from '../../testing/scriptedTransport'
 import { ImageUploader, isLocalPath, limitText, pickOptions, type UploadedEvent } from './uploader'
-
-const flush = () => new Promise((resolve) => setTimeout(resolve))
 
 const photo = (name: string, size = 1000): PickedImage => ({
   path: `blob:https://app.test/${name}`,
@@ -16,8 +16,9 @@ const photo = (name: string, size = 1000): PickedImage => ({
 const thumbnail = (url: string) => json({ content: { thumbnailList: [{ url }] } })
 
 async function setUp(maxCount = 1) {
-  const test = createTestApp(probeTable(['pages/login/login', 'pages/login/authCar']))
-  await test.navigator.restartAt('pages/login/authCar')
+  // The uploader serves whatever page is on top; a probe stands there.
+  const test = createTestApp(probeTable([PAGES.login, PAGES.authCar]))
+  await test.navigator.restartAt(PAGES.authCar)
   test.store.set('cookies', 'sid-1')
   const events: UploadedEvent[] = []
   const uploader = new ImageUploader(test.ctx, {
@@ -268,7 +269,7 @@ describe('choosing and uploading', () => {
     await uploader.choose()
     await flush()
     expect(feedback.loadingCaption).toBeUndefined()
-    expect(navigator.stack.map((entry) => entry.path)).toEqual(['pages/login/login'])
+    expect(navigator.stack.map((entry) => entry.path)).toEqual([PAGES.login])
     expect(events).toEqual([])
   })
 })

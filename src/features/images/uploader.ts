@@ -1,6 +1,6 @@
 import { imageUploadUrl, type ImageRecord, type ImageService } from '../../api/images'
 import type { AppContext } from '../../app/context'
-import { LOGIN_PAGE } from '../../app/paths'
+import { PAGES } from '../../app/paths'
 import type { HttpReply, PickedImage, PickOptions, UploadTask } from '../../platform/ports'
 import { REQUEST_TIMEOUT_MS } from '../../utils/request'
 
@@ -191,7 +191,7 @@ export class ImageUploader {
     const body = parseReply(reply.body)
     if (body?.code === 401) {
       feedback.unloading()
-      void nav.restartAt(`/${LOGIN_PAGE}`)
+      void nav.restartAt(PAGES.login)
       return undefined
     }
     // A reply that names no image is as lost as a failed transfer; the member must know to take it again.
