@@ -1,15 +1,16 @@
 import { describe, expect, it } from 'vitest'
+import { PAGES } from '../../app/paths'
+import { TRUCK_OWNER } from '../../app/roles'
+import { flush } from '../../testing/async'
+import { appWith, pageOnTop } from '../../testing/pages'
+import { form } from '../../testing/requests'
 import { json } from '../../testing/scriptedTransport'
 import AuthBossIdentityPage from './authBossIdentity'
-import { appWith, pageOnTop } from '../../testing/pages'
 
-const flush = () => new Promise((resolve) => setTimeout(resolve))
-const PAGE = 'pages/login/authBossIdentity'
 const photo = (key: string) => ({ thisUploadedImages: [`https://gateway.test/person/images/${key}.png`] })
-const bodyOf = (body: string | undefined) => Object.fromEntries(new URLSearchParams(body ?? ''))
 
 async function openPage(member: object = {}) {
-  const test = appWith([PAGE], ['pages/goods/goods'])
+  const test = appWith([PAGES.authBossIdentity], [PAGES.goods])
   test.transport
     .on('/person/self/info', json({ content: member }))
     .on(
@@ -26,7 +27,7 @@ async function openPage(member: object = {}) {
     )
     .on('/new/person/self/edit', json({}))
   test.store.set('step', 1)
-  await test.navigator.restartAt(PAGE)
+  await test.navigator.restartAt(PAGES.authBossIdentity)
   const page = pageOnTop(test.navigator, AuthBossIdentityPage)
   await flush()
   return { ...test, page }
@@ -84,24 +85,24 @@ describe('truck-owner identity', () => {
   it('sends the new photographs and the card with the member record, lands on the goods hall and ends the onboarding', async () => {
     const { page, transport, feedback, store, navigator } = await photographed({
       fullName: '陈志强(已登记)',
-      userType: 5,
+      userType: TRUCK_OWNER,
       identityNumber: '',
       identityResourceCode: 'old-front:old-back',
     })
     page.state.form.identityNumber = '110108197809152038'
     await page.submit()
     await flush()
-    expect(bodyOf(transport.sent('/self/edit')[0].body)).toEqual({
+    expect(form(transport.sent('/self/edit')[0])).toEqual({
       fullName: '陈志强(已登记)',
       identityNumber: '110108197809152038',
       identityCardAddress: '北京市海淀区中关村南大街12号',
       gender: 'male',
       identityResourceCode: 'front:back',
-      userType: '5',
+      userType: String(TRUCK_OWNER),
     })
     expect(feedback.messages).toEqual(['车老板认证成功'])
     expect(feedback.loadingCaption).toBeUndefined()
-    expect(navigator.stack.map((entry) => entry.path)).toEqual(['pages/goods/goods'])
+    expect(navigator.stack.map((entry) => entry.path)).toEqual([PAGES.goods])
     expect(store.get('step')).toBeUndefined()
   })
 
@@ -112,7 +113,7 @@ describe('truck-owner identity', () => {
     expect(feedback.messages).toEqual(['认证失败'])
     expect(feedback.loadingCaption).toBeUndefined()
     expect(store.get('step')).toBe(1)
-    expect(navigator.stack.map((entry) => entry.path)).toEqual([PAGE])
+    expect(navigator.stack.map((entry) => entry.path)).toEqual([PAGES.authBossIdentity])
     expect(page.state.keys).toEqual({ identityFront: 'front', identityBack: 'back' })
   })
 })

@@ -1,6 +1,8 @@
 import type { AppContext } from '../../app/context'
 import { onboardingSteps } from '../../app/dictionaries'
 import { attachmentOf } from '../../app/imageKeys'
+import { PAGES } from '../../app/paths'
+import { TRUCK_OWNER } from '../../app/roles'
 import type { Check } from '../../features/certification/certification'
 import {
   IdentityCertification,
@@ -17,7 +19,7 @@ export type BossIdentityForm = IdentityCardFields & { identityResourceCode?: str
 
 /** A truck owner's last onboarding step: the identity card alone, no vehicle. */
 export default class AuthBossIdentityPage extends IdentityCertification<BossSide, BossIdentityForm> {
-  readonly steps = onboardingSteps(5)
+  readonly steps = onboardingSteps(TRUCK_OWNER)
 
   protected readonly readers: Partial<Record<BossSide, Reader<BossIdentityForm>>>
 
@@ -48,6 +50,6 @@ export default class AuthBossIdentityPage extends IdentityCertification<BossSide
     const { session, feedback, nav } = this.ctx
     feedback.toast('车老板认证成功')
     // Without a stored step, start-up goes by the session cookie alone: onboarding is over.
-    void nav.showTab('pages/goods/goods', () => session.remove('step'))
+    void nav.showTab(PAGES.goods, () => session.remove('step'))
   }
 }

@@ -1,21 +1,20 @@
 import { describe, expect, it } from 'vitest'
 import type { VehicleLicenceReading } from '../../api/records'
-import type { HttpReply, HttpRequest } from '../../platform/ports'
+import { PAGES } from '../../app/paths'
+import type { HttpReply } from '../../platform/ports'
+import { flush, held } from '../../testing/async'
+import { appWith, pageOnTop } from '../../testing/pages'
+import { form } from '../../testing/requests'
 import { json } from '../../testing/scriptedTransport'
 import AuthCarPage, { type Slot } from './authCar'
-import { appWith, pageOnTop } from '../../testing/pages'
 
-const flush = () => new Promise((resolve) => setTimeout(resolve))
-const HERE = 'pages/login/authCar'
-const GOODS = 'pages/goods/goods'
 const photo = (key: string) => `https://gateway.test/truck/fw/image/${key}.jpg`
-const fields = (request: HttpRequest) => Object.fromEntries(new URLSearchParams(request.body))
 const failure = json({ code: 500, content: '服务异常' })
 
 async function openPage() {
-  const test = appWith([HERE], [GOODS])
+  const test = appWith([PAGES.authCar], [PAGES.goods])
   test.ctx.session.set('step', 2)
-  await test.navigator.restartAt(HERE)
+  await test.navigator.restartAt(PAGES.authCar)
   const page = pageOnTop(test.navigator, AuthCarPage)
   const paths = () => test.navigator.stack.map((entry) => entry.path)
   return { ...test, page, paths }
@@ -111,7 +110,7 @@ describe('submitting', () => {
     await page.submit()
     // The colour picker was never opened: the row asks for a choice while the default colour is sent.
     expect(page.picker.state.labels.truckColour).toBe('')
-    const [added, verified] = transport.requests.map(fields)
+    const [added, verified] = transport.requests.map(form)
     expect(added).toEqual({
       truckLicenseNo: '京A12345',
       truckModelName: '',
@@ -130,10 +129,10 @@ describe('submitting', () => {
     expect(verified).toEqual(added)
     clock.advance(999)
     await flush()
-    expect(paths()).toEqual([HERE])
+    expect(paths()).toEqual([PAGES.authCar])
     clock.advance(1)
     await flush()
-    expect(paths()).toEqual([GOODS])
+    expect(paths()).toEqual([PAGES.goods])
     expect(ctx.session.get('step')).toBeUndefined()
   })
 
@@ -149,7 +148,7 @@ describe('submitting', () => {
       '/driver-api/driver-api/truck/add?isTrailer=true',
       '/driver-api/truck/G1/verify',
     ])
-    const [, , trailer, verified] = app.transport.requests.map(fields)
+    const [, , trailer, verified] = app.transport.requests.map(form)
     expect(trailer).toMatchObject({
       truckLicenseNo: '京A1234挂',
       transportLicenseNo: '110000002',
@@ -197,7 +196,7 @@ describe('submitting', () => {
       await flush()
       expect(transport.requests).toHaveLength(sent)
       expect(feedback.messages.filter((message) => message.includes('成功'))).toEqual([])
-      expect(paths()).toEqual([HERE])
+      expect(paths()).toEqual([PAGES.authCar])
       expect(ctx.session.get('step')).toBe(2)
       expect(page.state.submitting).toBe(false)
       await page.submit()
@@ -296,19 +295,15 @@ describe('licence photographs', () => {
 
   it('drops the reading of a photograph that was replaced before it answered', async () => {
     const app = await openPage()
-    let answerOld: () => void = () => {}
+    const old = held(json({ content: { errcode: 0, plate_num: '京B00001' } }))
     const readings: Record<string, VehicleLicenceReading> = { [photo('new')]: { errcode: 0, plate_num: '京B00002' } }
     app.transport.on('/wx_ocr/getDrivingString', (request) => {
       const address = new URL(request.url).searchParams.get('imgUrl') ?? ''
-      if (address === photo('old'))
-        return new Promise<HttpReply>(
-          (resolve) => (answerOld = () => resolve(json({ content: { errcode: 0, plate_num: '京B00001' } }))),
-        )
-      return json({ content: readings[address] })
+      return address === photo('old') ? old.answer() : json({ content: readings[address] })
     })
     await upload(app.page, 1, 'old')
     await upload(app.page, 1, 'new')
-    answerOld()
+    old.release()
     await flush()
     expect(app.page.state.truck.truckLicenseNo).toBe('京B00002')
   })
@@ -374,17 +369,14 @@ describe('a truck the platform already knows', () => {
     ['the driver submitted', (page: AuthCarPage) => void page.submit()],
   ])('drops a lookup that answers after %s', async (_, meanwhile) => {
     const app = await openPage()
-    let answer: () => void = () => {}
+    const lookup = held(json({ content: [known] }))
     scriptReadings(app, { [photo('b2')]: { errcode: 0, lead_quality: '49000kg' } })
     scriptChain(app)
-    app.transport.on(
-      '/truck/all/list',
-      () => new Promise<HttpReply>((resolve) => (answer = () => resolve(json({ content: [known] })))),
-    )
+    app.transport.on('/truck/all/list', lookup.answer)
     fillTruck(app.page)
     await upload(app.page, 2, 'b2')
     meanwhile(app.page)
-    answer()
+    lookup.release()
     await flush()
     expect(app.feedback.dialogs).toEqual([])
     expect(app.transport.sent('/rebind/')).toEqual([])
@@ -398,7 +390,7 @@ describe('a truck the platform already knows', () => {
 
   it('binds the truck, shows its transport licence and ends the onboarding at the goods hall', async () => {
     const { page, transport, feedback, clock, paths, ctx } = await readBack([known])
-    expect(fields(transport.sent('/truck/rebind/T9')[0])).toEqual({ truckCode: 'T9' })
+    expect(form(transport.sent('/truck/rebind/T9')[0])).toEqual({ truckCode: 'T9' })
     expect(feedback.messages).toEqual(['绑定车辆成功'])
     expect(transport.sent('/truck/fw/image/').map((request) => new URL(request.url).pathname)).toEqual([
       '/truck/fw/image/r1/get',
@@ -408,7 +400,7 @@ describe('a truck the platform already knows', () => {
     expect(transport.sent('/trailer_truck/get')[0].url).toMatch(/platformTruckCode=T9$/)
     clock.advance(1000)
     await flush()
-    expect(paths()).toEqual([GOODS])
+    expect(paths()).toEqual([PAGES.goods])
     expect(ctx.session.get('step')).toBeUndefined()
   })
 
@@ -421,7 +413,7 @@ describe('a truck the platform already knows', () => {
     await flush()
     expect(transport.sent('/trailer_truck/get')).toHaveLength(trailerLookups)
     expect(feedback.messages.at(-1)).toBe('服务异常')
-    expect(paths()).toEqual([HERE])
+    expect(paths()).toEqual([PAGES.authCar])
     expect(ctx.session.get('step')).toBe(2)
   })
 })

@@ -3,9 +3,10 @@ import type { AppContext } from '../../app/context'
 import { onboardingSteps } from '../../app/dictionaries'
 import { reportError } from '../../app/errors'
 import { attachmentOf, imageKey } from '../../app/imageKeys'
-import { isPlateNumber } from '../../app/validators'
-import { showStoredImages } from '../../features/images/storedImages'
 import { NewestWins } from '../../app/newestWins'
+import { PAGES } from '../../app/paths'
+import { DRIVER } from '../../app/roles'
+import { isPlateNumber } from '../../app/validators'
 import { firstFailure, readingSucceeded, type Check } from '../../features/certification/certification'
 import { CodePicker } from '../../features/certification/codePicker'
 import {
@@ -16,13 +17,13 @@ import {
   type VehicleKind,
   type VehicleRecord,
 } from '../../features/certification/vehicleForm'
+import { showStoredImages } from '../../features/images/storedImages'
 
 /** Photograph slots 1 to 8: main truck licence front and back, its transport licence copies, then the same for the trailer. */
 export type Slot = 1 | 2 | 3 | 4 | 5 | 6 | 7 | 8
 
 export type PickerName = 'truckColour' | 'trailerColour' | 'power'
 
-const GOODS_HALL = 'pages/goods/goods'
 const LEAVE_DELAY_MS = 1000
 
 // Licence sides that are read, and what each reading fills.
@@ -39,6 +40,18 @@ const PICKED_FIELD: Record<PickerName, { kind: VehicleKind; field: 'truckLicense
   power: { kind: 'truck', field: 'powerType' },
 }
 
+export interface AuthCarState {
+  truck: VehicleRecord
+  trailer: VehicleRecord
+  /** The photograph key of each slot, slot 1 first; "" until uploaded. */
+  keys: string[]
+  hasTrailer: boolean
+  existingTruckCode: string
+  /** Previews of a bound truck's transport licence copies 1 and 2. */
+  transportImages: [string[], string[]]
+  submitting: boolean
+}
+
 /** How far a vehicle got on the platform during this visit: created under `code`, then verified. */
 interface Progress {
   code?: string
@@ -47,8 +60,8 @@ interface Progress {
 
 /** The last onboarding step of a driver: main truck and trailer licences read and sent for verification, or a known truck bound. */
 export default class AuthCarPage {
-  readonly steps = onboardingSteps(2)
-  readonly state
+  readonly steps = onboardingSteps(DRIVER)
+  readonly state: AuthCarState
   readonly picker
   // A reading or a plate lookup acts only while no newer one of its kind was sent.
   private readonly newest = new NewestWins<Slot | 'plate'>()
@@ -60,14 +73,13 @@ export default class AuthCarPage {
   }
 
   constructor(private readonly ctx: AppContext) {
-    this.state = ctx.state({
+    this.state = ctx.state<AuthCarState>({
       truck: newVehicle('truck'),
       trailer: newVehicle('trailer'),
       keys: ['', '', '', '', '', '', '', ''],
       hasTrailer: false,
       existingTruckCode: '',
-      // Previews of a bound truck's transport licence copies 1 and 2.
-      transportImages: [[], []] as string[][],
+      transportImages: [[], []],
       submitting: false,
     })
     this.picker = new CodePicker<PickerName>(ctx, ['truckColour', 'trailerColour', 'power'], (name, option) => {
@@ -223,7 +235,7 @@ export default class AuthCarPage {
   /** Onboarding is over: the goods hall, then start-up goes by the session alone. */
   private leave(): void {
     this.ctx.platform.clock.setTimeout(() => {
-      void this.ctx.nav.restartAt(GOODS_HALL, () => this.ctx.session.remove('step'))
+      void this.ctx.nav.restartAt(PAGES.goods, () => this.ctx.session.remove('step'))
     }, LEAVE_DELAY_MS)
   }
 }

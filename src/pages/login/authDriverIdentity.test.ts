@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest'
-import type { HttpReply } from '../../platform/ports'
+import { PAGES } from '../../app/paths'
+import { DRIVER } from '../../app/roles'
+import type { DriverSide } from '../../features/certification/identityForm'
+import { flush, held } from '../../testing/async'
+import { appWith, pageOnTop } from '../../testing/pages'
+import { form } from '../../testing/requests'
 import { json } from '../../testing/scriptedTransport'
 import AuthDriverIdentityPage from './authDriverIdentity'
-import type { DriverSide } from '../../features/certification/identityForm'
-import { appWith, pageOnTop } from '../../testing/pages'
 
-const flush = () => new Promise((resolve) => setTimeout(resolve))
-const PAGE = 'pages/login/authDriverIdentity'
 const photo = (key: string) => ({ thisUploadedImages: [`https://gateway.test/person/images/${key}.jpg`] })
-const bodyOf = (body: string | undefined) => Object.fromEntries(new URLSearchParams(body ?? ''))
 
 const ID_CARD = {
   errcode: 0,
@@ -26,14 +26,14 @@ const LICENCE = {
 }
 
 async function openPage(member: object | Error = {}) {
-  const test = appWith([PAGE], ['pages/login/authCar'])
+  const test = appWith([PAGES.authDriverIdentity], [PAGES.authCar])
   test.transport
     .on('/person/self/info', member instanceof Error ? member : json({ content: member }))
     .on('/getIdCardString', json({ content: ID_CARD }))
     .on('/getDrivingLicenseString', json({ content: LICENCE }))
     .on('/new/person/self/edit', json({}))
   test.store.set('step', 1)
-  await test.navigator.restartAt(PAGE)
+  await test.navigator.restartAt(PAGES.authDriverIdentity)
   const page = pageOnTop(test.navigator, AuthDriverIdentityPage)
   await flush()
   return { ...test, page }
@@ -129,13 +129,13 @@ describe('driver identity: photographs and their readings', () => {
 
   it('lets the newest photograph of a side win over a slower reading of the one it replaced', async () => {
     const { page, transport } = await openPage()
-    let answerFirst: (reply: HttpReply) => void = () => {}
-    transport.on('/getIdCardString', () => new Promise<HttpReply>((resolve) => (answerFirst = resolve)), { once: true })
+    const first = held(json({ content: { ...ID_CARD, name: '旧照片', id: 'OLD' } }))
+    transport.on('/getIdCardString', first.answer, { once: true })
     page.uploaded('identityFront', photo('old'))
     transport.on('/getIdCardString', json({ content: ID_CARD }))
     page.uploaded('identityFront', photo('idf'))
     await flush()
-    answerFirst(json({ content: { ...ID_CARD, name: '旧照片', id: 'OLD' } }))
+    first.release()
     await flush()
     expect([page.state.form.fullName, page.state.form.identityNumber, page.state.keys.identityFront]).toEqual([
       '王小红',
@@ -220,14 +220,14 @@ describe('driver identity: submitting', () => {
     const { page, transport } = await completed()
     Object.assign(page.state.form, { fullName: ' ', identityNumber: '  ', qualificationCertificateNumber: ' ' })
     await page.submit()
-    expect(bodyOf(transport.sent('/self/edit')[0]?.body)).toMatchObject({ fullName: ' ', identityNumber: '  ' })
+    expect(form(transport.sent('/self/edit')[0])).toMatchObject({ fullName: ' ', identityNumber: '  ' })
   })
 
   it('sends the form with the new attachment strings and the member record, then records step 2 and moves on to the vehicle', async () => {
     const { page, transport, feedback, store, navigator } = await openPage({
       fullName: '王晓红',
       code: 'PU3',
-      userType: 2,
+      userType: DRIVER,
       identityNumber: null,
       driverLicenseNo: '',
       driverLicenseResourceCode: 'old1:old2',
@@ -239,7 +239,7 @@ describe('driver identity: submitting', () => {
     await page.submit()
     await flush()
     expect(transport.sent('/self/edit')[0].method).toBe('POST')
-    expect(bodyOf(transport.sent('/self/edit')[0].body)).toEqual({
+    expect(form(transport.sent('/self/edit')[0])).toEqual({
       fullName: '王晓红',
       gender: 'famale',
       identityNumber: '140105199208153021',
@@ -254,24 +254,24 @@ describe('driver identity: submitting', () => {
       driverLicenseIssuingAuthority: '太原市公安局交通警察支队',
       driverLicenseAcceptType: 'A2',
       code: 'PU3',
-      userType: '2',
+      userType: String(DRIVER),
     })
     expect(busyWhileSent).toBe('加载中...')
     expect(feedback.loadingCaption).toBeUndefined()
     expect(feedback.messages).toEqual(['身份认证成功'])
     expect(store.get('step')).toBe(2)
-    expect(navigator.stack.map((entry) => entry.path)).toEqual(['pages/login/authCar'])
+    expect(navigator.stack.map((entry) => entry.path)).toEqual([PAGES.authCar])
   })
 
   it('sends the form alone when the member record could not be fetched', async () => {
     const { page, transport, logger } = await openPage(new Error('offline'))
     await photographAll(page)
     await page.submit()
-    expect(bodyOf(transport.sent('/self/edit')[0].body)).toMatchObject({
+    expect(form(transport.sent('/self/edit')[0])).toMatchObject({
       fullName: '王小红',
       identityResourceCode: 'idf:idb',
     })
-    expect(Object.keys(bodyOf(transport.sent('/self/edit')[0].body))).toHaveLength(13)
+    expect(Object.keys(form(transport.sent('/self/edit')[0]))).toHaveLength(13)
     expect(logger.lines).toContain('-----err：----- offline')
   })
 
@@ -289,7 +289,7 @@ describe('driver identity: submitting', () => {
       expect(feedback.loadingCaption).toBeUndefined()
       expect(feedback.messages).toEqual(messages)
       expect(store.get('step')).toBe(1)
-      expect(navigator.stack.map((entry) => entry.path)).toEqual([PAGE])
+      expect(navigator.stack.map((entry) => entry.path)).toEqual([PAGES.authDriverIdentity])
       expect([page.state.form.fullName, page.state.keys.qualificationBack]).toEqual(['王晓红', 'qb'])
       await page.submit()
       await flush()

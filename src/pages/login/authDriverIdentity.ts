@@ -1,5 +1,7 @@
 import type { AppContext } from '../../app/context'
 import { onboardingSteps } from '../../app/dictionaries'
+import { PAGES } from '../../app/paths'
+import { DRIVER } from '../../app/roles'
 import type { Check } from '../../features/certification/certification'
 import {
   DRIVER_DOCUMENTS,
@@ -46,7 +48,7 @@ function emptyForm(): DriverIdentityForm {
 
 /** A driver's second onboarding step: identity card, driving licence and qualification certificate. */
 export default class AuthDriverIdentityPage extends IdentityCertification<DriverSide, DriverIdentityForm> {
-  readonly steps = onboardingSteps(2)
+  readonly steps = onboardingSteps(DRIVER)
 
   protected readonly readers: Partial<Record<DriverSide, Reader<DriverIdentityForm>>>
 
@@ -76,6 +78,6 @@ export default class AuthDriverIdentityPage extends IdentityCertification<Driver
     // Start-up reopens vehicle certification from now on.
     session.set('step', 2)
     feedback.toast('身份认证成功')
-    void nav.replacePage('pages/login/authCar')
+    void nav.replacePage(PAGES.authCar)
   }
 }

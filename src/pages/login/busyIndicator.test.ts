@@ -1,13 +1,12 @@
 import { describe, expect, it } from 'vitest'
+import { PAGES } from '../../app/paths'
 import type { HttpReply } from '../../platform/ports'
+import { flush } from '../../testing/async'
+import { appWith, pageOnTop } from '../../testing/pages'
 import { json } from '../../testing/scriptedTransport'
 import AuthDriverIdentityPage from './authDriverIdentity'
 import ForgetPwdPage from './forgetPwd'
-import { appWith, pageOnTop } from '../../testing/pages'
 import RegAccountPage from './regAccount'
-
-const flush = () => new Promise((resolve) => setTimeout(resolve))
-const LOGIN = 'pages/login/login'
 
 type App = ReturnType<typeof appWith>
 
@@ -25,7 +24,7 @@ const SCREENS: Screen[] = [
     path: '/send/verify_code',
     caption: '正在获取验证码',
     async act({ navigator }) {
-      await navigator.openPage('pages/login/regAccount')
+      await navigator.openPage(PAGES.regAccount)
       const page = pageOnTop(navigator, RegAccountPage)
       page.state.loginAccount = '17012345678'
       await page.requestCode()
@@ -36,7 +35,7 @@ const SCREENS: Screen[] = [
     path: '/reset_password/send/verify_code',
     caption: '正在获取验证码',
     async act({ navigator }) {
-      await navigator.openPage('pages/login/forgetPwd')
+      await navigator.openPage(PAGES.forgetPwd)
       const page = pageOnTop(navigator, ForgetPwdPage)
       page.state.phone = '17012345678'
       await page.requestCode()
@@ -48,7 +47,7 @@ const SCREENS: Screen[] = [
     caption: '加载中...',
     async act({ navigator, transport }) {
       transport.on('/person/self/info', json({ content: {} }))
-      await navigator.restartAt('pages/login/authDriverIdentity')
+      await navigator.restartAt(PAGES.authDriverIdentity)
       const page = pageOnTop(navigator, AuthDriverIdentityPage)
       Object.assign(page.state.form, {
         fullName: '王小红',
@@ -79,8 +78,8 @@ const FAILURES: [string, HttpReply | Error, string][] = [
 
 describe.each(SCREENS)('the busy indicator of $name', (screen) => {
   it.each(FAILURES)('ends after %s, with exactly one message', async (_, answer, message) => {
-    const app = appWith(['pages/login/regAccount', 'pages/login/forgetPwd', 'pages/login/authDriverIdentity'], [LOGIN])
-    await app.navigator.restartAt(LOGIN)
+    const app = appWith([PAGES.regAccount, PAGES.forgetPwd, PAGES.authDriverIdentity], [PAGES.login])
+    await app.navigator.restartAt(PAGES.login)
     let busyWhileSent: string | undefined
     app.transport.on(screen.path, () => ((busyWhileSent = app.feedback.loadingCaption), answer))
     await screen.act(app)

@@ -1,21 +1,25 @@
 import type { AppContext } from '../../app/context'
-import type { UserType } from '../../app/roles'
-import { pageUrl } from '../../app/paths'
+import { DRIVER, TRUCK_OWNER, type UserType } from '../../app/roles'
+import { PAGES, pageUrl } from '../../app/paths'
 
 export const ROLES: { userType: UserType; title: string; description: string }[] = [
-  { userType: 2, title: '个体司机', description: '由个体司机本人驾驶车辆运输，运费结算至个体 司机本人账户内' },
+  { userType: DRIVER, title: '个体司机', description: '由个体司机本人驾驶车辆运输，运费结算至个体 司机本人账户内' },
   {
-    userType: 5,
+    userType: TRUCK_OWNER,
     title: '车队老板',
     description: '车队老板本人不承运，需添加车辆和司机后由司机进行运输，运费结算至车队老板账户',
   },
 ]
 
+export interface ChooseRoleState {
+  userType: UserType
+}
+
 /** A new member says whether they drive themselves or run a fleet, before registering. */
 export default class ChooseRolePage {
-  readonly state
+  readonly state: ChooseRoleState
   constructor(private readonly ctx: AppContext) {
-    this.state = ctx.state({ userType: 2 as UserType })
+    this.state = ctx.state<ChooseRoleState>({ userType: DRIVER })
   }
 
   select(userType: UserType): void {
@@ -25,7 +29,7 @@ export default class ChooseRolePage {
   confirm(): void {
     const { userType } = this.state
     this.ctx.session.set('userType', userType)
-    void this.ctx.nav.openPage(pageUrl('./regAccount', { userType }))
+    void this.ctx.nav.openPage(pageUrl(PAGES.regAccount, { userType }))
   }
 
   back(): void {

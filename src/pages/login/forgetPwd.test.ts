@@ -1,15 +1,15 @@
 import { describe, expect, it } from 'vitest'
+import { PAGES } from '../../app/paths'
+import { flush } from '../../testing/async'
+import { appWith, pageOnTop } from '../../testing/pages'
 import { json } from '../../testing/scriptedTransport'
 import ForgetPwdPage from './forgetPwd'
-import { appWith, pageOnTop } from '../../testing/pages'
-
-const flush = () => new Promise((resolve) => setTimeout(resolve))
 
 async function openReset() {
-  const test = appWith(['pages/login/forgetPwd'], ['pages/login/login'])
+  const test = appWith([PAGES.forgetPwd], [PAGES.login])
   await test.credentials.set('password', 'old-pw')
-  await test.navigator.restartAt('pages/login/login')
-  await test.navigator.openPage('./forgetPwd')
+  await test.navigator.restartAt(PAGES.login)
+  await test.navigator.openPage(PAGES.forgetPwd)
   const page = pageOnTop(test.navigator, ForgetPwdPage)
   return { ...test, page, paths: () => test.navigator.stack.map((entry) => entry.path) }
 }
@@ -41,8 +41,8 @@ describe('password reset', () => {
     expect(transport.sent('/account/account/reset_password')[0].body).toBe(
       'newPassword=new%26pw&mobilePhone=15400000001&verificationCode=8642',
     )
-    expect(paths()).toEqual(['pages/login/login'])
-    expect([feedback.messages, shownOn]).toEqual([['密码修改成功，请重新登录'], ['pages/login/login']])
+    expect(paths()).toEqual([PAGES.login])
+    expect([feedback.messages, shownOn]).toEqual([['密码修改成功，请重新登录'], [PAGES.login]])
     expect(await credentials.get('password')).toBe('old-pw')
   })
 
@@ -58,7 +58,7 @@ describe('password reset', () => {
     await flush()
     expect(feedback.messages).toEqual([message])
     expect(page.state).toEqual(typed)
-    expect(paths()).toEqual(['pages/login/login', 'pages/login/forgetPwd'])
+    expect(paths()).toEqual([PAGES.login, PAGES.forgetPwd])
   })
 
   it('asks the reset operation for a code, for a mobile number only, once per countdown', async () => {

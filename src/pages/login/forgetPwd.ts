@@ -5,13 +5,19 @@ import type { PageController } from '../../app/navigation'
 import { GENERIC_FAILURE } from '../../utils/request'
 import { requestSmsCode } from '../../features/smsCode/requestSmsCode'
 
+export interface ForgetPwdState {
+  phone: string
+  code: string
+  password: string
+}
+
 /** A new password set with an SMS code sent to the account's number; then back to login. */
 export default class ForgetPwdPage implements PageController {
-  readonly state
+  readonly state: ForgetPwdState
   readonly countdown
 
   constructor(private readonly ctx: AppContext) {
-    this.state = ctx.state({ phone: '', code: '', password: '' })
+    this.state = ctx.state<ForgetPwdState>({ phone: '', code: '', password: '' })
     this.countdown = new CodeCountdown(ctx.platform.clock, ctx.state)
   }
 

@@ -1,32 +1,36 @@
 import { describe, expect, it } from 'vitest'
+import type { PageTable } from '../../app/navigation'
+import { pageTable } from '../../app/pageTable'
+import { PAGES } from '../../app/paths'
+import { DRIVER, TRUCK_OWNER } from '../../app/roles'
 import type { HttpReply } from '../../platform/ports'
+import { flush, gate, held } from '../../testing/async'
 import { createTestApp } from '../../testing/context'
+import { appWith, pageOnTop } from '../../testing/pages'
 import { probeTable } from '../../testing/probe'
 import { json } from '../../testing/scriptedTransport'
 import LoginPage from './login'
 
-const flush = () => new Promise((resolve) => setTimeout(resolve))
-
-const PAGES = [
-  'pages/login/login',
-  'pages/goods/goods',
-  'pages/login/agreement',
-  'pages/login/chooseRole',
-  'pages/login/forgetPwd',
-  'pages/login/authDriverIdentity',
-  'pages/login/authBossIdentity',
+// Where the login page leads; each stands in as a probe.
+const PROBES = [
+  PAGES.goods,
+  PAGES.agreement,
+  PAGES.chooseRole,
+  PAGES.forgetPwd,
+  PAGES.authDriverIdentity,
+  PAGES.authBossIdentity,
 ]
 const IDENTIFIERS = { loginAccount: '13800000001', userCode: 'U1', platformUserCode: 'P1', userFullName: '张三' }
 
-async function openLogin(stored: Record<string, unknown> = {}, password?: string, table = probeTable(PAGES)) {
-  const test = createTestApp(table)
+/** The login page from the page table with the probes beside it; `table` stands in for that set where a test needs. */
+async function openLogin(stored: Record<string, unknown> = {}, password?: string, table?: PageTable) {
+  const test = table ? createTestApp(table) : appWith([PAGES.login], PROBES)
   for (const [key, value] of Object.entries(stored)) test.store.set(key, value)
   if (password !== undefined) await test.credentials.set('password', password)
-  // The page under test stands where the real one would, so relative addresses resolve from it.
-  await test.navigator.restartAt('pages/login/login')
-  const page = new LoginPage(test.ctx)
-  await page.onOpen()
-  return { ...test, page }
+  await test.navigator.restartAt(PAGES.login)
+  // The remembered password arrives from the credential store after the page opened.
+  await flush()
+  return { ...test, page: pageOnTop(test.navigator, LoginPage) }
 }
 
 // Replies carry no code unless a test is about one: a reply without one is a success.
@@ -40,7 +44,7 @@ function scriptLogin(
 ) {
   transport
     .on('/account/driverLogin', login)
-    .on('/person/self/info', json({ content: { fullName: '张三', userType: 2 } }))
+    .on('/person/self/info', json({ content: { fullName: '张三', userType: DRIVER } }))
     .on('/truck/list?size=1', json({ content: trucks }))
     .on('/trailer_truck/get', json({ content: trailer }))
 }
@@ -56,16 +60,16 @@ describe('login page', () => {
   })
 
   it('keeps a password typed before the credential store answered', async () => {
-    const test = createTestApp(probeTable(PAGES))
+    const test = appWith([PAGES.login], PROBES)
     await test.credentials.set('password', 'remembered')
-    let answer!: () => void
+    const answered = gate()
     const get = test.credentials.get.bind(test.credentials)
-    test.credentials.get = (entry) => new Promise<void>((resolve) => (answer = resolve)).then(() => get(entry))
-    const page = new LoginPage(test.ctx)
-    const opening = page.onOpen()
+    test.credentials.get = (entry) => answered.held.then(() => get(entry))
+    await test.navigator.restartAt(PAGES.login)
+    const page = pageOnTop(test.navigator, LoginPage)
     page.state.password = 'typed'
-    answer()
-    await opening
+    answered.open()
+    await flush()
     expect(page.state.password).toBe('typed')
   })
 
@@ -96,7 +100,7 @@ describe('login page', () => {
   ])('logs in on a reply %s: remembers the member, opens the goods hall and loads the records', async (_, body) => {
     const { page, transport, store, credentials, navigator, ctx } = await openLogin({
       step: 2,
-      userInfo: { fullName: '旧', userType: 5 },
+      userInfo: { fullName: '旧', userType: TRUCK_OWNER },
       zcInfo: { truckCode: 'OLD' },
     })
     scriptLogin(transport, { login: json(body, 'JSESSIONID=sid-1; Path=/') })
@@ -104,7 +108,7 @@ describe('login page', () => {
     await page.login()
     await flush()
     expect(transport.sent('/driverLogin')[0].body).toBe('loginAccount=not%20a%20phone&password=pw%26%3D')
-    expect(paths(navigator)).toEqual(['pages/goods/goods'])
+    expect(paths(navigator)).toEqual([PAGES.goods])
     expect(await credentials.get('password')).toBe('pw&=')
     expect(store.get('password')).toBeUndefined()
     expect(ctx.session.get('step')).toBeUndefined()
@@ -118,7 +122,7 @@ describe('login page', () => {
       phone: 'not a phone',
       cookies: 'sid-1',
       userCode: 'U1',
-      userInfo: { fullName: '张三', userType: 2 },
+      userInfo: { fullName: '张三', userType: DRIVER },
       zcInfo: { truckCode: 'T1', truckLicenseNo: '京A12345' },
       gcInfo: { truckCode: 'G1', truckLicenseNo: '京A1234挂' },
     })
@@ -147,14 +151,14 @@ describe('login page', () => {
   it('shows the busy indicator while the login runs and ignores taps meanwhile', async () => {
     const { page, transport, feedback } = await openLogin({ phone: '13800000001' }, 'pw')
     scriptLogin(transport)
-    let answer!: (reply: HttpReply) => void
-    transport.on('/account/driverLogin', () => new Promise((resolve) => (answer = resolve)))
+    const reply = held(json({ content: IDENTIFIERS }))
+    transport.on('/account/driverLogin', reply.answer)
     const first = page.login()
     await flush()
     expect([feedback.loadingCaption, page.state.busy]).toEqual(['登录中...', true])
     await page.login()
     expect(transport.sent('/driverLogin')).toHaveLength(1)
-    answer(json({ content: IDENTIFIERS }))
+    reply.release()
     await first
     expect([feedback.loadingCaption, page.state.busy]).toEqual([undefined, false])
   })
@@ -177,7 +181,7 @@ describe('login page', () => {
     expect([store.get('phone'), await credentials.get('password'), paths(navigator)]).toEqual([
       undefined,
       undefined,
-      ['pages/login/login'],
+      [PAGES.login],
     ])
     expect(logger.lines).toHaveLength(1)
   })
@@ -190,30 +194,31 @@ describe('login page', () => {
     }
     await page.login()
     await flush()
-    expect(paths(navigator)).toEqual(['pages/goods/goods'])
+    expect(paths(navigator)).toEqual([PAGES.goods])
     expect(logger.lines).toContain('-----err：----- no secure storage')
   })
 
   it('says so when the goods hall fails to load, and the next tap gets there', async () => {
-    const table = probeTable(PAGES)
-    const loadGoods = table['pages/goods/goods']
+    const table: PageTable = { ...probeTable(PROBES), [PAGES.login]: pageTable[PAGES.login] }
+    const loadGoods = table[PAGES.goods]
     let attempts = 0
-    table['pages/goods/goods'] = () => (++attempts === 1 ? Promise.reject(new Error('stale chunk')) : loadGoods())
+    table[PAGES.goods] = () => (++attempts === 1 ? Promise.reject(new Error('stale chunk')) : loadGoods())
     const { page, transport, navigator, feedback } = await openLogin({ phone: '13800000001' }, 'pw', table)
     scriptLogin(transport)
     await page.login()
     expect([paths(navigator), feedback.messages, page.state.busy]).toEqual([
-      ['pages/login/login'],
+      [PAGES.login],
       ['页面加载失败，请重试'],
       false,
     ])
     await page.login()
-    expect(paths(navigator)).toEqual(['pages/goods/goods'])
+    expect(paths(navigator)).toEqual([PAGES.goods])
   })
 
   it.each([
-    ['a driver', 2, 'pages/login/authDriverIdentity'],
-    ['a truck owner', 5, 'pages/login/authBossIdentity'],
+    ['a driver', DRIVER, PAGES.authDriverIdentity],
+    ['a truck owner', TRUCK_OWNER, PAGES.authBossIdentity],
+    ['a role it does not know, as an owner', 0, PAGES.authBossIdentity],
   ])('continues the onboarding of %s whose registration could not log in', async (_, userType, identityPage) => {
     const { page, transport, ctx, navigator } = await openLogin(
       { phone: '13800000001', pendingOnboarding: { phone: '13800000001', userType } },
@@ -228,11 +233,11 @@ describe('login page', () => {
       userType,
       undefined,
     ])
-    expect(ctx.session.get('userInfo')).toEqual({ fullName: '张三', userType: 2 })
+    expect(ctx.session.get('userInfo')).toEqual({ fullName: '张三', userType: DRIVER })
   })
 
   it('leads another number to the goods hall and keeps the unfinished registration for its own', async () => {
-    const pending = { phone: '13900000009', userType: 2 }
+    const pending = { phone: '13900000009', userType: DRIVER }
     const { page, transport, ctx, navigator } = await openLogin(
       { phone: '13800000001', step: 1, pendingOnboarding: pending },
       'pw',
@@ -240,7 +245,7 @@ describe('login page', () => {
     scriptLogin(transport)
     await page.login()
     await flush()
-    expect(paths(navigator)).toEqual(['pages/goods/goods'])
+    expect(paths(navigator)).toEqual([PAGES.goods])
     expect([ctx.session.get('step'), ctx.session.get('pendingOnboarding')]).toEqual([undefined, pending])
   })
 

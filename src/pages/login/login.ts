@@ -1,7 +1,8 @@
 import type { AppContext } from '../../app/context'
 import { reportError } from '../../app/errors'
 import type { PageController } from '../../app/navigation'
-import { pageUrl } from '../../app/paths'
+import { PAGES, pageUrl } from '../../app/paths'
+import { DRIVER, IDENTITY_PAGES, TRUCK_OWNER } from '../../app/roles'
 
 export const PASSWORD_ENTRY = 'password'
 
@@ -10,18 +11,23 @@ const AGREEMENT_KEYS = {
   privacy: 'other.statement.privacyUrl',
 } as const
 
-const GOODS_HALL = 'pages/goods/goods'
-
-/** Where a registration whose own login failed picks up: the identity page of its role. */
+/** Where a registration whose own login failed picks up: the identity page of its role, an owner's unless a driver. */
 function identityPage(userType: number): string {
-  return userType === 2 ? 'pages/login/authDriverIdentity' : 'pages/login/authBossIdentity'
+  return IDENTITY_PAGES[userType === DRIVER ? DRIVER : TRUCK_OWNER]
+}
+
+export interface LoginState {
+  phone: string
+  password: string
+  agreed: boolean
+  busy: boolean
 }
 
 /** The entry page: telephone number and password, remembered for the next visit. */
 export default class LoginPage implements PageController {
-  readonly state
+  readonly state: LoginState
   constructor(private readonly ctx: AppContext) {
-    this.state = ctx.state({ phone: '', password: '', agreed: false, busy: false })
+    this.state = ctx.state<LoginState>({ phone: '', password: '', agreed: false, busy: false })
   }
 
   async onOpen(): Promise<void> {
@@ -50,16 +56,16 @@ export default class LoginPage implements PageController {
   }
 
   openRegister(): void {
-    void this.ctx.nav.openPage('./chooseRole')
+    void this.ctx.nav.openPage(PAGES.chooseRole)
   }
 
   openForgetPwd(): void {
-    void this.ctx.nav.openPage('./forgetPwd')
+    void this.ctx.nav.openPage(PAGES.forgetPwd)
   }
 
   openAgreement(which: keyof typeof AGREEMENT_KEYS): void {
     const data = this.ctx.session.record('orgSelfData')[AGREEMENT_KEYS[which]] ?? ''
-    void this.ctx.nav.openPage(pageUrl('./agreement', { data }))
+    void this.ctx.nav.openPage(pageUrl(PAGES.agreement, { data }))
   }
 
   /** The login request under the busy indicator; a failure has been shown by the gateway client. */
@@ -94,7 +100,7 @@ export default class LoginPage implements PageController {
       return
     }
     // The records load once the goods hall stands, so that an expired session's return to login is the last word.
-    await nav.showTab(GOODS_HALL, () => {
+    await nav.showTab(PAGES.goods, () => {
       session.remove('step')
       void memberRecords.load()
     })

@@ -2,29 +2,31 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { reactive, type Component } from 'vue'
+import { PAGES, pageUrl } from '../../app/paths'
+import { TRUCK_OWNER } from '../../app/roles'
 import { APP_CONTEXT } from '../../components/appContext'
+import { appWith, pageOnTop } from '../../testing/pages'
 import { json } from '../../testing/scriptedTransport'
 import AuthCarPage from './authCar'
-import { appWith, pageOnTop } from '../../testing/pages'
 
-const PAGES = [
-  'chooseRole',
-  'regAccount',
-  'forgetPwd',
-  'agreement',
-  'look',
-  'authDriverIdentity',
-  'authBossIdentity',
-  'authCar',
-].map((name) => `pages/login/${name}`)
+const ONBOARDING = [
+  PAGES.chooseRole,
+  PAGES.regAccount,
+  PAGES.forgetPwd,
+  PAGES.agreement,
+  PAGES.look,
+  PAGES.authDriverIdentity,
+  PAGES.authBossIdentity,
+  PAGES.authCar,
+]
 const CHINESE = /[\u4e00-\u9fff]/
 
 /** Opens `url` through the navigator and mounts the view the page table gave it, over reactive state as in the app. */
 async function render(url: string) {
-  const app = appWith(PAGES, ['pages/login/login', 'pages/goods/goods'])
+  const app = appWith(ONBOARDING, [PAGES.login, PAGES.goods])
   app.ctx.state = reactive as <T extends object>(initial: T) => T
   app.transport.on('/person/self/info', json({ content: {} }))
-  await app.navigator.restartAt('pages/login/login')
+  await app.navigator.restartAt(PAGES.login)
   await app.navigator.openPage(url)
   const entry = app.navigator.current!
   const wrapper = mount(entry.module.view as Component, {
@@ -41,21 +43,26 @@ function accessibleName(element: Element): string {
 
 describe('onboarding views', () => {
   it.each([
-    ['driver identity', 'pages/login/authDriverIdentity', ['注册帐号', '身份认证', '车辆认证'], '身份认证'],
-    ['owner identity', 'pages/login/authBossIdentity', ['注册帐号', '身份认证'], '身份认证'],
-    ['vehicle certification', 'pages/login/authCar', ['注册帐号', '身份认证', '车辆认证'], '车辆认证'],
-    ["an owner's registration", 'pages/login/regAccount?userType=5', ['注册帐号', '身份认证'], '注册帐号'],
-    ["a driver's registration", 'pages/login/regAccount', ['注册帐号', '身份认证', '车辆认证'], '注册帐号'],
+    ['driver identity', PAGES.authDriverIdentity, ['注册帐号', '身份认证', '车辆认证'], '身份认证'],
+    ['owner identity', PAGES.authBossIdentity, ['注册帐号', '身份认证'], '身份认证'],
+    ['vehicle certification', PAGES.authCar, ['注册帐号', '身份认证', '车辆认证'], '车辆认证'],
+    [
+      "an owner's registration",
+      pageUrl(PAGES.regAccount, { userType: TRUCK_OWNER }),
+      ['注册帐号', '身份认证'],
+      '注册帐号',
+    ],
+    ["a driver's registration", PAGES.regAccount, ['注册帐号', '身份认证', '车辆认证'], '注册帐号'],
   ])('the step bar of %s (%s) shows %j with %s active', async (_, url, steps, active) => {
     const { wrapper } = await render(url)
     expect(wrapper.findAll('.van-step').map((step) => step.text())).toEqual(steps)
     expect(wrapper.find('.van-step--process').text()).toBe(active)
   })
 
-  it.each(PAGES.map((path) => [path.replace('pages/login/', ''), path]))(
+  it.each(ONBOARDING.map((path) => [path.split('/').at(-1), path]))(
     '%s: every control is a button, link or choice with a Chinese name',
     async (_, path) => {
-      const { wrapper, picker, uploader } = await render(`${path}?data=${encodeURIComponent('https://gw.test/a.html')}`)
+      const { wrapper, picker, uploader } = await render(pageUrl(path, { data: 'https://gw.test/a.html' }))
       // A photograph held, so that the uploader's view and delete buttons are there too.
       const pick = wrapper.find('button.hl-upload__pick')
       if (pick.exists()) {
@@ -77,7 +84,7 @@ describe('onboarding views', () => {
     },
   )
 
-  it.each(['pages/login/authDriverIdentity', 'pages/login/authBossIdentity', 'pages/login/authCar'])(
+  it.each([PAGES.authDriverIdentity, PAGES.authBossIdentity, PAGES.authCar])(
     '%s titles every section in the one heading style',
     async (path) => {
       const { wrapper } = await render(path)
@@ -88,7 +95,7 @@ describe('onboarding views', () => {
   )
 
   it('shows 请选择 as a prompt in the picker rows, and the chosen text as their value', async () => {
-    const { wrapper, navigator } = await render('pages/login/authCar')
+    const { wrapper, navigator } = await render(PAGES.authCar)
     const colour = () =>
       wrapper
         .findAll('.van-field')

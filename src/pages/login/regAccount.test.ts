@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import { pageUrl } from '../../app/paths'
-import { json } from '../../testing/scriptedTransport'
+import { PAGES, pageUrl } from '../../app/paths'
+import { DRIVER, TRUCK_OWNER } from '../../app/roles'
+import { flush } from '../../testing/async'
 import { appWith, pageOnTop } from '../../testing/pages'
+import { json } from '../../testing/scriptedTransport'
 import RegAccountPage from './regAccount'
-
-const flush = () => new Promise((resolve) => setTimeout(resolve))
 
 const FILLED = {
   loginAccount: '13912345678',
@@ -16,18 +16,12 @@ const FILLED = {
 
 async function openRegistration(query: Record<string, string> = {}) {
   const test = appWith(
-    ['pages/login/regAccount'],
-    [
-      'pages/login/login',
-      'pages/login/chooseRole',
-      'pages/login/agreement',
-      'pages/login/authDriverIdentity',
-      'pages/login/authBossIdentity',
-    ],
+    [PAGES.regAccount],
+    [PAGES.login, PAGES.chooseRole, PAGES.agreement, PAGES.authDriverIdentity, PAGES.authBossIdentity],
   )
-  await test.navigator.restartAt('pages/login/login')
-  await test.navigator.openPage('pages/login/chooseRole')
-  await test.navigator.openPage(pageUrl('pages/login/regAccount', query))
+  await test.navigator.restartAt(PAGES.login)
+  await test.navigator.openPage(PAGES.chooseRole)
+  await test.navigator.openPage(pageUrl(PAGES.regAccount, query))
   const page = pageOnTop(test.navigator, RegAccountPage)
   return { ...test, page, paths: () => test.navigator.stack.map((entry) => entry.path) }
 }
@@ -59,9 +53,10 @@ const accountPaths = (transport: Transport) => paths(transport).filter((path) =>
 
 describe('registration page', () => {
   it.each([
-    [{}, 2, ['注册帐号', '身份认证', '车辆认证']],
-    [{ userType: '2' }, 2, ['注册帐号', '身份认证', '车辆认证']],
-    [{ userType: '5' }, 5, ['注册帐号', '身份认证']],
+    [{}, DRIVER, ['注册帐号', '身份认证', '车辆认证']],
+    [{ userType: String(DRIVER) }, DRIVER, ['注册帐号', '身份认证', '车辆认证']],
+    [{ userType: String(TRUCK_OWNER) }, TRUCK_OWNER, ['注册帐号', '身份认证']],
+    [{ userType: '3' }, TRUCK_OWNER, ['注册帐号', '身份认证']],
   ])('opened with %j registers role %i and shows its steps', async (query, userType, steps) => {
     const { page } = await openRegistration(query)
     expect(page.state.userType).toBe(userType)
@@ -91,8 +86,8 @@ describe('registration page', () => {
   })
 
   it.each([
-    [2, 'pages/login/authDriverIdentity'],
-    [5, 'pages/login/authBossIdentity'],
+    [DRIVER, PAGES.authDriverIdentity],
+    [TRUCK_OWNER, PAGES.authBossIdentity],
   ])('registers role %i, logs in, remembers the member and restarts at %s', async (userType, identityPage) => {
     const {
       page,
@@ -181,12 +176,12 @@ describe('registration page', () => {
     expect(feedback.messages).toEqual(['验证码错误'])
     expect(paths(transport)).toEqual(sent)
     expect(page.state).toMatchObject(FILLED)
-    expect(stack().at(-1)).toBe('pages/login/regAccount')
+    expect(stack().at(-1)).toBe(PAGES.regAccount)
   })
 
   it.each([
-    [2, 'pages/login/authDriverIdentity'],
-    [5, 'pages/login/authBossIdentity'],
+    [DRIVER, PAGES.authDriverIdentity],
+    [TRUCK_OWNER, PAGES.authBossIdentity],
   ])(
     'remembers a role %i registration whose login failed, and a second tap only logs in and continues at %s',
     async (userType, identityPage) => {
@@ -209,7 +204,7 @@ describe('registration page', () => {
         undefined,
       ])
       expect(store.get('pendingOnboarding')).toEqual({ phone: '13912345678', userType })
-      expect(stack().at(-1)).toBe('pages/login/regAccount')
+      expect(stack().at(-1)).toBe(PAGES.regAccount)
 
       // The account exists now: asking whether the number is free would only answer "taken".
       transport.on('/validate', json({ content: '已存在' }))
@@ -228,7 +223,7 @@ describe('registration page', () => {
 
   it('registers a different number in full even while another one is pending', async () => {
     const { page, transport, store } = await openRegistration()
-    store.set('pendingOnboarding', { phone: '13800000001', userType: 5 })
+    store.set('pendingOnboarding', { phone: '13800000001', userType: TRUCK_OWNER })
     scriptRegistration(transport)
     Object.assign(page.state, FILLED)
     await page.register()
@@ -248,7 +243,7 @@ describe('registration page', () => {
     Object.assign(page.state, FILLED)
     await page.register()
     await flush()
-    expect([store.get('step'), stack()]).toEqual([1, ['pages/login/authDriverIdentity']])
+    expect([store.get('step'), stack()]).toEqual([1, [PAGES.authDriverIdentity]])
     expect(logger.lines).toContain('-----err：----- no secure storage')
   })
 
@@ -266,7 +261,7 @@ describe('registration page', () => {
     store.set('orgSelfData', { 'other.statement.registrationUrl': url })
     page.openAgreement()
     await flush()
-    expect(navigator.current?.path).toBe('pages/login/agreement')
+    expect(navigator.current?.path).toBe(PAGES.agreement)
     expect((navigator.current?.controller as { query?: object }).query).toEqual({ data: url })
   })
 })

@@ -1,33 +1,37 @@
 import { CodeCountdown } from '../../app/codeCountdown'
-import { requestSmsCode } from '../../features/smsCode/requestSmsCode'
 import type { AppContext } from '../../app/context'
 import { onboardingSteps } from '../../app/dictionaries'
-import type { UserType } from '../../app/roles'
 import { reportError } from '../../app/errors'
 import type { PageController } from '../../app/navigation'
-import { pageUrl, type PageQuery } from '../../app/paths'
+import { PAGES, pageUrl, type PageQuery } from '../../app/paths'
+import { DRIVER, IDENTITY_PAGES, TRUCK_OWNER, type UserType } from '../../app/roles'
 import { isMobile } from '../../app/validators'
+import { requestSmsCode } from '../../features/smsCode/requestSmsCode'
 import { PASSWORD_ENTRY } from './login'
 
-const IDENTITY_PAGES: Record<UserType, string> = {
-  2: 'pages/login/authDriverIdentity',
-  5: 'pages/login/authBossIdentity',
+export interface RegAccountState {
+  loginAccount: string
+  verifyCode: string
+  fullName: string
+  password: string
+  confirmation: string
+  userType: UserType
 }
 
 /** Registration of a new account, logged in at once and sent on to identity certification. */
 export default class RegAccountPage implements PageController {
-  readonly state
+  readonly state: RegAccountState
   readonly countdown
   private registering = false
 
   constructor(private readonly ctx: AppContext) {
-    this.state = ctx.state({
+    this.state = ctx.state<RegAccountState>({
       loginAccount: '',
       verifyCode: '',
       fullName: '',
       password: '',
       confirmation: '',
-      userType: 2 as UserType,
+      userType: DRIVER,
     })
     this.countdown = new CodeCountdown(ctx.platform.clock, ctx.state)
   }
@@ -37,8 +41,8 @@ export default class RegAccountPage implements PageController {
   }
 
   onOpen(query: PageQuery): void {
-    // Role choice passes 2 or 5; a page opened without a role registers a driver.
-    this.state.userType = !query.userType || Number(query.userType) === 2 ? 2 : 5
+    // Role choice passes one of the two roles; a page opened without a role registers a driver.
+    this.state.userType = !query.userType || Number(query.userType) === DRIVER ? DRIVER : TRUCK_OWNER
   }
 
   onClose(): void {
@@ -65,7 +69,7 @@ export default class RegAccountPage implements PageController {
 
   openAgreement(): void {
     const data = this.ctx.session.record('orgSelfData')['other.statement.registrationUrl'] ?? ''
-    void this.ctx.nav.openPage(pageUrl('./agreement', { data }))
+    void this.ctx.nav.openPage(pageUrl(PAGES.agreement, { data }))
   }
 
   back(): void {
@@ -86,7 +90,7 @@ export default class RegAccountPage implements PageController {
     const { loginAccount, verifyCode, password, fullName, userType } = this.state
     // This number registered already but its first login failed: the account exists, only the login is left.
     const pending = session.get('pendingOnboarding')
-    if (pending?.phone === loginAccount) return this.logIn(pending.userType === 5 ? 5 : 2)
+    if (pending?.phone === loginAccount) return this.logIn(pending.userType === TRUCK_OWNER ? TRUCK_OWNER : DRIVER)
     // A reply without any code passes the client as a success; here it means "taken" and "not made".
     if ((await api.validatePassword({ loginAccount })).codeless) return feedback.toast('该账号已被注册，请直接登陆')
     if ((await api.registry({ loginAccount, verifyCode, password, fullName, userType })).codeless)
