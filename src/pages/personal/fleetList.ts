@@ -16,6 +16,15 @@ export interface FleetQuery<Id extends string> {
   name: string
 }
 
+export interface FleetListingState<Id extends string> {
+  filter: Id
+  pickerShown: boolean
+  /** What the search field holds. */
+  searchText: string
+  /** The name the listing in force asked with. */
+  searched: string
+}
+
 export type FleetPageHandler<Row, Id extends string> = (
   page: number,
   size: number,
@@ -27,7 +36,7 @@ export type FleetPageHandler<Row, Id extends string> = (
  * same listing ask with that name, so scrolling a search never turns into a list of everyone.
  */
 export class FleetListing<Row, Id extends string = string> {
-  readonly state
+  readonly state: FleetListingState<Id>
   readonly list: PagedList<Row>
 
   constructor(
@@ -36,7 +45,7 @@ export class FleetListing<Row, Id extends string = string> {
     initial: Id,
     fetchPage: FleetPageHandler<Row, Id>,
   ) {
-    this.state = ctx.state({ filter: initial, pickerShown: false, searchText: '', searched: '' })
+    this.state = ctx.state<FleetListingState<Id>>({ filter: initial, pickerShown: false, searchText: '', searched: '' })
     this.list = new PagedList(
       ctx.state,
       (page, size) => {

@@ -2,13 +2,18 @@ import type { MemberRecord } from '../../api/records'
 import type { AppContext } from '../../app/context'
 import { reportError } from '../../app/errors'
 
+export interface FleetOwnerState {
+  /** Empty until the lookup answers. */
+  record: MemberRecord
+}
+
 /** The owner's own person record, which the bind forms send from: asked for once per opening, again after a failure. */
 export class FleetOwner {
-  readonly state
+  readonly state: FleetOwnerState
   private load: Promise<MemberRecord | undefined> | undefined
 
   constructor(private readonly ctx: AppContext) {
-    this.state = ctx.state({ record: {} as MemberRecord })
+    this.state = ctx.state<FleetOwnerState>({ record: {} })
   }
 
   get code(): string {

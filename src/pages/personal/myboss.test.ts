@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import type { BossDriverRelation } from '../../api/records'
+import { PAGES } from '../../app/paths'
+import { gate, settle } from '../../testing/async'
+import { form } from '../../testing/requests'
 import { json } from '../../testing/scriptedTransport'
-import { form, gate, MEMBER_CODE, openFromHub, settle } from './fleetTesting'
+import { MEMBER_CODE, openFromHub } from './fleetTesting'
 import MybossPage, { relationCard } from './myboss'
 
 const RELATIONS = `/boss_driver_relation/${MEMBER_CODE}/getEntityByDriverCode`
@@ -23,7 +26,7 @@ const SEEDED = [
 
 async function openMyBoss(relations = SEEDED) {
   const test = await openFromHub(
-    'pages/personal/myboss',
+    PAGES.myboss,
     MybossPage,
     ({ transport }) => transport.on(RELATIONS, json({ content: relations })),
     '张建国',

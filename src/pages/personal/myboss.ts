@@ -27,14 +27,19 @@ function matches(relation: BossDriverRelation, { filter, name }: FleetQuery<Boss
   return (filter === '1') === confirmed && (relation.bossFullname ?? '').includes(name)
 }
 
+export interface MybossState {
+  /** A removal is on its way. */
+  removing: boolean
+}
+
 /** A driver's truck owners, and ending a binding to one. */
 export default class MybossPage implements PageController {
   readonly listing: FleetListing<BossDriverRelation, BossFilterId>
-  readonly state
+  readonly state: MybossState
 
   constructor(private readonly ctx: AppContext) {
     this.listing = new FleetListing(ctx, BOSS_FILTERS, '1', (page, _size, query) => this.fetchPage(page, query))
-    this.state = ctx.state({ removing: false })
+    this.state = ctx.state<MybossState>({ removing: false })
   }
 
   onOpen(): Promise<void> {

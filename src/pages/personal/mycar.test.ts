@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import type { FleetTruckRecord, MemberRecord } from '../../api/records'
+import { PAGES } from '../../app/paths'
+import { gate, settle } from '../../testing/async'
+import { form, query } from '../../testing/requests'
 import { json } from '../../testing/scriptedTransport'
-import { form, gate, MEMBER_CODE, openFromHub, query, settle } from './fleetTesting'
+import { MEMBER_CODE, openFromHub } from './fleetTesting'
 import MycarPage, { bindingCard, LOOKUP_PENDING, templateAddress, UPLOAD_PENDING } from './mycar'
 
 const OWNER_INFO = `/getMemberPersonInfoByCode?code=${MEMBER_CODE}`
@@ -22,7 +25,7 @@ const uploaded = (url = PROOF_URL) => json({ code: 200, content: { thumbnailList
 const BINDING: FleetTruckRecord = { id: 'FT1', truckLicenseNo: '冀B67890', certStatus: 'authenticated' }
 
 async function openMyVehicles() {
-  const test = await openFromHub('pages/personal/mycar', MycarPage, ({ transport }) => {
+  const test = await openFromHub(PAGES.mycar, MycarPage, ({ transport }) => {
     transport.on(OWNER_INFO, json({ content: OWNER }))
     transport.on(CARS, json({ content: [BINDING] }))
     transport.on(`${CAR_INFO}${encodeURIComponent(TRUCK.truckLicenseNo)}`, json({ content: TRUCK }))

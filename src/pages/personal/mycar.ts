@@ -3,9 +3,9 @@ import type { AppContext } from '../../app/context'
 import { reportError } from '../../app/errors'
 import { imageKey } from '../../app/imageKeys'
 import type { PageController } from '../../app/navigation'
+import { NewestWins } from '../../app/newestWins'
 import { isPlateNumber } from '../../app/validators'
 import { joinUrl } from '../../utils/request'
-import { NewestWins } from '../../app/newestWins'
 import { FleetListing, type FleetFilter, type FleetTone } from './fleetList'
 import { FleetOwner } from './fleetOwner'
 
@@ -40,7 +40,28 @@ export interface ProofImage {
   caption: string
 }
 
-function emptyForm() {
+/** The vehicle being bound: what the owner types, the vehicle accepted for the plate, and the proof. */
+export interface VehicleForm {
+  permitNumber: string
+  operatorName: string
+  plate: string
+  /** The platform knows the plate and the owner took its vehicle. */
+  found: boolean
+  vehicleCode: string
+  linkman: string
+  mobile: string
+  proof: ProofImage | undefined
+}
+
+export interface MycarState {
+  form: VehicleForm
+  addShown: boolean
+  lookingUp: boolean
+  binding: boolean
+  removing: boolean
+}
+
+function emptyForm(): VehicleForm {
   return {
     permitNumber: '',
     operatorName: '',
@@ -49,7 +70,7 @@ function emptyForm() {
     vehicleCode: '',
     linkman: '',
     mobile: '',
-    proof: undefined as ProofImage | undefined,
+    proof: undefined,
   }
 }
 
@@ -57,7 +78,7 @@ function emptyForm() {
 export default class MycarPage implements PageController {
   readonly owner: FleetOwner
   readonly listing: FleetListing<FleetTruckRecord, CertStatus>
-  readonly state
+  readonly state: MycarState
   // A plate lookup or a proof upload acts only while it is still the newest of its kind.
   private readonly newest = new NewestWins<'plate' | 'proof'>()
 
@@ -68,7 +89,13 @@ export default class MycarPage implements PageController {
       return (await ctx.api.getCarList(code, { size, page, truckOwnerName: name, certStatus: filter, bossCode: code }))
         .content
     })
-    this.state = ctx.state({ form: emptyForm(), addShown: false, lookingUp: false, binding: false, removing: false })
+    this.state = ctx.state<MycarState>({
+      form: emptyForm(),
+      addShown: false,
+      lookingUp: false,
+      binding: false,
+      removing: false,
+    })
   }
 
   onOpen(): Promise<void> {
@@ -84,8 +111,8 @@ export default class MycarPage implements PageController {
 
   /** Cancel, close or a tap outside: the whole form empties, an upload under way is dropped. */
   closeAdd(): void {
-    this.newest.start('proof')
-    this.newest.start('plate')
+    this.newest.drop('proof')
+    this.newest.drop('plate')
     Object.assign(this.state, { form: emptyForm(), addShown: false, lookingUp: false })
   }
 
@@ -151,7 +178,7 @@ export default class MycarPage implements PageController {
 
   /** The proof's delete mark; an upload still under way is let finish and its picture left unused. */
   removeProof(): void {
-    this.newest.start('proof')
+    this.newest.drop('proof')
     this.state.form.proof = undefined
   }
 

@@ -1,7 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import type { MemberRecord, PlatformUserRecord } from '../../api/records'
+import { PAGES } from '../../app/paths'
+import { DRIVER, TRUCK_OWNER } from '../../app/roles'
+import { gate, settle } from '../../testing/async'
+import { pageOnTop } from '../../testing/pages'
+import { form, query } from '../../testing/requests'
 import { json } from '../../testing/scriptedTransport'
-import { form, gate, MEMBER_CODE, openFromHub, query, settle } from './fleetTesting'
+import { MEMBER_CODE, openFromHub } from './fleetTesting'
 import MydriverPage, { driverCard, LOOKUP_PENDING } from './mydriver'
 
 const OWNER_INFO = `/getMemberPersonInfoByCode?code=${MEMBER_CODE}`
@@ -20,14 +25,14 @@ const WANG: PlatformUserRecord = {
   code: 'PU3',
   phone: '13800000003',
   fullName: '王小红',
-  userType: 2,
+  userType: DRIVER,
   certStatus: 'unauthenticated',
 }
-const LIU: PlatformUserRecord = { code: 'PU6', phone: '13800000006', fullName: '刘振华', userType: 5 }
+const LIU: PlatformUserRecord = { code: 'PU6', phone: '13800000006', fullName: '刘振华', userType: TRUCK_OWNER }
 const WANG_ID = '110105198503127716'
 
 async function openMyDrivers(owner: MemberRecord = OWNER) {
-  return openFromHub('pages/personal/mydriver', MydriverPage, ({ transport }) => {
+  return openFromHub(PAGES.mydriver, MydriverPage, ({ transport }) => {
     transport.on(OWNER_INFO, json({ content: owner }))
     transport.on(DRIVERS, json({ content: [] }))
     transport.on(`${LOOKUP}${WANG.phone}`, json({ content: WANG }))
@@ -37,7 +42,7 @@ async function openMyDrivers(owner: MemberRecord = OWNER) {
 
 /** The bind dialog with `phone` typed and its member accepted, the identity number typed and the agreement ticked. */
 async function filledBind(page: MydriverPage, phone = '13800000003') {
-  page.toggleBind()
+  page.toggleAdd()
   await page.phoneChanged(phone)
   page.state.form.identityNumber = WANG_ID
   page.state.agreed = true
@@ -131,7 +136,7 @@ describe('my drivers: finding the driver by number', () => {
       ),
     )
     transport.on(`${LOOKUP}${WANG.phone}`, async () => (await late.held, json({ content: WANG })))
-    page.toggleBind()
+    page.toggleAdd()
     page.state.agreed = true
     const first = page.phoneChanged('13800000002')
     const second = page.phoneChanged(WANG.phone!)
@@ -167,15 +172,15 @@ describe('my drivers: binding', () => {
   it.each(refusals)('refuses %s and keeps the dialog open', async (_case, change, message) => {
     const { page, transport, feedback } = await openMyDrivers()
     if (message !== '手机号不能为空' && message !== '司机姓名不能为空') await filledBind(page)
-    else page.toggleBind()
+    else page.toggleAdd()
     await change(page)
     expect(await page.bind()).toBe(false)
-    expect([feedback.messages.at(-1), page.state.bindShown, transport.sent(ADD)]).toEqual([message, true, []])
+    expect([feedback.messages.at(-1), page.state.addShown, transport.sent(ADD)]).toEqual([message, true, []])
   })
 
   it('tells an owner who is not certified first of all', async () => {
     const { page, transport, feedback } = await openMyDrivers({ ...OWNER, certStatus: 'authenticating' })
-    page.toggleBind()
+    page.toggleAdd()
     await page.bind()
     expect([feedback.messages, transport.sent(ADD)]).toEqual([['您还未通过认证'], []])
   })
@@ -205,7 +210,7 @@ describe('my drivers: binding', () => {
     expect([
       feedback.messages,
       feedback.loadingCaption,
-      page.state.bindShown,
+      page.state.addShown,
       page.state.form.phone,
       page.state.agreed,
     ]).toEqual([['添加成功！'], undefined, false, '', true])
@@ -217,7 +222,7 @@ describe('my drivers: binding', () => {
     transport.on(ADD, json({ code: 500, content: '司机身份证号与平台记录不一致' }))
     await filledBind(page)
     expect(await page.bind()).toBe(false)
-    expect([feedback.messages, feedback.loadingCaption, page.state.bindShown, page.state.form.fullName]).toEqual([
+    expect([feedback.messages, feedback.loadingCaption, page.state.addShown, page.state.form.fullName]).toEqual([
       ['司机身份证号与平台记录不一致'],
       undefined,
       true,
@@ -240,9 +245,9 @@ describe('my drivers: binding', () => {
       fail ? ((fail = false), json({ code: 500, content: '服务繁忙' })) : (await owner.held, json({ content: OWNER })),
     )
     await again.navigator.goBack(1)
-    await again.navigator.openPage('./mydriver')
+    await again.navigator.openPage(PAGES.mydriver)
     await settle()
-    const reopened = again.navigator.current!.controller as MydriverPage
+    const reopened = pageOnTop(again.navigator, MydriverPage)
     await filledBind(reopened)
     again.transport.on(ADD, json({ code: 200 }))
     const binding = reopened.bind()

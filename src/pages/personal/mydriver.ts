@@ -2,10 +2,10 @@ import type { BossDriverRelation, MemberRecord, PlatformUserRecord } from '../..
 import type { AppContext } from '../../app/context'
 import { reportError } from '../../app/errors'
 import type { PageController } from '../../app/navigation'
+import { NewestWins } from '../../app/newestWins'
 import { TRUCK_OWNER } from '../../app/roles'
 import { isIdCard, isMobile } from '../../app/validators'
 import type { FormFields } from '../../utils/request'
-import { NewestWins } from '../../app/newestWins'
 import { FleetOwner } from './fleetOwner'
 import { FleetListing, type FleetFilter, type FleetTone } from './fleetList'
 
@@ -27,7 +27,24 @@ export function driverCard(relation: BossDriverRelation): { stateText: string; t
 }
 
 /** The driver being bound: the number typed, the member accepted for it, and the identity number the owner types. */
-function emptyForm() {
+export interface DriverForm {
+  phone: string
+  fullName: string
+  code: string
+  identityNumber: string
+}
+
+export interface MydriverState {
+  form: DriverForm
+  /** The contract is agreed to; kept when the dialog closes. */
+  agreed: boolean
+  addShown: boolean
+  contractShown: boolean
+  lookingUp: boolean
+  binding: boolean
+}
+
+function emptyForm(): DriverForm {
   return { phone: '', fullName: '', code: '', identityNumber: '' }
 }
 
@@ -35,9 +52,9 @@ function emptyForm() {
 export default class MydriverPage implements PageController {
   readonly owner: FleetOwner
   readonly listing: FleetListing<BossDriverRelation, DriverFilterId>
-  readonly state
+  readonly state: MydriverState
   // A lookup acts only while its number is still the one typed.
-  private readonly lookups = new NewestWins<'phone'>()
+  private readonly lookups = new NewestWins()
 
   constructor(private readonly ctx: AppContext) {
     this.owner = new FleetOwner(ctx)
@@ -46,10 +63,10 @@ export default class MydriverPage implements PageController {
       if (filter !== ALL_DRIVERS) query.driverAgree = filter
       return this.fetchPage(query)
     })
-    this.state = ctx.state({
+    this.state = ctx.state<MydriverState>({
       form: emptyForm(),
       agreed: false,
-      bindShown: false,
+      addShown: false,
       contractShown: false,
       lookingUp: false,
       binding: false,
@@ -62,15 +79,15 @@ export default class MydriverPage implements PageController {
   }
 
   /** "添加" in the top bar. */
-  toggleBind(): void {
-    if (this.state.bindShown) this.closeBind()
-    else this.state.bindShown = true
+  toggleAdd(): void {
+    if (this.state.addShown) this.closeAdd()
+    else this.state.addShown = true
   }
 
   /** Cancel, close or a tap outside: the form empties; the agreement tick stays. */
-  closeBind(): void {
-    this.lookups.start('phone')
-    Object.assign(this.state, { form: emptyForm(), bindShown: false, contractShown: false, lookingUp: false })
+  closeAdd(): void {
+    this.lookups.drop()
+    Object.assign(this.state, { form: emptyForm(), addShown: false, contractShown: false, lookingUp: false })
   }
 
   /** Every change of "手机号": an accepted member no longer stands for an edited number. */
@@ -78,7 +95,7 @@ export default class MydriverPage implements PageController {
     const { form } = this.state
     if (form.code && phone !== form.phone) Object.assign(form, { fullName: '', code: '', identityNumber: '' })
     form.phone = phone
-    const current = this.lookups.start('phone')
+    const current = this.lookups.start()
     this.state.lookingUp = false
     if (phone.length !== 11) return
     if (!isMobile(phone)) return this.ctx.feedback.toast('请输入正确的手机号')
@@ -114,7 +131,7 @@ export default class MydriverPage implements PageController {
     this.state.contractShown = false
   }
 
-  /** The bind dialog's confirm; resolves whether the driver was bound (the dialog then closes). */
+  /** The add dialog's confirm; resolves whether the driver was bound (the dialog then closes). */
   async bind(): Promise<boolean> {
     if (this.state.binding) return false
     this.state.binding = true
@@ -156,7 +173,7 @@ export default class MydriverPage implements PageController {
       feedback.unloading()
     }
     feedback.toast('添加成功！')
-    this.closeBind()
+    this.closeAdd()
     void this.listing.reload()
     return true
   }
