@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import type { HttpReply, HttpRequest } from '../../platform/ports'
+import { PAGES } from '../../app/paths'
+import type { HttpRequest } from '../../platform/ports'
+import { flush, held } from '../../testing/async'
 import { appWith, pageOnTop } from '../../testing/pages'
 import { json } from '../../testing/scriptedTransport'
 import GkCompanyPage from './gkCompany'
@@ -18,18 +20,12 @@ const COMPANIES = [
 ]
 
 async function openAffiliations(affiliations: object[] = [JINTONG]) {
-  const test = appWith(['pages/personal/gkCompany'], ['pages/personal/personal'])
+  const test = appWith([PAGES.gkCompany], [PAGES.personal])
   test.transport.on(LIST, json({ code: 200, content: affiliations }))
-  await test.navigator.restartAt('pages/personal/personal')
-  await test.navigator.openPage('./gkCompany')
+  await test.navigator.restartAt(PAGES.personal)
+  await test.navigator.openPage(PAGES.gkCompany)
+  await flush()
   return { ...test, page: pageOnTop(test.navigator, GkCompanyPage) }
-}
-
-/** Holds each reply until the test lets it go. */
-function held() {
-  const waiting: { request: HttpRequest; release: (reply: HttpReply) => void }[] = []
-  const answer = (request: HttpRequest) => new Promise<HttpReply>((release) => waiting.push({ request, release }))
-  return { waiting, answer }
 }
 
 const nameOf = (request: HttpRequest) => new URL(request.url).searchParams.get('orgFullName')
@@ -42,24 +38,29 @@ describe('affiliation companies: the list', () => {
   ])('loads on opening behind the busy indicator, every switch on, and shows %s', async (_, affiliations, card) => {
     const { page, transport, feedback } = await openAffiliations(affiliations)
     expect(page.state.rows).toEqual(affiliations.map((affiliation) => ({ affiliation, on: true })))
-    expect([page.state.status, page.hasAffiliations, transport.sent(LIST).length, feedback.loadingCaption]).toEqual([
-      'ready',
-      card,
-      1,
-      undefined,
-    ])
+    expect([
+      page.loader.state.status,
+      page.hasAffiliations,
+      transport.sent(LIST).length,
+      feedback.loadingCaption,
+    ]).toEqual(['ready', card, 1, undefined])
   })
 
   it('shows a failure to load as such, not as no company, and loads again on request', async () => {
-    const test = appWith(['pages/personal/gkCompany'], [])
+    const test = appWith([PAGES.gkCompany], [])
     const captions: (string | undefined)[] = []
     test.transport.on(LIST, () => (captions.push(test.feedback.loadingCaption), json({ code: 500 })))
-    await test.navigator.restartAt('pages/personal/gkCompany')
+    await test.navigator.restartAt(PAGES.gkCompany)
+    await flush()
     const page = pageOnTop(test.navigator, GkCompanyPage)
-    expect([captions, test.feedback.loadingCaption, page.state.status]).toEqual([['加载中...'], undefined, 'failed'])
+    expect([captions, test.feedback.loadingCaption, page.loader.state.status]).toEqual([
+      ['加载中...'],
+      undefined,
+      'failed',
+    ])
     test.transport.on(LIST, json({ code: 200, content: [JINTONG] }))
-    await page.load()
-    expect([page.state.status, page.hasAffiliations]).toEqual(['ready', true])
+    await page.loader.load()
+    expect([page.loader.state.status, page.hasAffiliations]).toEqual(['ready', true])
   })
 
   it.each([
@@ -108,31 +109,30 @@ describe('affiliation companies: suggestions and adding', () => {
 
   it('shows only the suggestions for the whole name typed when replies come back in reverse order', async () => {
     const { page, transport } = await openAffiliations()
-    const { waiting, answer } = held()
-    transport.on(SEARCH, answer)
-    const typing = ['晋', '晋通', '晋通物'].map((text) => page.search(text))
+    const texts = ['晋', '晋通', '晋通物']
+    const replies = texts.map((text) =>
+      held(json({ code: 200, content: COMPANIES.filter((company) => company.orgFullName.includes(text)) })),
+    )
+    // The newest script line answers first: the first text typed takes the first reply.
+    for (const reply of [...replies].reverse()) transport.on(SEARCH, reply.answer, { once: true })
+    const typing = texts.map((text) => page.search(text))
     // The newest text is answered first, then the older ones.
-    for (const { request, release } of [...waiting].reverse()) {
-      release(
-        json({
-          code: 200,
-          content: COMPANIES.filter((company) => company.orgFullName.includes(nameOf(request) ?? '')),
-        }),
-      )
-      await new Promise((resolve) => setTimeout(resolve))
+    for (const reply of [...replies].reverse()) {
+      reply.release()
+      await flush()
     }
     await Promise.all(typing)
-    expect(waiting.map(({ request }) => nameOf(request))).toEqual(['晋', '晋通', '晋通物'])
+    expect(transport.sent(SEARCH).map(nameOf)).toEqual(texts)
     expect(names(page)).toEqual([JINTONG.orgFullName])
   })
 
   it('empties the suggestions for an empty name, and a late reply to the old name does not bring them back', async () => {
     const { page, transport } = await openAffiliations()
-    const { waiting, answer } = held()
-    transport.on(SEARCH, answer)
+    const late = held(json({ code: 200, content: COMPANIES }))
+    transport.on(SEARCH, late.answer)
     const typed = page.search('晋通')
     await page.search('')
-    waiting[0].release(json({ code: 200, content: COMPANIES }))
+    late.release()
     await typed
     expect([page.state.suggestions, transport.sent(SEARCH).length]).toEqual([[], 1])
   })

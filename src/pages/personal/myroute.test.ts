@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
+import { PAGES } from '../../app/paths'
 import type { RegionChoice } from '../../app/regionChoice'
-import { createTestApp } from '../../testing/context'
-import { probeTable } from '../../testing/probe'
+import { flush, gate, settle } from '../../testing/async'
+import { appWith, pageOnTop } from '../../testing/pages'
 import { json } from '../../testing/scriptedTransport'
 import MyroutePage from './myroute'
 import { routeTitle } from './routeTitle'
@@ -33,14 +34,14 @@ const TAIWAN: RegionChoice = [
   { name: '', code: '' },
 ]
 
+/** The routes opened from the hub through the navigator, their first load answered. */
 async function openRoutes(routes: object[] = [ROUTE]) {
-  const test = createTestApp(probeTable(['pages/personal/personal', 'pages/personal/myroute']))
-  await test.navigator.restartAt('pages/personal/personal')
-  await test.navigator.openPage('./myroute')
+  const test = appWith([PAGES.myroute], [PAGES.personal])
   test.transport.on(LIST, json({ content: routes }))
-  const page = new MyroutePage(test.ctx)
-  await page.onOpen()
-  return { ...test, page }
+  await test.navigator.restartAt(PAGES.personal)
+  await test.navigator.openPage(PAGES.myroute)
+  await settle()
+  return { ...test, page: pageOnTop(test.navigator, MyroutePage) }
 }
 
 describe('route title', () => {
@@ -81,34 +82,49 @@ describe('subscribed routes', () => {
       captions.push(feedback.loadingCaption)
       return json({ code: 500 })
     })
-    await page.loadRoutes()
-    expect([captions, feedback.loadingCaption, feedback.messages, page.state.status]).toEqual([
+    await page.loader.load()
+    expect([captions, feedback.loadingCaption, feedback.messages, page.loader.state.status]).toEqual([
       ['加载中...'],
       undefined,
       ['请求失败，请稍后重试'],
       'failed',
     ])
     transport.on(LIST, json({ content: [] }))
-    await page.loadRoutes()
-    expect([page.state.status, page.hasRoutes]).toEqual(['ready', false])
+    await page.loader.load()
+    expect([page.loader.state.status, page.hasRoutes]).toEqual(['ready', false])
   })
 
   it('keeps only the newest load: the list from before a subscription does not replace the one after it', async () => {
-    const test = createTestApp(probeTable(['pages/personal/myroute']))
-    let release!: () => void
-    const held = new Promise<void>((resolve) => (release = resolve))
+    const test = appWith([PAGES.myroute], [])
+    const opening = gate()
     test.transport
       .on(LIST, json({ content: [ROUTE] }))
-      .on(LIST, async () => (await held, json({ content: [] })), { once: true })
+      .on(LIST, async () => (await opening.held, json({ content: [] })), { once: true })
       .on(ADD, json({}))
-    const page = new MyroutePage(test.ctx)
-    const opening = page.onOpen()
+    await test.navigator.restartAt(PAGES.myroute)
+    const page = pageOnTop(test.navigator, MyroutePage)
     page.chooseStart(NANJING)
     page.chooseEnd(BEIJING)
     await page.addRoute()
-    release()
-    await opening
+    opening.open()
+    await settle()
     expect([page.state.routes, test.feedback.loadingCaption]).toEqual([[{ route: ROUTE, on: true }], undefined])
+  })
+
+  it('takes the busy indicator down when the page is left while its list is on the way', async () => {
+    const test = appWith([PAGES.myroute], [PAGES.personal])
+    const list = gate()
+    test.transport.on(LIST, async () => (await list.held, json({ content: [ROUTE] })))
+    await test.navigator.restartAt(PAGES.personal)
+    await test.navigator.openPage(PAGES.myroute)
+    const page = pageOnTop(test.navigator, MyroutePage)
+    expect(test.feedback.loadingCaption).toBe('加载中...')
+    await test.navigator.goBack(1)
+    expect(test.feedback.loadingCaption).toBeUndefined()
+    // The late list lands nowhere.
+    list.open()
+    await settle()
+    expect(page.state.routes).toEqual([])
   })
 
   it.each([
@@ -158,15 +174,14 @@ describe('subscribed routes', () => {
 
   it('ignores a second tap on "添加线路" while the first is on its way', async () => {
     const { page, transport } = await openRoutes()
-    let release!: () => void
-    const held = new Promise<void>((resolve) => (release = resolve))
-    transport.on(ADD, async () => (await held, json({})))
+    const adding = gate()
+    transport.on(ADD, async () => (await adding.held, json({})))
     page.chooseStart(NANJING)
     page.chooseEnd(BEIJING)
     const first = page.addRoute()
     expect(page.state.adding).toBe(true)
     await page.addRoute()
-    release()
+    adding.open()
     await first
     expect([transport.sent(ADD).length, page.state.adding]).toEqual([1, false])
   })
@@ -212,7 +227,7 @@ describe('subscribed routes', () => {
   it('goes back one page', async () => {
     const { page, navigator } = await openRoutes()
     page.back()
-    await new Promise((resolve) => setTimeout(resolve))
-    expect(navigator.stack.map((entry) => entry.path)).toEqual(['pages/personal/personal'])
+    await flush()
+    expect(navigator.stack.map((entry) => entry.path)).toEqual([PAGES.personal])
   })
 })

@@ -1,6 +1,7 @@
 import type { RouteSubscription } from '../../api/records'
 import type { AppContext } from '../../app/context'
 import { reportError } from '../../app/errors'
+import { Loader } from '../../app/loader'
 import type { PageController } from '../../app/navigation'
 import { choiceText, type RegionChoice } from '../../app/regionChoice'
 
@@ -19,19 +20,34 @@ const NO_PLACES = {
   unloadingCityCode: '',
 }
 
+export interface MyrouteState {
+  routes: RouteRow[]
+  adding: boolean
+  startText: string
+  endText: string
+  loadingProvinceCode: string
+  loadingCityCode: string
+  unloadingProvinceCode: string
+  unloadingCityCode: string
+}
+
 /** The member's subscribed routes: added with two place pickers, deleted with a row's switch. */
 export default class MyroutePage implements PageController {
-  readonly state
-  // Only the newest load may fill the list: an older reply is the list before a change.
-  private loads = 0
+  readonly state: MyrouteState
+  /** The route list; one that could not be loaded must not pass for the member having no routes. */
+  readonly loader: Loader
 
   constructor(private readonly ctx: AppContext) {
-    this.state = ctx.state({
-      routes: [] as RouteRow[],
-      status: 'loading' as 'loading' | 'ready' | 'failed',
-      adding: false,
-      ...NO_PLACES,
-    })
+    this.state = ctx.state<MyrouteState>({ routes: [], adding: false, ...NO_PLACES })
+    this.loader = new Loader(
+      ctx,
+      (take) =>
+        take(ctx.api.getRouteList(), (reply) => {
+          this.state.routes = (reply.content ?? []).map((route) => ({ route, on: true }))
+        }),
+      // Taken down on every path: a failure without a message puts up no toast in its place.
+      { indicator: true },
+    )
   }
 
   get hasRoutes(): boolean {
@@ -39,30 +55,12 @@ export default class MyroutePage implements PageController {
   }
 
   // Loaded here and after each change only; later showings keep the list.
-  onOpen(): Promise<void> {
-    return this.loadRoutes()
+  onOpen(): Promise<boolean> {
+    return this.loader.load()
   }
 
-  /** Also "重新加载" of the failure state. */
-  async loadRoutes(): Promise<void> {
-    const { feedback, api, platform } = this.ctx
-    const load = ++this.loads
-    feedback.loading()
-    try {
-      const reply = await api.getRouteList()
-      if (load !== this.loads) return
-      Object.assign(this.state, {
-        status: 'ready',
-        routes: (reply.content ?? []).map((route) => ({ route, on: true })),
-      })
-    } catch (error) {
-      reportError(platform.logger, error)
-      // A list that could not be loaded must not pass for the member having no routes.
-      if (load === this.loads) this.state.status = 'failed'
-    } finally {
-      // A failure without a message puts up no toast in the indicator's place; left up, it would block every touch.
-      if (load === this.loads) feedback.unloading()
-    }
+  onClose(): void {
+    this.loader.stop()
   }
 
   // A route is subscribed by province and city; the county is not used.
@@ -99,19 +97,20 @@ export default class MyroutePage implements PageController {
     }
     feedback.toast('订阅成功')
     Object.assign(this.state, NO_PLACES)
-    await this.loadRoutes()
+    await this.loader.load()
   }
 
   /** Any turn of a switch asks to delete its route; a cancel reloads, which turns the switch back on. */
   async turnSwitch(row: RouteRow, on: boolean): Promise<void> {
     row.on = on
-    if (!(await this.ctx.feedback.confirmDialog('确认要删除该订阅线路吗？'))) return this.loadRoutes()
-    try {
-      await this.ctx.api.cancelRoute(row.route.code ?? '')
-    } catch (error) {
-      return reportError(this.ctx.platform.logger, error)
+    if (await this.ctx.feedback.confirmDialog('确认要删除该订阅线路吗？')) {
+      try {
+        await this.ctx.api.cancelRoute(row.route.code ?? '')
+      } catch (error) {
+        return reportError(this.ctx.platform.logger, error)
+      }
     }
-    await this.loadRoutes()
+    await this.loader.load()
   }
 
   back(): void {
