@@ -1,21 +1,27 @@
 import { describe, expect, it } from 'vitest'
+import { pageTable } from '../../app/pageTable'
+import { PAGES } from '../../app/paths'
 import { memorySystem } from '../../platform/memory'
 import type { SystemInfo } from '../../platform/ports'
+import { flush } from '../../testing/async'
 import { createTestApp } from '../../testing/context'
+import { pageOnTop } from '../../testing/pages'
 import { probeTable } from '../../testing/probe'
 import BackgroundRunPage from './backgroundRun'
 import { ANDROID_GUIDES } from './backgroundRun.steps'
 
-const GUIDE = 'pages/personal/backgroundRun'
+const GUIDE = PAGES.backgroundRun
 const ANDROID = ['huawei', 'xiaomi', 'oppo', 'vivo', 'samsung']
 
+/** The guide from the app's own page table, opened over the hub on a phone of this platform and brand. */
 async function openGuide(platform: SystemInfo['platform'], brand: string) {
-  const test = createTestApp(probeTable(['pages/personal/personal', GUIDE]), {
-    system: { ...memorySystem, platform, brand },
-  })
-  await test.navigator.showTab('pages/personal/personal')
+  const test = createTestApp(
+    { ...probeTable([PAGES.personal]), [GUIDE]: pageTable[GUIDE] },
+    { system: { ...memorySystem, platform, brand } },
+  )
+  await test.navigator.showTab(PAGES.personal)
   await test.navigator.openPage(GUIDE)
-  return { ...test, page: new BackgroundRunPage(test.ctx) }
+  return { ...test, page: pageOnTop(test.navigator, BackgroundRunPage) }
 }
 
 describe('background-run guide', () => {
@@ -50,9 +56,9 @@ describe('background-run guide', () => {
     expect(page.onPhone).toBe(true)
     page.openSettings()
     expect(permissions.settingsOpened).toBe(1)
-    page.close()
-    await new Promise((resolve) => setTimeout(resolve))
-    expect(navigator.stack.map((entry) => entry.path)).toEqual(['pages/personal/personal'])
+    page.back()
+    await flush()
+    expect(navigator.stack.map((entry) => entry.path)).toEqual([PAGES.personal])
     expect((await openGuide('web', 'unknown')).page.onPhone).toBe(false)
   })
 })

@@ -1,16 +1,21 @@
 import type { AppContext } from '../../app/context'
 import { guidesFor, ownGuide, type BrandGuide } from './backgroundRun.steps'
 
+export interface BackgroundRunState {
+  /** The keys of the guides shown open. */
+  open: string[]
+}
+
 /** The guide to the phone settings that keep position reporting alive with the screen off. */
 export default class BackgroundRunPage {
   readonly guides: readonly BrandGuide[]
-  readonly state
+  readonly state: BackgroundRunState
 
   constructor(private readonly ctx: AppContext) {
     const { system } = ctx.platform
     this.guides = guidesFor(system)
     const own = ownGuide(system)
-    this.state = ctx.state({ open: own ? [own.key] : ([] as string[]) })
+    this.state = ctx.state<BackgroundRunState>({ open: own ? [own.key] : [] })
   }
 
   /** The system settings exist only on a phone. */
@@ -22,7 +27,8 @@ export default class BackgroundRunPage {
     this.ctx.platform.permissions.openAppSettings()
   }
 
-  close(): void {
+  /** The top bar's back arrow, and "我知道了". */
+  back(): void {
     void this.ctx.nav.goBack(1)
   }
 }

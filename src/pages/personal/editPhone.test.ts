@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest'
+import { PAGES } from '../../app/paths'
 import type { HttpReply } from '../../platform/ports'
+import { flush, gate } from '../../testing/async'
 import { appWith, pageOnTop } from '../../testing/pages'
 import { json } from '../../testing/scriptedTransport'
 import EditPhonePage from './editPhone'
@@ -11,12 +13,12 @@ const OLD = '13800000002'
 const NEW = '13912345678'
 
 async function openPhoneChange() {
-  const test = appWith(['pages/personal/editPhone'], ['pages/personal/personal', 'pages/login/login'])
+  const test = appWith([PAGES.editPhone], [PAGES.personal, PAGES.login])
   test.ctx.session.set('userInfo', { code: 'PU2', phone: OLD })
   test.ctx.session.set('phone', OLD)
   await test.credentials.set('password', 'driver002')
-  await test.navigator.restartAt('pages/personal/personal')
-  await test.navigator.openPage('./editPhone')
+  await test.navigator.restartAt(PAGES.personal)
+  await test.navigator.openPage(PAGES.editPhone)
   const page = pageOnTop(test.navigator, EditPhonePage)
   // What the busy indicator showed while each request was on its way.
   const captions: (string | undefined)[] = []
@@ -118,26 +120,24 @@ describe('phone change: the new number’s code', () => {
 
   it('sends one code for a second tap while the first request is on its way', async () => {
     const { page, transport } = await openPhoneChange()
-    let release!: () => void
-    const held = new Promise<void>((resolve) => (release = resolve))
-    transport.on(VALIDATE, async () => (await held, json({ code: 200 }))).on(SEND, json({ code: 200 }))
+    const check = gate()
+    transport.on(VALIDATE, async () => (await check.held, json({ code: 200 }))).on(SEND, json({ code: 200 }))
     Object.assign(page.state, { oldCode: '123456', newPhone: NEW })
     const first = page.requestNewCode()
     await page.requestNewCode()
-    release()
+    check.open()
     await first
     expect([transport.sent(VALIDATE).length, transport.sent(SEND).length]).toEqual([1, 1])
   })
 
   it('starts no countdown once the page has been left while the code was on its way', async () => {
     const { page, transport, navigator, feedback } = await openPhoneChange()
-    let release!: () => void
-    const held = new Promise<void>((resolve) => (release = resolve))
-    transport.on(VALIDATE, json({ code: 200 })).on(SEND, async () => (await held, json({ code: 200 })))
+    const sending = gate()
+    transport.on(VALIDATE, json({ code: 200 })).on(SEND, async () => (await sending.held, json({ code: 200 })))
     Object.assign(page.state, { oldCode: '123456', newPhone: NEW })
     const request = page.requestNewCode()
     await navigator.goBack(1)
-    release()
+    sending.open()
     await request
     expect([page.newCountdown.canRequest, feedback.messages]).toEqual([true, []])
   })
@@ -161,13 +161,13 @@ describe('phone change: "修改"', () => {
     transport.on(CHANGE, json({ code: 200 }))
     Object.assign(page.state, { oldCode: '111111', newPhone: NEW, newCode: '222222' })
     await page.change()
-    await new Promise((resolve) => setTimeout(resolve))
+    await flush()
     expect(sentTo(transport.requests)).toEqual([
       [CHANGE, `oldVerifyCode=111111&newVerifyCode=222222&newLoginAccount=${NEW}`],
     ])
     expect([feedback.messages, paths(), ctx.session.get('phone'), await credentials.get('password')]).toEqual([
       ['修改成功'],
-      ['pages/login/login'],
+      [PAGES.login],
       NEW,
       'driver002',
     ])
@@ -182,7 +182,7 @@ describe('phone change: "修改"', () => {
     expect([feedback.messages, page.state, paths(), ctx.session.get('phone')]).toEqual([
       ['验证码错误'],
       typed,
-      ['pages/personal/personal', 'pages/personal/editPhone'],
+      [PAGES.personal, PAGES.editPhone],
       OLD,
     ])
   })

@@ -2,23 +2,30 @@ import { CodeCountdown } from '../../app/codeCountdown'
 import type { AppContext } from '../../app/context'
 import { reportError } from '../../app/errors'
 import type { PageController } from '../../app/navigation'
+import { PAGES } from '../../app/paths'
 import { isMobile } from '../../app/validators'
 
-const LOGIN_PAGE = 'pages/login/login'
 const TAKEN = '该手机号已被注册'
+
+export interface EditPhoneState {
+  oldPhone: string
+  oldCode: string
+  newPhone: string
+  newCode: string
+}
 
 /** A new login number, confirmed by a code sent to the old number and one sent to the new. */
 export default class EditPhonePage implements PageController {
-  readonly state
-  readonly oldCountdown
-  readonly newCountdown
+  readonly state: EditPhoneState
+  readonly oldCountdown: CodeCountdown
+  readonly newCountdown: CodeCountdown
   // A tap while a request of that button is on its way would send a second code.
   private readonly sending = new Set<CodeCountdown>()
   private changing = false
   private closed = false
 
   constructor(private readonly ctx: AppContext) {
-    this.state = ctx.state({
+    this.state = ctx.state<EditPhoneState>({
       oldPhone: ctx.session.record('userInfo').phone ?? '',
       oldCode: '',
       newPhone: '',
@@ -86,7 +93,7 @@ export default class EditPhonePage implements PageController {
     feedback.toast('修改成功')
     // The login page fills in the remembered number: it must be the one that logs in now. The password is unchanged.
     session.set('phone', newPhone)
-    void nav.restartAt(LOGIN_PAGE)
+    void nav.restartAt(PAGES.login)
   }
 
   back(): void {

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { MemberRecord } from '../../api/records'
+import { PAGES } from '../../app/paths'
+import { gate } from '../../testing/async'
 import { appWith, pageOnTop } from '../../testing/pages'
 import { json } from '../../testing/scriptedTransport'
 import MyoilPage from './myoil'
@@ -8,10 +10,10 @@ const SAVE = '/person/edit/fuel_card_no'
 const MEMBER = { code: 'PU1', fullName: '张建国', phone: '13800000001', fuelCardNo: '1000113300012345678' }
 
 async function openFuelCard(member: MemberRecord = MEMBER) {
-  const test = appWith(['pages/personal/myoil'], ['pages/personal/personal'])
+  const test = appWith([PAGES.myoil], [PAGES.personal])
   test.ctx.session.set('userInfo', member)
-  await test.navigator.restartAt('pages/personal/personal')
-  await test.navigator.openPage('./myoil')
+  await test.navigator.restartAt(PAGES.personal)
+  await test.navigator.openPage(PAGES.myoil)
   return { ...test, page: pageOnTop(test.navigator, MyoilPage) }
 }
 
@@ -45,7 +47,7 @@ describe('fuel card', () => {
       ])
       // Opened again, the page shows what was saved.
       await navigator.goBack(1)
-      await navigator.openPage('./myoil')
+      await navigator.openPage(PAGES.myoil)
       expect(pageOnTop(navigator, MyoilPage).state.cardNo).toBe(cardNo)
     },
   )
@@ -65,13 +67,12 @@ describe('fuel card', () => {
 
   it('sends one save for a second tap while the first is on its way', async () => {
     const { page, transport } = await openFuelCard()
-    let release!: () => void
-    const held = new Promise<void>((resolve) => (release = resolve))
-    transport.on(SAVE, async () => (await held, json({ code: 200, content: MEMBER })))
+    const saving = gate()
+    transport.on(SAVE, async () => (await saving.held, json({ code: 200, content: MEMBER })))
     page.edit()
     const first = page.save()
     await page.save()
-    release()
+    saving.open()
     await first
     expect(transport.sent(SAVE)).toHaveLength(1)
   })

@@ -1,12 +1,22 @@
 import type { AppContext } from '../../app/context'
 import { reportError } from '../../app/errors'
 
+export interface MyoilState {
+  cardNo: string
+  editing: boolean
+  saving: boolean
+}
+
 /** The member's fuel card number, edited in place and kept in the stored member record. */
 export default class MyoilPage {
-  readonly state
+  readonly state: MyoilState
 
   constructor(private readonly ctx: AppContext) {
-    this.state = ctx.state({ cardNo: ctx.session.record('userInfo').fuelCardNo ?? '', editing: false, saving: false })
+    this.state = ctx.state<MyoilState>({
+      cardNo: ctx.session.record('userInfo').fuelCardNo ?? '',
+      editing: false,
+      saving: false,
+    })
   }
 
   /** "修改" */

@@ -1,37 +1,46 @@
 import { describe, expect, it } from 'vitest'
-import { createTestApp } from '../../testing/context'
-import { probeTable } from '../../testing/probe'
-import { json } from '../../testing/scriptedTransport'
+import { PAGES } from '../../app/paths'
+import { flush, settle } from '../../testing/async'
+import { appWith, pageOnTop } from '../../testing/pages'
+import { ProbePage } from '../../testing/probe'
+import { query } from '../../testing/requests'
+import { json, type ScriptedTransport } from '../../testing/scriptedTransport'
 import MystarPage, { placeLine } from './mystar'
 
 const STAR_LIST = '/freight_collect_record/list'
 const offers = (count: number, from = 1) => Array.from({ length: count }, (_, i) => ({ code: `F${from + i}` }))
 
-async function openFavourites() {
-  const test = createTestApp(probeTable(['pages/personal/personal', 'pages/personal/mystar', 'pages/goods/goodDetail']))
-  await test.navigator.restartAt('pages/personal/personal')
-  await test.navigator.openPage('./mystar')
-  const page = new MystarPage(test.ctx)
-  return { ...test, page }
+/** The favourites opened from the hub through the navigator, their first page answered by `answer`. */
+async function openFavourites(answer: Parameters<ScriptedTransport['on']>[1] = json({ content: offers(2) })) {
+  const test = appWith([PAGES.mystar], [PAGES.personal, PAGES.goodDetail])
+  test.transport.on(STAR_LIST, answer)
+  await test.navigator.restartAt(PAGES.personal)
+  await test.navigator.openPage(PAGES.mystar)
+  await settle()
+  const page = pageOnTop(test.navigator, MystarPage)
+  /** Back from a detail page, as after a star was removed there. */
+  const showAgain = async () => {
+    await test.navigator.openPage(PAGES.goodDetail)
+    await test.navigator.goBack(1)
+    await settle()
+  }
+  return { ...test, page, showAgain }
 }
 
-const query = (url: string) => Object.fromEntries(new URL(url).searchParams)
 const codes = (page: MystarPage) => page.list.state.rows.map((row) => row.code)
 
 describe('favourites', () => {
   it('asks for pages with page, size and mark 0 and rebuilds from page 1 on every showing', async () => {
-    const { page, transport } = await openFavourites()
-    transport.on(STAR_LIST, (request) =>
-      json({ content: query(request.url).page === '1' ? offers(10) : offers(3, 11) }),
+    const { page, transport, showAgain } = await openFavourites((request) =>
+      json({ content: query(request).page === '1' ? offers(10) : offers(3, 11) }),
     )
-    await page.onShow()
     await page.list.loadNext()
     expect(codes(page)).toHaveLength(13)
     // Back from a detail page where a star was removed: only the fresh first page stays.
     transport.on(STAR_LIST, json({ content: offers(9, 2) }))
-    await page.onShow()
+    await showAgain()
     expect(codes(page)).toEqual(offers(9, 2).map((offer) => offer.code))
-    expect(transport.sent(STAR_LIST).map((request) => query(request.url))).toEqual([
+    expect(transport.sent(STAR_LIST).map(query)).toEqual([
       { page: '1', size: '10', mark: '0' },
       { page: '2', size: '10', mark: '0' },
       { page: '1', size: '10', mark: '0' },
@@ -39,11 +48,9 @@ describe('favourites', () => {
   })
 
   it('keeps the list as it was when a page fails', async () => {
-    const { page, transport, feedback } = await openFavourites()
-    transport.on(STAR_LIST, json({ content: offers(2) }))
-    await page.onShow()
+    const { page, transport, feedback, showAgain } = await openFavourites()
     transport.on(STAR_LIST, json({ code: 500, content: '服务繁忙' }))
-    await page.onShow()
+    await showAgain()
     expect([codes(page), page.list.state.failed, feedback.messages]).toEqual([['F1', 'F2'], true, ['服务繁忙']])
   })
 
@@ -54,16 +61,16 @@ describe('favourites', () => {
   ])('opens the detail of offer %s with exactly its code', async (code, expected) => {
     const { page, navigator } = await openFavourites()
     page.openDetail({ code })
-    await new Promise((resolve) => setTimeout(resolve))
-    expect(navigator.current?.path).toBe('pages/goods/goodDetail')
-    expect((navigator.current?.controller as { query?: object }).query).toEqual(expected)
+    await flush()
+    expect(navigator.current?.path).toBe(PAGES.goodDetail)
+    expect(pageOnTop(navigator, ProbePage).query).toEqual(expected)
   })
 
   it('goes back one page', async () => {
     const { page, navigator } = await openFavourites()
     page.back()
-    await new Promise((resolve) => setTimeout(resolve))
-    expect(navigator.stack.map((entry) => entry.path)).toEqual(['pages/personal/personal'])
+    await flush()
+    expect(navigator.stack.map((entry) => entry.path)).toEqual([PAGES.personal])
   })
 
   it.each([

@@ -2,7 +2,7 @@ import type { FreightRecord } from '../../api/records'
 import type { AppContext } from '../../app/context'
 import type { PageController } from '../../app/navigation'
 import { PagedList } from '../../app/pagedList'
-import { pageUrl } from '../../app/paths'
+import { PAGES, pageUrl } from '../../app/paths'
 
 /** One end of a card's route line: city, a blank, a non-breaking blank, a blank, county. */
 export function placeLine(city = '', county = ''): string {
@@ -22,7 +22,7 @@ export default class MystarPage implements PageController {
   }
 
   openDetail(offer: FreightRecord): void {
-    void this.ctx.nav.openPage(pageUrl('/pages/goods/goodDetail', { code: offer.code ?? '' }))
+    void this.ctx.nav.openPage(pageUrl(PAGES.goodDetail, { code: offer.code ?? '' }))
   }
 
   back(): void {
