@@ -3,6 +3,7 @@ import { PAGES } from '../../app/paths'
 import type { HttpRequest } from '../../platform/ports'
 import { flush, held } from '../../testing/async'
 import { appWith, pageOnTop } from '../../testing/pages'
+import { query } from '../../testing/requests'
 import { json } from '../../testing/scriptedTransport'
 import GkCompanyPage from './gkCompany'
 
@@ -28,7 +29,7 @@ async function openAffiliations(affiliations: object[] = [JINTONG]) {
   return { ...test, page: pageOnTop(test.navigator, GkCompanyPage) }
 }
 
-const nameOf = (request: HttpRequest) => new URL(request.url).searchParams.get('orgFullName')
+const nameOf = (request: HttpRequest) => query(request).orgFullName
 const names = (page: GkCompanyPage) => page.state.suggestions.map((company) => company.orgFullName)
 
 describe('affiliation companies: the list', () => {
@@ -101,9 +102,7 @@ describe('affiliation companies: suggestions and adding', () => {
     const { page, transport } = await openAffiliations()
     transport.on(SEARCH, json({ code: 200, content: COMPANIES }))
     await page.search('物流')
-    expect(
-      transport.sent(SEARCH).map((request) => [nameOf(request), new URL(request.url).searchParams.get('size')]),
-    ).toEqual([['物流', '100']])
+    expect(transport.sent(SEARCH).map((request) => [nameOf(request), query(request).size])).toEqual([['物流', '100']])
     expect(names(page)).toEqual([JINTONG.orgFullName, JINYUN.orgFullName])
   })
 

@@ -6,7 +6,7 @@ import type { HttpReply } from '../../platform/ports'
 import { flush } from '../../testing/async'
 import { json } from '../../testing/scriptedTransport'
 import { appWith, pageOnTop } from '../../testing/pages'
-import { form } from '../../testing/requests'
+import { form, query } from '../../testing/requests'
 import type { DriverSide as Side } from '../../features/certification/identityForm'
 import UserInfoPage from './userInfo'
 
@@ -163,16 +163,13 @@ describe('personal documents: readings', () => {
 
   it('reads the photograph retaken after a deletion, and drops the older reading that answers last', async () => {
     const { page, transport } = await open(DRIVER_MEMBER)
-    const held: Record<string, (reply: HttpReply) => void> = {}
-    transport.on(
-      '/getIdCardString',
-      (request) => new Promise((resolve) => (held[new URL(request.url).searchParams.get('imgUrl') ?? ''] = resolve)),
-    )
+    const waiting: Record<string, (reply: HttpReply) => void> = {}
+    transport.on('/getIdCardString', (request) => new Promise((resolve) => (waiting[query(request).imgUrl] = resolve)))
     page.uploaded('identityFront', uploaded('first'))
     page.removed('identityFront')
     page.uploaded('identityFront', uploaded('retaken'))
-    held[photo('retaken')](json({ content: { ...ID_CARD, name: '重拍' } }))
-    held[photo('first')](json({ content: { ...ID_CARD, name: '旧照' } }))
+    waiting[photo('retaken')](json({ content: { ...ID_CARD, name: '重拍' } }))
+    waiting[photo('first')](json({ content: { ...ID_CARD, name: '旧照' } }))
     await flush()
     expect(page.state.form.fullName).toBe('重拍')
     expect(page.state.keys.identityFront).toBe('retaken')

@@ -5,7 +5,7 @@ import type { HttpReply, HttpRequest } from '../../platform/ports'
 import { flush } from '../../testing/async'
 import { json } from '../../testing/scriptedTransport'
 import { appWith, pageOnTop } from '../../testing/pages'
-import { form } from '../../testing/requests'
+import { form, query } from '../../testing/requests'
 import { VehicleDocumentsPage } from './vehicleDocuments'
 import GcInfoPage from './gcInfo'
 import ZcInfoPage from './zcInfo'
@@ -65,7 +65,7 @@ function scriptReadings(
   readings: Record<string, VehicleLicenceReading>,
 ) {
   transport.on('/wx_ocr/getDrivingString', (request) => {
-    const address = new URL(request.url).searchParams.get('imgUrl') ?? ''
+    const address = query(request).imgUrl
     return json({ content: readings[address] ?? { errcode: 1, errmsg: 'unscripted' } })
   })
 }
@@ -205,18 +205,18 @@ describe('vehicle documents: licence readings', () => {
 
   it('drops the reading of an older photograph that answers after the newer one, and of a removed one', async () => {
     const { page, transport } = await open(ZC)
-    const held: Record<string, (reply: HttpReply) => void> = {}
+    const waiting: Record<string, (reply: HttpReply) => void> = {}
     transport.on(
       '/wx_ocr/getDrivingString',
-      (request) => new Promise((resolve) => (held[new URL(request.url).searchParams.get('imgUrl') ?? ''] = resolve)),
+      (request) => new Promise((resolve) => (waiting[query(request).imgUrl] = resolve)),
     )
     page.uploaded(0, uploaded('old'))
     page.uploaded(0, uploaded('new'))
     page.uploaded(1, uploaded('back'))
     page.removed(1)
-    held[photo('new')](json({ content: { errcode: 0, plate_num: '新A11111' } }))
-    held[photo('old')](json({ content: { errcode: 0, plate_num: '旧A00000' } }))
-    held[photo('back')](json({ content: { errcode: 0, lead_quality: '49000kg' } }))
+    waiting[photo('new')](json({ content: { errcode: 0, plate_num: '新A11111' } }))
+    waiting[photo('old')](json({ content: { errcode: 0, plate_num: '旧A00000' } }))
+    waiting[photo('back')](json({ content: { errcode: 0, lead_quality: '49000kg' } }))
     await flush()
     expect(page.state.record).not.toHaveProperty('truckTowWeight')
     expect(page.state.record.truckLicenseNo).toBe('新A11111')
