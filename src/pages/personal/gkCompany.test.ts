@@ -140,10 +140,10 @@ describe('affiliation companies: suggestions and adding', () => {
     const { page, transport, feedback } = await openAffiliations()
     transport.on(SEARCH, json({ code: 200, content: COMPANIES })).on(ADD, json({ code: 200 }))
     await page.search('晋运')
-    page.choose(page.state.suggestions[1])
+    page.chooseCompany(page.state.suggestions[1])
     expect([page.state.companyName, page.state.selectedCode]).toEqual([JINYUN.orgFullName, 'ORG2'])
     transport.on(LIST, json({ code: 200, content: [JINTONG, JINYUN] }))
-    await page.add()
+    await page.addCompany()
     expect(transport.sent(ADD).map((request) => [request.method, request.body])).toEqual([['POST', 'orgCode=ORG2']])
     expect([
       page.state.companyName,
@@ -161,7 +161,7 @@ describe('affiliation companies: suggestions and adding', () => {
       'a name edited after a choice',
       async (page) => {
         await page.search('晋')
-        page.choose(page.state.suggestions[0])
+        page.chooseCompany(page.state.suggestions[0])
         await page.search('太原市晋通物流有限')
       },
     ],
@@ -169,7 +169,7 @@ describe('affiliation companies: suggestions and adding', () => {
       'a name typed after a choice was cleared',
       async (page) => {
         await page.search('晋')
-        page.choose(page.state.suggestions[0])
+        page.chooseCompany(page.state.suggestions[0])
         await page.search('')
         await page.search('山西')
       },
@@ -178,7 +178,7 @@ describe('affiliation companies: suggestions and adding', () => {
     const { page, transport, feedback } = await openAffiliations()
     transport.on(SEARCH, json({ code: 200, content: COMPANIES }))
     await prepare(page)
-    await page.add()
+    await page.addCompany()
     expect([feedback.messages, transport.sent(ADD)]).toEqual([['请选择公司'], []])
   })
 
@@ -188,8 +188,8 @@ describe('affiliation companies: suggestions and adding', () => {
       .on(SEARCH, json({ code: 200, content: COMPANIES }))
       .on(ADD, json({ code: 500, content: '已挂靠该公司，请勿重复添加' }))
     await page.search('晋通')
-    page.choose(page.state.suggestions[0])
-    await page.add()
+    page.chooseCompany(page.state.suggestions[0])
+    await page.addCompany()
     expect([
       feedback.messages,
       page.state.selectedCode,

@@ -84,12 +84,12 @@ export default class GkCompanyPage implements PageController {
     }
   }
 
-  choose(company: CompanyRecord): void {
+  chooseCompany(company: CompanyRecord): void {
     Object.assign(this.state, { companyName: company.orgFullName ?? '', selectedCode: company.code ?? '' })
   }
 
   /** "添加公司"; a second tap while the first is on its way is ignored. */
-  async add(): Promise<void> {
+  async addCompany(): Promise<void> {
     const { companyName, selectedCode } = this.state
     if (this.adding) return
     if (!companyName || !selectedCode) return this.ctx.feedback.toast('请选择公司')

@@ -164,7 +164,7 @@ describe('personal hub menu', () => {
     '%s opens %s',
     async (title, path) => {
       const { page, paths } = await openHub()
-      page.choose(MENU.find((entry) => entry.title === title)!)
+      page.openEntry(MENU.find((entry) => entry.title === title)!)
       await flush()
       expect(paths()).toEqual([HUB, path])
     },
@@ -180,7 +180,7 @@ describe('personal hub menu', () => {
   ])('privacy policy opens the agreement page with %s', async (_, config, address) => {
     const { page, ctx, navigator } = await openHub()
     ctx.session.set('orgSelfData', config)
-    page.choose(MENU.find((entry) => entry.action === 'privacy')!)
+    page.openEntry(MENU.find((entry) => entry.action === 'privacy')!)
     await flush()
     expect([navigator.current?.path, pageOnTop(navigator, ProbePage).query]).toEqual([
       PAGES.agreement,
@@ -209,10 +209,10 @@ describe('freight message range', () => {
   it('sets the chosen range, closes the picker, says so and reads the label again', async () => {
     const { page, transport, feedback } = await openHub()
     expect(page.state.rangeLabel).toBe('全平台')
-    page.choose(MENU.find((entry) => entry.action === 'range')!)
+    page.openEntry(MENU.find((entry) => entry.action === 'range')!)
     expect(page.state.rangeOpen).toBe(true)
     transport.on(SET_RANGE, json({ code: 200 })).on(RANGE, json({ code: 200, content: { paramVal: 'Focusline' } }))
-    await page.pickRange({ text: '订阅线路', id: 'Focusline' })
+    await page.chooseRange({ text: '订阅线路', id: 'Focusline' })
     expect(transport.sent(SET_RANGE).map((request) => request.body)).toEqual([
       'paramKey=other.acceptMessageRange&paramVal=Focusline',
     ])
@@ -226,9 +226,9 @@ describe('freight message range', () => {
 
   it('keeps the picker open and the label when setting fails', async () => {
     const { page, transport, feedback } = await openHub()
-    page.choose(MENU.find((entry) => entry.action === 'range')!)
+    page.openEntry(MENU.find((entry) => entry.action === 'range')!)
     transport.on(SET_RANGE, json({ code: 500, content: '设置失败' }))
-    await page.pickRange({ text: '订阅线路', id: 'Focusline' })
+    await page.chooseRange({ text: '订阅线路', id: 'Focusline' })
     expect([page.state.rangeOpen, feedback.messages, page.state.rangeLabel, transport.sent(RANGE).length]).toEqual([
       true,
       ['设置失败'],
@@ -248,7 +248,7 @@ describe('freight message range', () => {
       .on(SET_RANGE, json({ code: 200 }))
     await test.navigator.showTab(HUB)
     const page = pageOnTop(test.navigator, PersonalPage)
-    await page.pickRange({ text: '订阅线路', id: 'Focusline' })
+    await page.chooseRange({ text: '订阅线路', id: 'Focusline' })
     first.open()
     await settle()
     expect(page.state.rangeLabel).toBe('订阅线路')

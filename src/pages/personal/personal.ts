@@ -151,7 +151,7 @@ export default class PersonalPage implements PageController {
     if (this.ctx.nav.knows(tile.path)) void this.ctx.nav.openPage(tile.path)
   }
 
-  choose(entry: MenuEntry): void {
+  openEntry(entry: MenuEntry): void {
     if (entry.path) void this.ctx.nav.openPage(entry.path)
     else if (entry.action === 'range') this.state.rangeOpen = true
     else this.openPrivacy()
@@ -161,7 +161,7 @@ export default class PersonalPage implements PageController {
     this.state.rangeOpen = false
   }
 
-  async pickRange(choice: RangeChoice): Promise<void> {
+  async chooseRange(choice: RangeChoice): Promise<void> {
     try {
       await this.ctx.api.checkMessage({ paramKey: RANGE_KEY, paramVal: choice.id })
     } catch (error) {

@@ -118,7 +118,7 @@ export default class UserAndCarInfoPage implements PageController {
     this.ctx.feedback.toast('您已提交注销申请！')
   }
 
-  dismissNotice(): void {
+  closeNotice(): void {
     this.state.noticeShown = false
   }
 
