@@ -1,16 +1,16 @@
 import { describe, expect, it } from 'vitest'
 import type { WaybillRecord } from '../../api/records'
 import type { PositionReporting } from '../../api/wlhy/reporting'
+import { PAGES } from '../../app/paths'
+import { DRIVER, DRIVER_PENDING, TRUCK_OWNER } from '../../app/roles'
+import { flush, gate } from '../../testing/async'
 import { createTestApp } from '../../testing/context'
 import { probeTable, type ProbePage } from '../../testing/probe'
+import { form } from '../../testing/requests'
 import { json } from '../../testing/scriptedTransport'
-import { DRIVER_PENDING } from '../../app/roles'
 import { PERMISSION_QUESTION, WaybillConfirmation } from './confirmation'
 import { dictionaryItems, preselectedType } from './truckTypes'
 
-const flush = () => new Promise((resolve) => setTimeout(resolve))
-const DRIVER = 2
-const OWNER = 5
 const AGREEMENT_URL = 'https://gw.example/static/driver.html?v=2&lang=zh'
 
 /** The payment service's reply: the answer as JSON text, three levels down. */
@@ -45,13 +45,6 @@ const OTHER: WaybillRecord = { ...WAYBILL, code: 'W2', platformDriverCode: 'D2',
 const ID_CARD = '11010519491231002X'
 const MOBILE = '13912345678'
 
-/** Holds the replies that wait on it until `open`. */
-function gate() {
-  let open!: () => void
-  const closed = new Promise<void>((resolve) => (open = resolve))
-  return { closed, open }
-}
-
 /** An answer of the scripted gateway: the content of a success, or the failure thrown. */
 function answer(content: unknown, hold?: Promise<void>) {
   return async () => {
@@ -76,7 +69,7 @@ async function dialogFor({
   insuredType = 'noInsured',
   start,
 }: Scene = {}) {
-  const test = createTestApp(probeTable(['pages/order/order', 'pages/login/agreement']))
+  const test = createTestApp(probeTable([PAGES.order, PAGES.agreement]))
   if (start !== undefined) test.clock.advance(start - test.clock.now())
   test.store.set('userInfo', { userType: role, qualificationCertificateNumber: 'QC-OWN' })
   test.store.set('zcInfo', { transportLicenseNo: 'RT-OWN' })
@@ -93,7 +86,7 @@ async function dialogFor({
     .on('/waybill/accept', answer(undefined))
     .on('/app/statistics', answer(undefined))
     .on('/route/R1/info', answer({ spacialRoute: 'no' }))
-  await test.navigator.restartAt('pages/order/order')
+  await test.navigator.restartAt(PAGES.order)
   const notices: string[] = []
   const confirmation = new WaybillConfirmation(test.ctx, () => notices.push('reload'))
   await confirmation.refresh()
@@ -112,8 +105,7 @@ function fill({ confirmation }: Dialog): void {
   confirmation.state.agreed = true
 }
 
-const accepted = (dialog: Dialog) =>
-  dialog.transport.sent('/waybill/accept').map((request) => Object.fromEntries(new URLSearchParams(request.body)))
+const accepted = (dialog: Dialog) => dialog.transport.sent('/waybill/accept').map(form)
 
 /** A reporter that only records what the screens ask of it. */
 function recordingReporter(dialog: Dialog): WaybillRecord[] {
@@ -235,8 +227,8 @@ describe('opening the dialog', () => {
 
   it('waits for the truck-type column of a refresh still under way before it preselects', async () => {
     const dialog = await dialogFor()
-    const { closed, open: release } = gate()
-    dialog.transport.on('bizEventNo=getTruckType', answer(tavlo(TYPES.slice(0, 1)), closed))
+    const { held, open: release } = gate()
+    dialog.transport.on('bizEventNo=getTruckType', answer(tavlo(TYPES.slice(0, 1)), held))
     const refreshed = dialog.confirmation.refresh()
     const opened = dialog.confirmation.open(WAYBILL)
     await flush()
@@ -383,11 +375,7 @@ describe('sending the confirmation', () => {
         truckType: undefined,
         agreed: false,
       })
-      expect(
-        dialog.transport
-          .sent('/app/statistics')
-          .map((request) => Object.fromEntries(new URLSearchParams(request.body))),
-      ).toEqual([
+      expect(dialog.transport.sent('/app/statistics').map(form)).toEqual([
         {
           waybillNo: 'YD001',
           routeName: '郑州-武汉',
@@ -404,8 +392,8 @@ describe('sending the confirmation', () => {
   it('keeps the dialog and its entries when accept fails, and sends once however often 确认 is tapped', async () => {
     const dialog = await dialogFor()
     const reported = recordingReporter(dialog)
-    const { closed, open: release } = gate()
-    dialog.transport.on('/waybill/accept', answer(new Error('offline'), closed))
+    const { held, open: release } = gate()
+    dialog.transport.on('/waybill/accept', answer(new Error('offline'), held))
     await dialog.confirmation.open(WAYBILL)
     fill(dialog)
     const first = dialog.confirmation.confirm()
@@ -429,12 +417,12 @@ describe('a truck owner confirming for the fleet’s driver', () => {
 
   /** The owner's dialog with the drivers' lookups held until `release`. */
   async function ownerDialog() {
-    const dialog = await dialogFor({ role: OWNER })
-    const { closed, open: release } = gate()
+    const dialog = await dialogFor({ role: TRUCK_OWNER })
+    const { held, open: release } = gate()
     for (const [code, [qualification, transport]] of Object.entries(DRIVER_RECORDS)) {
       dialog.transport
-        .on(`personCode=${code}`, answer({ qualificationCertificateNumber: qualification }, closed))
-        .on(`driverCode=${code}`, answer([{ transportLicenseNo: transport }], closed))
+        .on(`personCode=${code}`, answer({ qualificationCertificateNumber: qualification }, held))
+        .on(`driverCode=${code}`, answer([{ transportLicenseNo: transport }], held))
     }
     return { ...dialog, release }
   }
@@ -479,7 +467,7 @@ describe('a truck owner confirming for the fleet’s driver', () => {
   })
 
   it('leaves the certificates to be typed in when the driver’s lookups fail', async () => {
-    const dialog = await dialogFor({ role: OWNER })
+    const dialog = await dialogFor({ role: TRUCK_OWNER })
     dialog.transport.on('personCode=D1', answer(new Error('offline'))).on('driverCode=D1', answer(new Error('offline')))
     await dialog.confirmation.open(WAYBILL)
     await flush()
@@ -526,9 +514,9 @@ describe('closing and the links', () => {
   it('opens the agreement page with its address and shows the category picture', async () => {
     const dialog = await dialogFor()
     dialog.confirmation.openAgreement()
-    dialog.confirmation.showCategories('/assets/categories.svg')
+    dialog.confirmation.previewCategories('/assets/categories.svg')
     await flush()
-    expect(dialog.navigator.current?.path).toBe('pages/login/agreement')
+    expect(dialog.navigator.current?.path).toBe(PAGES.agreement)
     expect((dialog.navigator.current?.controller as ProbePage).query).toEqual({ data: AGREEMENT_URL })
     expect(dialog.picker.previews).toEqual([{ urls: ['/assets/categories.svg'], current: 0 }])
   })

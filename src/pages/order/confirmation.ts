@@ -2,7 +2,8 @@
 import type { TruckTypeReading, WaybillRecord } from '../../api/records'
 import type { AppContext } from '../../app/context'
 import { reportError } from '../../app/errors'
-import { pageUrl } from '../../app/paths'
+import { NewestWins } from '../../app/newestWins'
+import { pageUrl, PAGES } from '../../app/paths'
 import { isIdCard, isMobile } from '../../app/validators'
 import type { FormFields } from '../../utils/request'
 import { DRIVER, DRIVER_PENDING, TRUCK_OWNER } from '../../app/roles'
@@ -19,14 +20,45 @@ export interface Companion {
 
 export const PERMISSION_QUESTION = '定位权限被关闭，是否打开设置？'
 
+/** What a closing clears; certificates and companions stay for the next waybill. */
+export interface ConfirmEntries {
+  goodsWeight: string
+  arriveDate: string
+  truckType: DictionaryItem | undefined
+  whereabouts: DictionaryItem | undefined
+  agreed: boolean
+}
+
+export interface ConfirmationState extends ConfirmEntries {
+  shown: boolean
+  picker: ConfirmPicker
+  waybill: WaybillRecord | undefined
+  role: number | undefined
+  roadCertificate: string
+  trailerCertificate: string
+  trailerPlate: string
+  qualification: string
+  insuredType: string
+  companions: [Companion, Companion]
+  secondShown: boolean
+  agreementName: string
+  agreementUrl: string
+  truckTypes: DictionaryItem[]
+  whereaboutsList: DictionaryItem[]
+  minDate: number
+  maxDate: number
+  /** Why 确认 must wait: the driver's certificates are still on their way. */
+  pending: string
+  sending: boolean
+}
+
 const companion = (): Companion => ({ name: '', idNumber: '', phone: '' })
 
-/** What a closing clears; certificates and companions stay for the next waybill. */
-const entries = () => ({
+const entries = (): ConfirmEntries => ({
   goodsWeight: '',
   arriveDate: '',
-  truckType: undefined as DictionaryItem | undefined,
-  whereabouts: undefined as DictionaryItem | undefined,
+  truckType: undefined,
+  whereabouts: undefined,
   agreed: false,
 })
 
@@ -37,10 +69,9 @@ function companionFields(index: 1 | 2, { name, idNumber, phone }: Companion): Fo
 
 /** The confirmation dialog of the current-waybills tab. */
 export class WaybillConfirmation {
-  readonly state
+  readonly state: ConfirmationState
   // Each opening outdates the lookups of the one before; each refresh those of the refresh before.
-  private openings = 0
-  private refreshes = 0
+  private readonly newest = new NewestWins<'opening' | 'refresh'>()
   /** The truck-type column of the latest refresh: a preselection waits for it. */
   private truckTypesLoaded: Promise<void> = Promise.resolve()
 
@@ -50,26 +81,25 @@ export class WaybillConfirmation {
     /** When the owning page was created: no arrival before it. */
     createdAt = ctx.platform.clock.now(),
   ) {
-    this.state = ctx.state({
+    this.state = ctx.state<ConfirmationState>({
       shown: false,
-      picker: 'none' as ConfirmPicker,
-      waybill: undefined as WaybillRecord | undefined,
-      role: undefined as number | undefined,
+      picker: 'none',
+      waybill: undefined,
+      role: undefined,
       ...entries(),
       roadCertificate: '',
       trailerCertificate: '',
       trailerPlate: '',
       qualification: '',
       insuredType: '',
-      companions: [companion(), companion()] as [Companion, Companion],
+      companions: [companion(), companion()],
       secondShown: false,
       agreementName: '',
       agreementUrl: '',
-      truckTypes: [] as DictionaryItem[],
-      whereaboutsList: [] as DictionaryItem[],
+      truckTypes: [],
+      whereaboutsList: [],
       minDate: createdAt,
       maxDate: yearLater(createdAt),
-      /** Why 确认 must wait: the driver's certificates are still on their way. */
       pending: '',
       sending: false,
     })
@@ -78,7 +108,7 @@ export class WaybillConfirmation {
   /** On every showing of the page: the stored certificates, the agreement and both dictionaries. */
   async refresh(): Promise<void> {
     const { feedback, session, platform } = this.ctx
-    const round = ++this.refreshes
+    const current = this.newest.start('refresh')
     feedback.loading('加载中')
     const user = session.record('userInfo')
     const agreement = session.record('orgSelfData')
@@ -96,11 +126,11 @@ export class WaybillConfirmation {
         qualification: user.qualificationCertificateNumber ?? '',
       })
     }
-    const truckTypes = this.loadColumn('getTruckType', 'truckTypes', round).then(
+    const truckTypes = this.loadColumn('getTruckType', 'truckTypes', current).then(
       (loaded) => loaded || feedback.unloading(),
     )
     this.truckTypesLoaded = truckTypes.then(() => undefined)
-    const whereabouts = this.loadColumn('getWhereAbouts', 'whereaboutsList', round).then((loaded) =>
+    const whereabouts = this.loadColumn('getWhereAbouts', 'whereaboutsList', current).then((loaded) =>
       loaded ? platform.clock.setTimeout(() => feedback.unloading(), 400) : feedback.unloading(),
     )
     await Promise.all([truckTypes, whereabouts])
@@ -109,10 +139,10 @@ export class WaybillConfirmation {
   /** A card's confirm button. Without the plate's truck type lookup no dialog opens. */
   async open(waybill: WaybillRecord): Promise<void> {
     const { api, feedback, platform, session } = this.ctx
-    const opening = ++this.openings
+    const current = this.newest.start('opening')
     this.state.role = session.record('userInfo').userType
     feedback.loading()
-    if (this.state.role === TRUCK_OWNER) void this.lookUpDriver(waybill, opening)
+    if (this.state.role === TRUCK_OWNER) void this.lookUpDriver(waybill, current)
     let reading: TruckTypeReading | null
     try {
       const reply = await api.tavloCall({ bizEventNo: 'searchTruckType', vehiclenumber: waybill.truckLicenseNo ?? '' })
@@ -124,7 +154,7 @@ export class WaybillConfirmation {
     } finally {
       feedback.unloading()
     }
-    if (opening !== this.openings) return
+    if (!current()) return
     const now = platform.clock.now()
     Object.assign(this.state, {
       truckType: preselectedType(this.state.truckTypes, reading) ?? this.state.truckType,
@@ -132,7 +162,7 @@ export class WaybillConfirmation {
       shown: true,
       maxDate: yearLater(now),
     })
-    void this.lookUpInsurance(waybill, opening)
+    void this.lookUpInsurance(waybill, current)
     await this.askForLocation()
   }
 
@@ -196,12 +226,12 @@ export class WaybillConfirmation {
   }
 
   /** "《车辆类别参考列表》" */
-  showCategories(pictureUrl: string): void {
+  previewCategories(pictureUrl: string): void {
     this.ctx.platform.picker.preview([pictureUrl], 0)
   }
 
   openAgreement(): void {
-    void this.ctx.nav.openPage(pageUrl('../login/agreement', { data: this.state.agreementUrl }))
+    void this.ctx.nav.openPage(pageUrl(PAGES.agreement, { data: this.state.agreementUrl }))
   }
 
   /** The earliest and latest arrival dates the picker offers, as YYYY-MM-DD. */
@@ -223,11 +253,11 @@ export class WaybillConfirmation {
   private async loadColumn(
     bizEventNo: string,
     column: 'truckTypes' | 'whereaboutsList',
-    round: number,
+    current: () => boolean,
   ): Promise<boolean> {
     try {
       const items = dictionaryItems((await this.ctx.api.tavloCall({ bizEventNo })).content)
-      if (round === this.refreshes) this.state[column] = items
+      if (current()) this.state[column] = items
       return true
     } catch (error) {
       reportError(this.ctx.platform.logger, error)
@@ -236,12 +266,12 @@ export class WaybillConfirmation {
   }
 
   /** An owner confirms for the fleet's driver: the driver's own certificates, or nothing rather than the owner's. */
-  private async lookUpDriver(waybill: WaybillRecord, opening: number): Promise<void> {
+  private async lookUpDriver(waybill: WaybillRecord, current: () => boolean): Promise<void> {
     const { api, platform } = this.ctx
     const driver = waybill.platformDriverCode ?? ''
     Object.assign(this.state, { qualification: '', roadCertificate: '', pending: DRIVER_PENDING })
     const [person, trucks] = await Promise.allSettled([api.userInfoByCode(driver), api.carInfoByCode(driver)])
-    if (opening !== this.openings) return
+    if (!current()) return
     if (person.status === 'fulfilled')
       this.state.qualification = person.value.content?.qualificationCertificateNumber ?? ''
     else reportError(platform.logger, person.reason)
@@ -250,10 +280,10 @@ export class WaybillConfirmation {
     this.state.pending = ''
   }
 
-  private async lookUpInsurance(waybill: WaybillRecord, opening: number): Promise<void> {
+  private async lookUpInsurance(waybill: WaybillRecord, current: () => boolean): Promise<void> {
     try {
       const reply = await this.ctx.api.getInsuranceInfo(waybill.code ?? '')
-      if (opening === this.openings) this.state.insuredType = reply.content?.insuredType ?? ''
+      if (current()) this.state.insuredType = reply.content?.insuredType ?? ''
     } catch (error) {
       reportError(this.ctx.platform.logger, error)
     }

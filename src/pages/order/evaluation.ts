@@ -43,8 +43,15 @@ export interface EvaluationSubject {
   dimensions: EvaluationDimension[]
 }
 
+export interface EvaluationState {
+  shown: boolean
+  /** One count per dimension, in the configuration's order. */
+  stars: number[]
+  text: string
+}
+
 export class Evaluation {
-  readonly state
+  readonly state: EvaluationState
   private sending = false
 
   constructor(
@@ -53,7 +60,7 @@ export class Evaluation {
     /** Told once the platform holds the new evaluation, to read the record again. */
     private readonly given: () => Promise<unknown>,
   ) {
-    this.state = ctx.state({ shown: false, stars: [] as number[], text: '' })
+    this.state = ctx.state<EvaluationState>({ shown: false, stars: [], text: '' })
   }
 
   get score(): string {
@@ -77,7 +84,7 @@ export class Evaluation {
   }
 
   /** Resolves whether the dialog may close: only once the platform has taken the evaluation. */
-  async submit(): Promise<boolean> {
+  async confirm(): Promise<boolean> {
     if (this.sending) return false
     const { api, feedback, platform } = this.ctx
     if (Number(this.score) <= 0) {

@@ -13,16 +13,49 @@ export interface LoadMode {
   done: string
 }
 
+/** The `aff` of each mode, as the screen's openers send it. */
+export const AFF = { loading: 1, unloading: 0, loadingCorrection: 3, unloadingCorrection: 2 } as const
+
+export type Correction = typeof AFF.loadingCorrection | typeof AFF.unloadingCorrection
+
 export const LOAD_MODES: Record<number, LoadMode> = {
-  1: { aff: 1, title: '确认装货', word: '装货', side: 'loading', correction: false, done: '装货成功！' },
-  0: { aff: 0, title: '确认卸货', word: '卸货', side: 'unloading', correction: false, done: '卸货成功！' },
-  3: { aff: 3, title: '装货补录', word: '装货', side: 'loading', correction: true, done: '装货补录成功！' },
-  2: { aff: 2, title: '卸货补录', word: '卸货', side: 'unloading', correction: true, done: '卸货补录成功！' },
+  [AFF.loading]: {
+    aff: AFF.loading,
+    title: '确认装货',
+    word: '装货',
+    side: 'loading',
+    correction: false,
+    done: '装货成功！',
+  },
+  [AFF.unloading]: {
+    aff: AFF.unloading,
+    title: '确认卸货',
+    word: '卸货',
+    side: 'unloading',
+    correction: false,
+    done: '卸货成功！',
+  },
+  [AFF.loadingCorrection]: {
+    aff: AFF.loadingCorrection,
+    title: '装货补录',
+    word: '装货',
+    side: 'loading',
+    correction: true,
+    done: '装货补录成功！',
+  },
+  [AFF.unloadingCorrection]: {
+    aff: AFF.unloadingCorrection,
+    title: '卸货补录',
+    word: '卸货',
+    side: 'unloading',
+    correction: true,
+    done: '卸货补录成功！',
+  },
 }
 
 /** The mode of an `aff` text; anything unknown records a loading, the screen's main use. */
 export function loadMode(aff: string | undefined): LoadMode {
-  return LOAD_MODES[Number(aff)] ?? LOAD_MODES[1]
+  return LOAD_MODES[Number(aff)] ?? LOAD_MODES[AFF.loading]
 }
 
 export type Quantity = 'weight' | 'volume' | 'num'

@@ -1,8 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import type { ActionRecord, WaybillActions, WaybillRecord } from '../../api/records'
 import type { PositionReporting } from '../../api/wlhy/reporting'
-import type { HttpReply, HttpRequest } from '../../platform/ports'
+import { PAGES } from '../../app/paths'
+import { DRIVER, TRUCK_OWNER } from '../../app/roles'
+import type { HttpReply } from '../../platform/ports'
+import { gate, settle } from '../../testing/async'
 import type { ProbePage } from '../../testing/probe'
+import { form, query } from '../../testing/requests'
 import { json } from '../../testing/scriptedTransport'
 import { appWith, pageOnTop } from '../../testing/pages'
 import OrderPage from './order'
@@ -11,11 +15,6 @@ import { waybillCard, type CardButton } from './waybillCard'
 const LIST = '/waybill/list'
 const ACTIONS = '/action/list'
 const NBSP = '\u00a0'
-const DRIVER = 2
-const OWNER = 5
-const settle = async () => {
-  for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve))
-}
 
 /** The payment service's reply: the answer as JSON text, three levels down. */
 const tavlo = (value: unknown) => json({ content: { result: { data: { result: JSON.stringify(value) } } } })
@@ -39,9 +38,6 @@ const waybill = (code: string, fields: WaybillRecord = {}): WaybillRecord => ({
   ...fields,
 })
 
-const form = (request: HttpRequest) => Object.fromEntries(new URLSearchParams(request.body))
-const query = (request: HttpRequest) => Object.fromEntries(new URL(request.url).searchParams)
-
 interface Scene {
   role?: number
   settings?: Record<string, string>
@@ -54,8 +50,8 @@ interface Scene {
 /** The current-waybills tab opened through the navigator and shown, as the member would first see it. */
 async function openList({ role = DRIVER, settings = {}, pages = [[waybill('W1')]], actions }: Scene = {}) {
   const test = appWith(
-    ['pages/order/order', 'pages/order/orderHistory'],
-    ['pages/order/orderDetail', 'pages/order/orderLoad', 'pages/goods/goods', 'pages/personal/personal'],
+    [PAGES.order, PAGES.orderHistory],
+    [PAGES.orderDetail, PAGES.orderLoad, PAGES.goods, PAGES.personal],
   )
   test.store.set('userInfo', { userType: role, qualificationCertificateNumber: 'QC-1' })
   test.store.set('zcInfo', { transportLicenseNo: 'RT-1' })
@@ -67,7 +63,7 @@ async function openList({ role = DRIVER, settings = {}, pages = [[waybill('W1')]
     .on('bizEventNo=getTruckType', tavlo(TYPES))
     .on('bizEventNo=getWhereAbouts', tavlo(PLACES))
     .on('bizEventNo=searchTruckType', tavlo(null))
-  await test.navigator.restartAt('pages/order/order')
+  await test.navigator.restartAt(PAGES.order)
   await settle()
   const page = pageOnTop(test.navigator, OrderPage)
   return { ...test, page }
@@ -87,13 +83,6 @@ const button = ({ page }: Test, code: string, text: string): [WaybillRecord, Car
   const found = page.buttons(row).find((candidate) => candidate.text === text)
   if (!found) throw new Error(`no button ${text} on ${code}`)
   return [row, found]
-}
-
-/** A reply held until `open`. */
-function gate() {
-  let open!: () => void
-  const held = new Promise<void>((resolve) => (open = resolve))
-  return { held, open: () => open() }
 }
 
 /** A reporter that records what the page asks of it. */
@@ -268,7 +257,7 @@ describe('action row', () => {
 describe('fetching pages', () => {
   it.each([
     [DRIVER, undefined],
-    [OWNER, 'boss'],
+    [TRUCK_OWNER, 'boss'],
   ])('userType %i asks with type %s, read at each fetch', async (role, type) => {
     const test = await openList({ role })
     const expected = {
@@ -279,9 +268,9 @@ describe('fetching pages', () => {
       sort_id: 'desc',
     }
     expect(query(test.transport.sent(LIST)[0])).toEqual(type ? { ...expected, type } : expected)
-    test.store.set('userInfo', { userType: role === OWNER ? DRIVER : OWNER })
+    test.store.set('userInfo', { userType: role === TRUCK_OWNER ? DRIVER : TRUCK_OWNER })
     await test.page.onShow()
-    expect(query(test.transport.sent(LIST)[1]).type).toBe(role === OWNER ? undefined : 'boss')
+    expect(query(test.transport.sent(LIST)[1]).type).toBe(role === TRUCK_OWNER ? undefined : 'boss')
   })
 
   it('asks for the actions of exactly the page’s waybills, the empty text for an empty page', async () => {
@@ -427,7 +416,7 @@ describe('rejecting and cancelling', () => {
 
   it.each<[string, number, string, WaybillRecord[]]>([
     ['a driver’s cancel tells the reporter', DRIVER, '取消', [W1]],
-    ['an owner’s cancel tells it nothing', OWNER, '取消', []],
+    ['an owner’s cancel tells it nothing', TRUCK_OWNER, '取消', []],
     ['a driver’s reject tells it nothing', DRIVER, '拒绝', []],
   ])('%s', async (_, role, text, expected) => {
     const test = await setup(role)
@@ -448,7 +437,7 @@ describe('where the page leads', () => {
     const test = await openList({ pages: [[waybill('W 1&2', { waybillStatus: 'going', meterageType: 'cube' })]] })
     await test.page.press(...button(test, 'W 1&2', text))
     await settle()
-    expect(path(test)).toBe('pages/order/orderLoad')
+    expect(path(test)).toBe(PAGES.orderLoad)
     expect(queryOnTop(test)).toEqual({ ...mode, code: 'W 1&2', meterageType: 'cube' })
   })
 
@@ -462,7 +451,7 @@ describe('where the page leads', () => {
     })
     await test.page.press(...button(test, 'W1', text))
     await settle()
-    expect(path(test)).toBe('pages/order/orderDetail')
+    expect(path(test)).toBe(PAGES.orderDetail)
     expect(queryOnTop(test)).toEqual({ code: 'W1' })
   })
 
@@ -491,16 +480,16 @@ describe('where the page leads', () => {
   it('opens the history from the bar', async () => {
     const test = await openList()
     await test.page.openHistory()
-    expect(path(test)).toBe('pages/order/orderHistory')
+    expect(path(test)).toBe(PAGES.orderHistory)
   })
 
   it('switches tabs from the bottom bar and stays put on its own item', async () => {
     const test = await openList()
     test.page.bottomBar.select(0)
     await settle()
-    expect(path(test)).toBe('pages/order/order')
+    expect(path(test)).toBe(PAGES.order)
     test.page.bottomBar.select(1)
     await settle()
-    expect(path(test)).toBe('pages/goods/goods')
+    expect(path(test)).toBe(PAGES.goods)
   })
 })

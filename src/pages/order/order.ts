@@ -3,23 +3,26 @@ import { BottomBar } from '../../app/bottomBar'
 import type { AppContext } from '../../app/context'
 import { reportError } from '../../app/errors'
 import type { PageController } from '../../app/navigation'
+import { NewestWins } from '../../app/newestWins'
 import { PagedList } from '../../app/pagedList'
-import { pageUrl } from '../../app/paths'
+import { pageUrl, PAGES } from '../../app/paths'
 import type { FormFields } from '../../utils/request'
 import { DRIVER, TRUCK_OWNER } from '../../app/roles'
 import { WaybillConfirmation } from './confirmation'
 import { timeText } from './dateText'
+import { AFF } from './loadModes'
 import {
   cardButtons,
   listFlags,
   waybillCard,
   type CardButton,
+  type ListFlags,
   type ListLead,
   type WaybillCardText,
 } from './waybillCard'
 
 /** The loading screen's mode for each of its entries. */
-const LOADING_MODES = { load: 1, unload: 0, correct: 3 } as const
+const LOADING_MODES = { load: AFF.loading, unload: AFF.unloading, correct: AFF.loadingCorrection } as const
 
 /** Rejecting and cancelling differ only in their words and their operation. */
 const ANSWERS = {
@@ -27,21 +30,30 @@ const ANSWERS = {
   cancel: { question: '你确定要取消运单吗？', done: '取消运单成功!' },
 } as const
 
+export interface OrderState {
+  actionList: WaybillActions
+  lead: ListLead
+  flags: ListFlags
+  /** A reject or cancel is under way, from its question to its reply. */
+  answering: boolean
+}
+
 /** The current-waybills tab: waybills waiting for shipment or in transit, each with what the platform allows now. */
 export default class OrderPage implements PageController {
-  readonly state
+  readonly state: OrderState
   readonly list: PagedList<WaybillRecord>
   readonly bottomBar: BottomBar
   readonly confirmation: WaybillConfirmation
-  /** Counts page-1 fetches in step with the list, so a reply the list drops leaves no actions or lead behind. */
-  private rounds = 0
+  /** Page-1 fetches in step with the list, so a reply the list drops leaves no actions or lead behind. */
+  private readonly pageOnes = new NewestWins()
+  /** The newest page 1's test; the pages after it belong to its rows. */
+  private current = this.pageOnes.start()
 
   constructor(private readonly ctx: AppContext) {
-    this.state = ctx.state({
-      actionList: {} as WaybillActions,
-      lead: { datafrom: 'input', isPower: false } as ListLead,
+    this.state = ctx.state<OrderState>({
+      actionList: {},
+      lead: { datafrom: 'input', isPower: false },
       flags: listFlags({}),
-      /** A reject or cancel is under way, from its question to its reply. */
       answering: false,
     })
     this.list = new PagedList(ctx.state, (page, size) => this.fetchPage(page, size), ctx.platform.logger)
@@ -64,11 +76,11 @@ export default class OrderPage implements PageController {
   }
 
   openHistory(): Promise<boolean> {
-    return this.ctx.nav.openPage('./orderHistory')
+    return this.ctx.nav.openPage(PAGES.orderHistory)
   }
 
   openDetail(waybill: WaybillRecord): Promise<boolean> {
-    return this.ctx.nav.openPage(pageUrl('./orderDetail', { code: waybill.code ?? '' }))
+    return this.ctx.nav.openPage(pageUrl(PAGES.orderDetail, { code: waybill.code ?? '' }))
   }
 
   /** A button of a card's action row. "完成" and "投保" have no action of their own: they count as a tap on the card. */
@@ -91,7 +103,7 @@ export default class OrderPage implements PageController {
 
   private openLoading(waybill: WaybillRecord, aff: number): Promise<boolean> {
     return this.ctx.nav.openPage(
-      pageUrl('./orderLoad', { aff, code: waybill.code ?? '', meterageType: waybill.meterageType ?? '' }),
+      pageUrl(PAGES.orderLoad, { aff, code: waybill.code ?? '', meterageType: waybill.meterageType ?? '' }),
     )
   }
 
@@ -124,7 +136,8 @@ export default class OrderPage implements PageController {
   // A page goes to the list only once its actions are in, so no card ever draws without its buttons.
   private async fetchPage(page: number, size: number): Promise<WaybillRecord[] | undefined> {
     const { api, memberRecords, session } = this.ctx
-    const round = page === 1 ? ++this.rounds : this.rounds
+    if (page === 1) this.current = this.pageOnes.start()
+    const { current } = this
     // Right after a login the member record may still be on its way, and an owner's list differs from a driver's.
     if (session.record('userInfo').userType === undefined) await memberRecords.ensure()
     const fields: FormFields = {
@@ -136,7 +149,7 @@ export default class OrderPage implements PageController {
     }
     if (session.record('userInfo').userType === TRUCK_OWNER) fields.type = 'boss'
     const waybills = (await api.getWaybillList(fields)).content ?? []
-    if (round !== this.rounds) return undefined
+    if (!current()) return undefined
     const [first] = waybills
     if (page === 1 && first) {
       this.state.lead = {
@@ -146,7 +159,7 @@ export default class OrderPage implements PageController {
     }
     const businessCodeList = waybills.map((waybill) => waybill.code ?? '').join(',')
     const actions = (await api.getActionList({ type: 'driverApi', businessCodeList })).content ?? {}
-    if (round !== this.rounds) return undefined
+    if (!current()) return undefined
     this.state.actionList = { ...this.state.actionList, ...actions }
     return waybills
   }

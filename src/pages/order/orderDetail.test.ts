@@ -1,17 +1,16 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { WaybillRecord } from '../../api/records'
-import type { HttpReply, HttpRequest } from '../../platform/ports'
+import { pageUrl, PAGES } from '../../app/paths'
+import type { HttpRequest } from '../../platform/ports'
+import { held, settle } from '../../testing/async'
 import type { ProbePage } from '../../testing/probe'
 import { TEST_BASE } from '../../testing/context'
+import { form } from '../../testing/requests'
 import { json } from '../../testing/scriptedTransport'
 import { appWith, pageOnTop } from '../../testing/pages'
 import { dimensionRecord, overallScore } from './evaluation'
 import OrderDetailPage from './orderDetail'
 import { basicRows, correctable, receiptRows, reportRows, showsReceipts } from './waybillDetailRows'
-
-const settle = async () => {
-  for (let i = 0; i < 8; i++) await new Promise((resolve) => setTimeout(resolve))
-}
 
 const DETAIL = '/waybill/detail/W1'
 const CONFIG = '/platform_evaluation_settings/list'
@@ -41,14 +40,6 @@ const FINISHED: WaybillRecord = {
   unloadingAttachment: 'U1:U2',
 }
 
-/** Holds a reply until `open`. */
-function gate() {
-  let open!: () => void
-  const closed = new Promise<void>((resolve) => (open = resolve))
-  return { closed, open }
-}
-const later = (hold: Promise<void>, reply: HttpReply) => async () => (await hold, reply)
-
 interface Scene {
   waybill?: WaybillRecord
   record?: unknown
@@ -68,15 +59,14 @@ async function openDetail(
     .on('/fw/image/', (request: HttpRequest) => thumb(request.url.split('/').at(-2) ?? ''))
   script(test)
   // The page's modules load on first use: wait for the page itself, not for its held replies.
-  const opening = test.navigator.restartAt('pages/order/orderDetail?code=W1')
+  const opening = test.navigator.restartAt(pageUrl(PAGES.orderDetail, { code: 'W1' }))
   await vi.waitFor(() => expect(test.navigator.current).toBeDefined(), { timeout: 10_000 })
   await Promise.race([opening, settle()])
   await settle()
   return { ...test, page: pageOnTop(test.navigator, OrderDetailPage) }
 }
 
-const app = () => appWith(['pages/order/orderDetail'], ['pages/order/orderLoad', 'pages/order/order'])
-const form = (request: HttpRequest) => Object.fromEntries(new URLSearchParams(request.body))
+const app = () => appWith([PAGES.orderDetail], [PAGES.orderLoad, PAGES.order])
 const labels = (rows: { label: string; value: string }[]) => rows.map((row) => `${row.label}=${row.value}`)
 
 describe('what the detail shows of a waybill', () => {
@@ -149,11 +139,11 @@ describe('what the detail shows of a waybill', () => {
 
 describe('opening the detail', () => {
   it('places each voucher photo at its key, whatever order the replies come in', async () => {
-    const first = gate()
-    const detail = await openDetail({}, (test) => test.transport.on(image('L1'), later(first.closed, thumb('L1'))))
+    const first = held(thumb('L1'))
+    const detail = await openDetail({}, (test) => test.transport.on(image('L1'), first.answer))
     // A busy machine may take more than a few ticks to hand the replies on: wait for them, not for a count of ticks.
     await vi.waitFor(() => expect(detail.page.shownPhotos('loading')).toEqual(['https://img.test/L2.jpg']))
-    first.open()
+    first.release()
     await vi.waitFor(() =>
       expect(detail.page.shownPhotos('loading')).toEqual(['https://img.test/L1.jpg', 'https://img.test/L2.jpg']),
     )
@@ -172,7 +162,7 @@ describe('opening the detail', () => {
     expect(detail.transport.sent('/fw/image/').map((request) => request.url.split('/').at(-2))).toEqual(['U1', 'U2'])
     expect(detail.page.shownPhotos('loading')).toEqual([])
     expect(detail.page.shownPhotos('unloading')).toEqual(['https://img.test/U2.jpg'])
-    expect(detail.page.state.status).toBe('ready')
+    expect(detail.page.loader.state.status).toBe('ready')
   })
 
   it.each(['unloading', 'cancel'])(
@@ -180,7 +170,7 @@ describe('opening the detail', () => {
     async (waybillStatus) => {
       const detail = await openDetail({ waybill: { ...FINISHED, waybillStatus } })
       expect(detail.transport.sent('/fw/image/')).toEqual([])
-      expect(detail.page.state.status).toBe('ready')
+      expect(detail.page.loader.state.status).toBe('ready')
     },
   )
 
@@ -193,26 +183,39 @@ describe('opening the detail', () => {
     expect(detail.feedback.loadingCaption).toBeUndefined()
   })
 
-  it('shows the failure state when a part fails; of two openings only the last one lands', async () => {
-    const late = gate()
-    const detail = await openDetail({}, (test) =>
-      test.transport
-        .on(DETAIL, refusal, { once: true })
-        .on(CONFIG, later(late.closed, json({ content: [{ evalutionDimension: '旧' }] })), { once: true }),
+  it('stays usable when only the payment channel fails, even while the other parts are still on their way', async () => {
+    const config = held(json({ content: DIMENSIONS }))
+    const detail = await openDetail({ waybill: { ...FINISHED, waybillStatus: 'settled' } }, (test) =>
+      test.transport.on(SETTLE, refusal).on(CONFIG, config.answer),
     )
-    late.open()
+    expect(detail.page.loader.state.status).toBe('loading')
+    config.release()
     await settle()
-    expect(detail.page.state.status).toBe('failed')
+    expect([detail.page.loader.state.status, detail.page.state.channel, detail.feedback.messages]).toEqual([
+      'ready',
+      '',
+      ['服务繁忙'],
+    ])
+  })
+
+  it('shows the failure state when a part fails; of two openings only the last one lands', async () => {
+    const late = held(json({ content: [{ evalutionDimension: '旧' }] }))
+    const detail = await openDetail({}, (test) =>
+      test.transport.on(DETAIL, refusal, { once: true }).on(CONFIG, late.answer, { once: true }),
+    )
+    late.release()
+    await settle()
+    expect(detail.page.loader.state.status).toBe('failed')
     expect(detail.feedback.loadingCaption).toBeUndefined()
     expect(detail.feedback.messages).toEqual(['服务繁忙'])
 
-    const held = gate()
-    detail.transport.on(CONFIG, later(held.closed, json({ content: [{ evalutionDimension: '旧' }] })), { once: true })
-    void detail.page.load()
-    void detail.page.load()
-    held.open()
+    const overtaken = held(json({ content: [{ evalutionDimension: '旧' }] }))
+    detail.transport.on(CONFIG, overtaken.answer, { once: true })
+    void detail.page.loader.load()
+    void detail.page.loader.load()
+    overtaken.release()
     await settle()
-    expect(detail.page.state.status).toBe('ready')
+    expect(detail.page.loader.state.status).toBe('ready')
     expect(detail.page.state.dimensions).toEqual(DIMENSIONS)
     expect(detail.feedback.loadingCaption).toBeUndefined()
   })
@@ -220,7 +223,7 @@ describe('opening the detail', () => {
   it('opens the loading and unloading corrections of a finished unsettled waybill', async () => {
     const detail = await openDetail()
     await detail.page.correct(3)
-    expect(detail.navigator.current?.path).toBe('pages/order/orderLoad')
+    expect(detail.navigator.current?.path).toBe(PAGES.orderLoad)
     expect((detail.navigator.current?.controller as ProbePage).query).toEqual({
       aff: '3',
       code: 'W1',
@@ -271,7 +274,7 @@ describe('evaluations', () => {
   it('refuses a dialog without stars and keeps it open', async () => {
     const { page, transport, feedback } = await openDetail()
     page.evaluation.toggle()
-    expect(await page.evaluation.submit()).toBe(false)
+    expect(await page.evaluation.confirm()).toBe(false)
     expect(feedback.messages).toEqual(['请完善评价！'])
     expect(transport.sent(ADD)).toEqual([])
     expect(page.evaluation.state.shown).toBe(true)
@@ -285,7 +288,7 @@ describe('evaluations', () => {
     transport
       .on(ADD, json({}))
       .on(RECORD, json({ content: { evaluationScoreDTO: '1.0', evalutionDimensionRecordDTO: '{"装卸效率":4}' } }))
-    expect(await page.evaluation.submit()).toBe(true)
+    expect(await page.evaluation.confirm()).toBe(true)
     expect(transport.sent(ADD).map(form)).toEqual([
       {
         waybillCode: 'W1',
@@ -311,7 +314,7 @@ describe('evaluations', () => {
     page.evaluation.toggle()
     page.evaluation.rate(0, 5)
     transport.on(ADD, refusal)
-    expect(await page.evaluation.submit()).toBe(false)
+    expect(await page.evaluation.confirm()).toBe(false)
     expect(feedback.messages).toEqual(['服务繁忙'])
     expect(feedback.loadingCaption).toBeUndefined()
     expect(page.evaluation.state).toEqual({ shown: true, stars: [5, 0, 0, 0], text: '' })

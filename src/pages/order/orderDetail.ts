@@ -2,82 +2,69 @@ import { waybillQrCodeUrl } from '../../api/images'
 import type { EvaluationDimension, EvaluationRecord, WaybillRecord } from '../../api/records'
 import type { AppContext } from '../../app/context'
 import { reportError } from '../../app/errors'
+import { Loader, type Take } from '../../app/loader'
 import type { PageController } from '../../app/navigation'
-import { pageUrl, type PageQuery } from '../../app/paths'
+import { pageUrl, PAGES, type PageQuery } from '../../app/paths'
 import { showStoredImages } from '../../features/images/storedImages'
 import { Evaluation, givenRows, type GivenRow } from './evaluation'
+import type { Correction } from './loadModes'
 import { showsChannel, showsReceipts, type End } from './waybillDetailRows'
 
-/** The correction modes of the loading screen. */
-export const LOADING_CORRECTION = 3
-export const UNLOADING_CORRECTION = 2
+/** What the page loads of its waybill; each load starts again from nothing. */
+export interface WaybillDetail {
+  waybill: WaybillRecord
+  photos: Record<End, string[]>
+  channel: string
+  dimensions: EvaluationDimension[]
+  record: EvaluationRecord | undefined
+  given: GivenRow[]
+  /** Set once the platform took this driver's evaluation, whether or not the record has been read again. */
+  evaluated: boolean
+  qrUrl: string
+}
+
+export interface OrderDetailState extends WaybillDetail {
+  code: string
+}
+
+const nothingLoaded = (): WaybillDetail => ({
+  waybill: {},
+  photos: { loading: [], unloading: [] },
+  channel: '',
+  dimensions: [],
+  record: undefined,
+  given: [],
+  evaluated: false,
+  qrUrl: '',
+})
 
 /** One waybill in full, the evaluations around it, and the way to correct a finished one. */
 export default class OrderDetailPage implements PageController {
-  readonly state
+  readonly state: OrderDetailState
+  readonly loader: Loader
   readonly evaluation: Evaluation
-  /** Counts the openings, so the replies of one given up on ("重新加载") land nowhere. */
-  private opening = 0
 
   constructor(private readonly ctx: AppContext) {
-    this.state = ctx.state({
-      code: '',
-      status: 'loading' as 'loading' | 'ready' | 'failed',
-      waybill: {} as WaybillRecord,
-      photos: { loading: [] as string[], unloading: [] as string[] },
-      channel: '',
-      dimensions: [] as EvaluationDimension[],
-      record: undefined as EvaluationRecord | undefined,
-      given: [] as GivenRow[],
-      /** Set once the platform took this driver's evaluation, whether or not the record has been read again. */
-      evaluated: false,
-      qrUrl: '',
-    })
+    this.state = ctx.state<OrderDetailState>({ code: '', ...nothingLoaded() })
+    this.loader = new Loader(ctx, (take) => this.fetch(take), { indicator: true })
     this.evaluation = new Evaluation(ctx, this.state, () => {
       this.state.evaluated = true
-      return this.loadRecord(this.opening)
+      return this.loadRecord((call, use) => this.loader.take(call, use))
     })
   }
 
-  onOpen(query: PageQuery): Promise<void> {
+  async onOpen(query: PageQuery): Promise<void> {
     this.state.code = query.code ?? ''
-    return this.load()
+    await this.loader.load()
   }
 
-  /** The waybill, the dimensions and the evaluation record at once; the page is usable only when all three answered. */
-  async load(): Promise<void> {
-    const { api, feedback } = this.ctx
-    const opening = ++this.opening
-    const { code } = this.state
-    Object.assign(this.state, {
-      status: 'loading',
-      waybill: {},
-      photos: { loading: [], unloading: [] },
-      channel: '',
-      dimensions: [],
-      record: undefined,
-      given: [],
-      evaluated: false,
-      qrUrl: '',
-    })
-    feedback.loading()
-    try {
-      const answered = await Promise.all([
-        this.take(opening, api.getWaybillInfo(code), ({ content }) => this.show(opening, content ?? {})),
-        this.take(opening, api.getEvaluationConfig(), ({ content }) => {
-          this.state.dimensions = content ?? []
-        }),
-        this.loadRecord(opening),
-      ])
-      if (opening === this.opening) this.state.status = answered.every(Boolean) ? 'ready' : 'failed'
-    } finally {
-      if (opening === this.opening) feedback.unloading()
-    }
+  onClose(): void {
+    this.loader.stop()
   }
 
   /** Whether the driver may still evaluate the consigner. */
   get canEvaluate(): boolean {
-    return this.state.status === 'ready' && !this.state.evaluated && !this.state.record?.evalutionDimensionRecordDTO
+    return this.loader.ready && !this.state.evaluated && !this.state.record?.evalutionDimensionRecordDTO
   }
 
   preview(end: End, index: number): void {
@@ -93,10 +80,10 @@ export default class OrderDetailPage implements PageController {
     return this.state.photos[end].filter(Boolean).slice(0, 2)
   }
 
-  correct(mode: typeof LOADING_CORRECTION | typeof UNLOADING_CORRECTION): Promise<boolean> {
+  correct(mode: Correction): Promise<boolean> {
     const { code, meterageType } = this.state.waybill
     return this.ctx.nav.openPage(
-      pageUrl('./orderLoad', { aff: mode, code: code ?? '', meterageType: meterageType ?? '' }),
+      pageUrl(PAGES.orderLoad, { aff: mode, code: code ?? '', meterageType: meterageType ?? '' }),
     )
   }
 
@@ -104,40 +91,46 @@ export default class OrderDetailPage implements PageController {
     void this.ctx.nav.goBack(1)
   }
 
-  private show(opening: number, waybill: WaybillRecord): void {
+  /** The waybill, the dimensions and the evaluation record at once; the page is usable only when all three answered. */
+  private async fetch(take: Take): Promise<void> {
     const { api } = this.ctx
+    Object.assign(this.state, nothingLoaded())
+    await Promise.all([
+      take(api.getWaybillInfo(this.state.code), ({ content }) => this.show(take, content ?? {})),
+      take(api.getEvaluationConfig(), ({ content }) => {
+        this.state.dimensions = content ?? []
+      }),
+      this.loadRecord(take),
+    ])
+  }
+
+  private show(take: Take, waybill: WaybillRecord): void {
+    const { api, platform } = this.ctx
     this.state.waybill = waybill
     this.state.qrUrl = waybillQrCodeUrl(this.ctx.url, waybill.waybillNo ?? '')
     if (showsReceipts(waybill)) {
       for (const end of ['loading', 'unloading'] as const) {
-        // Each thumbnail lands at its key's place, whichever reply comes first.
+        // Each thumbnail lands at its key's place, whichever reply comes first, and only for the newest load.
         showStoredImages(this.ctx, waybill[`${end}Attachment`], 'waybill', (address, side) => {
-          if (opening === this.opening) this.state.photos[end][side] = address
+          void take(Promise.resolve(address), (shown) => (this.state.photos[end][side] = shown))
         })
       }
     }
     if (showsChannel(waybill)) {
-      void this.take(opening, api.getSettle(this.state.code), ({ content }) => {
-        this.state.channel = content?.paybillPayChannel ?? ''
+      // Only a line of the payment row: the waybill stands without it, so its failure fails no load.
+      const settlement = api.getSettle(this.state.code).catch((error: unknown) => {
+        reportError(platform.logger, error)
+        return undefined
+      })
+      void take(settlement, (reply) => {
+        this.state.channel = reply?.content?.paybillPayChannel ?? ''
       })
     }
   }
 
-  private loadRecord(opening: number): Promise<boolean> {
-    return this.take(opening, this.ctx.api.getEvaluationRecord(this.state.code), ({ content }) => {
+  private loadRecord(take: Take): Promise<boolean> {
+    return take(this.ctx.api.getEvaluationRecord(this.state.code), ({ content }) => {
       Object.assign(this.state, { record: content ?? undefined, given: givenRows(content ?? undefined) })
     })
-  }
-
-  /** Resolves whether the call answered; a failure has been shown already, a reply to an earlier opening is dropped. */
-  private async take<T>(opening: number, call: Promise<T>, use: (reply: T) => void): Promise<boolean> {
-    try {
-      const reply = await call
-      if (opening === this.opening) use(reply)
-      return true
-    } catch (error) {
-      reportError(this.ctx.platform.logger, error)
-      return false
-    }
   }
 }

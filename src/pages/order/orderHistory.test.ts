@@ -1,8 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import type { PaybillRecord, WaybillRecord } from '../../api/records'
 import { CAPTIONS, COUNTDOWN_SECONDS } from '../../app/codeCountdown'
-import type { HttpRequest } from '../../platform/ports'
+import { PAGES } from '../../app/paths'
+import { DRIVER, TRUCK_OWNER } from '../../app/roles'
+import { gate, settle } from '../../testing/async'
 import type { ProbePage } from '../../testing/probe'
+import { form, query } from '../../testing/requests'
 import { json } from '../../testing/scriptedTransport'
 import { appWith, pageOnTop } from '../../testing/pages'
 import { dateText } from './dateText'
@@ -15,14 +18,6 @@ const BILLS = '/paybill/listForS'
 const SMS = '/payerAccept/verify_code'
 const PAY_BACK = '/pay/orvPayBack'
 const NBSP = '\u00a0'
-const DRIVER = 2
-const OWNER = 5
-const settle = async () => {
-  for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve))
-}
-
-const form = (request: HttpRequest) => Object.fromEntries(new URLSearchParams(request.body))
-const query = (request: HttpRequest) => Object.fromEntries(new URL(request.url).searchParams)
 
 const waybill = (fields: WaybillRecord = {}): WaybillRecord => ({
   code: 'WB5',
@@ -45,16 +40,9 @@ const BILL: PaybillRecord = {
   platformPayeeCode: 'PAYEE-1',
 }
 
-/** A reply held until `open`. */
-function gate() {
-  let open!: () => void
-  const held = new Promise<void>((resolve) => (open = resolve))
-  return { held, open: () => open() }
-}
-
 /** The history opened through the navigator from the current-waybills tab's entry, as the member would first see it. */
 async function openHistory({ role = DRIVER, rows = [waybill()] }: { role?: number; rows?: WaybillRecord[] } = {}) {
-  const test = appWith(['pages/order/orderHistory'], ['pages/order/order', 'pages/order/orderDetail'])
+  const test = appWith([PAGES.orderHistory], [PAGES.order, PAGES.orderDetail])
   test.store.set('userInfo', { userType: role })
   test.store.set('loginAccount', '13800000001')
   test.store.set('userCode', 'M-1')
@@ -64,8 +52,8 @@ async function openHistory({ role = DRIVER, rows = [waybill()] }: { role?: numbe
     .on(BILLS, json({ content: [BILL, { ...BILL, paybillNo: 'PB-2' }] }))
     .on(SMS, json({}))
     .on(PAY_BACK, json({}))
-  await test.navigator.restartAt('pages/order/order')
-  await test.navigator.openPage('./orderHistory')
+  await test.navigator.restartAt(PAGES.order)
+  await test.navigator.openPage(PAGES.orderHistory)
   await settle()
   const page = pageOnTop(test.navigator, OrderHistoryPage)
   return { ...test, page }
@@ -86,10 +74,10 @@ describe('history lines', () => {
     [DRIVER, 'finish', 'pend', '运输完成', '待支付', false],
     [DRIVER, 'finish', 'uncreated', '运输完成', '待支付', false],
     [DRIVER, 'finish', 'failed', '运输完成', '支付失败', false],
-    [OWNER, 'finish', 'paid', '运输完成', '已支付', true],
+    [TRUCK_OWNER, 'finish', 'paid', '运输完成', '已支付', true],
     [DRIVER, 'cancel', 'paid', '运单取消', undefined, true],
     [DRIVER, 'settled', 'paid', undefined, undefined, true],
-    [OWNER, 'cancel', 'other', '运单取消', undefined, false],
+    [TRUCK_OWNER, 'cancel', 'other', '运单取消', undefined, false],
   ])(
     'member type %s sees %s / %s as %s, payment %s, refund %s',
     async (role, waybillStatus, settlePaymentPayStatus, status, payment, refundable) => {
@@ -105,7 +93,7 @@ describe('history lines', () => {
         status,
         payment,
         refundable,
-        driver: role === OWNER,
+        driver: role === TRUCK_OWNER,
       })
     },
   )
@@ -158,7 +146,7 @@ describe('history lines', () => {
 describe('the list', () => {
   it.each([
     [DRIVER, undefined],
-    [OWNER, 'boss'],
+    [TRUCK_OWNER, 'boss'],
   ])('a member of type %s asks for finished and cancelled waybills with type %s', async (role, type) => {
     const test = await openHistory({ role })
     expect(test.transport.sent(LIST).map(query)).toEqual([
@@ -170,13 +158,13 @@ describe('the list', () => {
     const test = await openHistory()
     await test.page.openDetail(test.page.list.state.rows[0])
     expect([test.navigator.current?.path, (test.navigator.current?.controller as ProbePage).query]).toEqual([
-      'pages/order/orderDetail',
+      PAGES.orderDetail,
       { code: 'WB5' },
     ])
     await test.navigator.goBack()
     pageOnTop(test.navigator, OrderHistoryPage).back()
     await settle()
-    expect(test.navigator.current?.path).toBe('pages/order/order')
+    expect(test.navigator.current?.path).toBe(PAGES.order)
   })
 })
 

@@ -2,20 +2,25 @@ import type { WaybillRecord } from '../../api/records'
 import type { AppContext } from '../../app/context'
 import type { PageController } from '../../app/navigation'
 import { PagedList } from '../../app/pagedList'
-import { pageUrl } from '../../app/paths'
+import { pageUrl, PAGES } from '../../app/paths'
 import { TRUCK_OWNER } from '../../app/roles'
 import type { FormFields } from '../../utils/request'
 import { historyCard, type HistoryCardText } from './historyRows'
 import { RefundDialog } from './refund'
 
+export interface OrderHistoryState {
+  /** The member is a truck owner: the lines are the fleet's, with each driver's name. */
+  owner: boolean
+}
+
 /** Finished and cancelled waybills, page by page; an owner sees the whole fleet's. */
 export default class OrderHistoryPage implements PageController {
-  readonly state
+  readonly state: OrderHistoryState
   readonly list: PagedList<WaybillRecord>
   readonly refund: RefundDialog
 
   constructor(private readonly ctx: AppContext) {
-    this.state = ctx.state({ owner: ctx.session.record('userInfo').userType === TRUCK_OWNER })
+    this.state = ctx.state<OrderHistoryState>({ owner: ctx.session.record('userInfo').userType === TRUCK_OWNER })
     this.list = new PagedList(ctx.state, (page, size) => this.fetchPage(page, size), ctx.platform.logger)
     this.refund = new RefundDialog(ctx)
   }
@@ -26,7 +31,7 @@ export default class OrderHistoryPage implements PageController {
   }
 
   onClose(): void {
-    this.refund.dispose()
+    this.refund.stop()
   }
 
   card(waybill: WaybillRecord): HistoryCardText {
@@ -34,7 +39,7 @@ export default class OrderHistoryPage implements PageController {
   }
 
   openDetail(waybill: WaybillRecord): Promise<boolean> {
-    return this.ctx.nav.openPage(pageUrl('./orderDetail', { code: waybill.code ?? '' }))
+    return this.ctx.nav.openPage(pageUrl(PAGES.orderDetail, { code: waybill.code ?? '' }))
   }
 
   back(): void {

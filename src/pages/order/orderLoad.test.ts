@@ -1,20 +1,19 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { WaybillRecord, WeighingRecord } from '../../api/records'
 import { pageTable } from '../../app/pageTable'
-import type { HttpReply, HttpRequest } from '../../platform/ports'
+import { pageUrl, PAGES } from '../../app/paths'
+import type { HttpReply } from '../../platform/ports'
 import { MemoryStore } from '../../platform/memory'
+import { held, settle } from '../../testing/async'
 import { createTestApp } from '../../testing/context'
 import { probeTable } from '../../testing/probe'
+import { form, query } from '../../testing/requests'
 import { json } from '../../testing/scriptedTransport'
 import { pageOnTop } from '../../testing/pages'
 import { bd09FromWgs84 } from './coordinates'
 import { LOAD_MODES, quantityRows } from './loadModes'
 import { clockBounds } from './loadTime'
 import OrderLoadPage from './orderLoad'
-
-const settle = async () => {
-  for (let i = 0; i < 8; i++) await new Promise((resolve) => setTimeout(resolve))
-}
 
 const WAYBILL: WaybillRecord = {
   code: 'WB3',
@@ -35,9 +34,6 @@ const at = (...parts: [number, number, number, number?, number?, number?]) =>
   new Date(parts[0], parts[1], parts[2], parts[3] ?? 0, parts[4] ?? 0, parts[5] ?? 0).getTime()
 // Well after 2026-08-15, the fixed end the picker once had.
 const OPENED = at(2026, 11, 23, 16)
-
-const form = (request: HttpRequest) => Object.fromEntries(new URLSearchParams(request.body))
-const query = (request: HttpRequest) => Object.fromEntries(new URL(request.url).searchParams)
 
 interface Scene {
   aff?: 0 | 1 | 2 | 3
@@ -67,7 +63,8 @@ async function openLoad(scene: Scene = {}) {
     used = 0,
     fix = new Error('no fix'),
   } = scene
-  const table = { ...probeTable(['pages/order/order']), 'pages/order/orderLoad': pageTable['pages/order/orderLoad'] }
+  // The app launched again on the same phone keeps its store: the page table's page over a probe of the tab.
+  const table = { ...probeTable([PAGES.order]), [PAGES.orderLoad]: pageTable[PAGES.orderLoad] }
   const test = createTestApp(table, { store: scene.store })
   test.clock.advance(OPENED - test.clock.now())
   test.store.set('orgSelfData', settings)
@@ -81,8 +78,8 @@ async function openLoad(scene: Scene = {}) {
       json({ content: { thumbnailList: [{ url: `https://img.test/${request.url.split('/').at(-2)}.jpg` }] } }),
     )
   for (const path of Object.values(SAVES)) test.transport.on(path, scene.save ?? json({}))
-  await test.navigator.restartAt('pages/order/order')
-  void test.navigator.openPage(`pages/order/orderLoad?aff=${aff}&code=WB3&meterageType=${meterage}`)
+  await test.navigator.restartAt(PAGES.order)
+  void test.navigator.openPage(pageUrl(PAGES.orderLoad, { aff, code: 'WB3', meterageType: meterage }))
   // The first opening fetches the page's module, which a busy machine can take longer than a second to transform.
   const page = await vi.waitFor(() => pageOnTop(test.navigator, OrderLoadPage), { timeout: 10_000 })
   await settle()
@@ -136,7 +133,7 @@ describe('the four modes', () => {
       ticket: 'T-1',
       consign: 'C-1',
     })
-    expect([test.page.state.status, test.feedback.loadingCaption]).toEqual(['ready', undefined])
+    expect([test.page.loader.state.status, test.feedback.loadingCaption]).toEqual(['ready', undefined])
   })
 })
 
@@ -177,7 +174,7 @@ describe('checks in order', () => {
     await test.page.confirm()
     expect(test.feedback.messages).toEqual([message])
     expect(saved(test)).toEqual([])
-    expect(test.navigator.current?.path).toBe('pages/order/orderLoad')
+    expect(test.navigator.current?.path).toBe(PAGES.orderLoad)
   })
 
   it.each([
@@ -226,7 +223,7 @@ describe('checks in order', () => {
       expect(test.transport.sent(SAVES[aff])[0].url).toContain(
         aff > 1 ? '/waybill/waybill/WB3/execute/' : '/driver-api/',
       )
-      expect([test.navigator.current?.path, test.feedback.messages]).toEqual(['pages/order/order', [done]])
+      expect([test.navigator.current?.path, test.feedback.messages]).toEqual([PAGES.order, [done]])
     },
   )
 
@@ -304,7 +301,7 @@ describe('the weighing lock', () => {
     ['a loading without weighing records', { aff: 1, weighings: [] }],
   ])('%s leaves the weight free and sends no data source', async (_case, scene) => {
     const test = await openLoad(scene)
-    expect([test.page.state.weightLocked, test.page.state.status]).toEqual([false, 'ready'])
+    expect([test.page.state.weightLocked, test.page.loader.state.status]).toEqual([false, 'ready'])
     weight('12')(test)
     await test.page.confirm()
     expect(saved(test)[0]).not.toHaveProperty('loadingDataSource')
@@ -434,7 +431,7 @@ describe('the date-time picker', () => {
 describe('opening lookups', () => {
   it('a failed waybill lookup ends the busy indicator, sends nothing and loads again on request', async () => {
     const test = await openLoad({ aff: 1, waybillReply: json({ code: 500, content: '运单不存在' }) })
-    expect([test.page.state.status, test.feedback.loadingCaption, test.feedback.messages]).toEqual([
+    expect([test.page.loader.state.status, test.feedback.loadingCaption, test.feedback.messages]).toEqual([
       'failed',
       undefined,
       ['运单不存在'],
@@ -444,25 +441,24 @@ describe('opening lookups', () => {
     await test.page.confirm()
     expect([test.transport.sent('/validateAddress'), saved(test)]).toEqual([[], []])
     test.transport.on('/waybill/detail/', json({ content: WAYBILL }))
-    await test.page.load()
-    expect(test.page.state.status).toBe('ready')
+    await test.page.loader.load()
+    expect(test.page.loader.state.status).toBe('ready')
   })
 
   it('a confirm before the lookups have answered sends nothing, and a reply after leaving is dropped', async () => {
-    let answer!: (reply: HttpReply) => void
-    const held = new Promise<HttpReply>((resolve) => (answer = resolve))
-    const test = await openLoad({ aff: 1, waybillReply: () => held })
+    const waybill = held(json({ content: { ...WAYBILL, forceFillTicket: 'yes' } }))
+    const test = await openLoad({ aff: 1, waybillReply: waybill.answer })
     photograph(test)
     test.page.setQuantity('weight', '30')
     await test.page.confirm()
-    expect([test.page.state.status, test.transport.sent('/validateAddress'), test.feedback.loadingCaption]).toEqual([
-      'loading',
-      [],
-      '加载中...',
-    ])
+    expect([
+      test.page.loader.state.status,
+      test.transport.sent('/validateAddress'),
+      test.feedback.loadingCaption,
+    ]).toEqual(['loading', [], '加载中...'])
     test.page.back()
     await settle()
-    answer(json({ content: { ...WAYBILL, forceFillTicket: 'yes' } }))
+    waybill.release()
     await settle()
     expect([test.transport.sent('/tavlo/call'), test.page.state.ticketRequired, test.feedback.loadingCaption]).toEqual([
       [],
@@ -518,13 +514,13 @@ describe('the draft', () => {
     expect([failing.page.state.draftKept, failing.feedback.messages, failing.navigator.current?.path]).toEqual([
       true,
       ['系统繁忙'],
-      'pages/order/orderLoad',
+      PAGES.orderLoad,
     ])
     const retry = await openLoad({ aff: 1, store })
     expect(retry.page.state.quantities.weight).toBe('28.5')
     await retry.page.confirm()
     await settle()
-    expect(retry.navigator.current?.path).toBe('pages/order/order')
+    expect(retry.navigator.current?.path).toBe(PAGES.order)
     const fresh = await openLoad({ aff: 1, store })
     expect([fresh.page.state.quantities.weight, fresh.page.state.keys]).toEqual(['', ['', '']])
     expect(store.get('loadDrafts')).toEqual({})

@@ -3,56 +3,70 @@ import type { WaybillRecord, WeighingRecord } from '../../api/records'
 import type { AppContext } from '../../app/context'
 import { reportError } from '../../app/errors'
 import { attachmentOf, imageKey } from '../../app/imageKeys'
+import { Loader, type Take } from '../../app/loader'
 import type { PageController } from '../../app/navigation'
-import type { PageQuery } from '../../app/paths'
+import { PAGES, type PageQuery } from '../../app/paths'
 import type { UploadedEvent } from '../../features/images/uploader'
 import { showStoredImages } from '../../features/images/storedImages'
 import type { FormFields } from '../../utils/request'
 import { bd09FromWgs84 } from './coordinates'
 import { checkForm, type Quantities } from './loadChecks'
 import { LoadDrafts } from './loadDraft'
-import { loadMode, type LoadMode, type Quantity } from './loadModes'
+import { AFF, loadMode, type LoadMode, type Quantity } from './loadModes'
 import { clampMoment, momentOf, pickerRange } from './loadTime'
 import { timeText } from './dateText'
 
-const ORDER_TAB = 'pages/order/order'
 const IMAGE_SERVICE = 'waybill'
 
-/** "loading" until the opening lookups have answered; nothing that depends on them can be sent before. */
-export type LoadStatus = 'loading' | 'ready' | 'failed'
+export interface OrderLoadState {
+  mode: LoadMode
+  meterage: string
+  quantities: Quantities
+  ticket: string
+  time: string
+  range: [number, number]
+  pickerShown: boolean
+  keys: [string, string]
+  previews: [string[], string[]]
+  weightLocked: boolean
+  ticketRequired: boolean
+  /** BD-09, empty until a fix arrives. */
+  position: { longitude: string; latitude: string }
+  saving: boolean
+  /** A save failed: the form waits in the draft for the next try. */
+  draftKept: boolean
+}
 
 const fenceOn = (value: string | undefined) => value !== 'NO'
 const text = (value: unknown) => (value === undefined || value === null ? '' : String(value))
 
 export default class OrderLoadPage implements PageController {
-  readonly state
+  readonly state: OrderLoadState
+  /** The opening lookups; nothing that depends on them can be sent before they have answered. */
+  readonly loader: Loader
   private code = ''
   private meterage = ''
   private fences = { loading: true, unloading: true }
   private drafts!: LoadDrafts
-  /** Each opening lookup outdates the replies of the one before. */
-  private rounds = 0
 
   constructor(private readonly ctx: AppContext) {
-    this.state = ctx.state({
-      mode: loadMode(undefined) as LoadMode,
+    this.state = ctx.state<OrderLoadState>({
+      mode: loadMode(undefined),
       meterage: '',
-      quantities: { weight: '', volume: '', num: '' } as Quantities,
+      quantities: { weight: '', volume: '', num: '' },
       ticket: '',
       time: '',
-      range: [0, 0] as [number, number],
+      range: [0, 0],
       pickerShown: false,
-      keys: ['', ''] as [string, string],
-      previews: [[], []] as [string[], string[]],
+      keys: ['', ''],
+      previews: [[], []],
       weightLocked: false,
       ticketRequired: false,
-      /** BD-09, empty until a fix arrives. */
       position: { longitude: '', latitude: '' },
-      status: 'loading' as LoadStatus,
       saving: false,
-      /** A save failed: the form waits in the draft for the next try. */
       draftKept: false,
     })
+    this.loader = new Loader(ctx, (take) => this.fetch(take), { indicator: true })
   }
 
   /** Upload button captions of the two voucher copies. */
@@ -84,33 +98,11 @@ export default class OrderLoadPage implements PageController {
         keys: [...draft.keys],
       })
     void this.locate()
-    await this.load()
+    await this.loader.load()
   }
 
   onClose(): void {
-    this.rounds++
-  }
-
-  /** The opening lookups; "重新加载" runs them again after a failure. */
-  async load(): Promise<void> {
-    const { api, feedback, platform } = this.ctx
-    const round = ++this.rounds
-    this.state.status = 'loading'
-    feedback.loading()
-    try {
-      const waybill = (await api.getWaybillInfo(this.code)).content ?? {}
-      if (round !== this.rounds) return
-      if (this.state.mode.correction) this.prefill(waybill)
-      else await this.weigh(waybill, round)
-      if (round !== this.rounds) return
-      this.state.status = 'ready'
-      this.fetchPreviews(round)
-    } catch (error) {
-      reportError(platform.logger, error)
-      if (round === this.rounds) this.state.status = 'failed'
-    } finally {
-      feedback.unloading()
-    }
+    this.loader.stop()
   }
 
   setQuantity(name: Quantity, value: string): void {
@@ -128,7 +120,7 @@ export default class OrderLoadPage implements PageController {
     this.state.pickerShown = true
   }
 
-  closePicker(): void {
+  hidePicker(): void {
     this.state.pickerShown = false
   }
 
@@ -145,7 +137,7 @@ export default class OrderLoadPage implements PageController {
 
   confirmPicker(ms: number): void {
     this.pick(ms)
-    this.closePicker()
+    this.hidePicker()
   }
 
   /** An upload run of copy `side` ended: its first address gives the key, none clears it. */
@@ -161,7 +153,7 @@ export default class OrderLoadPage implements PageController {
 
   /** "确定": the mode's checks in order, then its save; a tap while one is under way does nothing. */
   async confirm(): Promise<void> {
-    if (this.state.status !== 'ready' || this.state.saving) return
+    if (!this.loader.ready || this.state.saving) return
     this.state.saving = true
     try {
       await this.save()
@@ -211,14 +203,34 @@ export default class OrderLoadPage implements PageController {
       await (side === 'loading' ? api.loading(record) : api.unloading(record))
     }
     this.drafts.remove()
-    void nav.showTab(ORDER_TAB, () => feedback.toast(mode.done))
+    void nav.showTab(PAGES.order, () => feedback.toast(mode.done))
   }
 
-  /** Ticket duty and, for a loading, the weight the weighing interface already holds. */
-  private async weigh(waybill: WaybillRecord, round: number): Promise<void> {
-    const { api, platform } = this.ctx
+  /** The waybill, then what it decides: the saved record of a correction, or the ticket duty and the weighing. */
+  private async fetch(take: Take): Promise<void> {
+    let waybill: WaybillRecord | undefined
+    await take(this.ctx.api.getWaybillInfo(this.code), ({ content }) => (waybill = content ?? {}))
+    // Nothing to go on: the lookup failed, or a newer load has taken over.
+    if (!waybill) return
+    if (this.state.mode.correction) {
+      this.prefill(waybill)
+      this.fetchPreviews(take)
+      return
+    }
     this.state.ticketRequired = waybill.forceFillTicket === 'yes'
-    let weighing: WeighingRecord | undefined
+    await take(this.weighing(waybill), (weighing) => {
+      // Only a loading takes the weight the weighing interface already holds.
+      if (weighing && this.state.mode.aff === AFF.loading) {
+        this.state.quantities.weight = text(weighing.NetWeight)
+        this.state.weightLocked = true
+      }
+      this.fetchPreviews(take)
+    })
+  }
+
+  /** The weighing interface's record of the waybill; none when it has none or cannot be asked. */
+  private async weighing(waybill: WaybillRecord): Promise<WeighingRecord | undefined> {
+    const { api, platform } = this.ctx
     try {
       const params = {
         bizEventNo: 'getBalance',
@@ -228,15 +240,12 @@ export default class OrderLoadPage implements PageController {
         consign: waybill.logisticsExternalNo1 ?? '',
       }
       const data = (await api.tavloCall(params)).content?.result?.data
-      weighing = Array.isArray(data) ? data[0] : undefined
+      return Array.isArray(data) ? data[0] : undefined
     } catch (error) {
       // The weight stays free for typing.
       reportError(platform.logger, error)
-      return
+      return undefined
     }
-    if (round !== this.rounds || !weighing || this.state.mode.aff !== 1) return
-    this.state.quantities.weight = text(weighing.NetWeight)
-    this.state.weightLocked = true
   }
 
   /** A correction starts from the saved record, unless a draft of it is waiting. */
@@ -254,10 +263,11 @@ export default class OrderLoadPage implements PageController {
     this.state.keys = [first, second]
   }
 
-  private fetchPreviews(round: number): void {
+  /** Each copy's thumbnail, landing only for the newest load. */
+  private fetchPreviews(take: Take): void {
     const [first, second] = this.state.keys
     showStoredImages(this.ctx, attachmentOf(first, second), IMAGE_SERVICE, (address, side) => {
-      if (round === this.rounds) this.state.previews[side as 0 | 1] = [address]
+      void take(Promise.resolve(address), (shown) => (this.state.previews[side as 0 | 1] = [shown]))
     })
   }
 

@@ -3,6 +3,7 @@ import type { PaybillRecord, WaybillRecord } from '../../api/records'
 import { CodeCountdown } from '../../app/codeCountdown'
 import type { AppContext } from '../../app/context'
 import { reportError } from '../../app/errors'
+import { NewestWins } from '../../app/newestWins'
 import { requestSmsCode } from '../../features/smsCode/requestSmsCode'
 import { dateText } from './dateText'
 
@@ -30,21 +31,32 @@ export function refundSubject(fields: {
   ])
 }
 
+export interface RefundState {
+  shown: boolean
+  phone: string
+  code: string
+  paybill: PaybillRecord | undefined
+  creditCode: string
+  /** The lookups of an opening, the code request and the refund each ignore a second tap while they run. */
+  opening: boolean
+  requesting: boolean
+  sending: boolean
+}
+
 /** The refund dialog of the history: it opens only once both the pay bill and the payer are known. */
 export class RefundDialog {
-  readonly state
-  readonly countdown
+  readonly state: RefundState
+  readonly countdown: CodeCountdown
   /** Each opening outdates the lookups of the one before; a closing page outdates them all. */
-  private openings = 0
+  private readonly openings = new NewestWins()
 
   constructor(private readonly ctx: AppContext) {
-    this.state = ctx.state({
+    this.state = ctx.state<RefundState>({
       shown: false,
       phone: '',
       code: '',
-      paybill: undefined as PaybillRecord | undefined,
+      paybill: undefined,
       creditCode: '',
-      /** The lookups of an opening, the code request and the refund each ignore a second tap while they run. */
       opening: false,
       requesting: false,
       sending: false,
@@ -56,12 +68,12 @@ export class RefundDialog {
   async open(waybill: WaybillRecord): Promise<void> {
     const { api, feedback, platform } = this.ctx
     if (this.state.opening) return
-    const opening = ++this.openings
+    const current = this.openings.start()
     this.state.opening = true
     feedback.loading()
     try {
       const [org, bills] = await Promise.all([api.orgInfo(), api.listForS(waybill.waybillNo ?? '')])
-      if (opening !== this.openings) return
+      if (!current()) return
       const [paybill] = bills.content ?? []
       if (!paybill) return feedback.toast('数据出错')
       Object.assign(this.state, {
@@ -74,7 +86,7 @@ export class RefundDialog {
     } catch (error) {
       reportError(platform.logger, error)
     } finally {
-      if (opening === this.openings) {
+      if (current()) {
         this.state.opening = false
         feedback.unloading()
       }
@@ -125,8 +137,8 @@ export class RefundDialog {
   }
 
   /** The page is leaving: no timer outlives it and no late lookup opens a dialog. */
-  dispose(): void {
-    this.openings++
+  stop(): void {
+    this.openings.drop()
     this.countdown.stop()
     // Only its own busy indicator: the page below may be showing one of its own.
     if (!this.state.opening) return
