@@ -146,14 +146,14 @@ export class Acceptance {
     this.state.picker = this.state.picker === picker ? 'none' : picker
   }
 
-  hidePickers(): void {
+  closePickers(): void {
     this.state.picker = 'none'
   }
 
   async chooseCarrier(name: string): Promise<void> {
     // The code of an earlier pick must not travel with this one if its lookup fails.
     Object.assign(this.state, { carrierText: name, carrierCode: '', pending: CARRIER_PENDING })
-    this.hidePickers()
+    this.closePickers()
     const current = this.lookups.start()
     try {
       const reply = await this.ctx.api.getBossInfo(name.split(',')[1] ?? '')
@@ -169,7 +169,7 @@ export class Acceptance {
     const { api, feedback, platform } = this.ctx
     // An earlier pick's driver must not be sent with this vehicle while, or if, its lookup fails.
     Object.assign(this.state, { vehicle, boundDriver: undefined, driverProblem: '', pending: DRIVER_PENDING })
-    this.hidePickers()
+    this.closePickers()
     const current = this.lookups.start()
     try {
       const { platformDriverCode, mainTruckCode } =

@@ -195,7 +195,7 @@ describe('goods hall list', () => {
 
   it.each<[string, (page: GoodsPage) => void, boolean]>([
     ['重置', (page) => page.reset(), true],
-    ['dismissing the popup', (page) => page.dismissSearch(), false],
+    ['dismissing the popup', (page) => page.closeSearch(), false],
   ])('%s clears every criterion without reloading', async (_, clear, stillShown) => {
     const test = await openHall()
     const { page } = test
@@ -250,7 +250,7 @@ describe('role notice', () => {
     const { page } = await openHall({ userInfo: { userType } })
     expect(page.notice?.heading).toBe(heading)
     expect(page.notice?.points).toHaveLength(3)
-    page.confirmNotice()
+    page.closeNotice()
     expect(page.notice).toBeUndefined()
     page.toggleNotice()
     expect(page.notice?.heading).toBe(heading)

@@ -87,7 +87,7 @@ export default class GoodsPage implements PageController {
     this.state.noticeShown = !this.state.noticeShown
   }
 
-  confirmNotice(): void {
+  closeNotice(): void {
     this.state.noticeShown = false
   }
 
@@ -120,7 +120,7 @@ export default class GoodsPage implements PageController {
     Object.assign(this.state, NO_CRITERIA)
   }
 
-  dismissSearch(): void {
+  closeSearch(): void {
     this.state.searchShown = false
     this.reset()
   }

@@ -201,24 +201,24 @@ export class WaybillConfirmation {
     this.state.picker = this.state.picker === picker ? 'none' : picker
   }
 
-  hidePickers(): void {
+  closePickers(): void {
     this.state.picker = 'none'
   }
 
   chooseTruckType(item: DictionaryItem): void {
     this.state.truckType = item
-    this.hidePickers()
+    this.closePickers()
   }
 
   chooseWhereabouts(item: DictionaryItem): void {
     this.state.whereabouts = item
-    this.hidePickers()
+    this.closePickers()
   }
 
   /** The date picker's choice as YYYY-MM-DD. */
   chooseDate(date: string): void {
     this.state.arriveDate = date
-    this.hidePickers()
+    this.closePickers()
   }
 
   toggleSecondCompanion(): void {

@@ -120,7 +120,7 @@ export default class OrderLoadPage implements PageController {
     this.state.pickerShown = true
   }
 
-  hidePicker(): void {
+  closePicker(): void {
     this.state.pickerShown = false
   }
 
@@ -137,7 +137,7 @@ export default class OrderLoadPage implements PageController {
 
   confirmPicker(ms: number): void {
     this.pick(ms)
-    this.hidePicker()
+    this.closePicker()
   }
 
   /** An upload run of copy `side` ended: its first address gives the key, none clears it. */
