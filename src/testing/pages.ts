@@ -4,10 +4,13 @@ import { pageTable } from '../app/pageTable'
 import { createTestApp } from './context'
 import { probeTable } from './probe'
 
-/** The app with `real` pages served by the page table and every page in `probes` a recording probe. */
-export function appWith(real: string[], probes: string[]) {
+/**
+ * The app with `real` pages served by the page table and every page in `probes` a recording probe; `options` as
+ * `createTestApp` takes them (another launch's store is the same phone started again).
+ */
+export function appWith(real: string[], probes: string[], options?: Parameters<typeof createTestApp>[1]) {
   const table: PageTable = { ...probeTable(probes), ...Object.fromEntries(real.map((path) => [path, pageTable[path]])) }
-  return createTestApp(table)
+  return createTestApp(table, options)
 }
 
 /** The controller on top of the stack, checked to be the page the test expects. */

@@ -1,15 +1,12 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { WaybillRecord, WeighingRecord } from '../../api/records'
-import { pageTable } from '../../app/pageTable'
 import { pageUrl, PAGES } from '../../app/paths'
 import type { HttpReply } from '../../platform/ports'
 import { MemoryStore } from '../../platform/memory'
 import { held, settle } from '../../testing/async'
-import { createTestApp } from '../../testing/context'
-import { probeTable } from '../../testing/probe'
 import { form, query } from '../../testing/requests'
 import { json } from '../../testing/scriptedTransport'
-import { pageOnTop } from '../../testing/pages'
+import { appWith, pageOnTop } from '../../testing/pages'
 import { bd09FromWgs84 } from './coordinates'
 import { LOAD_MODES, quantityRows } from './loadModes'
 import { clockBounds } from './loadTime'
@@ -63,9 +60,8 @@ async function openLoad(scene: Scene = {}) {
     used = 0,
     fix = new Error('no fix'),
   } = scene
-  // The app launched again on the same phone keeps its store: the page table's page over a probe of the tab.
-  const table = { ...probeTable([PAGES.order]), [PAGES.orderLoad]: pageTable[PAGES.orderLoad] }
-  const test = createTestApp(table, { store: scene.store })
+  // The app launched again on the same phone keeps its store.
+  const test = appWith([PAGES.orderLoad], [PAGES.order], { store: scene.store })
   test.clock.advance(OPENED - test.clock.now())
   test.store.set('orgSelfData', settings)
   test.geolocation.fixes.always(fix)
