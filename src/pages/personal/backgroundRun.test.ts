@@ -1,12 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { pageTable } from '../../app/pageTable'
 import { PAGES } from '../../app/paths'
 import { memorySystem } from '../../platform/memory'
 import type { SystemInfo } from '../../platform/ports'
 import { flush } from '../../testing/async'
-import { createTestApp } from '../../testing/context'
-import { pageOnTop } from '../../testing/pages'
-import { probeTable } from '../../testing/probe'
+import { appWith, pageOnTop } from '../../testing/pages'
 import BackgroundRunPage from './backgroundRun'
 import { ANDROID_GUIDES } from './backgroundRun.steps'
 
@@ -15,10 +12,7 @@ const ANDROID = ['huawei', 'xiaomi', 'oppo', 'vivo', 'samsung']
 
 /** The guide from the app's own page table, opened over the hub on a phone of this platform and brand. */
 async function openGuide(platform: SystemInfo['platform'], brand: string) {
-  const test = createTestApp(
-    { ...probeTable([PAGES.personal]), [GUIDE]: pageTable[GUIDE] },
-    { system: { ...memorySystem, platform, brand } },
-  )
+  const test = appWith([GUIDE], [PAGES.personal], { system: { ...memorySystem, platform, brand } })
   await test.navigator.showTab(PAGES.personal)
   await test.navigator.openPage(GUIDE)
   return { ...test, page: pageOnTop(test.navigator, BackgroundRunPage) }

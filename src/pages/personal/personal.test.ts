@@ -1,13 +1,11 @@
 import { describe, expect, it } from 'vitest'
-import { pageTable } from '../../app/pageTable'
 import { PAGES } from '../../app/paths'
 import { DRIVER, TRUCK_OWNER } from '../../app/roles'
 import { memorySystem, MemoryStore } from '../../platform/memory'
 import type { SystemInfo } from '../../platform/ports'
 import { flush, gate, settle } from '../../testing/async'
-import { createTestApp } from '../../testing/context'
-import { pageOnTop } from '../../testing/pages'
-import { ProbePage, probeTable } from '../../testing/probe'
+import { appWith, pageOnTop } from '../../testing/pages'
+import { ProbePage } from '../../testing/probe'
 import { json } from '../../testing/scriptedTransport'
 import PersonalPage, { MENU, rangeLabel, vehicleValue } from './personal'
 
@@ -37,7 +35,7 @@ const HUB = PAGES.personal
 
 /** The hub from the app's own page table, on a phone of `system` with its store; the pages it leads to are probes. */
 function hubApp(probes: string[], options: { system?: SystemInfo; store?: MemoryStore } = {}) {
-  return createTestApp({ ...probeTable(probes), [HUB]: pageTable[HUB] }, options)
+  return appWith([HUB], probes, options)
 }
 
 /** The hub tab shown through the navigator as the app first shows it; the member record answers once `member` lets it. */
