@@ -161,6 +161,7 @@ export const fleetBindingOperations = [
   operation('addCar', 'POST', '/platform/member/boss_truckowner_relation/add', ({ args, state, member, now }) => {
     const bossCode = ownCode(member, need(args, 'bossCode'))
     if (member.person.userType !== 5) throw new Fault(500, '只有车老板可以绑定车辆')
+    if (member.person.certStatus !== 'authenticated') throw new Fault(500, '您还未通过认证')
     const vehiclePermitNumber = text(args, 'vehiclePermitNumber', '请填写道路许可证')
     const truckOwnerName = text(args, 'truckOwnerName', '请填写业户名称')
     const truck = mainTruck(state, need(args, 'truckCode'))

@@ -29,11 +29,12 @@ function subjectOf(text: string): RefundSubject {
   return parsed[0] as RefundSubject
 }
 
-/** The paid platform bill the subject names, of a waybill the caller may see. */
+/** The paid platform bill the subject names, of a waybill the caller may see; only its payee may return it. */
 function refundable({ state, member }: MemberCall, subject: RefundSubject): PaybillRecord {
   const bill = state.paybills.find((candidate) => candidate.paybillNo === subject.orderNo)
   if (!bill) throw new Fault(500, '支付单不存在')
   ownWaybill(state, member, bill.waybillCode)
+  if (bill.platformPayeeCode !== member.platformUserCode) throw new Fault(500, '只有收款人可以退款')
   if (bill.paybillPayType !== 'platform' || bill.paybillPayStatus !== 'paid') throw new Fault(500, '该支付单不能退款')
   if (subject.totalAmount !== Number(bill.paymentAmount) || subject.payeeCode !== bill.platformPayeeCode)
     throw new Fault(500, '退款信息与支付单不符')

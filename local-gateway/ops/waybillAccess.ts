@@ -1,16 +1,18 @@
-// Who may see and act on a waybill: its driver, and an owner whose fleet holds its truck.
+// Who may see and act on a waybill: its driver, and a certified owner whose fleet holds its truck under a binding
+// the platform certified. A binding under review or refused gives no sight of the truck's waybills.
 import { Fault } from '../protocol'
 import type { GatewayState, Member, WaybillRecord } from '../state'
 import { mainTruck } from './fleet'
 
 export const TRUCK_OWNER = 5
 
-/** Plates of the trucks in the owner's fleet. */
+/** Plates of the trucks in the owner's fleet under certified bindings; none for an owner not certified. */
 export function fleetPlates(state: GatewayState, member: Member): Set<string> {
   const code = member.platformUserCode
+  if (member.person.certStatus !== 'authenticated') return new Set()
   return new Set(
     state.fleetTrucks
-      .filter((binding) => binding.bossCode === code)
+      .filter((binding) => binding.bossCode === code && binding.certStatus === 'authenticated')
       .flatMap((binding) => mainTruck(state, binding.truckCode)?.truckLicenseNo ?? []),
   )
 }
