@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { MemoryBack, RecordingLogger } from '../platform/memory'
+import { gate } from '../testing/async'
 import { ProbePage, probeTable } from '../testing/probe'
 import { BottomBar } from './bottomBar'
 import { Navigator, type PageTable } from './navigation'
@@ -170,6 +171,64 @@ describe('navigation', () => {
       ['pages/goods/goods'],
       1,
     ])
+  })
+
+  describe('a second tap while the first page loads', () => {
+    // The page's code held until released, as on a slow phone fetching its chunk.
+    function slowTable(slow: string) {
+      const table = probeTable(PATHS)
+      const { held, open } = gate()
+      const load = table[slow]
+      let loads = 0
+      table[slow] = async () => {
+        loads++
+        await held
+        return load()
+      }
+      return { table, open, loads: () => loads }
+    }
+
+    it('leaves one waybill tab mounted for two taps on 运单', async () => {
+      const { table, open, loads } = slowTable('pages/order/order')
+      const { nav, paths } = setup(table)
+      await nav.showTab('pages/goods/goods')
+      const done = vi.fn()
+      const taps = [nav.showTab('pages/order/order'), nav.showTab('pages/order/order', done)]
+      open()
+      expect(await Promise.all(taps)).toEqual([true, true])
+      expect(done).toHaveBeenCalledOnce()
+      expect(loads()).toBe(1)
+      expect(paths()).toEqual(['pages/order/order'])
+      expect(nav.alive.map((entry) => entry.path)).toEqual(['pages/goods/goods', 'pages/order/order'])
+      expect((nav.current!.controller as ProbePage).calls).toEqual(['open', 'show'])
+    })
+
+    it('stacks one detail page for two taps on 查看详情, and one 返回 leaves the list on top', async () => {
+      const { table, open } = slowTable('pages/order/orderDetail')
+      const { nav, paths } = setup(table)
+      await nav.showTab('pages/order/order')
+      const list = nav.current
+      const taps = [nav.openPage('./orderDetail?code=WB-1'), nav.openPage('./orderDetail?code=WB-1')]
+      open()
+      expect(await Promise.all(taps)).toEqual([true, true])
+      expect(paths()).toEqual(['pages/order/order', 'pages/order/orderDetail'])
+      await nav.goBack(1)
+      expect(nav.current).toBe(list)
+    })
+
+    it('still opens another address alongside, and the same address again once the first has opened', async () => {
+      const { nav, paths } = setup()
+      await nav.showTab('pages/order/order')
+      await Promise.all([nav.openPage('./orderDetail?code=WB-1'), nav.openPage('./orderDetail?code=WB-2')])
+      await nav.openPage('./orderDetail?code=WB-2')
+      expect(nav.stack.map((entry) => (entry.controller as ProbePage).query)).toEqual([
+        {},
+        { code: 'WB-1' },
+        { code: 'WB-2' },
+        { code: 'WB-2' },
+      ])
+      expect(paths()).toHaveLength(4)
+    })
   })
 
   it('goes back one page on the system back action and leaves the app on a root page', async () => {

@@ -65,6 +65,8 @@ export class Navigator implements Navigation {
   readonly stack: PageEntry[]
   readonly tabs: PageEntry[]
   private nextId = 1
+  /** Navigations under way by operation and address: a second tap while the first page loads joins it. */
+  private readonly pending = new Map<string, Promise<boolean>>()
 
   constructor(private readonly deps: NavigatorDeps) {
     this.stack = deps.list([])
@@ -163,7 +165,18 @@ export class Navigator implements Navigation {
         this.deps.logger.log(`[navigation] ${operation} cannot reach ${tab ? 'a non-tab' : 'the tab'} page ${path}`)
         return false
       }
-      return run(path, query)
+      // A tab is one page whatever the query; another page is one per address.
+      const key = tab ? `${operation} ${path}` : `${operation} ${path} ${JSON.stringify(query)}`
+      const underWay = this.pending.get(key)
+      if (underWay) return underWay
+      const running = run(path, query)
+        .catch((error: unknown) => {
+          reportError(this.deps.logger, error)
+          return false
+        })
+        .finally(() => this.pending.delete(key))
+      this.pending.set(key, running)
+      return running
     })
   }
 
