@@ -3,29 +3,14 @@ import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { DEMO_ACCOUNTS } from './seed'
 import { seedWaybills } from './seed/waybills'
-import type { AcceptanceRecord, DriverRelation, FreightOffer, GatewayState, PersonRecord, TruckRecord } from './state'
-import { startTestGateway, type TestGateway } from './testing'
+import type { DriverRelation, FreightOffer, GatewayState, TruckRecord } from './state'
+import { content, contentAs, refusal, startTestGateway, type GatewayApi, type TestGateway } from './testing'
 
 const [driver, soloDriver, newcomer, owner, otherOwner] = DEMO_ACCOUNTS
 const ZHANG = 'PU2403150001'
 const LI = 'PU2403150002'
 const CHEN = 'PU2403150005'
 const LIU = 'PU2403150006'
-
-const HALL = '/driver-api/driver-api/freight/list'
-const detail = (code: string) => `/driver-api/driver-api/freight/${encodeURIComponent(code)}/get`
-const accept = (code: string) => `/driver-api/driver-api/freight/accept_waybill/${encodeURIComponent(code)}`
-const ownerAccept = (code: string) => `/driver-api/driver-api/freight/bossaccept_waybill/${encodeURIComponent(code)}`
-const RECORDS = '/driver-api/driver-api/freight/accept_record_list'
-const carriers = (driverCode: string) =>
-  `/platform/member/boss_driver_relation/${encodeURIComponent(driverCode)}/getCarrier?page=1&size=10&driverAgree=1`
-const relations = (bossCode: string) =>
-  `/platform/member/boss_driver_relation/${encodeURIComponent(bossCode)}/getEntity`
-const fleet = (bossCode: string) =>
-  `/platform/member/boss_truckowner_relation/${encodeURIComponent(bossCode)}/getEntity`
-const transport = (plate: string) =>
-  `/transport/transport/getTransportByMainTruckLicenseNo?mainTruckLicenseNo=${encodeURIComponent(plate)}`
-const member = (phone: string) => `/platform/platform/member/user/get?phone=${encodeURIComponent(phone)}`
 
 const NOW = Date.parse('2024-03-15T08:30:00Z')
 const PRICE_REFUSED = '请输入正确的报价（最多7位整数、2位小数）'
@@ -34,32 +19,14 @@ let gateway: TestGateway
 let offers: FreightOffer[]
 beforeEach(async () => {
   gateway = await startTestGateway({ now: () => NOW })
-  offers = (await gateway.envelope('GET', HALL, { size: '1000' }, await gateway.login(driver.phone, driver.password)))
-    .content as FreightOffer[]
+  offers = await contentAs<FreightOffer[]>(
+    gateway.api(await gateway.login(driver.phone, driver.password)).freight({ size: 1000 }),
+  )
 })
 afterEach(() => gateway.dispose())
 
-async function content<T>(
-  method: 'GET' | 'POST',
-  path: string,
-  session: string,
-  fields: Record<string, string> = {},
-): Promise<T> {
-  const reply = await gateway.envelope(method, path, fields, session)
-  expect(reply, `${method} ${path}`).toMatchObject({ code: 200 })
-  return reply.content as T
-}
-async function failure(
-  method: 'GET' | 'POST',
-  path: string,
-  session: string,
-  fields: Record<string, string> = {},
-): Promise<unknown> {
-  const reply = await gateway.envelope(method, path, fields, session)
-  expect(reply.code).not.toBe(200)
-  return reply.content
-}
-const login = (account: (typeof DEMO_ACCOUNTS)[number]) => gateway.login(account.phone, account.password)
+const as = async (account: (typeof DEMO_ACCOUNTS)[number]) =>
+  gateway.api(await gateway.login(account.phone, account.password))
 const offer = (wanted: (offer: FreightOffer) => boolean) =>
   offers.find((candidate) => wanted(candidate) && candidate.truckQty - candidate.acceptTruckNumber > 1)!
 const fixed = () =>
@@ -77,16 +44,14 @@ async function saved(): Promise<GatewayState> {
 
 describe('a driver taking an offer', () => {
   it('at its fixed price leaves a dispatched record, a waybill waiting for shipment and one more truck taken', async () => {
-    const session = await login(driver)
+    const api = await as(driver)
     const taken = fixed()
     // A fixed price is the offer's own, whatever the client sends.
-    const { waybillCode } = await content<{ waybillCode: string }>('POST', accept(taken.code), session, {
-      bossCode: ZHANG,
-      price: '1',
-      priceUnitCode: 'yuanpertruck',
-    })
+    const { waybillCode } = await contentAs<{ waybillCode: string }>(
+      api.accept_waybill(taken.code, { bossCode: ZHANG, price: '1', priceUnitCode: 'yuanpertruck' }),
+    )
 
-    expect(await content('GET', RECORDS, session, { freightCode: taken.code, size: '10' })).toEqual([
+    expect(await content(api.accept_record_list({ freightCode: taken.code, size: 10 }))).toEqual([
       expect.objectContaining({
         truckLicenseNo: '京A12345',
         driverPrice: taken.quotePrice,
@@ -96,7 +61,7 @@ describe('a driver taking an offer', () => {
         waybillCode,
       }),
     ])
-    expect(await content('GET', detail(taken.code), session)).toMatchObject({
+    expect(await content(api.getFreightByCode(taken.code))).toMatchObject({
       acceptTruckNumber: taken.acceptTruckNumber + 1,
       status: 'pushling',
     })
@@ -134,17 +99,17 @@ describe('a driver taking an offer', () => {
     ['no unit', { price: '180' }, '缺少参数：priceUnitCode'],
     ['an unknown unit', { price: '180', priceUnitCode: 'yuanperkm' }, '报价单位无效'],
   ])('of a quoted offer refuses %s', async (_case, fields, message) => {
-    const session = await login(driver)
+    const api = await as(driver)
     const taken = quoted()
-    expect(await failure('POST', accept(taken.code), session, { bossCode: ZHANG, ...fields })).toBe(message)
-    expect(await content('GET', RECORDS, session, { freightCode: taken.code })).toEqual([])
+    expect(await refusal(api.accept_waybill(taken.code, { bossCode: ZHANG, ...fields }))).toBe(message)
+    expect(await content(api.accept_record_list({ freightCode: taken.code }))).toEqual([])
   })
 
   it('of a quoted offer takes the price named', async () => {
-    const session = await login(soloDriver)
+    const api = await as(soloDriver)
     const taken = quoted()
-    await content('POST', accept(taken.code), session, { bossCode: LI, price: '180', priceUnitCode: 'yuanpertruck' })
-    expect(await content('GET', RECORDS, session, { freightCode: taken.code })).toEqual([
+    await content(api.accept_waybill(taken.code, { bossCode: LI, price: '180', priceUnitCode: 'yuanpertruck' }))
+    expect(await content(api.accept_record_list({ freightCode: taken.code }))).toEqual([
       expect.objectContaining({
         truckLicenseNo: '冀B67890',
         driverPrice: '180.00',
@@ -161,14 +126,14 @@ describe('a driver taking an offer', () => {
   })
 
   it('is refused twice for the same offer, and to an uncertified driver', async () => {
-    const session = await login(driver)
+    const api = await as(driver)
     const taken = fixed()
-    await content('POST', accept(taken.code), session, { bossCode: ZHANG })
-    expect(await failure('POST', accept(taken.code), session, { bossCode: ZHANG })).toBe('您已接过该货源')
-    expect(await failure('POST', accept(taken.code), await login(newcomer), { bossCode: 'PU2403150003' })).toBe(
+    await content(api.accept_waybill(taken.code, { bossCode: ZHANG }))
+    expect(await refusal(api.accept_waybill(taken.code, { bossCode: ZHANG }))).toBe('您已接过该货源')
+    expect(await refusal((await as(newcomer)).accept_waybill(taken.code, { bossCode: 'PU2403150003' }))).toBe(
       '司机或车辆未认证',
     )
-    expect(await content('GET', detail(taken.code), session)).toMatchObject({
+    expect(await content(api.getFreightByCode(taken.code))).toMatchObject({
       acceptTruckNumber: taken.acceptTruckNumber + 1,
     })
   })
@@ -177,25 +142,21 @@ describe('a driver taking an offer', () => {
     const last = offers.find(
       (candidate) => candidate.quoteType === 'price' && candidate.truckQty - candidate.acceptTruckNumber === 1,
     )!
-    await content('POST', accept(last.code), await login(driver), { bossCode: ZHANG })
-    const session = await login(soloDriver)
-    expect(await content('GET', detail(last.code), session)).toMatchObject({
+    await content((await as(driver)).accept_waybill(last.code, { bossCode: ZHANG }))
+    const api = await as(soloDriver)
+    expect(await content(api.getFreightByCode(last.code))).toMatchObject({
       status: 'finished',
       acceptTruckNumber: last.truckQty,
     })
-    expect(
-      (await content<FreightOffer[]>('GET', HALL, session, { size: '1000' })).map((open) => open.code),
-    ).not.toContain(last.code)
-    expect(await failure('POST', accept(last.code), session, { bossCode: LI })).toBe('该货源已结束')
+    expect((await content(api.freight({ size: 1000 }))).map((open) => open.code)).not.toContain(last.code)
+    expect(await refusal(api.accept_waybill(last.code, { bossCode: LI }))).toBe('该货源已结束')
   })
 
   it('names an owner as carrier only when the driver agreed to carry for them', async () => {
     const taken = fixed()
-    await content('POST', accept(taken.code), await login(driver), { bossCode: LIU })
+    await content((await as(driver)).accept_waybill(taken.code, { bossCode: LIU }))
     // 刘振华 asked 李卫东, who has not agreed yet.
-    expect(await failure('POST', accept(taken.code), await login(soloDriver), { bossCode: LIU })).toBe(
-      '承运人未与您绑定',
-    )
+    expect(await refusal((await as(soloDriver)).accept_waybill(taken.code, { bossCode: LIU }))).toBe('承运人未与您绑定')
     expect((await saved()).waybills).toEqual([
       expect.objectContaining({ platformDriverCode: ZHANG, bossCode: LIU, bossFullName: '刘振华' }),
     ])
@@ -218,33 +179,32 @@ describe('carriers', () => {
     },
     { who: 'the uncertified driver', account: newcomer, code: 'PU2403150003', names: [] },
   ])('of $who', async ({ account, code, names }) => {
-    const session = await login(account)
-    const listed = await content<DriverRelation[]>('GET', carriers(code), session)
+    const api = await as(account)
+    const listed = await contentAs<DriverRelation[]>(api.getCarrier(code))
     expect(listed.map((carrier) => `${carrier.bossFullname},${carrier.bossPhone}`)).toEqual(names)
     // The detail page turns the picked phone into the carrier's code.
     for (const carrier of listed)
-      expect(await content<PersonRecord>('GET', member(carrier.bossPhone), session)).toMatchObject({
+      expect(await content(api.getBossInfo(carrier.bossPhone))).toMatchObject({
         code: carrier.bossCode,
         userType: 5,
       })
   })
 
   it('are found by phone only when registered', async () => {
-    expect(await failure('GET', member('13900000000'), await login(driver))).toBe('该手机号未注册')
+    expect(await refusal((await as(driver)).getBossInfo('13900000000'))).toBe('该手机号未注册')
   })
 })
 
 describe('an owner taking an offer for a driver', () => {
   /** The owner's vehicles with the bound driver each one brings in, as the detail page pairs them. */
-  async function vehicles(session: string, bossCode: string) {
-    const trucks = await content<TruckRecord[]>('GET', fleet(bossCode), session, { page: '1', size: '999', bossCode })
-    const bound = await content<DriverRelation[]>('GET', relations(bossCode), session, { page: '1', size: '999' })
+  async function vehicles(api: GatewayApi, bossCode: string) {
+    const trucks = await contentAs<TruckRecord[]>(api.getCarList(bossCode, { page: 1, size: 999, bossCode }))
+    const bound = await contentAs<DriverRelation[]>(api.boss_driver_relation(bossCode, { page: 1, size: 999 }))
     return Promise.all(
       trucks.map(async ({ truckLicenseNo }) => {
-        const { platformDriverCode, mainTruckCode } = await content<{
-          platformDriverCode: string
-          mainTruckCode: string
-        }>('GET', transport(truckLicenseNo), session)
+        const { platformDriverCode, mainTruckCode } = await content(
+          api.getTransportByMainTruckLicenseNo(truckLicenseNo),
+        )
         const relation = bound.find((candidate) => candidate.driverCode === platformDriverCode)
         return { truckLicenseNo, mainTruckCode, platformDriverCode, driverFullname: relation?.driverFullname }
       }),
@@ -252,7 +212,7 @@ describe('an owner taking an offer for a driver', () => {
   }
 
   it('sees vehicles whose drivers are and are not bound to them', async () => {
-    expect(await vehicles(await login(owner), CHEN)).toEqual([
+    expect(await vehicles(await as(owner), CHEN)).toEqual([
       { truckLicenseNo: '冀B67890', mainTruckCode: 'TK2403150003', platformDriverCode: LI, driverFullname: '李卫东' },
       {
         truckLicenseNo: '冀B35791',
@@ -264,32 +224,32 @@ describe('an owner taking an offer for a driver', () => {
   })
 
   it('dispatches the bound driver with the vehicle, and the driver sees the acceptance', async () => {
-    const session = await login(owner)
+    const api = await as(owner)
     const taken = quoted()
-    const { waybillCode } = await content<{ waybillCode: string }>('POST', ownerAccept(taken.code), session, {
-      driverCode: LI,
-      truckCode: 'TK2403150003',
-      price: '95.5',
-      priceUnitCode: 'yuanperton',
-    })
+    const { waybillCode } = await contentAs<{ waybillCode: string }>(
+      api.bossaccept_waybill(taken.code, {
+        driverCode: LI,
+        truckCode: 'TK2403150003',
+        price: '95.5',
+        priceUnitCode: 'yuanperton',
+      }),
+    )
 
-    const [record] = await content<AcceptanceRecord[]>('GET', RECORDS, session, { freightCode: taken.code, size: '10' })
+    const [record] = await content(api.accept_record_list({ freightCode: taken.code, size: 10 }))
     expect(record).toMatchObject({
       truckLicenseNo: '冀B67890',
       driverPrice: '95.50',
       driverAcceptStatus: 'dispatched',
       waybillCode,
     })
-    expect(await content('GET', RECORDS, await login(soloDriver), { freightCode: taken.code, size: '10' })).toEqual([
+    expect(await content((await as(soloDriver)).accept_record_list({ freightCode: taken.code, size: 10 }))).toEqual([
       record,
     ])
-    expect(await content('GET', RECORDS, await login(driver), { freightCode: taken.code, size: '10' })).toEqual([])
+    expect(await content((await as(driver)).accept_record_list({ freightCode: taken.code, size: 10 }))).toEqual([])
     expect(
-      await failure('POST', accept(taken.code), await login(soloDriver), {
-        bossCode: LI,
-        price: '90',
-        priceUnitCode: 'yuanperton',
-      }),
+      await refusal(
+        (await as(soloDriver)).accept_waybill(taken.code, { bossCode: LI, price: '90', priceUnitCode: 'yuanperton' }),
+      ),
     ).toBe('您已接过该货源')
 
     expect((await saved()).waybills).toEqual([
@@ -305,13 +265,12 @@ describe('an owner taking an offer for a driver', () => {
   })
 
   it('carries for a bound driver who has no account here', async () => {
-    const session = await login(otherOwner)
-    const [, sun] = await vehicles(session, LIU)
+    const api = await as(otherOwner)
+    const [, sun] = await vehicles(api, LIU)
     expect(sun).toMatchObject({ truckLicenseNo: '晋A58866', driverFullname: '孙海涛' })
-    await content('POST', ownerAccept(fixed().code), session, {
-      driverCode: sun.platformDriverCode,
-      truckCode: sun.mainTruckCode,
-    })
+    await content(
+      api.bossaccept_waybill(fixed().code, { driverCode: sun.platformDriverCode, truckCode: sun.mainTruckCode }),
+    )
     expect((await saved()).waybills).toEqual([
       expect.objectContaining({ platformDriverCode: 'PU2403150022', driverFullName: '孙海涛', bossCode: LIU }),
     ])
@@ -336,20 +295,17 @@ describe('an owner taking an offer for a driver', () => {
       '车辆与司机不匹配',
     ],
   ])('is refused for %s', async (_case, fields, message) => {
-    const session = await login(owner)
+    const api = await as(owner)
     const taken = fixed()
-    expect(await failure('POST', ownerAccept(taken.code), session, fields)).toBe(message)
-    expect(await content('GET', detail(taken.code), session)).toMatchObject({
+    expect(await refusal(api.bossaccept_waybill(taken.code, fields))).toBe(message)
+    expect(await content(api.getFreightByCode(taken.code))).toMatchObject({
       acceptTruckNumber: taken.acceptTruckNumber,
     })
   })
 
   it('is for owners only', async () => {
     expect(
-      await failure('POST', ownerAccept(fixed().code), await login(driver), {
-        driverCode: LI,
-        truckCode: 'TK2403150003',
-      }),
+      await refusal((await as(driver)).bossaccept_waybill(fixed().code, { driverCode: LI, truckCode: 'TK2403150003' })),
     ).toBe('只有车老板可以代司机接单')
   })
 })

@@ -50,7 +50,7 @@ describe('client files', () => {
   })
 
   it('lets gateway operations win over files', async () => {
-    expect(await (await fetch(`${gateway.url}${PATHS.orgSelfData}`)).json()).toMatchObject({ code: 200 })
+    expect(await gateway.api().orgSelfData()).toMatchObject({ code: 200 })
   })
 
   it('asks for a build while there is no client', async () => {

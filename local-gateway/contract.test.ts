@@ -140,10 +140,10 @@ const transport: HttpTransport = {
 const uploader: FileUploader = {
   upload({ url, headers, file, fileField, fields }) {
     sent.push({ method: 'POST', url: new URL(url) })
-    const form = new FormData()
-    for (const [name, value] of Object.entries(fields)) form.append(name, value)
-    form.append(fileField, new Blob([new Uint8Array(file.size)]), file.name)
-    return { done: fetch(url, { method: 'POST', headers, body: form }).then(reply), abort() {} }
+    const body = new FormData()
+    for (const [name, value] of Object.entries(fields)) body.append(name, value)
+    body.append(fileField, new Blob([new Uint8Array(file.size)]), file.name)
+    return { done: fetch(url, { method: 'POST', headers, body }).then(reply), abort() {} }
   },
 }
 

@@ -1,18 +1,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { ACKNOWLEDGEMENT } from './ops/desk'
 import { DEMO_ACCOUNTS } from './seed'
-import type { WorkOrderMessageRecord, WorkOrderRecord } from './state'
-import { startTestGateway, type TestGateway } from './testing'
+import type { WorkOrderRecord } from './state'
+import { content, contentAs, refused, startTestGateway, type TestGateway } from './testing'
 
 const [zhang, li] = DEMO_ACCOUNTS
-
-const ADD = '/resource/resource/resource_work_order_info/add'
-const LIST = '/resource/resource/resource_work_order_info/platform_list'
-const detail = (code: string) => `/resource/resource/resource_work_order_info/${encodeURIComponent(code)}/platform_get`
-const messages = (code: string) => `/resource/resource/resource_work_order_message/${encodeURIComponent(code)}/list`
-const ADD_MESSAGE = '/resource/resource/resource_work_order_message/add'
-const finish = (code: string) => `/resource/resource/resource_work_order_info/${encodeURIComponent(code)}/finished`
-const QA = '/transport/platform/queryQa'
 
 // 2026-12-23 10:00 in China.
 const CLOCK = Date.parse('2026-12-23T02:00:00Z')
@@ -30,46 +22,27 @@ beforeEach(async () => {
   session = await gateway.login(zhang.phone, zhang.password)
 })
 
-async function content<T>(
-  method: 'GET' | 'POST',
-  path: string,
-  fields: Record<string, string> = {},
-  as = session,
-): Promise<T> {
-  const reply = await gateway.envelope(method, path, fields, as)
-  expect(reply, `${method} ${path}`).toMatchObject({ code: 200 })
-  return reply.content as T
-}
-
-async function refusal(
-  method: 'GET' | 'POST',
-  path: string,
-  fields: Record<string, string> = {},
-  as = session,
-): Promise<unknown> {
-  const reply = await gateway.envelope(method, path, fields, as)
-  expect(reply.code).toBe(500)
-  return reply.content
-}
-
 const raise = (fields: Record<string, string> = {}) =>
-  content<WorkOrderRecord>('POST', ADD, {
-    workOrderTitle: '运费未到账',
-    messageContent: '上周的运单还没收到运费',
-    workOrderType: 'ts',
-    ...fields,
-  })
+  contentAs<WorkOrderRecord>(
+    gateway.api(session).addTs({
+      workOrderTitle: '运费未到账',
+      messageContent: '上周的运单还没收到运费',
+      workOrderType: 'ts',
+      ...fields,
+    }),
+  )
 const myList = (fields: Record<string, string> = {}, as = session) =>
-  content<WorkOrderRecord[]>('GET', LIST, { page: '1', size: '5', ...fields }, as)
+  content(gateway.api(as).getTsList({ page: 1, size: 5, ...fields }))
 const conversation = (code: string, fields: Record<string, string> = { page: '1', size: '10' }) =>
-  content<WorkOrderMessageRecord[]>('GET', messages(code), fields)
+  content(gateway.api(session).getMessageList(fields, code))
+const detail = (code: string) => content(gateway.api(session).getGdList(code))
 
 describe('raising a work order', () => {
   it('files it under the member with a case number of the day, their message and the staff acknowledgement, newest first', async () => {
     const first = await raise({ sourceUserCode: 'UC2403150002', sourcePlatformUserCode: 'PU2403150002' })
     const second = await raise({ workOrderType: 'zx', workOrderTitle: '怎样换绑手机号' })
     expect([first.workOrderNo, second.workOrderNo]).toEqual(['GD202612230001', 'GD202612230002'])
-    expect(await content('GET', detail(first.code))).toMatchObject({
+    expect(await detail(first.code)).toMatchObject({
       workOrderTitle: '运费未到账',
       workOrderType: 'ts',
       workOrderStatus: 'processing',
@@ -105,9 +78,10 @@ describe('raising a work order', () => {
     ['a title of 51 characters', { workOrderTitle: '标'.repeat(51) }, '标题最多50个字'],
     ['a content of 1001 characters', { messageContent: '字'.repeat(1001) }, '详细内容最多1000个字'],
   ])('refuses %s and files nothing', async (_, fields, message) => {
-    expect(
-      await refusal('POST', ADD, { workOrderTitle: '标题', messageContent: '内容', workOrderType: 'zx', ...fields }),
-    ).toBe(message)
+    const api = gateway.api(session)
+    expect(await api.addTs({ workOrderTitle: '标题', messageContent: '内容', workOrderType: 'zx', ...fields })).toEqual(
+      refused(message),
+    )
     expect(await myList()).toHaveLength(2)
   })
 
@@ -122,14 +96,16 @@ describe('raising a work order', () => {
 
 describe('a work order conversation', () => {
   it('takes an addition as the session member’s whatever sender the form names, and pages the messages in order', async () => {
-    await content('POST', ADD_MESSAGE, {
-      workOrderCode: 'WO00000002',
-      workOrderNo: 'GD1',
-      messageContent: '补充：最好能跟随系统设置',
-      messagePlatformSenderCode: 'PU2403150002',
-      messageSenderCode: 'UC2403150002',
-      messageSenderFullName: '李卫东',
-    })
+    await content(
+      gateway.api(session).addMessage({
+        workOrderCode: 'WO00000002',
+        workOrderNo: 'GD1',
+        messageContent: '补充：最好能跟随系统设置',
+        messagePlatformSenderCode: 'PU2403150002',
+        messageSenderCode: 'UC2403150002',
+        messageSenderFullName: '李卫东',
+      }),
+    )
     const all = await conversation('WO00000002')
     expect(all.map((message) => message.messageSenderCode)).toEqual([ZHANG.userCode, '', '', ZHANG.userCode])
     expect(all[3]).toMatchObject({
@@ -138,13 +114,13 @@ describe('a work order conversation', () => {
       messageSenderFullName: '张建国',
     })
     expect(await conversation('WO00000002', { page: '2', size: '3' })).toEqual([all[3]])
-    expect(await content('GET', detail('WO00000002'))).toMatchObject({ updateTime: '2026-12-23 10:00:00' })
+    expect(await detail('WO00000002')).toMatchObject({ updateTime: '2026-12-23 10:00:00' })
   })
 
   it('closes a work order, which still takes additions', async () => {
-    await content('GET', finish('WO00000002'))
-    expect(await content('GET', detail('WO00000002'))).toMatchObject({ workOrderStatus: 'finished' })
-    await content('POST', ADD_MESSAGE, { workOrderCode: 'WO00000002', messageContent: '谢谢' })
+    await content(gateway.api(session).finshMessage('WO00000002'))
+    expect(await detail('WO00000002')).toMatchObject({ workOrderStatus: 'finished' })
+    await content(gateway.api(session).addMessage({ workOrderCode: 'WO00000002', messageContent: '谢谢' }))
     expect(await conversation('WO00000002')).toHaveLength(4)
   })
 
@@ -153,7 +129,7 @@ describe('a work order conversation', () => {
     ['no work order', { messageContent: '在吗' }, '缺少参数：workOrderCode'],
     ['an unknown work order', { workOrderCode: 'WO99999999', messageContent: '在吗' }, '工单不存在'],
   ])('refuses an addition with %s', async (_, fields, message) => {
-    expect(await refusal('POST', ADD_MESSAGE, fields)).toBe(message)
+    expect(await gateway.api(session).addMessage(fields)).toEqual(refused(message))
     expect(await conversation('WO00000002')).toHaveLength(3)
   })
 })
@@ -161,26 +137,25 @@ describe('a work order conversation', () => {
 describe('work orders of another member', () => {
   it('are neither listed, read, continued nor closed', async () => {
     const other = await gateway.login(li.phone, li.password)
+    const api = gateway.api(other)
     expect(await myList({}, other)).toEqual([])
-    expect(await refusal('GET', LIST, { sourcePlatformUserCode: ZHANG.platformUserCode }, other)).toBe('无权查看')
-    for (const [method, path, fields] of [
-      ['GET', detail('WO00000002'), {}],
-      ['GET', messages('WO00000002'), {}],
-      ['POST', ADD_MESSAGE, { workOrderCode: 'WO00000002', messageContent: '插话' }],
-      ['GET', finish('WO00000002'), {}],
+    expect(await api.getTsList({ sourcePlatformUserCode: ZHANG.platformUserCode })).toEqual(refused('无权查看'))
+    for (const [operation, call] of [
+      ['getGdList', () => api.getGdList('WO00000002')],
+      ['getMessageList', () => api.getMessageList({}, 'WO00000002')],
+      ['addMessage', () => api.addMessage({ workOrderCode: 'WO00000002', messageContent: '插话' })],
+      ['finshMessage', () => api.finshMessage('WO00000002')],
     ] as const) {
-      expect(await refusal(method, path, fields, other), path).toBe('工单不存在')
+      expect(await call(), operation).toEqual(refused('工单不存在'))
     }
-    expect(await content('GET', detail('WO00000002'))).toMatchObject({ workOrderStatus: 'processing' })
+    expect(await detail('WO00000002')).toMatchObject({ workOrderStatus: 'processing' })
     expect(await conversation('WO00000002')).toHaveLength(3)
   })
 })
 
 describe('questions and answers', () => {
   const questions = async (fields: Record<string, string>) =>
-    (await content<{ question: string; answer: string }[]>('POST', QA, { page: '1', size: '10', ...fields })).map(
-      (record) => record.question,
-    )
+    (await content(gateway.api(session).queryQa({ page: 1, size: 10, ...fields }))).map((record) => record.question)
 
   it('answers drivers’ and owners’ questions apart, ten to a page', async () => {
     const drivers = await questions({ type: '1', answer: '' })
@@ -200,6 +175,6 @@ describe('questions and answers', () => {
   })
 
   it('refuses an unknown type', async () => {
-    expect(await refusal('POST', QA, { type: '3' })).toBe('参数type须为1或2')
+    expect(await gateway.api(session).queryQa({ type: '3' })).toEqual(refused('参数type须为1或2'))
   })
 })

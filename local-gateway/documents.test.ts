@@ -1,15 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { RECHECK_MS, REVIEW_MS } from './ops/certification'
 import { DEMO_ACCOUNTS } from './seed'
-import { PATHS, startTestGateway, type TestGateway } from './testing'
+import { content, refused, startTestGateway, type TestGateway } from './testing'
 
 const [zhang, , newcomer, , , zhou, wu] = DEMO_ACCOUNTS
-const PATH = {
-  driverAuth: '/driver-api/driver-api/new/person/self/edit',
-  authAddOrEdit: (action: string, isTrailer: boolean) =>
-    `/driver-api/driver-api/truck/${action}?isTrailer=${isTrailer}`,
-  verify: (truckCode: string) => `/driver-api/truck/${truckCode}/verify`,
-}
 // 周海峰's main truck, whose certification failed, as the documents page sends it back with a new licence photograph.
 const ZHOU_TRUCK = {
   truckCode: 'TK2403150006',
@@ -30,12 +24,8 @@ beforeEach(async () => {
 })
 afterEach(() => gateway.dispose())
 
-const get = async (path: string, session: string, fields?: Record<string, string>) =>
-  (await gateway.envelope('GET', path, fields, session)).content
-const post = (path: string, fields: Record<string, string>, session: string) =>
-  gateway.envelope('POST', path, fields, session)
-const mainTruck = async (session: string) => ((await get(PATHS.carInfoByUser, session)) as Record<string, unknown>[])[0]
-const person = async (session: string) => (await get(PATHS.userInfo, session)) as Record<string, unknown>
+const mainTruck = async (session: string) => (await content(gateway.api(session).carInfoByUser()))[0]
+const person = (session: string) => content(gateway.api(session).userInfo())
 
 describe('certification states of the demo members', () => {
   it('holds a driver whose main truck failed with the reviewers’ remark, its trailer certified, and one whose identity is under review', async () => {
@@ -46,7 +36,7 @@ describe('certification states of the demo members', () => {
       certStatus: 'failed',
       auditDescription: '行驶证照片模糊，请重新上传',
     })
-    expect(await get(PATHS.gcInfo, session, { platformTruckCode: 'TK2403150006' })).toMatchObject({
+    expect(await content(gateway.api(session).gcInfo('TK2403150006'))).toMatchObject({
       truckLicenseNo: '晋A7007挂',
       certStatus: 'authenticated',
     })
@@ -54,14 +44,15 @@ describe('certification states of the demo members', () => {
     const underReview = await gateway.login(wu.phone, wu.password)
     clock += RECHECK_MS
     expect(await person(underReview)).toMatchObject({ fullName: '吴丽娟', certStatus: 'authenticating' })
-    expect(await get(PATHS.carInfoByUser, underReview)).toEqual([])
+    expect(await content(gateway.api(underReview).carInfoByUser())).toEqual([])
   })
 })
 
 describe('documents sent again', () => {
   it('edits the driver’s failed truck, which stays under review for minutes once verified, its old remark gone', async () => {
     const session = await gateway.login(zhou.phone, zhou.password)
-    expect(await post(PATH.authAddOrEdit('edit', false), ZHOU_TRUCK, session)).toEqual({
+    const api = gateway.api(session)
+    expect(await api.authAddOrEdit(ZHOU_TRUCK, 'edit', false)).toEqual({
       code: 200,
       content: { code: 'TK2403150006' },
     })
@@ -70,7 +61,7 @@ describe('documents sent again', () => {
       certStatus: 'unauthenticated',
     })
 
-    expect((await post(PATH.verify('TK2403150006'), ZHOU_TRUCK, session)).code).toBe(200)
+    expect((await api.verify(ZHOU_TRUCK, 'TK2403150006')).code).toBe(200)
     const truck = await mainTruck(session)
     expect(truck).toMatchObject({ certStatus: 'authenticating' })
     expect(truck).not.toHaveProperty('auditDescription')
@@ -86,11 +77,11 @@ describe('documents sent again', () => {
   it('finds the truck an edit names by its plate among the driver’s own when no code is sent', async () => {
     const session = await gateway.login(zhou.phone, zhou.password)
     const trailer = { ...ZHOU_TRUCK, truckCode: '', truckLicenseNo: '晋A7007挂', transportLicenseNo: '140105070099' }
-    expect(await post(PATH.authAddOrEdit('edit', true), trailer, session)).toEqual({
+    expect(await gateway.api(session).authAddOrEdit(trailer, 'edit', true)).toEqual({
       code: 200,
       content: { code: 'TK2403150007' },
     })
-    expect(await get(PATHS.gcInfo, session, { platformTruckCode: 'TK2403150006' })).toMatchObject({
+    expect(await content(gateway.api(session).gcInfo('TK2403150006'))).toMatchObject({
       transportLicenseNo: '140105070099',
     })
   })
@@ -103,12 +94,9 @@ describe('documents sent again', () => {
       { ...ZHOU_TRUCK, truckCode: 'TK2403150005', truckLicenseNo: '晋A58866' },
     ],
   ])('refuses to edit or verify %s, leaving it as it was', async (_case, fields) => {
-    const session = await gateway.login(zhou.phone, zhou.password)
-    expect(await post(PATH.authAddOrEdit('edit', false), fields, session)).toEqual({ code: 500, content: '车辆不存在' })
-    expect(await post(PATH.verify(fields.truckCode || 'TK2403150001'), fields, session)).toEqual({
-      code: 500,
-      content: '车辆不存在',
-    })
+    const api = gateway.api(await gateway.login(zhou.phone, zhou.password))
+    expect(await api.authAddOrEdit(fields, 'edit', false)).toEqual(refused('车辆不存在'))
+    expect(await api.verify(fields, fields.truckCode || 'TK2403150001')).toEqual(refused('车辆不存在'))
     const owner = await gateway.login(zhang.phone, zhang.password)
     expect(await mainTruck(owner)).toMatchObject({
       truckLicenseNo: '京A12345',
@@ -120,9 +108,9 @@ describe('documents sent again', () => {
   it('adds a truck for a driver who had none, reviewed within seconds as a first certification', async () => {
     const session = await gateway.login(newcomer.phone, newcomer.password)
     const fields = { ...ZHOU_TRUCK, truckCode: '', certStatus: '', truckLicenseNo: '晋AS0001' }
-    const { content } = await post(PATH.authAddOrEdit('add', false), fields, session)
-    const code = (content as { code: string }).code
-    expect((await post(PATH.verify(code), fields, session)).code).toBe(200)
+    const api = gateway.api(session)
+    const { code } = await content(api.authAddOrEdit(fields, 'add', false))
+    expect((await api.verify(fields, code!)).code).toBe(200)
     clock += REVIEW_MS
     expect(await mainTruck(session)).toMatchObject({
       truckCode: code,
@@ -133,12 +121,11 @@ describe('documents sent again', () => {
 
   it('puts a certified person under review again for minutes', async () => {
     const session = await gateway.login(zhang.phone, zhang.password)
-    const { content } = await gateway.envelope('GET', PATHS.userInfo, {}, session)
-    const form = Object.fromEntries(
-      Object.entries(content as Record<string, unknown>).map(([field, value]) => [field, String(value)]),
+    const record = Object.fromEntries(
+      Object.entries(await person(session)).map(([field, value]) => [field, String(value)]),
     )
     expect(
-      await post(PATH.driverAuth, { ...form, identityResourceCode: 'new-front:sample-idcard-back' }, session),
+      await gateway.api(session).driverAuth({ ...record, identityResourceCode: 'new-front:sample-idcard-back' }),
     ).toEqual({ code: 200 })
     expect(await person(session)).toMatchObject({
       certStatus: 'authenticating',

@@ -5,7 +5,7 @@ import { rm } from 'node:fs/promises'
 import { fileURLToPath } from 'node:url'
 import { afterEach, describe, expect, it } from 'vitest'
 import { SMS_CODE } from './ops/register'
-import { tempDir } from './testing'
+import { gatewayApi, tempDir, type Reply } from './testing'
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url))
 const ROUNDS = 3
@@ -41,11 +41,7 @@ async function launch(dir: string): Promise<{ url: string; child: ChildProcess }
 }
 
 const register = (url: string, phone: string) =>
-  fetch(`${url}/account/account/mobile/registry`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ loginAccount: phone, verifyCode: SMS_CODE, fullName: '断电', password: 'secret1' }),
-  }).then((reply) => reply.json() as Promise<{ code?: number }>)
+  gatewayApi(url).registry({ loginAccount: phone, verifyCode: SMS_CODE, fullName: '断电', password: 'secret1' })
 
 /** Registers numbers from several callers at once until `ACKS_BEFORE_KILL` are acknowledged, then kills the process. */
 async function burstThenKill(url: string, child: ChildProcess, firstNumber: number): Promise<string[]> {
@@ -67,9 +63,11 @@ async function burstThenKill(url: string, child: ChildProcess, firstNumber: numb
   return acknowledged
 }
 
-const isRegistered = async (url: string, phone: string) =>
-  (await (await fetch(`${url}/account/account/${phone}/validate`, { method: 'POST' })).json()).content ===
-  '该账号已被注册'
+const isRegistered = async (url: string, phone: string) => {
+  // The catalogue declares no content here: the client reads only whether a code came. The test reads the text.
+  const reply: Reply = await gatewayApi(url).validateCode(phone)
+  return reply.content === '该账号已被注册'
+}
 
 describe('a gateway killed mid-burst', () => {
   it('keeps every write it acknowledged', async () => {

@@ -4,8 +4,9 @@ import { readQrCode } from '../e2e/support/qr'
 import { SETTLE_MS } from './ops/execution'
 import { DEMO_ACCOUNTS } from './seed'
 import { USED_TICKET } from './seed/waybills'
-import type { PaybillRecord, WaybillRecord } from './state'
-import { confirmationFields, startTestGateway, type TestGateway } from './testing'
+import { waybillQrCodeUrl } from '../src/api/images'
+import type { PaybillRecord } from '../src/api/records'
+import { confirmationFields, content, refused, startTestGateway, type GatewayApi, type TestGateway } from './testing'
 
 // Seeded: 张建国 WB2 (unconfirmed, ticket demanded, weighed 33.48 t), WB3 (confirmed, per ton), WB5 (finished,
 // unsettled, ticket USED_TICKET), WB10 (finished by volume, settled, paid through the platform); 李卫东 WB8 (in
@@ -13,19 +14,6 @@ import { confirmationFields, startTestGateway, type TestGateway } from './testin
 const [zhang, li, , chen] = DEMO_ACCOUNTS
 const NOW = Date.parse('2026-12-23T02:00:00Z')
 const wb = (n: number) => `WB${String(n).padStart(8, '0')}`
-
-const LOADING = '/driver-api/driver-api/waybill/loading'
-const UNLOADING = '/driver-api/driver-api/waybill/unloading'
-const AREA = '/driver-api/driver-api/waybill/validateAddress'
-const PJ = '/waybill/member/member_evaluation_record/add'
-const REFUND = '/tavlo/pay/orvPayBack'
-const detail = (code: string) => `/driver-api/driver-api/waybill/detail/${code}`
-const correction = (code: string, side: 'loading' | 'unloading') => `/waybill/waybill/${code}/execute/${side}Input`
-const ticket = (number: string) => `/driver-api/driver-api/waybill/queryTicket/${number}`
-const evaluation = (code: string) => `/waybill/member/member_evaluation_record/${code}/get`
-const bills = (waybillNo: string) =>
-  `/waybill/waybill/paybill/listForS?size=200&page=1&paybillPayType=platform&paybillPayStatus=paid&waybillNo=${waybillNo}`
-const qr = (value: string) => `/driver-api/driver-api/generate_qr_code/string?value=${encodeURIComponent(value)}`
 
 let gateway: TestGateway
 let clock = NOW
@@ -38,19 +26,9 @@ beforeEach(async () => {
   await fetch(`${gateway.url}/__test/reset`, { method: 'POST' })
 })
 
-const login = (account: (typeof DEMO_ACCOUNTS)[number]) => gateway.login(account.phone, account.password)
-async function content<T>(
-  method: 'GET' | 'POST',
-  path: string,
-  session: string,
-  fields: Record<string, string> = {},
-): Promise<T> {
-  const reply = await gateway.envelope(method, path, fields, session)
-  expect(reply, `${method} ${path}`).toMatchObject({ code: 200 })
-  return reply.content as T
-}
-const waybill = (code: string, session: string) => content<WaybillRecord>('GET', detail(code), session)
-const refused = (message: string) => ({ code: 500, content: message })
+const as = async (account: (typeof DEMO_ACCOUNTS)[number]) =>
+  gateway.api(await gateway.login(account.phone, account.password))
+const waybill = (code: string, api: GatewayApi) => content(api.getWaybillInfo(code))
 
 const loading = (code: string, changes: Record<string, string> = {}) => ({
   code,
@@ -73,37 +51,41 @@ const unloading = (code: string, changes: Record<string, string> = {}) => ({
 
 describe('loading and unloading', () => {
   it('moves a confirmed waybill through transit to finished, corrects it, and settles it after a while', async () => {
-    const session = await login(zhang)
-    await content('POST', LOADING, session, loading(wb(3), { loadingGoodsVolume: '40' }))
-    expect(await waybill(wb(3), session)).toMatchObject({
+    const api = await as(zhang)
+    await content(api.loading(loading(wb(3), { loadingGoodsVolume: '40' })))
+    expect(await waybill(wb(3), api)).toMatchObject({
       waybillStatus: 'going',
       loadingGoodsWeight: '31.5',
       loadingDataSource: '',
     })
-    expect((await waybill(wb(3), session)).loadingGoodsVolume).toBeUndefined()
-    expect(await gateway.envelope('POST', LOADING, loading(wb(3)), session)).toEqual(refused('该运单当前不能装货'))
+    expect((await waybill(wb(3), api)).loadingGoodsVolume).toBeUndefined()
+    expect(await api.loading(loading(wb(3)))).toEqual(refused('该运单当前不能装货'))
 
-    await content('POST', UNLOADING, session, unloading(wb(3)))
-    expect(await waybill(wb(3), session)).toMatchObject({
+    await content(api.unloading(unloading(wb(3))))
+    expect(await waybill(wb(3), api)).toMatchObject({
       waybillStatus: 'finish',
       unloadingTime: '2026-12-23 09:50:00',
       unloadingAttachment: ':sample-trailer-transport-2',
       settlePaymentPayStatus: 'uncreated',
     })
-    await content('POST', correction(wb(3), 'loading'), session, {
-      loadingTime: '2026-12-23 09:20:00',
-      loadingGoodsWeight: '31.6',
-      loadingAttachment: ':',
-    })
-    await content('POST', correction(wb(3), 'unloading'), session, {
-      unloadingTime: '2026-12-23 09:55:00',
-      unloadingGoodsWeight: '31.5',
-      unloadingAttachment: ':',
-    })
+    await content(
+      api.loadingInput(wb(3), {
+        loadingTime: '2026-12-23 09:20:00',
+        loadingGoodsWeight: '31.6',
+        loadingAttachment: ':',
+      }),
+    )
+    await content(
+      api.unloadingInput(wb(3), {
+        unloadingTime: '2026-12-23 09:55:00',
+        unloadingGoodsWeight: '31.5',
+        unloadingAttachment: ':',
+      }),
+    )
 
     clock = NOW + SETTLE_MS
     // 86.00 per ton on the 31.5 t unloaded.
-    expect(await waybill(wb(3), session)).toMatchObject({
+    expect(await waybill(wb(3), api)).toMatchObject({
       loadingGoodsWeight: '31.6',
       unloadingGoodsWeight: '31.5',
       settleStatus: 'pass',
@@ -111,14 +93,9 @@ describe('loading and unloading', () => {
       settleDriverRealPayment: '2709.00',
       settlePaymentPayStatus: 'pend',
     })
-    expect(
-      await gateway.envelope(
-        'POST',
-        correction(wb(3), 'loading'),
-        { loadingTime: '2026-12-23 09:20:00', loadingGoodsWeight: '31.6' },
-        session,
-      ),
-    ).toEqual(refused('该运单已结算，不能补录'))
+    expect(await api.loadingInput(wb(3), { loadingTime: '2026-12-23 09:20:00', loadingGoodsWeight: '31.6' })).toEqual(
+      refused('该运单已结算，不能补录'),
+    )
   })
 
   it.each([
@@ -134,96 +111,75 @@ describe('loading and unloading', () => {
     ['half a position', { loadingAddrLat: '' }, '缺少参数：loadingAddrLat'],
     ['a weight said to be weighed without a weighing', { loadingDataSource: 'api' }, '参数loadingDataSource无效'],
   ])('refuses a loading with %s and keeps the waybill waiting', async (_case, changes, message) => {
-    const session = await login(zhang)
-    expect(await gateway.envelope('POST', LOADING, loading(wb(3), changes), session)).toEqual(refused(message))
-    expect(await waybill(wb(3), session)).toMatchObject({ waybillStatus: 'unloading' })
+    const api = await as(zhang)
+    expect(await api.loading(loading(wb(3), changes))).toEqual(refused(message))
+    expect(await waybill(wb(3), api)).toMatchObject({ waybillStatus: 'unloading' })
   })
 
   it('accepts a weight of exactly 200, a time from 365 days back and one photograph', async () => {
-    const session = await login(zhang)
+    const api = await as(zhang)
     await content(
-      'POST',
-      LOADING,
-      session,
-      loading(wb(3), {
-        loadingGoodsWeight: '200',
-        loadingTime: '2025-12-23 10:00:00',
-        loadingAttachment: 'sample-transport-1:',
-      }),
+      api.loading(
+        loading(wb(3), {
+          loadingGoodsWeight: '200',
+          loadingTime: '2025-12-23 10:00:00',
+          loadingAttachment: 'sample-transport-1:',
+        }),
+      ),
     )
-    expect(
-      await gateway.envelope('POST', UNLOADING, unloading(wb(3), { unloadingTime: '2025-12-22 10:00:00' }), session),
-    ).toEqual(refused('卸货时间不能早于装货时间'))
-    expect(await gateway.envelope('POST', UNLOADING, unloading(wb(3), { unloadingAttachment: ':' }), session)).toEqual(
-      refused('请上传凭证'),
+    expect(await api.unloading(unloading(wb(3), { unloadingTime: '2025-12-22 10:00:00' }))).toEqual(
+      refused('卸货时间不能早于装货时间'),
     )
+    expect(await api.unloading(unloading(wb(3), { unloadingAttachment: ':' }))).toEqual(refused('请上传凭证'))
   })
 
   it('demands an unused ticket and takes a weighed weight as weighed', async () => {
-    const session = await login(zhang)
-    await content('POST', '/driver-api/driver-api/waybill/accept', session, confirmationFields(wb(2)))
-    const record = await waybill(wb(2), session)
-    const weighings = await content<{ result: { data: unknown[] } }>('GET', '/tavlo/call', session, {
-      bizEventNo: 'getBalance',
-      waybillNo: record.waybillNo,
-      truck: String(record.truckLicenseNo),
-      ticket: String(record.waybillExternalNo1),
-      consign: String(record.logisticsExternalNo1),
-    })
-    expect(weighings.result.data).toEqual([expect.objectContaining({ NetWeight: '33.48' })])
-
-    expect(await content('GET', ticket(USED_TICKET), session)).toBe(1)
-    expect(await content('GET', ticket('2026122300099'), session)).toBe(0)
-    const weighed = loading(wb(2), { loadingGoodsWeight: '33.48', loadingDataSource: 'api' })
-    expect(await gateway.envelope('POST', LOADING, weighed, session)).toEqual(refused('票号不能为空'))
-    expect(await gateway.envelope('POST', LOADING, { ...weighed, zhticket: USED_TICKET }, session)).toEqual(
-      refused('票据重复,请确认票据！'),
+    const api = await as(zhang)
+    await content(api.accept(confirmationFields(wb(2))))
+    const record = await waybill(wb(2), api)
+    const weighings = await content(
+      api.tavloCall({
+        bizEventNo: 'getBalance',
+        waybillNo: record.waybillNo,
+        truck: String(record.truckLicenseNo),
+        ticket: String(record.waybillExternalNo1),
+        consign: String(record.logisticsExternalNo1),
+      }),
     )
-    expect(
-      await gateway.envelope(
-        'POST',
-        LOADING,
-        { ...weighed, zhticket: '2026122300099', loadingGoodsWeight: '33' },
-        session,
-      ),
-    ).toEqual(refused('装货重量须与地磅重量一致'))
-    await content('POST', LOADING, session, { ...weighed, zhticket: '2026122300099' })
-    expect(await content('GET', ticket('2026122300099'), session)).toBe(1)
-    expect(
-      await gateway.envelope(
-        'POST',
-        correction(wb(2), 'loading'),
-        { loadingTime: '2026-12-23 09:30:00', loadingGoodsWeight: '30' },
-        session,
-      ),
-    ).toEqual(refused('地磅重量不能修改'))
-    expect(await gateway.envelope('GET', ticket('12a'), {}, session)).toEqual(refused('票号有误'))
+    expect(weighings.result?.data).toEqual([expect.objectContaining({ NetWeight: '33.48' })])
+
+    expect(await content(api.queryTicket(USED_TICKET))).toBe(1)
+    expect(await content(api.queryTicket('2026122300099'))).toBe(0)
+    const weighed = loading(wb(2), { loadingGoodsWeight: '33.48', loadingDataSource: 'api' })
+    expect(await api.loading(weighed)).toEqual(refused('票号不能为空'))
+    expect(await api.loading({ ...weighed, zhticket: USED_TICKET })).toEqual(refused('票据重复,请确认票据！'))
+    expect(await api.loading({ ...weighed, zhticket: '2026122300099', loadingGoodsWeight: '33' })).toEqual(
+      refused('装货重量须与地磅重量一致'),
+    )
+    await content(api.loading({ ...weighed, zhticket: '2026122300099' }))
+    expect(await content(api.queryTicket('2026122300099'))).toBe(1)
+    expect(await api.loadingInput(wb(2), { loadingTime: '2026-12-23 09:30:00', loadingGoodsWeight: '30' })).toEqual(
+      refused('地磅重量不能修改'),
+    )
+    expect(await api.queryTicket('12a')).toEqual(refused('票号有误'))
   })
 
   it('records only the quantity of the waybill’s metering type', async () => {
-    const session = await login(li)
+    const api = await as(li)
     const fields = { loadingTime: '2026-12-23 09:00:00', loadingAttachment: ':' }
-    expect(
-      await gateway.envelope('POST', correction(wb(8), 'loading'), { ...fields, loadingGoodsWeight: '30' }, session),
-    ).toEqual(refused('数量不能为空'))
-    expect(
-      await gateway.envelope('POST', correction(wb(8), 'loading'), { ...fields, loadingGoodsNum: '1.5' }, session),
-    ).toEqual(refused('数量有误'))
-    await content('POST', correction(wb(8), 'loading'), session, {
-      ...fields,
-      loadingGoodsNum: '14',
-      loadingGoodsWeight: '30',
-    })
-    expect(await waybill(wb(8), session)).toMatchObject({ loadingGoodsNum: '14', waybillStatus: 'going' })
-    expect((await waybill(wb(8), session)).loadingGoodsWeight).toBeUndefined()
-    expect(
-      await gateway.envelope('POST', correction(wb(8), 'unloading'), { unloadingTime: '2026-12-23 09:00:00' }, session),
-    ).toEqual(refused('该运单当前不能补录'))
+    expect(await api.loadingInput(wb(8), { ...fields, loadingGoodsWeight: '30' })).toEqual(refused('数量不能为空'))
+    expect(await api.loadingInput(wb(8), { ...fields, loadingGoodsNum: '1.5' })).toEqual(refused('数量有误'))
+    await content(api.loadingInput(wb(8), { ...fields, loadingGoodsNum: '14', loadingGoodsWeight: '30' }))
+    expect(await waybill(wb(8), api)).toMatchObject({ loadingGoodsNum: '14', waybillStatus: 'going' })
+    expect((await waybill(wb(8), api)).loadingGoodsWeight).toBeUndefined()
+    expect(await api.unloadingInput(wb(8), { unloadingTime: '2026-12-23 09:00:00' })).toEqual(
+      refused('该运单当前不能补录'),
+    )
   })
 
   it('loads a waybill once under concurrent requests', async () => {
-    const session = await login(zhang)
-    const replies = await Promise.all([1, 2, 3].map(() => gateway.envelope('POST', LOADING, loading(wb(3)), session)))
+    const api = await as(zhang)
+    const replies = await Promise.all([1, 2, 3].map(() => api.loading(loading(wb(3)))))
     expect(replies.filter((reply) => reply.code === 200)).toHaveLength(1)
   })
 })
@@ -239,10 +195,10 @@ describe('the operating area', () => {
     ['at the unloading point', 'unloading', bd09(117.71, 39.0033), 1],
     ['without a position', 'loading', ['', ''], 0],
   ])('answers %s', async (_case, type, [lon, lat], result) => {
-    const session = await login(zhang)
-    expect(
-      await content('POST', AREA, session, { code: wb(3), type, loadingAddrLon: lon, loadingAddrLat: lat }),
-    ).toEqual({ result })
+    const api = await as(zhang)
+    expect(await content(api.validateAddress({ code: wb(3), type, loadingAddrLon: lon, loadingAddrLat: lat }))).toEqual(
+      { result },
+    )
   })
 })
 
@@ -258,28 +214,21 @@ describe('evaluating the consigner', () => {
   })
 
   it('rates a finished waybill once on the four dimensions, beside the evaluation it received', async () => {
-    const session = await login(zhang)
-    const dimensions = await content<{ evalutionDimension: string }[]>(
-      'GET',
-      '/platform/platform_config/platform_evaluation_settings/list',
-      session,
-      {
-        evaluationType: 'dto',
-      },
-    )
+    const api = await as(zhang)
+    const dimensions = await content(api.getEvaluationConfig())
     expect(dimensions.map((dimension) => dimension.evalutionDimension)).toEqual([
       '货源真实',
       '装货效率',
       '结算及时',
       '服务态度',
     ])
-    expect(await gateway.envelope('GET', evaluation(wb(5)), {}, session)).toEqual({ code: 200 })
-    expect(await content('GET', evaluation(wb(10)), session)).toEqual({ waybillCode: wb(10), evaluationScore: '4.5' })
+    expect(await api.getEvaluationRecord(wb(5))).toEqual({ code: 200 })
+    expect(await content(api.getEvaluationRecord(wb(10)))).toEqual({ waybillCode: wb(10), evaluationScore: '4.5' })
 
-    const concurrent = await Promise.all([1, 2].map(() => gateway.envelope('POST', PJ, rating(wb(10)), session)))
+    const concurrent = await Promise.all([1, 2].map(() => api.addPJ(rating(wb(10)))))
     expect(concurrent.map((reply) => reply.code).sort()).toEqual([200, 500])
-    expect(await content('GET', evaluation(wb(10)), session)).toEqual({ evaluationScore: '4.5', ...rating(wb(10)) })
-    expect(await gateway.envelope('POST', PJ, rating(wb(10)), session)).toEqual(refused('该运单已评价'))
+    expect(await content(api.getEvaluationRecord(wb(10)))).toEqual({ evaluationScore: '4.5', ...rating(wb(10)) })
+    expect(await api.addPJ(rating(wb(10)))).toEqual(refused('该运单已评价'))
   })
 
   it.each([
@@ -311,15 +260,15 @@ describe('evaluating the consigner', () => {
     ],
     ['another waybill’s number', rating(wb(5), { waybillNo: 'YD1' }), '运单号与运单不符'],
   ])('refuses %s', async (_case, fields, message) => {
-    const session = await login(zhang)
-    expect(await gateway.envelope('POST', PJ, fields, session)).toEqual(refused(message))
-    expect(await gateway.envelope('GET', evaluation(fields.waybillCode), {}, session)).toEqual({ code: 200 })
+    const api = await as(zhang)
+    expect(await api.addPJ(fields)).toEqual(refused(message))
+    expect(await api.getEvaluationRecord(fields.waybillCode)).toEqual({ code: 200 })
   })
 })
 
 describe('refunding a paid settlement', () => {
   async function refund(
-    session: string,
+    api: GatewayApi,
     bill: PaybillRecord,
     changes: Record<string, unknown> = {},
     fields: Record<string, string> = {},
@@ -332,50 +281,49 @@ describe('refunding a paid settlement', () => {
         ...changes,
       },
     ]
-    const form = {
+    const payBack = {
       driver: 'true',
       mobilePhone: bill.driverPhone,
       SecurityId: '123456',
       subject: JSON.stringify(subject),
       ...fields,
     }
-    return gateway.envelope('POST', REFUND, form, session)
+    return api.orvPayBack(payBack)
   }
 
   it('returns the platform bill once with the SMS code, after which the waybill waits for payment again', async () => {
-    const session = await login(zhang)
-    const record = await waybill(wb(10), session)
-    expect(await content('GET', `/waybill/waybill/paybill/${wb(10)}/getByWaybillCode`, session)).toMatchObject({
-      paybillPayChannel: 'qln',
-    })
-    const [bill] = await content<PaybillRecord[]>('GET', bills(record.waybillNo), session)
+    const api = await as(zhang)
+    const { waybillNo } = await waybill(wb(10), api)
+    expect(await content(api.getSettle(wb(10)))).toMatchObject({ paybillPayChannel: 'qln' })
+    const [bill] = await content(api.listForS(waybillNo!))
     expect(bill).toMatchObject({ paymentAmount: '2600.00', payeeName: '张建国', driverPhone: zhang.phone })
-    await content('POST', '/account/account/payerAccept/verify_code', session, { mobilePhone: zhang.phone })
+    await content(api.sendSMS({ mobilePhone: zhang.phone }))
 
-    expect(await refund(session, bill, {}, { SecurityId: '654321' })).toEqual(refused('验证码错误'))
-    expect(await refund(session, bill, {}, { mobilePhone: '1380000000' })).toEqual(refused('请输入正确的手机号'))
-    expect(await refund(session, bill, {}, { subject: '{"orderNo":1}' })).toEqual(refused('参数subject无效'))
-    expect(await refund(session, bill, { orderNo: 'PB1' })).toEqual(refused('支付单不存在'))
-    expect(await refund(session, bill, { totalAmount: 1 })).toEqual(refused('退款信息与支付单不符'))
-    const concurrent = await Promise.all([refund(session, bill), refund(session, bill)])
+    expect(await refund(api, bill, {}, { SecurityId: '654321' })).toEqual(refused('验证码错误'))
+    expect(await refund(api, bill, {}, { mobilePhone: '1380000000' })).toEqual(refused('请输入正确的手机号'))
+    expect(await refund(api, bill, {}, { subject: '{"orderNo":1}' })).toEqual(refused('参数subject无效'))
+    expect(await refund(api, bill, { orderNo: 'PB1' })).toEqual(refused('支付单不存在'))
+    expect(await refund(api, bill, { totalAmount: 1 })).toEqual(refused('退款信息与支付单不符'))
+    const concurrent = await Promise.all([refund(api, bill), refund(api, bill)])
     expect(concurrent.map((reply) => reply.code).sort()).toEqual([200, 500])
-    expect(await content('GET', bills(record.waybillNo), session)).toEqual([])
-    expect(await waybill(wb(10), session)).toMatchObject({ settlePaymentPayStatus: 'pend' })
+    expect(await content(api.listForS(waybillNo!))).toEqual([])
+    expect(await waybill(wb(10), api)).toMatchObject({ settlePaymentPayStatus: 'pend' })
   })
 
   it('lets an owner refund what the fleet was paid, and finds no platform bill for one paid outside it', async () => {
-    const owner = await login(chen)
-    const [bill] = await content<PaybillRecord[]>('GET', bills((await waybill(wb(13), owner)).waybillNo), owner)
+    const owner = await as(chen)
+    const [bill] = await content(owner.listForS((await waybill(wb(13), owner)).waybillNo!))
     expect(await refund(owner, bill)).toEqual({ code: 200 })
-    const driver = await login(zhang)
-    expect(await content('GET', bills((await waybill(wb(6), driver)).waybillNo), driver)).toEqual([])
-    expect(await content('GET', '/org/org/self', driver)).toMatchObject({ creditCode: '920000002403150001' })
+    const driver = await as(zhang)
+    expect(await content(driver.listForS((await waybill(wb(6), driver)).waybillNo!))).toEqual([])
+    expect(await content(driver.orgInfo())).toMatchObject({ creditCode: '920000002403150001' })
   })
 })
 
+// A picture, not an operation: the client hands its address to an image view.
 describe('the waybill QR picture', () => {
   it('draws a PNG that reads back as the waybill number, without a session', async () => {
-    const reply = await fetch(`${gateway.url}${qr('YD2026122300000003')}`)
+    const reply = await fetch(waybillQrCodeUrl(gateway.url, 'YD2026122300000003'))
     expect(reply.headers.get('content-type')).toBe('image/png')
     expect(readQrCode(new Uint8Array(await reply.arrayBuffer()))).toBe('YD2026122300000003')
   })
@@ -384,6 +332,8 @@ describe('the waybill QR picture', () => {
     ['no value', ''],
     ['a value over 200 characters', 'Y'.repeat(201)],
   ])('refuses %s', async (_case, value) => {
-    expect(await (await fetch(`${gateway.url}${qr(value)}`)).json()).toEqual(refused('参数value须为1至200个字符'))
+    expect(await (await fetch(waybillQrCodeUrl(gateway.url, value))).json()).toEqual(
+      refused('参数value须为1至200个字符'),
+    )
   })
 })

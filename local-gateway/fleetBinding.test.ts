@@ -1,26 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { DEMO_ACCOUNTS } from './seed'
-import type { Envelope } from './protocol'
-import { startTestGateway, type TestGateway } from './testing'
+import { content, picture, startTestGateway, type TestGateway } from './testing'
 
 const [zhang, li, wang, chen, liu] = DEMO_ACCOUNTS
 const ZHANG = 'PU2403150001'
 const LI = 'PU2403150002'
 const CHEN = 'PU2403150005'
 const LIU = 'PU2403150006'
-
-const enc = encodeURIComponent
-const PATHS = {
-  ofDriver: (code: string) => `/platform/member/boss_driver_relation/${enc(code)}/getEntityByDriverCode`,
-  remove: '/platform/member/boss_driver_relation/remove',
-  drivers: (code: string) => `/platform/member/boss_driver_relation/list?bossCode=${enc(code)}`,
-  addDriver: '/platform/member/boss_driver_relation/add',
-  fleet: (code: string) => `/platform/member/boss_truckowner_relation/${enc(code)}/getEntity`,
-  vehicle: (plate: string) => `/platform/platform/member/truck/get?truckLicenseNo=${enc(plate)}`,
-  addCar: '/platform/member/boss_truckowner_relation/add',
-  removeCar: '/platform/member/boss_truckowner_relation/remove',
-  upload: '/person/fw/image/update',
-}
 
 const PNG = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0])
 
@@ -33,53 +19,27 @@ beforeEach(async () => {
 })
 afterEach(() => gateway.dispose())
 
-const as = (
-  account: { phone: string },
-  method: 'GET' | 'POST',
-  path: string,
-  fields: Record<string, string> = {},
-): Promise<Envelope> => gateway.envelope(method, path, fields, sessions[account.phone])
-
-async function content<T>(...args: Parameters<typeof as>): Promise<T> {
-  const reply = await as(...args)
-  expect(reply, `${args[1]} ${args[2]}`).toMatchObject({ code: 200 })
-  return reply.content as T
-}
+const as = (account: { phone: string }) => gateway.api(sessions[account.phone])
 
 /** Uploads a tiny picture as `account` and answers its address. */
 async function uploadProof(account: { phone: string }): Promise<string> {
-  const form = new FormData()
-  form.append('file', new Blob([PNG], { type: 'image/png' }), 'proof.png')
-  const reply = await fetch(`${gateway.url}${PATHS.upload}`, {
-    method: 'POST',
-    body: form,
-    headers: { Cookie: `JSESSIONID=${sessions[account.phone]}` },
-  })
-  const { content } = (await reply.json()) as { content: { thumbnailList: { url: string }[] } }
-  return content.thumbnailList[0].url
-}
-
-type Relation = {
-  id: string
-  bossFullname: string
-  driverFullname: string
-  driverAgree: string
-  bossIdentityNumber?: string
+  const { thumbnailList } = await content(as(account).upLoadImg(picture(PNG, 'proof.png'), 'person').done)
+  return thumbnailList![0].url!
 }
 
 describe('a driver’s owners', () => {
   it('lists every relation of the driver with the id that ends it, and the driver ends one', async () => {
-    const relations = await content<Relation[]>(zhang, 'GET', PATHS.ofDriver(ZHANG))
+    const relations = await content(as(zhang).bossDriverRelation(ZHANG))
     expect(relations.map((relation) => relation.bossFullname).sort()).toEqual(['刘振华', '陈志强'])
     expect(relations[0].bossIdentityNumber).toMatch(/^\d{17}[\dX]$/)
 
-    await content(zhang, 'POST', PATHS.remove, { id: relations[0].id })
-    expect(await content<Relation[]>(zhang, 'GET', PATHS.ofDriver(ZHANG))).toHaveLength(1)
+    await content(as(zhang).remove({ id: relations[0].id }))
+    expect(await content(as(zhang).bossDriverRelation(ZHANG))).toHaveLength(1)
   })
 
   it.each([
-    ['reads another driver’s owners', () => as(li, 'GET', PATHS.ofDriver(ZHANG)), '无权查看'],
-    ['ends a relation between others', () => as(li, 'POST', PATHS.remove, { id: 'DR00000003' }), '绑定关系不存在'],
+    ['reads another driver’s owners', () => as(li).bossDriverRelation(ZHANG), '无权查看'],
+    ['ends a relation between others', () => as(li).remove({ id: 'DR00000003' }), '绑定关系不存在'],
   ])('refuses a driver who %s', async (_case, call, message) => {
     expect(await call()).toMatchObject({ content: message })
   })
@@ -88,7 +48,9 @@ describe('a driver’s owners', () => {
 describe('an owner’s drivers', () => {
   it('narrows by name and by agreement, and a later page keeps the name', async () => {
     const names = async (fields: Record<string, string>) =>
-      (await content<Relation[]>(liu, 'GET', PATHS.drivers(LIU), fields)).map((relation) => relation.driverFullname)
+      (await content(as(liu).getDriverList(LIU, { bossCode: LIU, ...fields }))).map(
+        (relation) => relation.driverFullname,
+      )
     expect(await names({ page: '1', size: '10' })).toEqual(['张建国', '李卫东', '孙海涛'])
     expect(await names({ page: '1', size: '10', driverAgree: '0' })).toEqual(['李卫东'])
     expect(await names({ page: '1', size: '1', driverFullname: '海' })).toEqual(['孙海涛'])
@@ -137,54 +99,49 @@ describe('an owner’s drivers', () => {
       '身份证号不正确',
     ],
   ])('refuses to bind %s', async (_case, account, fields, message) => {
-    expect(await as(account, 'POST', PATHS.addDriver, fields)).toMatchObject({ content: message })
+    expect(await as(account).addDriver(fields)).toMatchObject({ content: message })
   })
 
   it('binds a registered driver with the names the platform holds, not those the form claims', async () => {
-    await content(
-      chen,
-      'POST',
-      PATHS.addDriver,
-      bind({ driverFullname: '别人', driverIdentityNumber: '110101199003070011' }),
-    )
-    const [bound] = (await content<Relation[]>(chen, 'GET', PATHS.drivers(CHEN), { size: '10' })).filter(
+    await content(as(chen).addDriver(bind({ driverFullname: '别人', driverIdentityNumber: '110101199003070011' })))
+    const [bound] = (await content(as(chen).getDriverList(CHEN, { bossCode: CHEN, size: 10 }))).filter(
       (relation) => relation.driverFullname === '王小红',
     )
     expect(bound).toMatchObject({ bossFullname: '陈志强', driverAgree: '1' })
-    expect(await content<Relation[]>(wang, 'GET', PATHS.ofDriver('PU2403150003'))).toEqual([
+    expect(await content(as(wang).bossDriverRelation('PU2403150003'))).toEqual([
       expect.objectContaining({ bossFullname: '陈志强' }),
     ])
   })
 })
 
-type Binding = { id: string; truckLicenseNo: string; certStatus: string; truckOwnerName: string }
-
 describe('an owner’s vehicles', () => {
   const fleet = async (fields: Record<string, string>) =>
-    content<Binding[]>(liu, 'GET', PATHS.fleet(LIU), { page: '1', size: '10', bossCode: LIU, ...fields })
+    content(as(liu).getCarList(LIU, { page: 1, size: 10, bossCode: LIU, ...fields }))
 
   it('finds a registered vehicle by plate and answers nothing for an unknown one', async () => {
-    expect(await content(chen, 'GET', PATHS.vehicle('京A12345'))).toMatchObject({
+    expect(await content(as(chen).getCarInfo('京A12345'))).toMatchObject({
       code: 'TK2403150001',
       truckLicenseNo: '京A12345',
     })
-    expect(await content(chen, 'GET', PATHS.vehicle('京Z00000'))).toBeUndefined()
+    expect(await content(as(chen).getCarInfo('京Z00000'))).toBeUndefined()
   })
 
   it('binds a vehicle under review with the owner’s own proof, lists it under its state and removes it', async () => {
     const proof = await uploadProof(liu)
-    const form = {
+    const binding = {
       bossCode: LIU,
       vehiclePermitNumber: '晋交运管许可太字140105009999号',
       truckOwnerName: '振华运输',
       truckCode: 'TK2403150003',
       truckLicenseNo: '冀B67890',
     }
-    await content(liu, 'POST', PATHS.addCar, {
-      ...form,
-      anchoredContract: proof.split('/').pop()!.split('.')[0],
-      certStatus: 'authenticated',
-    })
+    await content(
+      as(liu).addCar({
+        ...binding,
+        anchoredContract: proof.split('/').pop()!.split('.')[0],
+        certStatus: 'authenticated',
+      }),
+    )
 
     expect((await fleet({ certStatus: 'authenticating' })).map((binding) => binding.truckLicenseNo)).toEqual([
       '冀B67890',
@@ -194,13 +151,11 @@ describe('an owner’s vehicles', () => {
       '晋A58866',
     ])
     expect((await fleet({ truckOwnerName: '振华运输' })).map((binding) => binding.truckLicenseNo)).toEqual(['冀B67890'])
-    expect(await as(liu, 'POST', PATHS.addCar, { ...form, anchoredContract: proof })).toMatchObject({
-      content: '该车辆已绑定',
-    })
+    expect(await as(liu).addCar({ ...binding, anchoredContract: proof })).toMatchObject({ content: '该车辆已绑定' })
 
     const [added] = await fleet({ certStatus: 'authenticating' })
-    expect(await as(chen, 'POST', PATHS.removeCar, { id: added.id })).toMatchObject({ content: '绑定关系不存在' })
-    await content(liu, 'POST', PATHS.removeCar, { id: added.id })
+    expect(await as(chen).removeCar({ id: added.id })).toMatchObject({ content: '绑定关系不存在' })
+    await content(as(liu).removeCar({ id: added.id }))
     expect(await fleet({ certStatus: 'authenticating' })).toEqual([])
   })
 
@@ -225,6 +180,6 @@ describe('an owner’s vehicles', () => {
       anchoredContract: await proof(),
       ...vehicle,
     }
-    expect(await as(liu, 'POST', PATHS.addCar, fields)).toMatchObject({ content: message })
+    expect(await as(liu).addCar(fields)).toMatchObject({ content: message })
   })
 })

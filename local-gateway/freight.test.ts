@@ -3,19 +3,9 @@ import { platformTime } from './records'
 import { DEMO_ACCOUNTS, seedState } from './seed'
 import { seedOffers } from './seed/offers'
 import type { FreightOffer, RouteSubscription } from './state'
-import { startTestGateway, type TestGateway } from './testing'
+import { content, contentAs, refusal, startTestGateway, type TestGateway } from './testing'
 
 const [driver, soloDriver] = DEMO_ACCOUNTS
-
-const HALL = '/driver-api/driver-api/freight/list'
-const detail = (code: string) => `/driver-api/driver-api/freight/${encodeURIComponent(code)}/get`
-const hasStar = (code: string) => `/driver-api/driver-api/driver_api_collect_record/1/${encodeURIComponent(code)}/get`
-const STAR = '/driver-api/driver-api/driver_api_collect_record/add'
-const unstar = (code: string) => `/driver-api/driver-api/driver_api_collect_record/${encodeURIComponent(code)}/delete`
-const STARRED = '/driver-api/driver-api/freight_collect_record/list'
-const ROUTES = '/resource/resource/resource_route_subscribe/getList'
-const SUBSCRIBE = '/resource/resource/resource_route_subscribe/add'
-const unsubscribe = (code: string) => `/resource/resource/resource_route_subscribe/${encodeURIComponent(code)}/delete`
 
 const AREA_FIELDS = [
   'loadingProvinceCode',
@@ -34,35 +24,14 @@ const CLOCK = Date.parse('2026-01-20T03:00:00Z')
 let gateway: TestGateway
 let session: string
 
-async function content<T>(
-  method: 'GET' | 'POST',
-  path: string,
-  fields: Record<string, string> = {},
-  as = session,
-): Promise<T> {
-  const reply = await gateway.envelope(method, path, fields, as)
-  expect(reply, `${method} ${path}`).toMatchObject({ code: 200 })
-  return reply.content as T
-}
-const hall = (fields: Record<string, string> = {}, as = session) => content<FreightOffer[]>('GET', HALL, fields, as)
+const hall = (fields: Record<string, string> = {}, as = session) =>
+  contentAs<FreightOffer[]>(gateway.api(as).freight(fields))
 const codes = (offers: readonly { code: string }[]) => offers.map((offer) => offer.code)
 const covers = (route: RouteSubscription, offer: FreightOffer) =>
   route.loadingProvinceCode === offer.loadingProvinceCode &&
   [offer.loadingCityCode, ''].includes(route.loadingCityCode) &&
   route.unloadingProvinceCode === offer.unloadingProvinceCode &&
   [offer.unloadingCityCode, ''].includes(route.unloadingCityCode)
-
-async function failure(
-  method: 'GET' | 'POST',
-  path: string,
-  fields: Record<string, string> = {},
-  as = session,
-): Promise<string> {
-  const reply = await gateway.envelope(method, path, fields, as)
-  expect(reply.code).not.toBe(200)
-  expect(reply.content).toMatch(/\p{Script=Han}/u)
-  return reply.content as string
-}
 
 describe('the goods hall', () => {
   let all: FreightOffer[]
@@ -168,7 +137,7 @@ describe('the goods hall', () => {
   })
 
   it('keeps only the offers on the member’s subscribed routes when asked', async () => {
-    const routes = await content<RouteSubscription[]>('GET', ROUTES)
+    const routes = await contentAs<RouteSubscription[]>(gateway.api(session).getRouteList())
     const subscribed = await hall({ isSubscribe: 'true', size: '1000' })
     expect(codes(subscribed)).toEqual(codes(all.filter((offer) => routes.some((route) => covers(route, offer)))))
     // The province-only route takes offers from several cities to several cities.
@@ -182,7 +151,7 @@ describe('the goods hall', () => {
 
   it('answers the full record of an offer, and a failure for an unknown one', async () => {
     const quoted = all.find((offer) => offer.quoteType === 'quote')!
-    const record = await content<FreightOffer>('GET', detail(quoted.code))
+    const record = await contentAs<FreightOffer>(gateway.api(session).getFreightByCode(quoted.code))
     expect(record).toEqual(quoted)
     const shown = [
       'freightNo',
@@ -211,11 +180,11 @@ describe('the goods hall', () => {
       isOpen: expect.stringMatching(/^(yes|no)$/),
     })
 
-    expect(await failure('GET', detail('FR99999999'))).toBe('货源不存在')
+    expect(await refusal(gateway.api(session).getFreightByCode('FR99999999'))).toBe('货源不存在')
   })
 
   it('needs a session', async () => {
-    expect((await gateway.envelope('GET', HALL)).code).toBe(401)
+    expect((await gateway.api().freight({})).code).toBe(401)
   })
 })
 
@@ -226,48 +195,47 @@ describe('favourites', () => {
   })
   afterEach(() => gateway.dispose())
 
+  const starred = () => contentAs<FreightOffer[]>(gateway.api(session).getStarList({ page: 1, size: 10, mark: 0 }))
+  const starOf = (code: string, as = session) => content(gateway.api(as).hasStar(code))
+  const star = (code: string) => gateway.api(session).toStar({ collectSource: '1', collectSourceCode: code })
+
   it('starts with one seeded favourite whose card has its addresses', async () => {
-    const [starred, ...rest] = await content<FreightOffer[]>('GET', STARRED, { page: '1', size: '10', mark: '0' })
+    const [first, ...rest] = await starred()
     expect(rest).toEqual([])
-    expect(starred).toMatchObject({
+    expect(first).toMatchObject({
       loadingAddress: expect.any(String),
       unloadingAddress: expect.any(String),
       publishTime: expect.any(String),
     })
-    expect(await content('GET', hasStar(starred.code))).toMatchObject({
+    expect(await starOf(first.code)).toMatchObject({
       code: expect.any(String),
-      collectSourceCode: starred.code,
+      collectSourceCode: first.code,
     })
   })
 
   it('stars and unstars an offer, once however often it is starred', async () => {
-    const seeded = codes(await content<FreightOffer[]>('GET', STARRED, { page: '1', size: '10', mark: '0' }))
+    const seeded = codes(await starred())
     const offer = (await hall()).find((candidate) => !seeded.includes(candidate.code))!
-    expect(await content('GET', hasStar(offer.code))).toBeUndefined()
+    expect(await starOf(offer.code)).toBeUndefined()
 
-    const { code } = await content<{ code: string }>('POST', STAR, {
-      collectSource: '1',
-      collectSourceCode: offer.code,
-    })
-    expect(await content('POST', STAR, { collectSource: '1', collectSourceCode: offer.code })).toEqual({ code })
-    expect(await content('GET', hasStar(offer.code))).toMatchObject({ code })
-    const starred = await content<FreightOffer[]>('GET', STARRED, { page: '1', size: '10', mark: '0' })
-    expect(codes(starred)).toEqual([offer.code, ...seeded])
-    expect(starred[0]).toEqual(offer)
+    const { code } = await content(star(offer.code))
+    expect(await content(star(offer.code))).toEqual({ code })
+    expect(await starOf(offer.code)).toMatchObject({ code })
+    const list = await starred()
+    expect(codes(list)).toEqual([offer.code, ...seeded])
+    expect(list[0]).toEqual(offer)
 
     const other = await gateway.login(soloDriver.phone, soloDriver.password)
-    expect(await content('GET', hasStar(offer.code), {}, other)).toBeUndefined()
-    expect(await failure('POST', unstar(code), {}, other)).toBe('收藏记录不存在')
+    expect(await starOf(offer.code, other)).toBeUndefined()
+    expect(await refusal(gateway.api(other).noStar(code!))).toBe('收藏记录不存在')
 
-    expect(await content('POST', unstar(code))).toBeUndefined()
-    expect(await content('GET', hasStar(offer.code))).toBeUndefined()
-    expect(codes(await content<FreightOffer[]>('GET', STARRED, { page: '1', size: '10', mark: '0' }))).not.toContain(
-      offer.code,
-    )
+    expect(await content(gateway.api(session).noStar(code!))).toBeUndefined()
+    expect(await starOf(offer.code)).toBeUndefined()
+    expect(codes(await starred())).not.toContain(offer.code)
   })
 
   it('refuses to star an offer that does not exist', async () => {
-    expect(await failure('POST', STAR, { collectSource: '1', collectSourceCode: 'FR99999999' })).toBe('货源不存在')
+    expect(await refusal(star('FR99999999'))).toBe('货源不存在')
   })
 })
 
@@ -278,7 +246,7 @@ describe('subscribed routes', () => {
   })
   afterEach(() => gateway.dispose())
 
-  const routes = () => content<RouteSubscription[]>('GET', ROUTES)
+  const routes = () => contentAs<RouteSubscription[]>(gateway.api(session).getRouteList())
 
   it('starts with the seeded routes, named', async () => {
     expect(await routes()).toEqual([
@@ -332,7 +300,7 @@ describe('subscribed routes', () => {
     },
   ])('subscribes $route with names, and cancels it', async ({ codes: fields, names }) => {
     const before = await hall({ isSubscribe: 'true', size: '1000' })
-    await content('POST', SUBSCRIBE, fields)
+    await content(gateway.api(session).starRoute(fields))
     const added = (await routes()).at(-1)!
     expect(added).toMatchObject({ ...fields, ...names, code: expect.any(String) })
     const after = await hall({ isSubscribe: 'true', size: '1000' })
@@ -341,7 +309,7 @@ describe('subscribed routes', () => {
       codes(all.filter((offer) => codes(before).includes(offer.code) || covers(added, offer))),
     )
 
-    expect(await content('POST', unsubscribe(added.code))).toBeUndefined()
+    expect(await content(gateway.api(session).cancelRoute(added.code))).toBeUndefined()
     expect(codes(await routes())).not.toContain(added.code)
     expect(codes(await hall({ isSubscribe: 'true', size: '1000' }))).toEqual(codes(before))
   })
@@ -378,15 +346,15 @@ describe('subscribed routes', () => {
       '该线路已订阅',
     ],
   ])('refuses %s', async (_case, fields, message) => {
-    expect(await failure('POST', SUBSCRIBE, fields)).toBe(message)
+    expect(await refusal(gateway.api(session).starRoute(fields))).toBe(message)
     expect(await routes()).toHaveLength(2)
   })
 
   it('keeps each member’s routes to themselves', async () => {
     const [route] = await routes()
     const other = await gateway.login(soloDriver.phone, soloDriver.password)
-    expect(await content('GET', ROUTES, {}, other)).toEqual([])
-    expect(await failure('POST', unsubscribe(route.code), {}, other)).toBe('订阅线路不存在')
+    expect(await content(gateway.api(other).getRouteList())).toEqual([])
+    expect(await refusal(gateway.api(other).cancelRoute(route.code))).toBe('订阅线路不存在')
     expect(await routes()).toHaveLength(2)
   })
 })

@@ -3,7 +3,7 @@ import { get } from 'node:http'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { DEMO_ACCOUNTS } from './seed'
-import { PATHS, startTestGateway, type TestGateway } from './testing'
+import { content, PATHS, startTestGateway, type GatewayApi, type Reply, type TestGateway } from './testing'
 
 const [driver, soloDriver, newcomer, owner] = DEMO_ACCOUNTS
 
@@ -19,6 +19,7 @@ afterEach(async () => {
 })
 
 describe('login', () => {
+  // This test and the next read the cookie a reply sets, which the catalogue does not hand on: sent as written.
   it('opens a session whose cookie the client can read and answers the identifiers', async () => {
     const reply = await gateway.call('POST', PATHS.login, { loginAccount: driver.phone, password: driver.password })
     const cookie = reply.headers.get('set-cookie') ?? ''
@@ -46,15 +47,13 @@ describe('login', () => {
   })
 
   it('locks the account for an hour after five wrong passwords in a row', async () => {
-    const attempt = async (password: string) =>
-      gateway.envelope('POST', PATHS.login, { loginAccount: driver.phone, password })
+    const attempt = (password: string) => gateway.api().login({ loginAccount: driver.phone, password })
     for (let i = 0; i < 4; i++) expect((await attempt('wrong')).code).toBe(501)
     expect(await attempt('wrong')).toEqual({ code: 515, content: '账号已锁定,请一个小时后重试！' })
     expect((await attempt(driver.password)).code).toBe(515)
-    expect(
-      (await gateway.envelope('POST', PATHS.login, { loginAccount: soloDriver.phone, password: soloDriver.password }))
-        .code,
-    ).toBe(200)
+    expect((await gateway.api().login({ loginAccount: soloDriver.phone, password: soloDriver.password })).code).toBe(
+      200,
+    )
 
     clock += 60 * 60 * 1000
     expect((await attempt(driver.password)).code).toBe(200)
@@ -62,7 +61,7 @@ describe('login', () => {
 
   it('counts only failures in a row', async () => {
     const attempt = async (password: string) =>
-      (await gateway.envelope('POST', PATHS.login, { loginAccount: driver.phone, password })).code
+      (await gateway.api().login({ loginAccount: driver.phone, password })).code
     for (let i = 0; i < 4; i++) await attempt('wrong')
     expect(await attempt(driver.password)).toBe(200)
     for (let i = 0; i < 4; i++) expect(await attempt('wrong')).toBe(501)
@@ -76,16 +75,16 @@ describe('a member’s records', () => {
     { who: 'uncertified driver', account: newcomer, plates: [], trailerPlate: undefined },
     { who: 'truck owner', account: owner, plates: [], trailerPlate: undefined },
   ])('the $who reads person, main trucks and trailer', async ({ account, plates, trailerPlate }) => {
-    const session = await gateway.login(account.phone, account.password)
+    const api = gateway.api(await gateway.login(account.phone, account.password))
 
-    const person = await gateway.envelope('GET', PATHS.userInfo, {}, session)
+    const person = await api.userInfo()
     expect(person).toMatchObject({ code: 200, content: { phone: account.phone } })
 
-    const trucks = await gateway.envelope('GET', PATHS.carInfoByUser, {}, session)
-    expect((trucks.content as { truckLicenseNo: string }[]).map((truck) => truck.truckLicenseNo)).toEqual(plates)
+    const trucks = await content(api.carInfoByUser())
+    expect(trucks.map((truck) => truck.truckLicenseNo)).toEqual(plates)
 
-    for (const truck of trucks.content as { truckCode: string }[]) {
-      const trailer = await gateway.envelope('GET', PATHS.gcInfo, { platformTruckCode: truck.truckCode }, session)
+    for (const truck of trucks) {
+      const trailer = await api.gcInfo(truck.truckCode!)
       expect(trailer).toEqual({
         code: 200,
         content: trailerPlate ? expect.objectContaining({ truckLicenseNo: trailerPlate, isTrailer: true }) : {},
@@ -94,60 +93,61 @@ describe('a member’s records', () => {
   })
 
   it('keeps certification fields the screens read', async () => {
-    const session = await gateway.login(driver.phone, driver.password)
-    const { content: person } = await gateway.envelope('GET', PATHS.userInfo, {}, session)
-    expect(person).toMatchObject({
+    const api = gateway.api(await gateway.login(driver.phone, driver.password))
+    expect(await content(api.userInfo())).toMatchObject({
       userType: 2,
       fullName: '张建国',
       certStatus: 'authenticated',
       identityNumber: expect.stringMatching(/^\d{17}[\dX]$/),
     })
-    const { content: trucks } = await gateway.envelope('GET', PATHS.carInfoByUser, {}, session)
-    expect(trucks).toEqual([
+    expect(await content(api.carInfoByUser())).toEqual([
       expect.objectContaining({ truckModelName: '重型半挂牵引车', truckModelCode: 'Q11', certStatus: 'authenticated' }),
     ])
 
-    const newSession = await gateway.login(newcomer.phone, newcomer.password)
-    expect((await gateway.envelope('GET', PATHS.userInfo, {}, newSession)).content).not.toHaveProperty('certStatus')
+    const newcomerApi = gateway.api(await gateway.login(newcomer.phone, newcomer.password))
+    expect(await content(newcomerApi.userInfo())).not.toHaveProperty('certStatus')
   })
 
   it('asks for the main truck of a trailer lookup', async () => {
     const session = await gateway.login(driver.phone, driver.password)
-    expect((await gateway.envelope('GET', PATHS.gcInfo, {}, session)).code).toBe(500)
+    expect((await gateway.api(session).gcInfo('')).code).toBe(500)
   })
 })
 
 describe('sessions', () => {
-  it.each([PATHS.userInfo, PATHS.carInfoByUser, `${PATHS.gcInfo}?platformTruckCode=TK2403150001`, PATHS.loginOut])(
-    '%s answers 401 without a live session',
-    async (path) => {
-      expect((await gateway.envelope('GET', path)).code).toBe(401)
-      expect((await gateway.envelope('GET', path, {}, 'f'.repeat(32))).code).toBe(401)
-    },
-  )
+  it.each<[string, (api: GatewayApi) => Promise<Reply>]>([
+    ['userInfo', (api) => api.userInfo()],
+    ['carInfoByUser', (api) => api.carInfoByUser()],
+    ['gcInfo', (api) => api.gcInfo('TK2403150001')],
+    ['loginOut', (api) => api.loginOut()],
+  ])('%s answers 401 without a live session', async (_operation, call) => {
+    expect((await call(gateway.api())).code).toBe(401)
+    expect((await call(gateway.api('f'.repeat(32)))).code).toBe(401)
+  })
 
   it('ends at logout, which expires the cookie', async () => {
     const session = await gateway.login(driver.phone, driver.password)
     const other = await gateway.login(soloDriver.phone, soloDriver.password)
+    // Sent as written to read the cookie the reply sets.
     const reply = await gateway.call('GET', PATHS.loginOut, {}, session)
     expect(await reply.json()).toEqual({ code: 200 })
     expect(reply.headers.get('set-cookie')).toMatch(/^JSESSIONID=; Max-Age=0;/)
-    expect((await gateway.envelope('GET', PATHS.userInfo, {}, session)).code).toBe(401)
-    expect((await gateway.envelope('GET', PATHS.userInfo, {}, other)).code).toBe(200)
+    expect((await gateway.api(session).userInfo()).code).toBe(401)
+    expect((await gateway.api(other).userInfo()).code).toBe(200)
   })
 
   it('expire a week after login', async () => {
     const session = await gateway.login(driver.phone, driver.password)
     clock += 7 * 24 * 60 * 60 * 1000 - 1
-    expect((await gateway.envelope('GET', PATHS.userInfo, {}, session)).code).toBe(200)
+    expect((await gateway.api(session).userInfo()).code).toBe(200)
     clock += 1
-    expect((await gateway.envelope('GET', PATHS.userInfo, {}, session)).code).toBe(401)
+    expect((await gateway.api(session).userInfo()).code).toBe(401)
   })
 
   it('drop an expired session once it is met, not only at the next login', async () => {
     const session = await gateway.login(driver.phone, driver.password)
     clock += 7 * 24 * 60 * 60 * 1000
-    expect((await gateway.envelope('GET', PATHS.userInfo, {}, session)).code).toBe(401)
+    expect((await gateway.api(session).userInfo()).code).toBe(401)
     await gateway.close()
     const { sessions } = JSON.parse(await readFile(join(gateway.dataDir, 'state.json'), 'utf8')) as {
       sessions: Record<string, unknown>
@@ -157,6 +157,7 @@ describe('sessions', () => {
 
   it('logging in again on the same client replaces its session', async () => {
     const first = await gateway.login(driver.phone, driver.password)
+    // Sent as written to read the cookie the reply sets.
     const reply = await gateway.call(
       'POST',
       PATHS.login,
@@ -165,14 +166,13 @@ describe('sessions', () => {
     )
     const second = /JSESSIONID=(\w+)/.exec(reply.headers.get('set-cookie') ?? '')?.[1]
     expect(second).not.toBe(first)
-    expect((await gateway.envelope('GET', PATHS.userInfo, {}, first)).code).toBe(401)
-    expect((await gateway.envelope('GET', PATHS.userInfo, {}, second)).content).toMatchObject({
-      phone: soloDriver.phone,
-    })
+    expect((await gateway.api(first).userInfo()).code).toBe(401)
+    expect(await content(gateway.api(second).userInfo())).toMatchObject({ phone: soloDriver.phone })
   })
 })
 
 describe('configuration map', () => {
+  // Sent as written: the address the client used comes in the Host header, which the catalogue does not set.
   function getWithHost(path: string, host: string): Promise<string> {
     return new Promise((resolve, reject) => {
       get(`${gateway.url}${path}`, { headers: { Host: host } }, (reply) => {
@@ -209,8 +209,7 @@ describe('configuration map', () => {
   })
 
   it('serves every agreement page it links', async () => {
-    const { content } = (await gateway.envelope('GET', PATHS.orgSelfData)) as { content: Record<string, string> }
-    const pages = Object.entries(content).filter(([key]) => key.endsWith('Url'))
+    const pages = Object.entries(await content(gateway.api().orgSelfData())).filter(([key]) => key.endsWith('Url'))
     expect(pages).toHaveLength(4)
     for (const [, url] of pages) {
       const reply = await fetch(url)
@@ -223,22 +222,19 @@ describe('configuration map', () => {
 describe('persistence', () => {
   it('keeps sessions and failure counts across a restart', async () => {
     const session = await gateway.login(driver.phone, driver.password)
-    for (let i = 0; i < 4; i++)
-      await gateway.call('POST', PATHS.login, { loginAccount: soloDriver.phone, password: 'wrong' })
+    for (let i = 0; i < 4; i++) await gateway.api().login({ loginAccount: soloDriver.phone, password: 'wrong' })
     await gateway.close()
 
     gateway = await startTestGateway({ dataDir: gateway.dataDir, now: () => clock })
-    expect((await gateway.envelope('GET', PATHS.userInfo, {}, session)).content).toMatchObject({ phone: driver.phone })
-    expect(
-      (await gateway.envelope('POST', PATHS.login, { loginAccount: soloDriver.phone, password: 'wrong' })).code,
-    ).toBe(515)
+    expect(await content(gateway.api(session).userInfo())).toMatchObject({ phone: driver.phone })
+    expect((await gateway.api().login({ loginAccount: soloDriver.phone, password: 'wrong' })).code).toBe(515)
   })
 
   it('restores the seed on reset', async () => {
     const session = await gateway.login(driver.phone, driver.password)
     await gateway.close()
     gateway = await startTestGateway({ dataDir: gateway.dataDir, reset: true })
-    expect((await gateway.envelope('GET', PATHS.userInfo, {}, session)).code).toBe(401)
+    expect((await gateway.api(session).userInfo()).code).toBe(401)
   })
 
   it('stores password hashes, never the passwords', async () => {
@@ -278,9 +274,9 @@ describe('request log', () => {
   })
 
   it('names method, operation and code, and never the session id or a password', async () => {
-    await gateway.call('POST', PATHS.login, { loginAccount: driver.phone, password: 'secret-typo' })
+    await gateway.api().login({ loginAccount: driver.phone, password: 'secret-typo' })
     const session = await gateway.login(driver.phone, driver.password)
-    await gateway.call('GET', PATHS.userInfo, {}, session)
+    await gateway.api(session).userInfo()
 
     expect(lines).toEqual(['POST login 501', 'POST login 200', 'GET userInfo 200'])
     const text = lines.join('\n')

@@ -3,6 +3,7 @@ import { aroundCall } from './aroundCall'
 import { DEMO_ACCOUNTS } from './seed'
 import { seedOffers } from './seed/offers'
 
+// Each case sends a field as a caller could write it, whatever the client would send: the calls go as written.
 const [, li] = DEMO_ACCOUNTS
 const NOW = Date.parse('2024-03-15T08:30:00Z')
 const quoted = seedOffers(NOW).find(

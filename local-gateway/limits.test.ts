@@ -1,10 +1,11 @@
 // What a caller may send: bodies and fields are capped, and an unreadable body is refused; each changes nothing.
+// What no client would send goes as written; the checks around it go through the catalogue.
 import { request } from 'node:http'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { MAX_FIELD_LENGTH } from './protocol'
 import { SMS_CODE } from './ops/register'
 import { DEMO_ACCOUNTS } from './seed'
-import { PATHS, startTestGateway, type TestGateway } from './testing'
+import { PATHS, startTestGateway, type Reply, type TestGateway } from './testing'
 
 const [driver] = DEMO_ACCOUNTS
 const REGISTRY = '/account/account/mobile/registry'
@@ -20,8 +21,11 @@ afterEach(async () => {
   await gateway.dispose()
 })
 
-const registered = async () =>
-  (await gateway.envelope('POST', `/account/account/${NEW_PHONE}/validate`)).content === '该账号已被注册'
+const registered = async () => {
+  // The catalogue declares no content here: the client reads only whether a code came. The test reads the text.
+  const reply: Reply = await gateway.api().validateCode(NEW_PHONE)
+  return reply.content === '该账号已被注册'
+}
 
 /**
  * Sends `bytes` of a form body and never ends it, as a caller streaming a huge body would: only a gateway that stops
@@ -60,9 +64,7 @@ describe('limits', () => {
       })
       // Not counted as a wrong password: four more are still allowed before the lock.
       for (let i = 0; i < 4; i++)
-        expect(
-          (await gateway.envelope('POST', PATHS.login, { loginAccount: driver.phone, password: 'wrong' })).code,
-        ).toBe(501)
+        expect((await gateway.api().login({ loginAccount: driver.phone, password: 'wrong' })).code).toBe(501)
     },
     30_000,
   )
@@ -96,9 +98,7 @@ describe('limits', () => {
   })
 
   it('take a field of the longest length', async () => {
-    expect(
-      (await gateway.envelope('POST', REGISTRY, { ...registration, fullName: '长'.repeat(MAX_FIELD_LENGTH) })).code,
-    ).toBe(200)
+    expect((await gateway.api().registry({ ...registration, fullName: '长'.repeat(MAX_FIELD_LENGTH) })).code).toBe(200)
     expect(await registered()).toBe(true)
   })
 

@@ -1,8 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { MonitoringReport } from './monitor/report'
 import { DEMO_ACCOUNTS } from './seed'
-import type { WaybillRecord } from './state'
-import { startTestGateway, type TestGateway } from './testing'
+import { content, startTestGateway, type TestGateway } from './testing'
 
 const [zhang, li] = DEMO_ACCOUNTS
 const NOW = Date.parse('2026-12-23T02:00:00Z')
@@ -20,14 +19,10 @@ afterAll(() => gateway.dispose())
 beforeEach(async () => {
   await fetch(`${gateway.url}/__test/reset`, { method: 'POST' })
   const session = await gateway.login(zhang.phone, zhang.password)
-  waybillNo = String(
-    (
-      (await gateway.envelope('GET', `/driver-api/driver-api/waybill/detail/${WB1}`, {}, session))
-        .content as WaybillRecord
-    ).waybillNo,
-  )
+  waybillNo = String((await content(gateway.api(session).getWaybillInfo(WB1))).waybillNo)
 })
 
+// The plugin's stand-in speaks JSON of its own, not the gateway's envelope: no catalogue operation reaches it.
 async function plugin(operation: string, body: unknown, session?: string): Promise<unknown> {
   const headers: Record<string, string> = { 'Content-Type': 'application/json' }
   if (session) headers.Cookie = `JSESSIONID=${session}`
@@ -57,7 +52,7 @@ const call = (number: string, remark = '') => ({
 const AUTH = { appId: 'app', appSecurity: 'key', enterpriseSenderCode: 'sender', environment: 'debug' }
 const report = async () => (await (await fetch(`${gateway.url}/monitor.json`)).json()) as MonitoringReport
 const check = (session: string, type: string, position: Record<string, string>) =>
-  gateway.envelope('POST', '/driver-api/driver-api/waybill/validateAddress2', { code: WB1, type, ...position }, session)
+  gateway.api(session).validateAddress2({ code: WB1, type, ...position })
 
 describe('the monitoring endpoint', () => {
   it('records each call with the position last checked, counts a started note as running until it stops, and keeps it on disk', async () => {

@@ -1,34 +1,16 @@
 import { readdir, readFile, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { ImageService } from '../src/api/images'
+import type { ImageRecord, OcrReading } from '../src/api/records'
 import { SAMPLE_NAMES } from './ocr'
 import { REVIEW_MS } from './ops/certification'
 import { SMS_CODE } from './ops/register'
-import type { Envelope } from './protocol'
 import { DEMO_ACCOUNTS } from './seed'
-import { PATHS, startTestGateway, type TestGateway } from './testing'
+import { content, picture, refused, startTestGateway, type Reply, type TestGateway } from './testing'
 
 const [driver, , newcomer] = DEMO_ACCOUNTS
 const FIXTURES = new URL('./fixtures/', import.meta.url)
-
-const PATH = {
-  verifyCode: '/account/account/send/verify_code',
-  validate: (phone: string) => `/account/account/${phone}/validate`,
-  registry: '/account/account/mobile/registry',
-  verifyPwdCode: '/account/account/reset_password/send/verify_code',
-  rsetPwd: '/account/account/reset_password',
-  upload: (service: string) => `/${service}/fw/image/update`,
-  getImgUrl: (service: string, key: string) => `/${service}/fw/image/${key}/get`,
-  identityOCR: '/driver-api/wx_ocr/getIdCardString',
-  driverOCR: '/driver-api/wx_ocr/getDrivingLicenseString',
-  drivingOCR: '/driver-api/wx_ocr/getDrivingString',
-  driverAuth: '/driver-api/driver-api/new/person/self/edit',
-  carInfoByNo: '/driver-api/driver-api/truck/all/list',
-  rebind: (truckCode: string) => `/driver-api/driver-api/truck/rebind/${truckCode}`,
-  authAddOrEdit: (action: string, isTrailer: boolean) =>
-    `/driver-api/driver-api/truck/${action}?isTrailer=${isTrailer}`,
-  verify: (truckCode: string) => `/driver-api/truck/${truckCode}/verify`,
-}
 
 let gateway: TestGateway
 let clock: number
@@ -43,8 +25,8 @@ afterEach(async () => {
 
 const sample = (name: string) => readFile(new URL(`${name}.png`, FIXTURES))
 
-async function register(phone: string, userType = '2', fields: Record<string, string> = {}): Promise<Envelope> {
-  return gateway.envelope('POST', PATH.registry, {
+function register(phone: string, userType = '2', fields: Record<string, string> = {}) {
+  return gateway.api().registry({
     loginAccount: phone,
     verifyCode: SMS_CODE,
     password: 'secret123',
@@ -54,24 +36,23 @@ async function register(phone: string, userType = '2', fields: Record<string, st
   })
 }
 
+const loginCode = async (phone: string, password: string) =>
+  (await gateway.api().login({ loginAccount: phone, password })).code
+
 /** Uploads as the phone does: multipart, the picture under "file", re-encoded but under its own base name. */
 function upload(
   bytes: Uint8Array<ArrayBuffer>,
   fileName: string,
   session?: string,
-  service = 'person',
-): Promise<Envelope> {
-  const form = new FormData()
-  form.append('type', 'driverApiWeb')
-  form.append('file', new Blob([bytes]), fileName)
-  return fetch(`${gateway.url}${PATH.upload(service)}`, {
-    method: 'POST',
-    body: form,
-    headers: session ? { Cookie: `JSESSIONID=${session}` } : {},
-  }).then((reply) => reply.json() as Promise<Envelope>)
+  service: ImageService = 'person',
+): Promise<Reply<ImageRecord>> {
+  return gateway.api(session).upLoadImg(picture(bytes, fileName), service).done
 }
 
-const addressOf = (reply: Envelope) => (reply.content as { thumbnailList: { url: string }[] }).thumbnailList[0].url
+const addressOf = async (call: Promise<Reply<ImageRecord>>) => {
+  const { thumbnailList } = await content(call)
+  return thumbnailList![0].url!
+}
 
 describe('registration', () => {
   it.each([
@@ -79,17 +60,19 @@ describe('registration', () => {
     ['truck owner', '5', 5],
   ])('registers a %s with the SMS code, who then logs in uncertified', async (_role, userType, expected) => {
     const phone = '13900000009'
-    expect(await gateway.envelope('POST', PATH.verifyCode, { mobilePhone: phone })).toEqual({ code: 200 })
-    expect(await gateway.envelope('POST', PATH.validate(phone), { loginAccount: phone })).toEqual({ code: 200 })
+    expect(await gateway.api().verifyCode({ mobilePhone: phone })).toEqual({ code: 200 })
+    expect(await gateway.api().validateCode(phone)).toEqual({ code: 200 })
     expect(await register(phone, userType)).toEqual({ code: 200 })
     // A taken account is answered without a code.
-    expect(await gateway.envelope('POST', PATH.validate(phone), { loginAccount: phone })).toEqual({
-      content: expect.any(String),
-    })
+    expect(await gateway.api().validateCode(phone)).toEqual({ content: expect.any(String) })
 
     const session = await gateway.login(phone, 'secret123')
-    const { content: person } = await gateway.envelope('GET', PATHS.userInfo, {}, session)
-    expect(person).toEqual({ code: expect.stringMatching(/^PU\d+$/), phone, userType: expected, fullName: '新司机' })
+    expect(await content(gateway.api(session).userInfo())).toEqual({
+      code: expect.stringMatching(/^PU\d+$/),
+      phone,
+      userType: expected,
+      fullName: '新司机',
+    })
   })
 
   it('gives a new member a code that no driver without an account holds, so no one else’s truck becomes theirs', async () => {
@@ -104,11 +87,9 @@ describe('registration', () => {
     gateway = await startTestGateway({ dataDir: gateway.dataDir, now: () => clock })
 
     await register('13900000009')
-    const session = await gateway.login('13900000009', 'secret123')
-    expect((await gateway.envelope('GET', PATHS.userInfo, {}, session)).content).not.toMatchObject({
-      code: 'PU2403150009',
-    })
-    expect((await gateway.envelope('GET', PATHS.carInfoByUser, {}, session)).content).toEqual([])
+    const api = gateway.api(await gateway.login('13900000009', 'secret123'))
+    expect(await content(api.userInfo())).not.toMatchObject({ code: 'PU2403150009' })
+    expect(await content(api.carInfoByUser())).toEqual([])
   })
 
   it.each([
@@ -119,21 +100,19 @@ describe('registration', () => {
     ['an unknown role', '13900000009', { userType: '3' }],
   ])('refuses %s', async (_case, phone, fields) => {
     expect((await register(phone, '2', fields)).code).toBe(500)
-    expect((await gateway.envelope('POST', PATHS.login, { loginAccount: phone, password: 'secret123' })).code).not.toBe(
-      200,
-    )
+    expect(await loginCode(phone, 'secret123')).not.toBe(200)
   })
 
   it('logs the SMS code for each request unless quiet', async () => {
     const lines: string[] = []
     vi.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line))
-    await gateway.envelope('POST', PATH.verifyCode, { mobilePhone: '13900000009' })
+    await gateway.api().verifyCode({ mobilePhone: '13900000009' })
     expect(lines).toEqual([])
 
     await gateway.dispose()
     gateway = await startTestGateway({ quiet: false })
-    await gateway.envelope('POST', PATH.verifyCode, { mobilePhone: '13900000009' })
-    await gateway.envelope('POST', PATH.verifyPwdCode, { mobilePhone: driver.phone })
+    await gateway.api().verifyCode({ mobilePhone: '13900000009' })
+    await gateway.api().verifyPwdCode({ mobilePhone: driver.phone })
     expect(lines.filter((line) => line.includes(SMS_CODE))).toEqual([
       expect.stringContaining('13900000009'),
       expect.stringContaining(driver.phone),
@@ -143,34 +122,23 @@ describe('registration', () => {
 
 describe('password reset', () => {
   const reset = (code: string) =>
-    gateway.envelope('POST', PATH.rsetPwd, {
-      mobilePhone: driver.phone,
-      verificationCode: code,
-      newPassword: 'fresh456',
-    })
+    gateway.api().rsetPwd({ mobilePhone: driver.phone, verificationCode: code, newPassword: 'fresh456' })
 
   it('sets a new password, lifts a lock and ends the old sessions', async () => {
     const session = await gateway.login(driver.phone, driver.password)
-    for (let i = 0; i < 5; i++)
-      await gateway.call('POST', PATHS.login, { loginAccount: driver.phone, password: 'wrong' })
-    expect(await gateway.envelope('POST', PATH.verifyPwdCode, { mobilePhone: driver.phone })).toEqual({ code: 200 })
+    for (let i = 0; i < 5; i++) await loginCode(driver.phone, 'wrong')
+    expect(await gateway.api().verifyPwdCode({ mobilePhone: driver.phone })).toEqual({ code: 200 })
     expect(await reset(SMS_CODE)).toEqual({ code: 200 })
 
-    expect((await gateway.envelope('GET', PATHS.userInfo, {}, session)).code).toBe(401)
-    expect(
-      (await gateway.envelope('POST', PATHS.login, { loginAccount: driver.phone, password: driver.password })).code,
-    ).toBe(501)
-    expect(
-      (await gateway.envelope('POST', PATHS.login, { loginAccount: driver.phone, password: 'fresh456' })).code,
-    ).toBe(200)
+    expect((await gateway.api(session).userInfo()).code).toBe(401)
+    expect(await loginCode(driver.phone, driver.password)).toBe(501)
+    expect(await loginCode(driver.phone, 'fresh456')).toBe(200)
   })
 
   it('refuses a wrong code, and a number nobody registered', async () => {
     expect((await reset('000000')).code).toBe(500)
-    expect(
-      (await gateway.envelope('POST', PATHS.login, { loginAccount: driver.phone, password: driver.password })).code,
-    ).toBe(200)
-    expect((await gateway.envelope('POST', PATH.verifyPwdCode, { mobilePhone: '13900000009' })).code).toBe(500)
+    expect(await loginCode(driver.phone, driver.password)).toBe(200)
+    expect((await gateway.api().verifyPwdCode({ mobilePhone: '13900000009' })).code).toBe(500)
   })
 })
 
@@ -182,8 +150,7 @@ describe('image service', () => {
 
   it('stores an upload, serves it at the address it answers, and finds that address again by key', async () => {
     const bytes = await sample('sample-idcard-front')
-    const reply = await upload(bytes, 'sample-idcard-front.jpg', session)
-    const address = addressOf(reply)
+    const address = await addressOf(upload(bytes, 'sample-idcard-front.jpg', session))
     expect(address).toMatch(new RegExp(`^${gateway.url}/person/fw/image/[0-9a-f]{32}\\.png$`))
 
     const served = await fetch(address)
@@ -191,11 +158,10 @@ describe('image service', () => {
     expect(Buffer.from(await served.arrayBuffer()).equals(bytes)).toBe(true)
 
     const key = address.split('/').pop()!.split('.')[0]
-    expect(addressOf(await gateway.envelope('GET', PATH.getImgUrl('person', key), {}, session))).toBe(address)
-    expect(addressOf(await gateway.envelope('GET', PATH.getImgUrl('truck', key), {}, session))).toBe(
-      address.replace('/person/', '/truck/'),
-    )
-    expect((await gateway.envelope('GET', PATH.getImgUrl('person', 'f'.repeat(32)), {}, session)).code).toBe(500)
+    const api = gateway.api(session)
+    expect(await addressOf(api.getImgUrl(key, 'person'))).toBe(address)
+    expect(await addressOf(api.getImgUrl(key, 'truck'))).toBe(address.replace('/person/', '/truck/'))
+    expect((await api.getImgUrl('f'.repeat(32), 'person')).code).toBe(500)
   })
 
   it('answers every sample document by its name, as the seeded records use them', async () => {
@@ -203,7 +169,7 @@ describe('image service', () => {
       SAMPLE_NAMES.map((name) => `${name}.png`).sort(),
     )
     for (const name of SAMPLE_NAMES) {
-      const served = await fetch(addressOf(await gateway.envelope('GET', PATH.getImgUrl('truck', name), {}, session)))
+      const served = await fetch(await addressOf(gateway.api(session).getImgUrl(name, 'truck')))
       expect([served.status, served.headers.get('content-type')]).toEqual([200, 'image/png'])
     }
   })
@@ -219,22 +185,31 @@ describe('image service', () => {
     return bytes
   }
 
-  it.each([
+  it.each<[string, () => Promise<Reply>, string]>([
     [
       'a text file named like a picture',
-      new TextEncoder().encode('not a picture'),
-      'person',
+      () => upload(new TextEncoder().encode('not a picture'), 'photo.jpg', session),
       '只能上传JPG、PNG或WEBP图片',
     ],
-    ['a picture over 10 MB', jpeg(10 * 1024 * 1024 + 1), 'person', '图片不能超过10MB'],
-    ['an unknown service', jpeg(4), 'avatar', '没有这个图片服务：avatar'],
-  ])('refuses %s', async (_case, bytes, service, message) => {
-    expect((await upload(bytes, 'photo.jpg', session, service)).content).toBe(message)
+    ['a picture over 10 MB', () => upload(jpeg(10 * 1024 * 1024 + 1), 'photo.jpg', session), '图片不能超过10MB'],
+    [
+      'an unknown service',
+      // No catalogue operation names this service: sent as written.
+      async () => {
+        const body = new FormData()
+        body.append('file', new Blob([jpeg(4)]), 'photo.jpg')
+        const headers = { Cookie: `JSESSIONID=${session}` }
+        return (await fetch(`${gateway.url}/avatar/fw/image/update`, { method: 'POST', body, headers })).json()
+      },
+      '没有这个图片服务：avatar',
+    ],
+  ])('refuses %s', async (_case, send, message) => {
+    expect((await send()).content).toBe(message)
     await expect(readdir(join(gateway.dataDir, 'images'))).rejects.toThrow(/ENOENT/)
   })
 
   it('serves no file for a key it does not hold or under another extension', async () => {
-    const address = addressOf(await upload(await sample('sample-idcard-front'), 'x.jpg', session))
+    const address = await addressOf(upload(await sample('sample-idcard-front'), 'x.jpg', session))
     for (const wrong of [
       address.replace(/\.png$/, '.jpg'),
       `${gateway.url}/person/fw/image/${'0'.repeat(32)}.png`,
@@ -251,19 +226,20 @@ describe('OCR of sample documents', () => {
     session = await gateway.login(newcomer.phone, newcomer.password)
   })
 
-  async function read(path: string, sampleName: string, uploadedAs: string): Promise<Record<string, unknown>> {
-    const address = addressOf(await upload(await sample(sampleName), uploadedAs, session))
-    return (await gateway.envelope('GET', path, { imgUrl: address }, session)).content as Record<string, unknown>
+  type Reading = 'identityOCR' | 'driverOCR' | 'drivingOCR'
+  async function read(reading: Reading, sampleName: string, uploadedAs: string): Promise<OcrReading> {
+    const address = await addressOf(upload(await sample(sampleName), uploadedAs, session))
+    return content<OcrReading>(gateway.api(session)[reading](address))
   }
 
   it.each([
     [
-      PATH.identityOCR,
+      'identityOCR',
       'sample-idcard-front',
       { name: '样本', id: '140105199001010016', gender: '男', addr: '山西省太原市小店区样本路1号' },
     ],
     [
-      PATH.driverOCR,
+      'driverOCR',
       'sample-driverlicense-front',
       {
         car_class: 'A2',
@@ -273,57 +249,48 @@ describe('OCR of sample documents', () => {
       },
     ],
     [
-      PATH.drivingOCR,
+      'drivingOCR',
       'sample-driving-front',
       { plate_num: '晋AS0001', vehicle_type: '重型半挂牵引车', use_character: '货运' },
     ],
-    [PATH.drivingOCR, 'sample-driving-back', { lead_quality: '38800kg', total_quality: '25000kg' }],
-    [PATH.drivingOCR, 'sample-trailer-driving-front', { plate_num: '晋AS001挂', vehicle_type: '重型普通半挂车' }],
-    [PATH.drivingOCR, 'sample-trailer-driving-back', { total_quality: '39000kg', load_quality: '31500kg' }],
-  ])('%s reads %s by the name it was uploaded under', async (path, name, fields) => {
-    expect(await read(path, name, `${name}.jpg`)).toMatchObject({ errcode: 0, ...fields })
+    ['drivingOCR', 'sample-driving-back', { lead_quality: '38800kg', total_quality: '25000kg' }],
+    ['drivingOCR', 'sample-trailer-driving-front', { plate_num: '晋AS001挂', vehicle_type: '重型普通半挂车' }],
+    ['drivingOCR', 'sample-trailer-driving-back', { total_quality: '39000kg', load_quality: '31500kg' }],
+  ] as const)('%s reads %s by the name it was uploaded under', async (reading, name, fields) => {
+    expect(await read(reading, name, `${name}.jpg`)).toMatchObject({ errcode: 0, ...fields })
   })
 
   it('leaves out a mass the licence leaves blank', async () => {
     expect(
-      await read(PATH.drivingOCR, 'sample-trailer-driving-back', 'sample-trailer-driving-back.jpg'),
+      await read('drivingOCR', 'sample-trailer-driving-back', 'sample-trailer-driving-back.jpg'),
     ).not.toHaveProperty('lead_quality')
-    expect(await read(PATH.drivingOCR, 'sample-driving-back', 'sample-driving-back.jpg')).not.toHaveProperty(
+    expect(await read('drivingOCR', 'sample-driving-back', 'sample-driving-back.jpg')).not.toHaveProperty(
       'load_quality',
     )
   })
 
   it.each([
-    ['a sample under another name', PATH.identityOCR, 'sample-idcard-front', 'IMG_0001.jpg'],
+    ['a sample under another name', 'identityOCR', 'sample-idcard-front', 'IMG_0001.jpg'],
     [
       'another document than the reading expects',
-      PATH.identityOCR,
+      'identityOCR',
       'sample-driverlicense-front',
       'sample-driverlicense-front.jpg',
     ],
-    ['the back of the identity card', PATH.identityOCR, 'sample-idcard-back', 'sample-idcard-back.jpg'],
-    ['a road transport licence as a vehicle licence', PATH.drivingOCR, 'sample-transport-1', 'sample-transport-1.jpg'],
-  ])('answers an errcode other than 0 for %s', async (_case, path, name, uploadedAs) => {
-    const reading = await read(path, name, uploadedAs)
+    ['the back of the identity card', 'identityOCR', 'sample-idcard-back', 'sample-idcard-back.jpg'],
+    ['a road transport licence as a vehicle licence', 'drivingOCR', 'sample-transport-1', 'sample-transport-1.jpg'],
+  ] as const)('answers an errcode other than 0 for %s', async (_case, kind, name, uploadedAs) => {
+    const reading = await read(kind, name, uploadedAs)
     expect(reading).toEqual({ errcode: expect.any(Number), errmsg: expect.any(String) })
     expect(reading.errcode).not.toBe(0)
   })
 
   it('reads a seeded record’s sample by its key, and nothing at an address it does not hold', async () => {
-    const seeded = addressOf(
-      await gateway.envelope('GET', PATH.getImgUrl('person', 'sample-idcard-front'), {}, session),
-    )
-    expect((await gateway.envelope('GET', PATH.identityOCR, { imgUrl: seeded }, session)).content).toMatchObject({
-      errcode: 0,
-      name: '样本',
-    })
-    const nowhere = await gateway.envelope(
-      'GET',
-      PATH.identityOCR,
-      { imgUrl: `${gateway.url}/person/fw/image/${'a'.repeat(32)}.jpg` },
-      session,
-    )
-    expect((nowhere.content as { errcode: number }).errcode).not.toBe(0)
+    const api = gateway.api(session)
+    const seeded = await addressOf(api.getImgUrl('sample-idcard-front', 'person'))
+    expect(await content(api.identityOCR(seeded))).toMatchObject({ errcode: 0, name: '样本' })
+    const nowhere = await content(api.identityOCR(`${gateway.url}/person/fw/image/${'a'.repeat(32)}.jpg`))
+    expect(nowhere.errcode).not.toBe(0)
   })
 })
 
@@ -339,24 +306,21 @@ describe('certification', () => {
     qualificationCertificateResourceCode: 'sample-qualification-1:sample-qualification-2',
     driverLicenseAcceptType: 'A2',
   }
-  const certStatus = async (session: string) =>
-    ((await gateway.envelope('GET', PATHS.userInfo, {}, session)).content as { certStatus?: string }).certStatus
+  const certStatus = async (session: string) => (await content(gateway.api(session).userInfo())).certStatus
 
   it('keeps the submitted person "authenticating", and "authenticated" once the review time has passed', async () => {
     const session = await gateway.login(newcomer.phone, newcomer.password)
-    expect(
-      await gateway.envelope(
-        'POST',
-        PATH.driverAuth,
-        { ...DRIVER_FORM, code: 'PU9', userType: '5', certStatus: 'authenticated' },
-        session,
-      ),
-    ).toEqual({
+    const api = gateway.api(session)
+    expect(await api.driverAuth({ ...DRIVER_FORM, code: 'PU9', userType: '5', certStatus: 'authenticated' })).toEqual({
       code: 200,
     })
 
-    const { content: person } = await gateway.envelope('GET', PATHS.userInfo, {}, session)
-    expect(person).toMatchObject({ ...DRIVER_FORM, code: 'PU2403150003', userType: 2, certStatus: 'authenticating' })
+    expect(await content(api.userInfo())).toMatchObject({
+      ...DRIVER_FORM,
+      code: 'PU2403150003',
+      userType: 2,
+      certStatus: 'authenticating',
+    })
     clock += REVIEW_MS - 1
     expect(await certStatus(session)).toBe('authenticating')
     clock += 1
@@ -365,9 +329,9 @@ describe('certification', () => {
 
   it('starts the review again on a new submission', async () => {
     const session = await gateway.login(newcomer.phone, newcomer.password)
-    await gateway.envelope('POST', PATH.driverAuth, DRIVER_FORM, session)
+    await gateway.api(session).driverAuth(DRIVER_FORM)
     clock += REVIEW_MS - 1
-    await gateway.envelope('POST', PATH.driverAuth, DRIVER_FORM, session)
+    await gateway.api(session).driverAuth(DRIVER_FORM)
     clock += 1
     expect(await certStatus(session)).toBe('authenticating')
     clock += REVIEW_MS
@@ -384,9 +348,9 @@ describe('certification', () => {
     ],
     ['no qualification certificate number', { qualificationCertificateNumber: '' }],
   ])('refuses a driver’s submission with %s, leaving the person as it was', async (_case, change) => {
-    const session = await gateway.login(newcomer.phone, newcomer.password)
-    expect((await gateway.envelope('POST', PATH.driverAuth, { ...DRIVER_FORM, ...change }, session)).code).toBe(500)
-    expect((await gateway.envelope('GET', PATHS.userInfo, {}, session)).content).toEqual({
+    const api = gateway.api(await gateway.login(newcomer.phone, newcomer.password))
+    expect((await api.driverAuth({ ...DRIVER_FORM, ...change })).code).toBe(500)
+    expect(await content(api.userInfo())).toEqual({
       code: 'PU2403150003',
       phone: newcomer.phone,
       userType: 2,
@@ -398,14 +362,9 @@ describe('certification', () => {
     await register('13900000009', '5')
     const session = await gateway.login('13900000009', 'secret123')
     const { fullName, gender, identityNumber, identityResourceCode } = DRIVER_FORM
-    expect(
-      await gateway.envelope(
-        'POST',
-        PATH.driverAuth,
-        { fullName, gender, identityNumber, identityResourceCode },
-        session,
-      ),
-    ).toEqual({ code: 200 })
+    expect(await gateway.api(session).driverAuth({ fullName, gender, identityNumber, identityResourceCode })).toEqual({
+      code: 200,
+    })
     expect(await certStatus(session)).toBe('authenticating')
   })
 
@@ -415,9 +374,8 @@ describe('certification', () => {
       session = await gateway.login(newcomer.phone, newcomer.password)
     })
 
-    const byPlate = async (plate: string, isTrailer = 'false') =>
-      (await gateway.envelope('GET', PATH.carInfoByNo, { truckLicenseNo: plate, size: '1', isTrailer }, session))
-        .content as Record<string, unknown>[]
+    const byPlate = (plate: string, as = session) => content(gateway.api(as).carInfoByNo(plate))
+    const trucks = (as = session) => content(gateway.api(as).carInfoByUser())
 
     const TRACTOR = {
       truckLicenseNo: '晋AS0001',
@@ -446,21 +404,15 @@ describe('certification', () => {
     }
 
     async function addAndVerify(record: Record<string, string>, isTrailer: boolean): Promise<string> {
-      const added = await gateway.envelope('POST', PATH.authAddOrEdit('add', isTrailer), record, session)
-      const { code } = added.content as { code: string }
-      expect(await gateway.envelope('POST', PATH.verify(code), record, session)).toEqual({ code: 200 })
-      return code
+      const api = gateway.api(session)
+      const { code } = await content(api.authAddOrEdit(record, 'add', isTrailer))
+      expect(await api.verify(record, code!)).toEqual({ code: 200 })
+      return code!
     }
 
     it('finds by plate the driver’s own main truck, and nothing for another driver’s, an unknown plate, a trailer’s or none', async () => {
       const owner = await gateway.login(driver.phone, driver.password)
-      const own = await gateway.envelope(
-        'GET',
-        PATH.carInfoByNo,
-        { truckLicenseNo: '京A12345', size: '1', isTrailer: 'false' },
-        owner,
-      )
-      expect(own.content).toEqual([
+      expect(await byPlate('京A12345', owner)).toEqual([
         expect.objectContaining({
           truckCode: 'TK2403150001',
           transportLicenseRecourseCode: 'sample-transport-1:sample-transport-2',
@@ -473,12 +425,10 @@ describe('certification', () => {
       const mainCode = await addAndVerify(TRACTOR, false)
       const trailerCode = await addAndVerify(TRAILER, true)
 
-      const { content: trucks } = await gateway.envelope('GET', PATHS.carInfoByUser, {}, session)
-      expect(trucks).toEqual([
+      expect(await trucks()).toEqual([
         expect.objectContaining({ ...TRACTOR, truckCode: mainCode, isTrailer: false, certStatus: 'authenticating' }),
       ])
-      const trailer = async () =>
-        (await gateway.envelope('GET', PATHS.gcInfo, { platformTruckCode: mainCode }, session)).content
+      const trailer = () => content(gateway.api(session).gcInfo(mainCode))
       expect(await trailer()).toEqual(
         expect.objectContaining({
           ...TRAILER,
@@ -497,36 +447,37 @@ describe('certification', () => {
     it('takes the same main truck added again as the same truck, so a half-failed submission can be repeated', async () => {
       const first = await addAndVerify(TRACTOR, false)
       expect(await addAndVerify({ ...TRACTOR, powerType: 'E' }, false)).toBe(first)
-      expect((await gateway.envelope('GET', PATHS.carInfoByUser, {}, session)).content).toEqual([
-        expect.objectContaining({ truckCode: first, powerType: 'E' }),
-      ])
+      expect(await trucks()).toEqual([expect.objectContaining({ truckCode: first, powerType: 'E' })])
     })
 
-    it.each([
-      ['a plate another driver holds', 'add', false, { ...TRACTOR, truckLicenseNo: '京A12345' }],
-      ['a trailer before any main truck', 'add', true, TRAILER],
-      ['an edit of someone else’s truck', 'edit', false, { ...TRACTOR, truckCode: 'TK2403150001' }],
-      ['an unknown action', 'remove', false, TRACTOR],
-    ])('refuses %s', async (_case, action, isTrailer, record) => {
-      expect((await gateway.envelope('POST', PATH.authAddOrEdit(action, isTrailer), record, session)).code).not.toBe(
-        200,
-      )
-      expect((await gateway.envelope('GET', PATHS.carInfoByUser, {}, session)).content).toEqual([])
+    it.each<[string, () => Promise<Reply>]>([
+      [
+        'a plate another driver holds',
+        () => gateway.api(session).authAddOrEdit({ ...TRACTOR, truckLicenseNo: '京A12345' }, 'add', false),
+      ],
+      ['a trailer before any main truck', () => gateway.api(session).authAddOrEdit(TRAILER, 'add', true)],
+      [
+        'an edit of someone else’s truck',
+        () => gateway.api(session).authAddOrEdit({ ...TRACTOR, truckCode: 'TK2403150001' }, 'edit', false),
+      ],
+      // No catalogue operation has this action: sent as written.
+      [
+        'an unknown action',
+        () => gateway.envelope('POST', '/driver-api/driver-api/truck/remove?isTrailer=false', TRACTOR, session),
+      ],
+    ])('refuses %s', async (_case, send) => {
+      expect((await send()).code).not.toBe(200)
+      expect(await trucks()).toEqual([])
     })
 
     it('verifies only the driver’s own truck, with both documents', async () => {
-      const { content } = await gateway.envelope(
-        'POST',
-        PATH.authAddOrEdit('add', false),
-        { ...TRACTOR, transportLicenseRecourseCode: 'sample-transport-1:' },
-        session,
+      const api = gateway.api(session)
+      const { code } = await content(
+        api.authAddOrEdit({ ...TRACTOR, transportLicenseRecourseCode: 'sample-transport-1:' }, 'add', false),
       )
-      const { code } = content as { code: string }
-      expect((await gateway.envelope('POST', PATH.verify(code), {}, session)).code).toBe(500)
-      expect((await gateway.envelope('POST', PATH.verify('TK2403150001'), {}, session)).code).toBe(500)
-      expect((await gateway.envelope('GET', PATHS.carInfoByUser, {}, session)).content).toEqual([
-        expect.objectContaining({ certStatus: 'unauthenticated' }),
-      ])
+      expect((await api.verify({}, code!)).code).toBe(500)
+      expect((await api.verify({}, 'TK2403150001')).code).toBe(500)
+      expect(await trucks()).toEqual([expect.objectContaining({ certStatus: 'unauthenticated' })])
     })
 
     it('binds a main truck with its trailer to a driver who submitted their identity, from one who never did', async () => {
@@ -534,44 +485,21 @@ describe('certification', () => {
       const trailerCode = await addAndVerify(TRAILER, true)
       await register('13900000009')
       const taker = await gateway.login('13900000009', 'secret123')
-      const takerCode = ((await gateway.envelope('GET', PATHS.userInfo, {}, taker)).content as { code: string }).code
-      const findAs = async (as: string) =>
-        (
-          await gateway.envelope(
-            'GET',
-            PATH.carInfoByNo,
-            { truckLicenseNo: TRACTOR.truckLicenseNo, size: '1', isTrailer: 'false' },
-            as,
-          )
-        ).content
-      expect(await findAs(taker)).toEqual([])
-      expect(await gateway.envelope('POST', PATH.rebind(mainCode), { truckCode: mainCode }, taker)).toEqual({
-        code: 500,
-        content: '请先提交身份认证',
-      })
+      const takerApi = gateway.api(taker)
+      const takerCode = (await content(takerApi.userInfo())).code
+      expect(await byPlate(TRACTOR.truckLicenseNo, taker)).toEqual([])
+      expect(await takerApi.rebind({ truckCode: mainCode })).toEqual(refused('请先提交身份认证'))
 
-      await gateway.envelope('POST', PATH.driverAuth, DRIVER_FORM, taker)
-      expect(await findAs(taker)).toEqual([expect.objectContaining({ truckCode: mainCode })])
-      expect(await gateway.envelope('POST', PATH.rebind(mainCode), { truckCode: mainCode }, taker)).toEqual({
-        code: 200,
-      })
+      await takerApi.driverAuth(DRIVER_FORM)
+      expect(await byPlate(TRACTOR.truckLicenseNo, taker)).toEqual([expect.objectContaining({ truckCode: mainCode })])
+      expect(await takerApi.rebind({ truckCode: mainCode })).toEqual({ code: 200 })
 
-      expect((await gateway.envelope('GET', PATHS.carInfoByUser, {}, taker)).content).toEqual([
-        expect.objectContaining({ truckCode: mainCode, driverCode: takerCode }),
-      ])
-      expect(
-        (await gateway.envelope('GET', PATHS.gcInfo, { platformTruckCode: mainCode }, taker)).content,
-      ).toMatchObject({
-        truckCode: trailerCode,
-        driverCode: takerCode,
-      })
-      expect((await gateway.envelope('GET', PATHS.carInfoByUser, {}, session)).content).toEqual([])
-      expect((await gateway.envelope('POST', PATH.rebind(trailerCode), {}, taker)).code).toBe(500)
+      expect(await trucks(taker)).toEqual([expect.objectContaining({ truckCode: mainCode, driverCode: takerCode })])
+      expect(await content(takerApi.gcInfo(mainCode))).toMatchObject({ truckCode: trailerCode, driverCode: takerCode })
+      expect(await trucks()).toEqual([])
+      expect((await takerApi.rebind({ truckCode: trailerCode })).code).toBe(500)
       // Nor can the driver who never submitted take it back.
-      expect(await gateway.envelope('POST', PATH.rebind(mainCode), {}, session)).toEqual({
-        code: 500,
-        content: '请先提交身份认证',
-      })
+      expect(await gateway.api(session).rebind({ truckCode: mainCode })).toEqual(refused('请先提交身份认证'))
     })
   })
 })

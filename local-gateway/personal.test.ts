@@ -2,19 +2,13 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { readQrCode } from '../e2e/support/qr'
 import { WALLET_TOKEN_MS } from './ops/personal'
 import { DEMO_ACCOUNTS } from './seed'
-import { startTestGateway, type TestGateway } from './testing'
+import { memberQrCodeUrl } from '../src/api/images'
+import { content, refused, startTestGateway, type GatewayApi, type TestGateway } from './testing'
 import { walletPage } from './wallet'
 
 const [zhang, li] = DEMO_ACCOUNTS
 const ZHANG = { code: 'PU2403150001', userCode: 'UC2403150001', phone: zhang.phone }
 const START = Date.parse('2026-12-23T02:00:00Z')
-
-const GET_RANGE = '/person/member/driver_settings/getDriverSetting?paramKey=other.acceptMessageRange'
-const SET_RANGE = '/person/member/driver_settings/update'
-const BALANCE = '/tavlo/user/searchBalance'
-const WALLET_LOGIN = '/tavlo/user/orvLogin'
-const userQr = (code: string) => `/driver-api/driver-api/generate_user_qr_code?code=${encodeURIComponent(code)}`
-const refused = (message: string) => ({ code: 500, content: message })
 
 let clock = START
 let gateway: TestGateway
@@ -27,7 +21,8 @@ beforeEach(async () => {
   await fetch(`${gateway.url}/__test/reset`, { method: 'POST' })
 })
 
-const login = (account: (typeof DEMO_ACCOUNTS)[number]) => gateway.login(account.phone, account.password)
+const as = async (account: (typeof DEMO_ACCOUNTS)[number]) =>
+  gateway.api(await gateway.login(account.phone, account.password))
 const balanceFields = (changes: Record<string, string> = {}) => ({
   code: ZHANG.code,
   userCode: ZHANG.code,
@@ -42,24 +37,20 @@ const walletFields = (changes: Record<string, string> = {}) => ({
   ...changes,
 })
 
-async function walletAddress(session: string): Promise<URL> {
-  const reply = await gateway.envelope('POST', WALLET_LOGIN, walletFields(), session)
-  expect(reply.code).toBe(200)
-  return new URL(reply.content as string)
-}
+const walletAddress = async (api: GatewayApi) => new URL(await content(api.orvLogin(walletFields())))
 
 describe('freight message range', () => {
   it('reads "ALL" until set, keeps what the member sets, and only for that member', async () => {
-    const [mine, theirs] = [await login(zhang), await login(li)]
-    expect(await gateway.envelope('GET', GET_RANGE, {}, mine)).toEqual({
+    const [mine, theirs] = [await as(zhang), await as(li)]
+    expect(await mine.getMessage()).toEqual({
       code: 200,
       content: { paramKey: 'other.acceptMessageRange', paramVal: 'ALL' },
     })
-    expect(
-      await gateway.envelope('POST', SET_RANGE, { paramKey: 'other.acceptMessageRange', paramVal: 'Focusline' }, mine),
-    ).toEqual({ code: 200 })
-    expect((await gateway.envelope('GET', GET_RANGE, {}, mine)).content).toMatchObject({ paramVal: 'Focusline' })
-    expect((await gateway.envelope('GET', GET_RANGE, {}, theirs)).content).toMatchObject({ paramVal: 'ALL' })
+    expect(await mine.checkMessage({ paramKey: 'other.acceptMessageRange', paramVal: 'Focusline' })).toEqual({
+      code: 200,
+    })
+    expect((await mine.getMessage()).content).toMatchObject({ paramVal: 'Focusline' })
+    expect((await theirs.getMessage()).content).toMatchObject({ paramVal: 'ALL' })
   })
 
   it.each([
@@ -71,15 +62,15 @@ describe('freight message range', () => {
     ],
     ['no range', { paramKey: 'other.acceptMessageRange' }, '缺少参数：paramVal'],
   ])('refuses %s and keeps the range', async (_, fields, message) => {
-    const session = await login(zhang)
-    expect(await gateway.envelope('POST', SET_RANGE, fields, session)).toEqual(refused(message))
-    expect((await gateway.envelope('GET', GET_RANGE, {}, session)).content).toMatchObject({ paramVal: 'ALL' })
+    const api = await as(zhang)
+    expect(await api.checkMessage(fields)).toEqual(refused(message))
+    expect((await api.getMessage()).content).toMatchObject({ paramVal: 'ALL' })
   })
 })
 
 describe('wallet balance', () => {
   it('answers the demo balance of the session member', async () => {
-    expect(await gateway.envelope('POST', BALANCE, balanceFields(), await login(zhang))).toEqual({
+    expect(await (await as(zhang)).searchBalance(balanceFields())).toEqual({
       code: 200,
       content: '3268.50',
     })
@@ -90,16 +81,14 @@ describe('wallet balance', () => {
     ['another member’s user code', { userCode: 'PU2403150002' }],
     ['another phone', { mobilPhone: li.phone }],
   ])('refuses %s', async (_, changes) => {
-    expect(await gateway.envelope('POST', BALANCE, balanceFields(changes), await login(zhang))).toEqual(
-      refused('钱包账户与当前登录账号不符'),
-    )
+    expect(await (await as(zhang)).searchBalance(balanceFields(changes))).toEqual(refused('钱包账户与当前登录账号不符'))
   })
 })
 
 describe('wallet sign-in and page', () => {
   it('hands out a random address on this gateway whose page shows the member’s name and balance, never cached', async () => {
-    const session = await login(zhang)
-    const [first, second] = [await walletAddress(session), await walletAddress(session)]
+    const api = await as(zhang)
+    const [first, second] = [await walletAddress(api), await walletAddress(api)]
     expect([first.origin, first.pathname]).toEqual([gateway.url, '/tavlo/wallet'])
     const token = first.searchParams.get('token') ?? ''
     expect(token).toMatch(/^[\w-]{32}$/)
@@ -116,11 +105,9 @@ describe('wallet sign-in and page', () => {
   })
 
   it('refuses sign-in with another member’s phone or code', async () => {
-    const session = await login(zhang)
+    const api = await as(zhang)
     for (const changes of [{ userName: li.phone }, { loginPwd: 'PU2403150002' }] as Record<string, string>[]) {
-      expect(await gateway.envelope('POST', WALLET_LOGIN, walletFields(changes), session)).toEqual(
-        refused('钱包账户与当前登录账号不符'),
-      )
+      expect(await api.orvLogin(walletFields(changes))).toEqual(refused('钱包账户与当前登录账号不符'))
     }
   })
 
@@ -130,7 +117,7 @@ describe('wallet sign-in and page', () => {
     ['an expired token', (address: URL) => ((clock += WALLET_TOKEN_MS), address)],
     ['a name of the object prototype', (address: URL) => (address.searchParams.set('token', 'constructor'), address)],
   ])('shows the refusal page for %s', async (_, spoil) => {
-    const address = spoil(await walletAddress(await login(zhang)))
+    const address = spoil(await walletAddress(await as(zhang)))
     const page = await fetch(address)
     const html = await page.text()
     expect([page.status, html.includes('钱包链接已失效'), html.includes('3268.50')]).toEqual([403, true, false])
@@ -146,14 +133,15 @@ describe('wallet sign-in and page', () => {
   })
 })
 
+// A picture, not an operation: the client hands its address to an image view.
 describe('member QR picture', () => {
   it('draws a PNG that reads back as the user code, without a session', async () => {
-    const reply = await fetch(`${gateway.url}${userQr(ZHANG.userCode)}`)
+    const reply = await fetch(memberQrCodeUrl(gateway.url, ZHANG.userCode))
     expect(reply.headers.get('content-type')).toBe('image/png')
     expect(readQrCode(new Uint8Array(await reply.arrayBuffer()))).toBe(ZHANG.userCode)
   })
 
   it('refuses an empty code', async () => {
-    expect(await (await fetch(`${gateway.url}${userQr('')}`)).json()).toEqual(refused('参数code须为1至200个字符'))
+    expect(await (await fetch(memberQrCodeUrl(gateway.url, ''))).json()).toEqual(refused('参数code须为1至200个字符'))
   })
 })

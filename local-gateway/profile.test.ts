@@ -1,12 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { SMS_CODE } from './ops/register'
 import { DEMO_ACCOUNTS } from './seed'
-import { PATHS, startTestGateway, type TestGateway } from './testing'
+import { content, refused, startTestGateway, type TestGateway } from './testing'
 
 const account = (phone: string) => DEMO_ACCOUNTS.find((candidate) => candidate.phone === phone)!
 const [zhang, li, wang, chen] = ['13800000001', '13800000002', '13800000003', '13800000005'].map(account)
-const FUEL_CARD = '/driver-api/driver-api/person/edit/fuel_card_no'
-const EDIT_PHONE = '/account/account/modify_login_account'
 const NEW_PHONE = '13912345678'
 
 let gateway: TestGateway
@@ -17,23 +15,23 @@ beforeEach(async () => {
 })
 afterEach(() => gateway.dispose())
 
-const person = async (as = session) =>
-  (await gateway.envelope('GET', PATHS.userInfo, {}, as)).content as Record<string, unknown>
-const change = (fields: Record<string, string> = {}, as = session) =>
-  gateway.envelope(
-    'POST',
-    EDIT_PHONE,
-    { oldVerifyCode: SMS_CODE, newVerifyCode: SMS_CODE, newLoginAccount: NEW_PHONE, ...fields },
-    as,
-  )
+const person = (as = session) => content(gateway.api(as).userInfo())
+const fuelCard = (fuelCardNo: string) => gateway.api(session).addOilCard({ fuelCardNo })
+const changeFields = (fields: Record<string, string> = {}) => ({
+  oldVerifyCode: SMS_CODE,
+  newVerifyCode: SMS_CODE,
+  newLoginAccount: NEW_PHONE,
+  ...fields,
+})
+const change = (fields: Record<string, string> = {}, as = session) => gateway.api(as).editPhone(changeFields(fields))
 const loginCode = async (phone: string, password: string) =>
-  (await gateway.envelope('POST', PATHS.login, { loginAccount: phone, password })).code
+  (await gateway.api().login({ loginAccount: phone, password })).code
 
 describe('the fuel card', () => {
   it.each(['1000113300098765432', ''])(
     'keeps "%s" on the session member and answers the whole person record',
     async (fuelCardNo) => {
-      const reply = await gateway.envelope('POST', FUEL_CARD, { fuelCardNo }, session)
+      const reply = await fuelCard(fuelCardNo)
       expect(reply).toMatchObject({ code: 200, content: { code: 'PU2403150002', fullName: '李卫东', fuelCardNo } })
       expect(await person()).toEqual(reply.content)
       expect((await person(await gateway.login(zhang.phone, zhang.password))).fuelCardNo).toBe('1000113300012345678')
@@ -43,11 +41,8 @@ describe('the fuel card', () => {
   it.each(['1000 1133', '１２３', 'abc', '1'.repeat(33)])(
     'refuses "%s" and keeps the card it had',
     async (fuelCardNo) => {
-      await gateway.envelope('POST', FUEL_CARD, { fuelCardNo: '123' }, session)
-      expect(await gateway.envelope('POST', FUEL_CARD, { fuelCardNo }, session)).toEqual({
-        code: 500,
-        content: '油卡号须为不超过32位的数字',
-      })
+      await fuelCard('123')
+      expect(await fuelCard(fuelCardNo)).toEqual(refused('油卡号须为不超过32位的数字'))
       expect((await person()).fuelCardNo).toBe('123')
     },
   )
@@ -57,7 +52,7 @@ describe('changing the login telephone number', () => {
   it('moves the account to the new number: the old one no longer logs in, the new one does with the same password', async () => {
     expect(await change()).toEqual({ code: 200 })
     // The session the change was made in has ended with it.
-    expect((await gateway.envelope('GET', PATHS.userInfo, {}, session)).code).toBe(401)
+    expect((await gateway.api(session).userInfo()).code).toBe(401)
     expect(await loginCode(li.phone, li.password)).toBe(502)
     const renewed = await gateway.login(NEW_PHONE, li.password)
     expect(await person(renewed)).toMatchObject({ code: 'PU2403150002', phone: NEW_PHONE, fullName: '李卫东' })
@@ -66,7 +61,7 @@ describe('changing the login telephone number', () => {
   it('ends every session of the member, on every phone', async () => {
     const other = await gateway.login(li.phone, li.password)
     await change()
-    expect((await gateway.envelope('GET', PATHS.userInfo, {}, other)).code).toBe(401)
+    expect((await gateway.api(other).userInfo()).code).toBe(401)
   })
 
   it.each<[string, Record<string, string>, string]>([
@@ -76,7 +71,7 @@ describe('changing the login telephone number', () => {
     ['the number it has', { newLoginAccount: li.phone }, '新手机号不能与原手机号相同'],
     ['a number of another account', { newLoginAccount: zhang.phone }, '该手机号已被注册'],
   ])('refuses %s and changes nothing', async (_, fields, message) => {
-    expect(await change(fields)).toEqual({ code: 500, content: message })
+    expect(await change(fields)).toEqual(refused(message))
     expect((await person()).phone).toBe(li.phone)
     expect(await loginCode(li.phone, li.password)).toBe(200)
     expect(await loginCode(zhang.phone, zhang.password)).toBe(200)
@@ -100,7 +95,7 @@ describe('changing the login telephone number', () => {
   })
 
   it('keeps a registration of the new number from taking it while the change is under way', async () => {
-    const registration = gateway.envelope('POST', '/account/account/mobile/registry', {
+    const registration = gateway.api().registry({
       loginAccount: NEW_PHONE,
       verifyCode: SMS_CODE,
       fullName: '抢注',
@@ -112,14 +107,6 @@ describe('changing the login telephone number', () => {
   })
 
   it('answers nobody without a session', async () => {
-    expect(
-      (
-        await gateway.envelope('POST', EDIT_PHONE, {
-          oldVerifyCode: SMS_CODE,
-          newVerifyCode: SMS_CODE,
-          newLoginAccount: NEW_PHONE,
-        })
-      ).code,
-    ).toBe(401)
+    expect((await gateway.api().editPhone(changeFields())).code).toBe(401)
   })
 })

@@ -5,7 +5,7 @@ import { Fault, mountOperations, ok, operation, type GatewayEnv, type Operation 
 import { seedState } from './seed'
 import type { GatewayState } from './state'
 import { Store } from './store'
-import { tempDir } from './testing'
+import { formPost, tempDir } from './testing'
 
 let dir: string
 let store: Store<GatewayState>
@@ -28,23 +28,18 @@ function app(...operations: Operation[]): Hono<GatewayEnv> {
 const echo = operation('echo', 'POST', '/plates/{plate}/echo?size=1', ({ args, params }) => ok({ args, params }), {
   session: 'none',
 })
-const form = (body: string) => ({
-  method: 'POST',
-  headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-  body,
-})
 
 describe('operation registry', () => {
   it('decodes path parameters, so an encoded one cannot add segments or fields', async () => {
     const plate = '京A1234挂/x?y=1&z'
-    const reply = await app(echo).request(`/plates/${encodeURIComponent(plate)}/echo`, form(''))
+    const reply = await app(echo).request(`/plates/${encodeURIComponent(plate)}/echo`, formPost(''))
     expect(await reply.json()).toEqual({ code: 200, content: { args: {}, params: { plate } } })
   })
 
   it('merges query and form fields, the body winning', async () => {
     const reply = await app(echo).request(
       '/plates/x/echo?size=1&page=2',
-      form('page=3&name=%E5%BC%A0%E4%B8%89&__proto__=kept'),
+      formPost('page=3&name=%E5%BC%A0%E4%B8%89&__proto__=kept'),
     )
     expect(((await reply.json()) as { content: { args: unknown } }).content.args).toEqual({
       size: '1',
@@ -66,7 +61,7 @@ describe('operation registry', () => {
       },
       { session: 'none' },
     )
-    const reply = await app(inherited).request('/look/x', form('__proto__=sent'))
+    const reply = await app(inherited).request('/look/x', formPost('__proto__=sent'))
     expect(await reply.json()).toEqual({
       code: 200,
       content: { args: ['__proto__'], params: [], files: [], proto: 'sent' },

@@ -8,8 +8,6 @@ import type { GatewayState } from './state'
 import { PATHS, startTestGateway, type TestGateway } from './testing'
 
 const [driver] = DEMO_ACCOUNTS
-const REGISTRY = '/account/account/mobile/registry'
-const RESET = '/account/account/reset_password'
 
 let gateway: TestGateway
 beforeEach(async () => {
@@ -19,7 +17,7 @@ afterEach(() => gateway.dispose())
 
 const codes = (replies: { code?: number }[]) => replies.map((reply) => reply.code).sort()
 const register = (phone: string) =>
-  gateway.envelope('POST', REGISTRY, {
+  gateway.api().registry({
     loginAccount: phone,
     verifyCode: SMS_CODE,
     fullName: '并发',
@@ -52,20 +50,19 @@ describe('concurrent calls', () => {
   })
 
   it('check no wrong password past the lock, and the right one is refused once it is locked', async () => {
-    const attempt = (password: string) =>
-      gateway.envelope('POST', PATHS.login, { loginAccount: driver.phone, password })
+    const attempt = (password: string) => gateway.api().login({ loginAccount: driver.phone, password })
     const replies = await Promise.all(Array.from({ length: 10 }, () => attempt('wrong')))
     expect(codes(replies)).toEqual([...Array(4).fill(501), ...Array(6).fill(515)])
     expect((await attempt(driver.password)).code).toBe(515)
   })
 
   it('leave no session of the old password open once a password reset is answered', async () => {
-    const reset = gateway.envelope('POST', RESET, {
+    const reset = gateway.api().rsetPwd({
       mobilePhone: driver.phone,
       verificationCode: SMS_CODE,
       newPassword: 'renewed1',
     })
-    // Fewer than the five failures that lock the account.
+    // Fewer than the five failures that lock the account; sent as written to read the session each reply sets.
     const logins = Array.from({ length: 4 }, () =>
       gateway.call('POST', PATHS.login, { loginAccount: driver.phone, password: driver.password }),
     )
@@ -74,7 +71,7 @@ describe('concurrent calls', () => {
     const sessions = replies
       .map((reply) => /JSESSIONID=(\w+)/.exec(reply.headers.get('set-cookie') ?? '')?.[1])
       .filter((id) => id !== undefined)
-    for (const session of sessions) expect((await gateway.envelope('GET', PATHS.userInfo, {}, session)).code).toBe(401)
+    for (const session of sessions) expect((await gateway.api(session).userInfo()).code).toBe(401)
     await gateway.login(driver.phone, 'renewed1')
   })
 })

@@ -4,7 +4,7 @@ import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { afterAll, describe, expect, it } from 'vitest'
 import { releaseOf } from './ops/release'
-import { startTestGateway } from './testing'
+import { content, refused, startTestGateway } from './testing'
 
 const release = {
   type: 'wgt',
@@ -43,16 +43,13 @@ describe('queryAppInfo', () => {
   it('answers without a session, with the gateway’s own package addresses made absolute', async () => {
     const gateway = await startTestGateway()
     try {
-      const { content } = await gateway.envelope('GET', '/transport/appInfo/android')
-      expect(content).toMatchObject({
+      expect(await content(gateway.api().queryAppInfo('android'))).toMatchObject({
         type: 'all',
         version: expect.stringMatching(/^\d+(\.\d+)*$/),
         url: `${gateway.url}/releases/velkaro-driver.apk`,
       })
-      expect(await gateway.envelope('GET', '/transport/appInfo/web')).toMatchObject({
-        code: 500,
-        content: '没有这个平台：web',
-      })
+      // No client asks for this platform: sent as written.
+      expect(await gateway.envelope('GET', '/transport/appInfo/web')).toMatchObject(refused('没有这个平台：web'))
     } finally {
       await gateway.dispose()
     }
@@ -70,8 +67,8 @@ describe('a release offered through the test control', () => {
         body: JSON.stringify({ operation: 'queryAppInfo', fault: 'code', code: 200, content: offered }),
       })
       expect(queued.ok).toBe(true)
-      expect(await gateway.envelope('GET', '/transport/appInfo/android')).toEqual({ code: 200, content: offered })
-      expect((await gateway.envelope('GET', '/transport/appInfo/android')).content).toMatchObject({
+      expect(await gateway.api().queryAppInfo('android')).toEqual({ code: 200, content: offered })
+      expect(await content(gateway.api().queryAppInfo('android'))).toMatchObject({
         url: expect.not.stringContaining('dl.test'),
       })
     } finally {

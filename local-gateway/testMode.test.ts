@@ -18,6 +18,7 @@ function control(path: string, body: unknown = {}): Promise<Response> {
   })
 }
 const fail = (body: unknown) => control('/__test/fail', body)
+// Fetched as written: a fault breaks the reply itself, which only the raw response shows.
 const orgSelfData = () => fetch(`${gateway.url}${PATHS.orgSelfData}`, { signal: AbortSignal.timeout(2000) })
 const normal = async () => expect((await (await orgSelfData()).json()).code).toBe(200)
 
@@ -67,17 +68,18 @@ describe('test mode faults', () => {
   })
 
   it('queues faults per operation in the order set, an alias sharing its operation’s queue', async () => {
-    const session = await gateway.login(driver.phone, driver.password)
+    const api = gateway.api(await gateway.login(driver.phone, driver.password))
     await fail({ operation: 'userInfo', fault: 'code', code: 500, content: 'first' })
     await fail({ operation: 'selfInfo', fault: 'code', code: 502, content: 'second' })
     await normal()
-    expect(await gateway.envelope('GET', PATHS.userInfo, {}, session)).toEqual({ code: 500, content: 'first' })
-    expect(await gateway.envelope('GET', PATHS.userInfo, {}, session)).toEqual({ code: 502, content: 'second' })
-    expect((await gateway.envelope('GET', PATHS.userInfo, {}, session)).code).toBe(200)
+    expect(await api.userInfo()).toEqual({ code: 500, content: 'first' })
+    expect(await api.userInfo()).toEqual({ code: 502, content: 'second' })
+    expect((await api.userInfo()).code).toBe(200)
   })
 
   it('a fault on login opens no session', async () => {
     await fail({ operation: 'login', fault: 'code', code: 500, content: '系统繁忙' })
+    // Sent as written to read the cookie of the reply.
     const reply = await gateway.call('POST', PATHS.login, { loginAccount: driver.phone, password: driver.password })
     expect(reply.headers.get('set-cookie')).toBeNull()
   })
@@ -95,7 +97,7 @@ describe('test mode faults', () => {
     const session = await gateway.login(driver.phone, driver.password)
     await fail({ operation: 'orgSelfData', fault: 'notJson' })
     expect(await (await control('/__test/reset')).json()).toEqual({ code: 200 })
-    expect((await gateway.envelope('GET', PATHS.userInfo, {}, session)).code).toBe(401)
+    expect((await gateway.api(session).userInfo()).code).toBe(401)
     await normal()
   })
 })

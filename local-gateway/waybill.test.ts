@@ -2,8 +2,17 @@ import { readFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { DEMO_ACCOUNTS } from './seed'
-import type { FreightOffer, GatewayState, WaybillRecord } from './state'
-import { confirmationFields as confirmation, startTestGateway, type TestGateway } from './testing'
+import type { WaybillRecord } from '../src/api/records'
+import type { FreightOffer, GatewayState } from './state'
+import {
+  confirmationFields as confirmation,
+  content,
+  contentAs,
+  refused,
+  startTestGateway,
+  type GatewayApi,
+  type TestGateway,
+} from './testing'
 
 // Seeded: 张建国 WB1 (unconfirmed, special route RS1), WB2 (unconfirmed), WB3 (confirmed, driver insured), WB4
 // (going), WB5 (finish), WB6 (settled), WB10 and WB11 (finish), WB12 (cancel); 陈志强's fleet WB7 (李卫东,
@@ -13,19 +22,6 @@ const NOW = Date.parse('2026-12-23T02:00:00Z')
 const TODAY = '2026-12-23'
 const wb = (n: number) => `WB${String(n).padStart(8, '0')}`
 
-const LIST = '/driver-api/driver-api/waybill/list'
-const ACTIONS = '/driver-api/driverApi/action/list'
-const ACCEPT = '/driver-api/driver-api/waybill/accept'
-const REJECT = '/driver-api/driver-api/waybill/reject'
-const CANCEL = '/driver-api/driver-api/waybill/cancel'
-const CHECK = '/driver-api/driver-api/waybill/validateAddress2'
-const TAVLO = '/tavlo/call'
-const detail = (code: string) => `/driver-api/driver-api/waybill/detail/${code}`
-const route = (code: string) => `/resource/resource/route/${code}/info`
-const offerPath = (code: string) => `/driver-api/driver-api/freight/${encodeURIComponent(code)}/get`
-const take = (code: string) => `/driver-api/driver-api/freight/accept_waybill/${encodeURIComponent(code)}`
-const GET = 'GET'
-const POST = 'POST'
 const CURRENT = { waybillStatus: 'unloading,going', sort_driverConfirmStatus: 'asc', sort_id: 'desc' }
 
 let gateway: TestGateway
@@ -37,42 +33,24 @@ beforeEach(async () => {
   await fetch(`${gateway.url}/__test/reset`, { method: 'POST' })
 })
 
-const login = (account: (typeof DEMO_ACCOUNTS)[number]) => gateway.login(account.phone, account.password)
-async function content<T>(
-  method: 'GET' | 'POST',
-  path: string,
-  session: string,
-  fields: Record<string, string> = {},
-): Promise<T> {
-  const reply = await gateway.envelope(method, path, fields, session)
-  expect(reply, `${method} ${path}`).toMatchObject({ code: 200 })
-  return reply.content as T
-}
+const as = async (account: (typeof DEMO_ACCOUNTS)[number]) =>
+  gateway.api(await gateway.login(account.phone, account.password))
 const codes = (waybills: WaybillRecord[]) => waybills.map((waybill) => waybill.code)
+const list = async (api: GatewayApi, params: Record<string, string>) => codes(await content(api.getWaybillList(params)))
 
 describe('the current waybills', () => {
   it('lists the driver’s own, confirmed first and the newest first within each, page by page', async () => {
-    const session = await login(zhang)
-    expect(codes(await content(GET, LIST, session, { ...CURRENT, page: '1', size: '10' }))).toEqual([
-      wb(4),
-      wb(3),
-      wb(2),
-      wb(1),
-    ])
-    expect(codes(await content(GET, LIST, session, { ...CURRENT, page: '2', size: '3' }))).toEqual([wb(1)])
-    expect(codes(await content(GET, LIST, session, { waybillStatus: 'finish,settled' }))).toEqual([
-      wb(5),
-      wb(6),
-      wb(10),
-      wb(11),
-    ])
-    expect(codes(await content(GET, LIST, await login(li), CURRENT))).toEqual([wb(8), wb(7)])
+    const api = await as(zhang)
+    expect(await list(api, { ...CURRENT, page: '1', size: '10' })).toEqual([wb(4), wb(3), wb(2), wb(1)])
+    expect(await list(api, { ...CURRENT, page: '2', size: '3' })).toEqual([wb(1)])
+    expect(await list(api, { waybillStatus: 'finish,settled' })).toEqual([wb(5), wb(6), wb(10), wb(11)])
+    expect(await list(await as(li), CURRENT)).toEqual([wb(8), wb(7)])
   })
 
   it('lists an owner’s fleet with type boss, and nothing of the fleet without it', async () => {
-    const session = await login(chen)
-    expect(codes(await content(GET, LIST, session, { ...CURRENT, type: 'boss' }))).toEqual([wb(9), wb(8), wb(7)])
-    expect(await content(GET, LIST, session, CURRENT)).toEqual([])
+    const api = await as(chen)
+    expect(await list(api, { ...CURRENT, type: 'boss' })).toEqual([wb(9), wb(8), wb(7)])
+    expect(await list(api, CURRENT)).toEqual([])
   })
 
   it.each([
@@ -81,14 +59,14 @@ describe('the current waybills', () => {
     ['an unknown sort field', zhang, { sort_password: 'asc' }, '排序参数sort_password无效'],
     ['a sort direction other than asc or desc', zhang, { sort_id: 'up' }, '排序参数sort_id无效'],
   ])('refuses %s', async (_case, account, fields, message) => {
-    expect(await gateway.envelope('GET', LIST, fields, await login(account))).toEqual({ code: 500, content: message })
+    expect(await (await as(account)).getWaybillList(fields)).toEqual(refused(message))
   })
 
   it('answers the actions each state allows, for the caller’s waybills only', async () => {
-    const actions = await content(POST, ACTIONS, await login(zhang), {
-      type: 'driverApi',
-      businessCodeList: [1, 3, 4, 5, 7].map(wb).join(','),
-    })
+    const api = await as(zhang)
+    const actions = await content(
+      api.getActionList({ type: 'driverApi', businessCodeList: [1, 3, 4, 5, 7].map(wb).join(',') }),
+    )
     expect(actions).toEqual({
       [wb(1)]: [
         { actionCode: 'waybillDriverReject', actionName: '拒绝' },
@@ -101,21 +79,16 @@ describe('the current waybills', () => {
       [wb(4)]: [{ actionCode: 'waybillDriverUnloading', actionName: '卸货' }],
       [wb(5)]: [],
     })
-    expect(await content(POST, ACTIONS, await login(chen), { type: 'driverApi', businessCodeList: '' })).toEqual({})
-    expect(
-      await gateway.envelope('POST', ACTIONS, { type: 'other', businessCodeList: wb(1) }, await login(zhang)),
-    ).toEqual({
-      code: 500,
-      content: '参数type无效',
-    })
+    expect(await content((await as(chen)).getActionList({ type: 'driverApi', businessCodeList: '' }))).toEqual({})
+    expect(await api.getActionList({ type: 'other', businessCodeList: wb(1) })).toEqual(refused('参数type无效'))
   })
 })
 
 describe('answering a dispatched waybill', () => {
   it('confirms with every field stored, once; then it may be cancelled but no longer rejected', async () => {
-    const session = await login(zhang)
-    await content(POST, ACCEPT, session, confirmation(wb(1), { goodsWeight: '1000' }))
-    expect(await content(GET, detail(wb(1)), session)).toMatchObject({
+    const api = await as(zhang)
+    await content(api.accept(confirmation(wb(1), { goodsWeight: '1000' })))
+    expect(await content(api.getWaybillInfo(wb(1)))).toMatchObject({
       driverConfirmStatus: 'confirmed',
       driverConfirmTime: '2026-12-23 10:00:00',
       goodsWeight: '1000',
@@ -126,33 +99,26 @@ describe('answering a dispatched waybill', () => {
       personName1: '张小军',
       qualificationcertificate: '110105198503127716',
     })
-    expect(await gateway.envelope('POST', ACCEPT, confirmation(wb(1)), session)).toEqual({
-      code: 500,
-      content: '该运单当前不能确认',
-    })
-    expect(await gateway.envelope('POST', REJECT, { code: wb(1) }, session)).toEqual({
-      code: 500,
-      content: '该运单当前不能拒绝',
-    })
-    await content(POST, CANCEL, session, { code: wb(1), driverConfirmTime: '2026-12-23 10:05:00' })
-    expect(await content(GET, detail(wb(1)), session)).toMatchObject({
+    expect(await api.accept(confirmation(wb(1)))).toEqual(refused('该运单当前不能确认'))
+    expect(await api.reject({ code: wb(1) })).toEqual(refused('该运单当前不能拒绝'))
+    await content(api.cancel({ code: wb(1), driverConfirmTime: '2026-12-23 10:05:00' }))
+    expect(await content(api.getWaybillInfo(wb(1)))).toMatchObject({
       waybillStatus: 'cancel',
       driverConfirmStatus: 'cancel',
       cancelReason: '司机取消运输',
     })
-    expect(await content(POST, ACTIONS, session, { type: 'driverApi', businessCodeList: wb(1) })).toEqual({
+    expect(await content(api.getActionList({ type: 'driverApi', businessCodeList: wb(1) }))).toEqual({
       [wb(1)]: [],
     })
   })
 
   it('lets an owner confirm a fleet waybill for its driver', async () => {
     await content(
-      POST,
-      ACCEPT,
-      await login(chen),
-      confirmation(wb(7), { roadtranscertificate: '130203067890', qualificationcertificate: '130203199007263517' }),
+      (await as(chen)).accept(
+        confirmation(wb(7), { roadtranscertificate: '130203067890', qualificationcertificate: '130203199007263517' }),
+      ),
     )
-    expect(await content(GET, detail(wb(7)), await login(li))).toMatchObject({
+    expect(await content((await as(li)).getWaybillInfo(wb(7)))).toMatchObject({
       driverConfirmStatus: 'confirmed',
       roadtranscertificate: '130203067890',
     })
@@ -179,50 +145,38 @@ describe('answering a dispatched waybill', () => {
     ['a companion’s wrong identity number', { idNumber1: '11010519900203001' }, '随车1身份证号错误'],
     ['a second companion’s wrong mobile number', { personName2: '李四', phone2: '1390000001' }, '随车2手机号错误'],
   ])('refuses %s and leaves the waybill waiting', async (_case, changes, message) => {
-    const session = await login(zhang)
-    expect(await gateway.envelope('POST', ACCEPT, confirmation(wb(1), changes), session)).toEqual({
-      code: 500,
-      content: message,
-    })
-    expect(await content(GET, detail(wb(1)), session)).toMatchObject({
+    const api = await as(zhang)
+    expect(await api.accept(confirmation(wb(1), changes))).toEqual(refused(message))
+    expect(await content(api.getWaybillInfo(wb(1)))).toMatchObject({
       driverConfirmStatus: 'none',
       waybillStatus: 'unloading',
     })
   })
 
   it('refuses to cancel a waybill still waiting for its answer, and to answer one that is under way', async () => {
-    const session = await login(zhang)
-    expect(await gateway.envelope('POST', CANCEL, { code: wb(2) }, session)).toEqual({
-      code: 500,
-      content: '该运单当前不能取消',
-    })
-    expect(await gateway.envelope('POST', ACCEPT, confirmation(wb(4)), session)).toEqual({
-      code: 500,
-      content: '该运单当前不能确认',
-    })
-    expect(await gateway.envelope('POST', REJECT, { code: wb(4) }, session)).toEqual({
-      code: 500,
-      content: '该运单当前不能拒绝',
-    })
+    const api = await as(zhang)
+    expect(await api.cancel({ code: wb(2) })).toEqual(refused('该运单当前不能取消'))
+    expect(await api.accept(confirmation(wb(4)))).toEqual(refused('该运单当前不能确认'))
+    expect(await api.reject({ code: wb(4) })).toEqual(refused('该运单当前不能拒绝'))
   })
 
   it('gives a rejected waybill’s truck back to its offer, so the driver may take it again', async () => {
-    const session = await login(zhang)
-    const offers = await content<FreightOffer[]>(GET, '/driver-api/driver-api/freight/list', session, { size: '1000' })
+    const api = await as(zhang)
+    const offers = await contentAs<FreightOffer[]>(api.freight({ size: 1000 }))
     const offer = offers.find(
       (candidate) => candidate.quoteType === 'price' && candidate.truckQty - candidate.acceptTruckNumber === 1,
     )!
-    const { waybillCode } = await content<{ waybillCode: string }>(POST, take(offer.code), session, {
-      bossCode: 'PU2403150001',
-    })
-    expect(await content(GET, offerPath(offer.code), session)).toMatchObject({ status: 'finished' })
+    const { waybillCode } = await contentAs<{ waybillCode: string }>(
+      api.accept_waybill(offer.code, { bossCode: 'PU2403150001' }),
+    )
+    expect(await content(api.getFreightByCode(offer.code))).toMatchObject({ status: 'finished' })
 
-    await content(POST, REJECT, session, { code: waybillCode, driverConfirmTime: '2026-12-23 10:00:00' })
-    expect(await content(GET, offerPath(offer.code), session)).toMatchObject({
+    await content(api.reject({ code: waybillCode, driverConfirmTime: '2026-12-23 10:00:00' }))
+    expect(await content(api.getFreightByCode(offer.code))).toMatchObject({
       status: 'pushling',
       acceptTruckNumber: offer.acceptTruckNumber,
     })
-    await content(POST, take(offer.code), session, { bossCode: 'PU2403150001' })
+    await content(api.accept_waybill(offer.code, { bossCode: 'PU2403150001' }))
   })
 })
 
@@ -231,21 +185,18 @@ describe('routes and area checks', () => {
   const KM_OF_LATITUDE = 1 / 111.195
 
   it('answers a route with its points, and the goods hall’s routes as ordinary ones', async () => {
-    const session = await login(zhang)
-    expect(await content(GET, route('RS00000001'), session)).toMatchObject({
+    const api = await as(zhang)
+    expect(await content(api.getRouteInfo('RS00000001'))).toMatchObject({
       spacialRoute: 'yes',
       loadingLongitude: 112.5987,
       unloadingLatitude: 38.0218,
     })
-    const [offer] = await content<FreightOffer[]>(GET, '/driver-api/driver-api/freight/list', session, { size: '1' })
-    expect(await content(GET, route(String(offer.routeCode)), session)).toMatchObject({
+    const [offer] = await content(api.freight({ size: 1 }))
+    expect(await content(api.getRouteInfo(String(offer.routeCode)))).toMatchObject({
       spacialRoute: 'no',
       loadingLongitude: expect.any(Number),
     })
-    expect(await gateway.envelope('GET', route('RS99999999'), {}, session)).toEqual({
-      code: 500,
-      content: '线路不存在',
-    })
+    expect(await api.getRouteInfo('RS99999999')).toEqual(refused('线路不存在'))
   })
 
   it.each([
@@ -255,20 +206,20 @@ describe('routes and area checks', () => {
     ['at the loading point, asked about unloading', 'unloading', 0, 0],
   ])('says whether a phone %s is inside the area', async (_case, type, km, result) => {
     const position = { longitude: String(special.longitude), latitude: String(special.latitude + km * KM_OF_LATITUDE) }
-    expect(await content(POST, CHECK, await login(zhang), { code: wb(1), type, ...position })).toEqual({ result })
+    expect(await content((await as(zhang)).validateAddress2({ code: wb(1), type, ...position }))).toEqual({ result })
   })
 
   it('finds the unloading area at the route’s unloading point', async () => {
     expect(
-      await content(POST, CHECK, await login(zhang), {
-        code: wb(1),
-        type: 'unloading',
-        longitude: '114.8468',
-        latitude: '38.0218',
-      }),
-    ).toEqual({
-      result: 1,
-    })
+      await content(
+        (await as(zhang)).validateAddress2({
+          code: wb(1),
+          type: 'unloading',
+          longitude: '114.8468',
+          latitude: '38.0218',
+        }),
+      ),
+    ).toEqual({ result: 1 })
   })
 
   it.each([
@@ -277,7 +228,7 @@ describe('routes and area checks', () => {
     ['a latitude that is no number', { latitude: 'north' }, '参数latitude无效'],
   ])('refuses %s', async (_case, changes, message) => {
     const fields = { code: wb(1), type: 'loading', longitude: '112.5987', latitude: '37.7409', ...changes }
-    expect(await gateway.envelope('POST', CHECK, fields, await login(zhang))).toEqual({ code: 500, content: message })
+    expect(await (await as(zhang)).validateAddress2(fields)).toEqual(refused(message))
   })
 })
 
@@ -286,8 +237,8 @@ describe('the truck-type and whereabouts lookups', () => {
     JSON.parse((reply as { result: { data: { result: string } } }).result.data.result) as unknown
 
   it('answer lists whose names and codes give the axle number, vehicle type and mass limit the app sends', async () => {
-    const session = await login(zhang)
-    const types = parsed(await content(GET, TAVLO, session, { bizEventNo: 'getTruckType' })) as {
+    const api = await as(zhang)
+    const types = parsed(await content(api.tavloCall({ bizEventNo: 'getTruckType' }))) as {
       base_name: string
       code_base: string
     }[]
@@ -297,7 +248,7 @@ describe('the truck-type and whereabouts lookups', () => {
       expect(code_base).toMatch(/^[A-Z]\d\d\d{5}$/)
       expect(Number(code_base.slice(3))).toBeGreaterThanOrEqual(18000)
     }
-    expect(parsed(await content(GET, TAVLO, session, { bizEventNo: 'getWhereAbouts' }))).toEqual(
+    expect(parsed(await content(api.tavloCall({ bizEventNo: 'getWhereAbouts' })))).toEqual(
       expect.arrayContaining([
         { base_name: '入库', code_base: '01' },
         { base_name: '出口', code_base: '02' },
@@ -307,34 +258,28 @@ describe('the truck-type and whereabouts lookups', () => {
   })
 
   it('reads the type of a plate the caller may use, whose code the app finds among the types; null for any other', async () => {
-    const types = parsed(await content(GET, TAVLO, await login(zhang), { bizEventNo: 'getTruckType' })) as {
-      code_base: string
-    }[]
-    const reading = (session: string, plate: string) =>
-      content(GET, TAVLO, session, { bizEventNo: 'searchTruckType', vehiclenumber: plate }).then(parsed)
-    const own = (await reading(await login(zhang), '京A12345')) as { axlenumber: string; vehicletype: string }
+    const api = await as(zhang)
+    const types = parsed(await content(api.tavloCall({ bizEventNo: 'getTruckType' }))) as { code_base: string }[]
+    const reading = (from: GatewayApi, plate: string) =>
+      content(from.tavloCall({ bizEventNo: 'searchTruckType', vehiclenumber: plate })).then(parsed)
+    const own = (await reading(api, '京A12345')) as { axlenumber: string; vehicletype: string }
     expect(own).toEqual({ axlenumber: '6', vehicletype: 'Q1149000' })
     expect(types.map((type) => type.code_base)).toContain(`${own.axlenumber},${own.vehicletype}`.slice(2))
-    expect(await reading(await login(chen), '冀B35791')).toEqual({ axlenumber: '4', vehicletype: 'H1731000' })
-    expect(await reading(await login(li), '京A12345')).toBeNull()
-    expect(await gateway.envelope('GET', TAVLO, { bizEventNo: 'getBalanceOfOthers' }, await login(zhang))).toEqual({
-      code: 500,
-      content: '不支持的业务',
-    })
+    expect(await reading(await as(chen), '冀B35791')).toEqual({ axlenumber: '4', vehicletype: 'H1731000' })
+    expect(await reading(await as(li), '京A12345')).toBeNull()
+    expect(await api.tavloCall({ bizEventNo: 'getBalanceOfOthers' })).toEqual(refused('不支持的业务'))
   })
 })
 
 describe('insurance and statistics', () => {
   it('answers the insurance type of a waybill and keeps a statistics record of a confirmation', async () => {
-    const session = await login(zhang)
-    expect(
-      await content(GET, `/waybill/waybill/waybill_insurance_setting/${wb(3)}/getInfoBySettingCode`, session),
-    ).toEqual({
+    const api = await as(zhang)
+    expect(await content(api.getInsuranceInfo(wb(3)))).toEqual({
       waybillCode: wb(3),
       insuredType: 'driverInsured',
       insuranceStatus: '',
     })
-    const { waybillNo } = await content<WaybillRecord>(GET, detail(wb(3)), session)
+    const { waybillNo } = await content(api.getWaybillInfo(wb(3)))
     const record = {
       waybillNo,
       routeName: '唐山-天津',
@@ -343,7 +288,7 @@ describe('insurance and statistics', () => {
       truckLicense: '京A12345',
       appInfo: 'appver:1.1.7',
     }
-    await content(POST, '/waybill/waybill/app/statistics', session, record)
+    await content(api.addAppStatistics(record))
     await gateway.close()
     const state = JSON.parse(await readFile(join(gateway.dataDir, 'state.json'), 'utf8')) as GatewayState
     expect(state.appStatistics).toEqual([{ ...record, memberCode: 'PU2403150001', time: '2026-12-23 10:00:00' }])
