@@ -1,5 +1,12 @@
-import type { CapacitorConfig } from '@capacitor/cli'
 import { readAppSettings } from './scripts/nativeProjects.ts'
+
+// The part of the CLI's configuration this app sets; the CLI itself is fetched by `npm run cap:sync`, not installed.
+interface CapacitorConfig {
+  appId: string
+  appName: string
+  webDir: string
+  plugins: Record<string, Record<string, unknown>>
+}
 
 const config: CapacitorConfig = {
   // From the settings the bundle is built with; the monitoring SDK accepts only an app whose package name and

@@ -4,8 +4,10 @@ import { spawnSync } from 'node:child_process'
 import { applySettings, checkNativeProjects, readAppSettings, readNativeFiles } from './nativeProjects.ts'
 import { root } from './setup.mjs'
 
-// The CLI needs Node 22 or newer; the system's Node stays for everything else.
-const node22 = ['--yes', '-p', 'node@22.23.3', '--', 'node', 'node_modules/@capacitor/cli/bin/capacitor']
+// The CLI needs Node 22 or newer, so it is no dependency of the project (whose install would warn on the system's
+// Node 20): it is fetched with a Node 22 of its own, and that Node's npx installs it without an engine warning.
+const CLI = '@capacitor/cli@8.6.2'
+const node22 = ['--yes', '-p', 'node@22.23.3', '--', 'npx', '--yes', '-p', CLI, '--', 'capacitor']
 
 function step(what, command, args) {
   console.log(`\n▶ ${what}`)

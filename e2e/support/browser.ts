@@ -68,6 +68,9 @@ export const overflowing = (page: Page): Promise<string[]> =>
       .map((element) => `${element.className}:${element.getBoundingClientRect().right}`),
   )
 
+// Long enough for a resize to reach every component with the whole suite running in parallel.
+const SETTLE_MS = 10_000
+
 /** Screenshots `name` at the usual phone size and at the narrowest, with nothing wider than the screen. */
 export async function shoot(page: Page, name: string): Promise<void> {
   for (const [width, height] of [
@@ -77,11 +80,15 @@ export async function shoot(page: Page, name: string): Promise<void> {
     await page.setViewportSize({ width, height })
     // A pushed page slides in: measure once it stands still.
     await page.waitForFunction(() => document.getAnimations().length === 0)
-    expect(await overflowing(page), `${name} at ${width}`).toEqual([])
-    expect(
-      await top(page).evaluate((section) => section.scrollWidth <= section.clientWidth),
-      `${name} scrolls sideways at ${width}`,
-    ).toBe(true)
+    // Some components (the image preview's swipe track) lay themselves out again only after the resize event has
+    // reached them, later on a busy machine: poll the measured widths until they settle.
+    await expect.poll(() => overflowing(page), { message: `${name} at ${width}`, timeout: SETTLE_MS }).toEqual([])
+    await expect
+      .poll(() => top(page).evaluate((section) => section.scrollWidth <= section.clientWidth), {
+        message: `${name} scrolls sideways at ${width}`,
+        timeout: SETTLE_MS,
+      })
+      .toBe(true)
     await screenshot(page, `${name}-${width}`)
   }
   await page.setViewportSize({ width: 390, height: 844 })
