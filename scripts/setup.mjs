@@ -49,10 +49,22 @@ export function ensureBrowser() {
   const missing = []
   if (!process.env.CHROMIUM_PATH && !findOnPath('chromium')) missing.push('chromium')
   if (!hasCjkFont()) missing.push('fonts-wqy-microhei')
+  installDebianPackages(missing, 'The browser tests need', '\n  (or set CHROMIUM_PATH to a Chromium binary)')
+}
+
+/** Debian's JDK and JUnit 4 for the native engine's tests; installed when missing and we are root. */
+export function ensureJava() {
+  const missing = []
+  if (!findOnPath('javac')) missing.push('openjdk-17-jdk-headless')
+  if (!existsSync('/usr/share/java/junit4.jar')) missing.push('junit4')
+  installDebianPackages(missing, "The native engine's tests need")
+}
+
+function installDebianPackages(missing, need, hint = '') {
   if (missing.length === 0) return
   if (process.getuid?.() !== 0) {
     console.error(
-      `\n✗ The browser tests need Debian packages: ${missing.join(' ')}\n  Install them with: sudo apt-get install -y ${missing.join(' ')}\n  (or set CHROMIUM_PATH to a Chromium binary)`,
+      `\n✗ ${need} Debian packages: ${missing.join(' ')}\n  Install them with: sudo apt-get update && sudo apt-get install -y ${missing.join(' ')}${hint}`,
     )
     process.exit(1)
   }
