@@ -7,7 +7,8 @@ class AppDelegate: UIResponder, UIApplicationDelegate {
     var window: UIWindow?
 
     func application(_ application: UIApplication, didFinishLaunchingWithOptions launchOptions: [UIApplication.LaunchOptionsKey: Any]?) -> Bool {
-        // Override point for customization after application launch.
+        // Relaunched for a location event after the system ended the app: the persisted notes go on natively.
+        Reporting.queue.async { Reporting.engine.resume() }
         return true
     }
 
