@@ -6,6 +6,7 @@ import {
   applySettings,
   checkNativeProjects,
   nativePaths,
+  readNativeFiles,
   type AppSettings,
   type NativeFiles,
 } from './nativeProjects.ts'
@@ -19,17 +20,12 @@ const synced = JSON.stringify({
 
 // The committed projects as a sync leaves them: the bundle and config files are git-ignored, so they are stood in for.
 function committedProjects(): NativeFiles {
-  const read = (path: string) => readFileSync(join(root, path), 'utf8')
   return {
+    ...readNativeFiles(root),
     androidIndex: '<!doctype html>',
     androidConfig: synced,
-    androidGradle: read(nativePaths.androidGradle),
-    androidManifest: read(nativePaths.androidManifest),
-    androidStrings: read(nativePaths.androidStrings),
     iosIndex: '<!doctype html>',
     iosConfig: synced,
-    iosProject: read(nativePaths.iosProject),
-    iosPlist: read(nativePaths.iosPlist),
   }
 }
 
@@ -101,6 +97,88 @@ describe('checkNativeProjects', () => {
         )),
       'ios: PRODUCT_BUNDLE_IDENTIFIER in ios/App/App.xcodeproj/project.pbxproj is com.other.app, com.example.velkaro, expected com.example.velkaro',
     ],
+    [
+      'the monitoring plugin not registered on Android',
+      (files) => (files.androidActivity = files.androidActivity!.replace('registerPlugin(TestPlugin.class);', '')),
+      'android: TestPlugin is not registered in MainActivity before super.onCreate',
+    ],
+    [
+      'a plugin registered after the bridge is built',
+      (files) =>
+        (files.androidActivity = files
+          .androidActivity!.replace('        registerPlugin(AppSettingsPlugin.class);\n', '')
+          .replace('super.onCreate(savedInstanceState);', '$&\n        registerPlugin(AppSettingsPlugin.class);')),
+      'android: AppSettingsPlugin is not registered in MainActivity before super.onCreate',
+    ],
+    [
+      'the updater named without its hyphen',
+      (files) => (files.androidPlugins = files.androidPlugins!.replace('name = "CL-UpDater"', 'name = "CLUpDater"')),
+      'android: no plugin class UpdaterPlugin named "CL-UpDater"',
+    ],
+    [
+      'the reporting service dropped',
+      (files) => (files.androidManifest = files.androidManifest!.replace(/<service[\s\S]*?\/>/, '')),
+      'android: the reporting service is not declared as a foreground service of type location',
+    ],
+    [
+      'a reporting service of another type',
+      (files) =>
+        (files.androidManifest = files.androidManifest!.replace(
+          'android:foregroundServiceType="location"',
+          'android:foregroundServiceType="dataSync"',
+        )),
+      'android: the reporting service is not declared as a foreground service of type location',
+    ],
+    [
+      'storage writes allowed on every version',
+      (files) =>
+        (files.androidManifest = files.androidManifest!.replace(
+          /(WRITE_EXTERNAL_STORAGE") android:maxSdkVersion="29"/,
+          '$1',
+        )),
+      'android: WRITE_EXTERNAL_STORAGE must stop at maxSdkVersion="29"',
+    ],
+    [
+      'the installer permission dropped',
+      (files) => (files.androidManifest = files.androidManifest!.replace(/.*REQUEST_INSTALL_PACKAGES.*\n/, '')),
+      'android: permission REQUEST_INSTALL_PACKAGES missing',
+    ],
+    [
+      'the web cache not registered on iOS',
+      (files) =>
+        (files.iosViewController = files.iosViewController!.replace('registerPluginInstance(WebCachePlugin())', '')),
+      'ios: WebCachePlugin is not registered in AppViewController',
+    ],
+    [
+      'the bridge created without our view controller',
+      (files) =>
+        (files.iosSceneDelegate = files.iosSceneDelegate!.replace('AppViewController()', 'CAPBridgeViewController()')),
+      'ios: SceneDelegate does not create AppViewController',
+    ],
+    [
+      'a Swift plugin file left out of the target',
+      (files) => (files.iosProject = files.iosProject!.replaceAll(/.*Plugins\.swift in Sources \*\/,\n/g, '')),
+      'ios: Plugins.swift is not compiled into the app',
+    ],
+    ['no privacy manifest', (files) => delete files.iosPrivacy, 'ios: PrivacyInfo.xcprivacy is missing'],
+    [
+      'a privacy manifest without the preferences reason',
+      (files) =>
+        (files.iosPrivacy = files.iosPrivacy!.replace(
+          /(CategoryUserDefaults<\/string>[\s\S]*?<array>)\s*<string>CA92\.1<\/string>/,
+          '$1',
+        )),
+      'ios: PrivacyInfo.xcprivacy states no reason for UserDefaults',
+    ],
+    [
+      'an iPad build',
+      (files) =>
+        (files.iosProject = files.iosProject!.replace(
+          'TARGETED_DEVICE_FAMILY = 1;',
+          'TARGETED_DEVICE_FAMILY = "1,2";',
+        )),
+      'ios: TARGETED_DEVICE_FAMILY must be 1',
+    ],
   ]
   it.each(cases)('names %s', (_, spoil, problem) => {
     const files = committedProjects()
@@ -139,6 +217,7 @@ describe('applySettings', () => {
     copy = mkdtempSync(join(tmpdir(), 'native-'))
     for (const path of [
       nativePaths.androidGradle,
+      nativePaths.androidManifest,
       nativePaths.androidStrings,
       nativePaths.iosProject,
       'android/app/src/main/java',
@@ -152,17 +231,22 @@ describe('applySettings', () => {
     const dir = copyProjects()
     const other: AppSettings = { appId: 'cn.fleet.driver', version: '2.3.4', versionCode: 234 }
     expect(applySettings(dir, other)).toHaveLength(4)
+    const moved = readNativeFiles(dir)
     const files = {
       ...committedProjects(),
       androidConfig: synced.replace(settings.appId, other.appId),
       iosConfig: synced.replace(settings.appId, other.appId),
+      androidGradle: moved.androidGradle,
+      androidStrings: moved.androidStrings,
+      iosProject: moved.iosProject,
+      androidActivity: moved.androidActivity,
     }
-    for (const name of ['androidGradle', 'androidStrings', 'iosProject'] as const)
-      files[name] = readFileSync(join(dir, nativePaths[name]), 'utf8')
     expect(checkNativeProjects(files, other)).toEqual([])
     const activity = join(dir, 'android/app/src/main/java/cn/fleet/driver/MainActivity.java')
     expect(readFileSync(activity, 'utf8')).toContain('package cn.fleet.driver;')
-    expect(existsSync(join(dir, 'android/app/src/main/java/com'))).toBe(false)
+    // The plugins' own package stays; the template's emptied folders go.
+    expect(existsSync(join(dir, 'android/app/src/main/java/com/example'))).toBe(false)
+    expect(existsSync(join(dir, 'android/app/src/main/java/com/velkaro/plugins/TestPlugin.java'))).toBe(true)
     expect(applySettings(dir, other)).toEqual([])
   })
 

@@ -1,6 +1,6 @@
 // The Android and iOS projects against the installation settings: the ids and version written into them, and the
 // check that a sync left them complete. Node's own modules only, so `npm run cap:sync` needs nothing more.
-import { existsSync, mkdirSync, readFileSync, renameSync, rmdirSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, readFileSync, readdirSync, renameSync, rmdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 
 /** What the native projects take from the installation settings. */
@@ -20,10 +20,32 @@ export const nativePaths = {
   iosConfig: 'ios/App/App/capacitor.config.json',
   iosProject: 'ios/App/App.xcodeproj/project.pbxproj',
   iosPlist: 'ios/App/App/Info.plist',
+  iosViewController: 'ios/App/App/AppViewController.swift',
+  iosSceneDelegate: 'ios/App/App/SceneDelegate.swift',
+  iosPrivacy: 'ios/App/App/PrivacyInfo.xcprivacy',
 } as const
 
-/** Each file's text; a missing file is absent. */
-export type NativeFiles = Partial<Record<keyof typeof nativePaths, string>>
+// Read as a whole: every source file of the folder, one after another.
+export const nativeFolders = {
+  androidPlugins: 'android/app/src/main/java/com/velkaro/plugins',
+  iosPlugins: 'ios/App/App/Plugins',
+} as const
+
+/** Each file's text; a missing file is absent. `androidActivity` is MainActivity in the namespace's package. */
+export type NativeFiles = Partial<
+  Record<keyof typeof nativePaths | keyof typeof nativeFolders | 'androidActivity', string>
+>
+
+/** Our own plugins: the name JavaScript registers, the class on each system. */
+export const ownPlugins = [
+  { name: 'TestPlugin', android: 'TestPlugin', ios: 'TestPlugin' },
+  { name: 'CL-UpDater', android: 'UpdaterPlugin', ios: 'UpdaterPlugin' },
+  { name: 'WebCache', android: 'WebCachePlugin', ios: 'WebCachePlugin' },
+  { name: 'AppSettings', android: 'AppSettingsPlugin', ios: 'AppSettingsPlugin' },
+]
+
+// The privacy manifest's required-reason APIs the plugins use: preferences, file dates and free space.
+export const iosPrivacyCategories = ['UserDefaults', 'FileTimestamp', 'DiskSpace']
 
 export const androidPermissions = [
   'INTERNET',
@@ -34,8 +56,9 @@ export const androidPermissions = [
   'FOREGROUND_SERVICE_LOCATION',
   'POST_NOTIFICATIONS',
   'CAMERA',
-  'READ_MEDIA_IMAGES',
   'READ_EXTERNAL_STORAGE',
+  'WRITE_EXTERNAL_STORAGE',
+  'REQUEST_INSTALL_PACKAGES',
 ]
 
 // Android shows no text from the manifest: the native side shows these before it asks.
@@ -67,11 +90,26 @@ export function readAppSettings(root: string): AppSettings {
   return { appId: settings.app_info?.appId, version: settings.version, versionCode: settings.versionCode }
 }
 
+export function activityPath(gradle: string): string | undefined {
+  const namespace = gradleValue(gradle, 'namespace')
+  return namespace && join('android/app/src/main/java', ...namespace.split('.'), 'MainActivity.java')
+}
+
 export function readNativeFiles(root: string): NativeFiles {
   const files: NativeFiles = {}
   for (const [name, path] of Object.entries(nativePaths) as [keyof typeof nativePaths, string][]) {
     if (existsSync(join(root, path))) files[name] = readFileSync(join(root, path), 'utf8')
   }
+  for (const [name, path] of Object.entries(nativeFolders) as [keyof typeof nativeFolders, string][]) {
+    if (!existsSync(join(root, path))) continue
+    files[name] = readdirSync(join(root, path))
+      .filter((file) => /\.(java|swift)$/.test(file))
+      .sort()
+      .map((file) => readFileSync(join(root, path, file), 'utf8'))
+      .join('\n')
+  }
+  const activity = activityPath(files.androidGradle ?? '')
+  if (activity && existsSync(join(root, activity))) files.androidActivity = readFileSync(join(root, activity), 'utf8')
   return files
 }
 
@@ -119,8 +157,29 @@ function checkAndroid(files: NativeFiles, settings: AppSettings, problems: strin
     if (!manifest.includes(`<uses-permission android:name="android.permission.${permission}"`))
       problems.push(`android: permission ${permission} missing`)
   }
+  if (
+    !/<uses-permission android:name="android.permission.WRITE_EXTERNAL_STORAGE" android:maxSdkVersion="29"/.test(
+      manifest,
+    )
+  )
+    problems.push('android: WRITE_EXTERNAL_STORAGE must stop at maxSdkVersion="29"')
+  if (manifest.includes('android.permission.READ_MEDIA_IMAGES'))
+    problems.push('android: READ_MEDIA_IMAGES is declared, but the photo picker needs none')
   if (!/<activity[^>]*android:screenOrientation="portrait"/.test(manifest))
     problems.push('android: the activity is not held in portrait')
+  const service = /<service\b[^>]*android:name="[^"]*\.ReportingService"[^>]*>/.exec(manifest)?.[0]
+  if (!service?.includes('android:foregroundServiceType="location"'))
+    problems.push('android: the reporting service is not declared as a foreground service of type location')
+  const activity = files.androidActivity ?? ''
+  const plugins = files.androidPlugins ?? ''
+  const created = activity.indexOf('super.onCreate')
+  for (const plugin of ownPlugins) {
+    if (!new RegExp(`@CapacitorPlugin\\(name = "${plugin.name}"\\)\\s*public class ${plugin.android}\\b`).test(plugins))
+      problems.push(`android: no plugin class ${plugin.android} named "${plugin.name}"`)
+    const registered = activity.indexOf(`registerPlugin(${plugin.android}.class)`)
+    if (registered < 0 || created < registered)
+      problems.push(`android: ${plugin.android} is not registered in MainActivity before super.onCreate`)
+  }
   const strings = files.androidStrings ?? ''
   for (const name of ['app_name', 'title_activity_main', ...androidRationales]) {
     const text = new RegExp(`<string name="${name}">([^<]*)</string>`).exec(strings)?.[1]
@@ -147,6 +206,35 @@ function checkIos(files: NativeFiles, settings: AppSettings, problems: string[])
   for (const key of ['CFBundleDisplayName', ...iosUsageTexts]) {
     const text = plistValue(plist, key)
     if (!text || !hasCjk.test(text)) problems.push(`ios: ${key} missing or not in Chinese`)
+  }
+  const families = [...project.matchAll(/TARGETED_DEVICE_FAMILY = ([^;]+);/g)].map((match) =>
+    match[1].replaceAll('"', ''),
+  )
+  if (families.length === 0 || families.some((family) => family !== '1'))
+    problems.push('ios: TARGETED_DEVICE_FAMILY must be 1 (iPhone only)')
+  const plugins = files.iosPlugins ?? ''
+  const controller = files.iosViewController ?? ''
+  if (!/rootViewController = AppViewController\(\)/.test(files.iosSceneDelegate ?? ''))
+    problems.push('ios: SceneDelegate does not create AppViewController, which registers the plugins')
+  for (const plugin of ownPlugins) {
+    if (!new RegExp(`class ${plugin.ios}\\b[^{]*\\{[^}]*jsName = "${plugin.name}"`).test(plugins))
+      problems.push(`ios: no plugin class ${plugin.ios} named "${plugin.name}"`)
+    if (!controller.includes(`registerPluginInstance(${plugin.ios}())`))
+      problems.push(`ios: ${plugin.ios} is not registered in AppViewController`)
+  }
+  for (const source of ['AppViewController.swift', 'Reporting.swift', 'BackgroundLocation.swift', 'Plugins.swift']) {
+    if (!project.includes(`/* ${source} in Sources */,`)) problems.push(`ios: ${source} is not compiled into the app`)
+  }
+  const privacy = files.iosPrivacy
+  if (privacy === undefined || !project.includes('/* PrivacyInfo.xcprivacy in Resources */,')) {
+    problems.push('ios: PrivacyInfo.xcprivacy is missing or not in the app')
+  } else {
+    for (const category of iosPrivacyCategories) {
+      const entry = new RegExp(
+        `NSPrivacyAccessedAPICategory${category}</string>\\s*<key>NSPrivacyAccessedAPITypeReasons</key>\\s*<array>\\s*<string>`,
+      )
+      if (!entry.test(privacy)) problems.push(`ios: PrivacyInfo.xcprivacy states no reason for ${category}`)
+    }
   }
   if (!plistStrings(plist, 'UIBackgroundModes')?.includes('location'))
     problems.push('ios: UIBackgroundModes lacks location')
