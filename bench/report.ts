@@ -9,14 +9,14 @@ interface Metric {
 const bytes = (kind: Kind, field: 'transferred' | 'decoded') => (run: Run) =>
   run.files.filter((file) => file.kind === kind).reduce((total, file) => total + file[field], 0)
 
-const METRICS: Metric[] = [
+const METRICS = [
   { name: 'JS transferred (gzip)', unit: 'kB', of: bytes('js', 'transferred') },
   { name: 'JS decoded', unit: 'kB', of: bytes('js', 'decoded') },
   { name: 'CSS transferred (gzip)', unit: 'kB', of: bytes('css', 'transferred') },
   { name: 'CSS decoded', unit: 'kB', of: bytes('css', 'decoded') },
   { name: 'first contentful paint', unit: 'ms', of: (run) => run.fcp },
-  { name: 'interactive', unit: 'ms', of: (run) => run.ready },
-]
+  { name: 'interactive / first data', unit: 'ms', of: (run) => run.ready },
+] as const satisfies Metric[]
 
 export function median(values: number[]): number {
   if (values.length === 0) throw new Error('median of nothing')
@@ -36,15 +36,41 @@ function columns(rows: string[][]): string {
     .join('\n')
 }
 
-/** Each metric's median on a page and on the blank page, side by side, with the ratio and whether it meets the goal. */
-export function comparison(label: string, runs: Run[], blank: Run[], goal: number): string {
+/** The ratios of one page to the blank page by metric name, as `bench/baseline.json` keeps them. */
+export type Ratios = Record<string, number>
+
+/** A page's goals: the highest ratio each named metric may reach. */
+export type Goals = Partial<Record<MetricName, number>>
+
+export type MetricName = (typeof METRICS)[number]['name']
+
+/** Each metric's median ratio to the blank page. */
+export function ratios(runs: Run[], blank: Run[]): Ratios {
+  return Object.fromEntries(METRICS.map(({ name, of }) => [name, median(runs.map(of)) / median(blank.map(of))]))
+}
+
+/**
+ * Each metric's median on a page and on the blank page of the same run, side by side, with the ratio, the ratio
+ * committed in the baseline and the goal, when the metric has one.
+ */
+export function comparison(label: string, runs: Run[], blank: Run[], goals: Goals, baseline?: Ratios): string {
   const rows = METRICS.map(({ name, unit, of }) => {
     const a = median(runs.map(of))
     const b = median(blank.map(of))
     const ratio = a / b
-    return [name, shown(a, unit), shown(b, unit), `${ratio.toFixed(2)}×`, ratio <= goal ? 'yes' : 'no']
+    const goal = goals[name]
+    const before = baseline?.[name]
+    return [
+      name,
+      shown(a, unit),
+      shown(b, unit),
+      `${ratio.toFixed(2)}×`,
+      before === undefined ? '—' : `${before.toFixed(2)}×`,
+      goal === undefined ? '—' : `${goal}×`,
+      goal === undefined ? '' : ratio <= goal ? 'yes' : 'no',
+    ]
   })
-  return columns([['median', label, 'blank', `${label} ÷ blank`, `within ${goal}×`], ...rows])
+  return columns([['median', label, 'blank', 'ratio', 'baseline', 'goal', 'met'], ...rows])
 }
 
 /** What one page loaded before it answered, largest first. */
