@@ -19,6 +19,8 @@ const config: CapacitorConfig = {
     CapacitorCookies: { enabled: false },
     // Off as a fetch patch: the native transport calls it directly.
     CapacitorHttp: { enabled: false },
+    // A new bundle that does not call ready() within 10 s is rolled back to the last good one, and not offered again.
+    LiveUpdate: { readyTimeout: 10_000, autoBlockRolledBackBundles: true },
   },
 }
 

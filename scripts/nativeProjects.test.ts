@@ -15,7 +15,11 @@ const root = join(import.meta.dirname, '..')
 const settings: AppSettings = { appId: 'com.example.velkaro', version: '1.1.7', versionCode: 117 }
 const synced = JSON.stringify({
   appId: settings.appId,
-  plugins: { CapacitorCookies: { enabled: false }, CapacitorHttp: { enabled: false } },
+  plugins: {
+    CapacitorCookies: { enabled: false },
+    CapacitorHttp: { enabled: false },
+    LiveUpdate: { readyTimeout: 10000, autoBlockRolledBackBundles: true },
+  },
 })
 
 // The committed projects as a sync leaves them: the bundle and config files are git-ignored, so they are stood in for.
@@ -45,6 +49,11 @@ describe('checkNativeProjects', () => {
           '"CapacitorCookies":{"enabled":true}',
         )),
       'android: CapacitorCookies must be disabled',
+    ],
+    [
+      'live update without a rollback',
+      (files) => (files.iosConfig = synced.replace('"readyTimeout":10000', '"readyTimeout":0')),
+      'ios: LiveUpdate.readyTimeout must be set',
     ],
     [
       'a background location permission dropped',

@@ -135,6 +135,8 @@ function syncedConfig(text: string | undefined, where: string, settings: AppSett
     if (config.plugins?.[plugin]?.enabled !== false)
       problems.push(`${where}: ${plugin} must be disabled in capacitor.config.json`)
   }
+  if (!(config.plugins?.LiveUpdate?.readyTimeout > 0))
+    problems.push(`${where}: LiveUpdate.readyTimeout must be set in capacitor.config.json, or a broken bundle stays`)
 }
 
 function checkAndroid(files: NativeFiles, settings: AppSettings, problems: string[]): void {
