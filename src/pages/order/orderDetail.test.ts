@@ -183,40 +183,55 @@ describe('opening the detail', () => {
     expect(detail.feedback.loadingCaption).toBeUndefined()
   })
 
-  it('stays usable when only the payment channel fails, even while the other parts are still on their way', async () => {
+  it('stays usable when only the payment channel fails, even while the evaluation part is still on its way', async () => {
     const config = held(json({ content: DIMENSIONS }))
     const detail = await openDetail({ waybill: { ...FINISHED, waybillStatus: 'settled' } }, (test) =>
       test.transport.on(SETTLE, refusal).on(CONFIG, config.answer),
     )
-    expect(detail.page.loader.state.status).toBe('loading')
+    expect([detail.page.loader.state.status, detail.page.evaluationLoader.state.status]).toEqual(['ready', 'loading'])
+    expect(detail.page.canEvaluate).toBe(false)
     config.release()
     await settle()
-    expect([detail.page.loader.state.status, detail.page.state.channel, detail.feedback.messages]).toEqual([
+    expect([detail.page.evaluationLoader.state.status, detail.page.state.channel, detail.feedback.messages]).toEqual([
       'ready',
       '',
       ['服务繁忙'],
     ])
   })
 
-  it('shows the failure state when a part fails; of two openings only the last one lands', async () => {
-    const late = held(json({ content: [{ evalutionDimension: '旧' }] }))
-    const detail = await openDetail({}, (test) =>
-      test.transport.on(DETAIL, refusal, { once: true }).on(CONFIG, late.answer, { once: true }),
-    )
-    late.release()
-    await settle()
+  it.each([
+    ['the configuration', CONFIG],
+    ['the record', RECORD],
+  ])('shows the waybill when only %s of the evaluations fails, and retries that part alone', async (_, failing) => {
+    const detail = await openDetail({}, (test) => test.transport.on(failing, refusal, { once: true }))
+    expect(detail.page.loader.state.status).toBe('ready')
+    expect(detail.page.state.waybill.code).toBe('W1')
+    expect(detail.page.state.qrUrl).not.toBe('')
+    expect(detail.page.shownPhotos('unloading')).toEqual(['https://img.test/U1.jpg', 'https://img.test/U2.jpg'])
+    expect(correctable(detail.page.state.waybill)).toBe(true)
+    expect([detail.page.evaluationLoader.state.status, detail.page.canEvaluate]).toEqual(['failed', false])
+    expect(detail.feedback.loadingCaption).toBeUndefined()
+
+    const details = detail.transport.sent(DETAIL).length
+    expect(await detail.page.evaluationLoader.load()).toBe(true)
+    expect(detail.transport.sent(DETAIL).length).toBe(details)
+    expect([detail.page.state.dimensions, detail.page.canEvaluate]).toEqual([DIMENSIONS, true])
+  })
+
+  it('shows the failure state when the waybill fails; of two openings only the last one lands', async () => {
+    const late = held(json({ content: { ...FINISHED, consignOrgName: '旧' } }))
+    const detail = await openDetail({}, (test) => test.transport.on(DETAIL, refusal, { once: true }))
     expect(detail.page.loader.state.status).toBe('failed')
     expect(detail.feedback.loadingCaption).toBeUndefined()
     expect(detail.feedback.messages).toEqual(['服务繁忙'])
 
-    const overtaken = held(json({ content: [{ evalutionDimension: '旧' }] }))
-    detail.transport.on(CONFIG, overtaken.answer, { once: true })
-    void detail.page.loader.load()
-    void detail.page.loader.load()
-    overtaken.release()
+    detail.transport.on(DETAIL, late.answer, { once: true })
+    void detail.page.reload()
+    void detail.page.reload()
+    late.release()
     await settle()
     expect(detail.page.loader.state.status).toBe('ready')
-    expect(detail.page.state.dimensions).toEqual(DIMENSIONS)
+    expect(detail.page.state.waybill.consignOrgName).toBe('郑州货运公司')
     expect(detail.feedback.loadingCaption).toBeUndefined()
   })
 

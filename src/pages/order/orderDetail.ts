@@ -41,30 +41,45 @@ const nothingLoaded = (): WaybillDetail => ({
 /** One waybill in full, the evaluations around it, and the way to correct a finished one. */
 export default class OrderDetailPage implements PageController {
   readonly state: OrderDetailState
+  /** The waybill itself: without it the page has nothing to show. */
   readonly loader: Loader
+  /** The evaluation part on its own: its failure leaves the waybill standing and retries alone. */
+  readonly evaluationLoader: Loader
   readonly evaluation: Evaluation
 
   constructor(private readonly ctx: AppContext) {
     this.state = ctx.state<OrderDetailState>({ code: '', ...nothingLoaded() })
     this.loader = new Loader(ctx, (take) => this.fetch(take), { indicator: true })
+    this.evaluationLoader = new Loader(ctx, (take) => this.fetchEvaluation(take))
     this.evaluation = new Evaluation(ctx, this.state, () => {
       this.state.evaluated = true
-      return this.loadRecord((call, use) => this.loader.take(call, use))
+      return this.loadRecord((call, use) => this.evaluationLoader.take(call, use))
     })
   }
 
   async onOpen(query: PageQuery): Promise<void> {
     this.state.code = query.code ?? ''
-    await this.loader.load()
+    await Promise.all([this.loader.load(), this.evaluationLoader.load()])
   }
 
   onClose(): void {
     this.loader.stop()
+    this.evaluationLoader.stop()
   }
 
   /** Whether the driver may still evaluate the consigner. */
   get canEvaluate(): boolean {
-    return this.loader.ready && !this.state.evaluated && !this.state.record?.evalutionDimensionRecordDTO
+    return (
+      this.loader.ready &&
+      this.evaluationLoader.ready &&
+      !this.state.evaluated &&
+      !this.state.record?.evalutionDimensionRecordDTO
+    )
+  }
+
+  /** The page's "重新加载": the waybill, and the evaluation part with it when that failed too. */
+  async reload(): Promise<void> {
+    await Promise.all([this.loader.load(), this.evaluationLoader.failed ? this.evaluationLoader.load() : undefined])
   }
 
   preview(end: End, index: number): void {
@@ -91,13 +106,26 @@ export default class OrderDetailPage implements PageController {
     void this.ctx.nav.goBack(1)
   }
 
-  /** The waybill, the dimensions and the evaluation record at once; the page is usable only when all three answered. */
   private async fetch(take: Take): Promise<void> {
-    const { api } = this.ctx
-    Object.assign(this.state, nothingLoaded())
+    Object.assign(this.state, {
+      waybill: {},
+      photos: { loading: [], unloading: [] },
+      channel: '',
+      qrUrl: '',
+    } satisfies Partial<WaybillDetail>)
+    await take(this.ctx.api.getWaybillInfo(this.state.code), ({ content }) => this.show(take, content ?? {}))
+  }
+
+  /** The dimensions and the record together: the part shows, and offers an evaluation, only with both. */
+  private async fetchEvaluation(take: Take): Promise<void> {
+    Object.assign(this.state, {
+      dimensions: [],
+      record: undefined,
+      given: [],
+      evaluated: false,
+    } satisfies Partial<WaybillDetail>)
     await Promise.all([
-      take(api.getWaybillInfo(this.state.code), ({ content }) => this.show(take, content ?? {})),
-      take(api.getEvaluationConfig(), ({ content }) => {
+      take(this.ctx.api.getEvaluationConfig(), ({ content }) => {
         this.state.dimensions = content ?? []
       }),
       this.loadRecord(take),
