@@ -11,6 +11,7 @@ import { appWith, pageOnTop } from '../../testing/pages'
 import { dateText } from './dateText'
 import { historyCard } from './historyRows'
 import OrderHistoryPage from './orderHistory'
+import { PAYER_MISSING } from './refund'
 
 const LIST = '/waybill/list'
 const ORG = '/org/org/self'
@@ -226,14 +227,6 @@ describe('opening a refund', () => {
       json({ code: 500, content: '账单查询失败' }),
       ['账单查询失败'],
     ],
-    [
-      'a failing payer',
-      BILLS,
-      json({ content: [BILL] }),
-      ORG,
-      json({ code: 500, content: '机构查询失败' }),
-      ['机构查询失败'],
-    ],
   ])(
     'with %s opens no dialog, says it once and ends the busy indicator',
     async (_, path, answer, failing, failure, messages) => {
@@ -252,6 +245,29 @@ describe('opening a refund', () => {
       expect(test.page.refund.state.shown).toBe(true)
     },
   )
+
+  it('opens without the payer, and looks it up again before a refund is sent', async () => {
+    const test = await openHistory()
+    test.transport.on(ORG, json({ code: 500, content: '机构查询失败' }))
+    await openRefund(test)
+    expect([test.page.refund.state.shown, test.feedback.messages, test.feedback.loadingCaption]).toEqual([
+      true,
+      ['机构查询失败'],
+      undefined,
+    ])
+    // Still failing: the subject would lack the payer, so nothing is sent and the entries stay.
+    await test.page.refund.confirm()
+    expect(test.transport.sent(PAY_BACK)).toHaveLength(0)
+    expect(test.feedback.messages.at(-1)).toBe(PAYER_MISSING)
+    expect(test.page.refund.state).toMatchObject({ shown: true, code: '246810' })
+    expect(test.feedback.loadingCaption).toBeUndefined()
+
+    test.transport.on(ORG, json({ content: { creditCode: 'CC-9' } }))
+    await test.page.refund.confirm()
+    const [sent] = test.transport.sent(PAY_BACK).map(form)
+    expect((JSON.parse(sent.subject) as { payerCompanyCode: string }[])[0].payerCompanyCode).toBe('CC-9')
+    expect(test.feedback.messages.at(-1)).toBe('退款成功!')
+  })
 
   it('drops lookups that answer after the page has closed', async () => {
     const test = await openHistory()
@@ -363,8 +379,10 @@ describe('confirming the refund', () => {
       false,
       '',
     ])
-    // The list stays as it was.
+    // The list is not asked again, but the refunded card says at once that the payment is pending, with no 退款.
     expect(test.transport.sent(LIST)).toHaveLength(1)
+    const card = test.page.card(test.page.list.state.rows[0])
+    expect([card.payment, card.refundable]).toEqual(['待支付', false])
   })
 
   it('sends once however often confirm is tapped while it runs, and a failure keeps the entries', async () => {

@@ -22,10 +22,10 @@ export default class OrderHistoryPage implements PageController {
   constructor(private readonly ctx: AppContext) {
     this.state = ctx.state<OrderHistoryState>({ owner: ctx.session.record('userInfo').userType === TRUCK_OWNER })
     this.list = new PagedList(ctx.state, (page, size) => this.fetchPage(page, size), ctx.platform.logger)
-    this.refund = new RefundDialog(ctx)
+    this.refund = new RefundDialog(ctx, (waybill) => this.refunded(waybill))
   }
 
-  // Loaded once: a refund changes no line, and coming back from a detail keeps the place in the list.
+  // Loaded once, so coming back from a detail keeps the place in the list; a refund changes its own card at once.
   onOpen(): Promise<void> {
     return this.list.reload()
   }
@@ -40,6 +40,12 @@ export default class OrderHistoryPage implements PageController {
 
   openDetail(waybill: WaybillRecord): Promise<boolean> {
     return this.ctx.nav.openPage(pageUrl(PAGES.orderDetail, { code: waybill.code ?? '' }))
+  }
+
+  /** The platform returned the bill and waits for the payment again: the card says so, with no second 退款. */
+  private refunded(waybill: WaybillRecord): void {
+    const row = this.list.state.rows.find((candidate) => candidate.code === waybill.code)
+    if (row) row.settlePaymentPayStatus = 'pend'
   }
 
   back(): void {
