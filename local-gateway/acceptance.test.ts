@@ -1,10 +1,8 @@
-import { readFile } from 'node:fs/promises'
-import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { DEMO_ACCOUNTS } from './seed'
 import { seedWaybills } from './seed/waybills'
 import type { DriverRelation, FreightOffer, GatewayState, TruckRecord } from './state'
-import { content, contentAs, refusal, startTestGateway, type GatewayApi, type TestGateway } from './testing'
+import { content, contentAs, refusal, savedState, startTestGateway, type GatewayApi, type TestGateway } from './testing'
 
 const [driver, soloDriver, newcomer, owner, otherOwner] = DEMO_ACCOUNTS
 const ZHANG = 'PU2403150001'
@@ -38,7 +36,7 @@ const SEEDED = new Set(seedWaybills(NOW).map((waybill) => waybill.code))
 /** The saved state, its waybills only those dispatched here. */
 async function saved(): Promise<GatewayState> {
   await gateway.close()
-  const state = JSON.parse(await readFile(join(gateway.dataDir, 'state.json'), 'utf8')) as GatewayState
+  const state = savedState(gateway.dataDir)
   return { ...state, waybills: state.waybills.filter((waybill) => !SEEDED.has(waybill.code)) }
 }
 

@@ -1,9 +1,7 @@
 // For tests that a call changes nothing it should not: the saved state just before and just after one call.
-import { readFile } from 'node:fs/promises'
-import { join } from 'node:path'
 import type { Envelope } from './protocol'
 import type { GatewayState } from './state'
-import { startTestGateway, type TestGateway } from './testing'
+import { savedState as saved, startTestGateway, type TestGateway } from './testing'
 
 export interface AroundCall {
   reply: Envelope
@@ -14,7 +12,7 @@ export interface AroundCall {
 
 async function savedState(gateway: TestGateway): Promise<Partial<GatewayState>> {
   await gateway.close()
-  const state = JSON.parse(await readFile(join(gateway.dataDir, 'state.json'), 'utf8')) as Partial<GatewayState>
+  const state: Partial<GatewayState> = saved(gateway.dataDir)
   delete state.sessions
   return state
 }

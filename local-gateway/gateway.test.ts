@@ -3,7 +3,7 @@ import { get } from 'node:http'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { DEMO_ACCOUNTS } from './seed'
-import { content, PATHS, startTestGateway, type GatewayApi, type Reply, type TestGateway } from './testing'
+import { content, PATHS, savedState, startTestGateway, type GatewayApi, type Reply, type TestGateway } from './testing'
 
 const [driver, soloDriver, newcomer, owner] = DEMO_ACCOUNTS
 
@@ -144,15 +144,14 @@ describe('sessions', () => {
     expect((await gateway.api(session).userInfo()).code).toBe(401)
   })
 
-  it('drop an expired session once it is met, not only at the next login', async () => {
+  it('are refused once expired without a write, and dropped by the next login', async () => {
     const session = await gateway.login(driver.phone, driver.password)
     clock += 7 * 24 * 60 * 60 * 1000
     expect((await gateway.api(session).userInfo()).code).toBe(401)
+    expect(Object.keys(savedState(gateway.dataDir).sessions)).toContain(session)
+    await gateway.login(soloDriver.phone, soloDriver.password)
     await gateway.close()
-    const { sessions } = JSON.parse(await readFile(join(gateway.dataDir, 'state.json'), 'utf8')) as {
-      sessions: Record<string, unknown>
-    }
-    expect(Object.keys(sessions)).not.toContain(session)
+    expect(Object.keys(savedState(gateway.dataDir).sessions)).not.toContain(session)
   })
 
   it('logging in again on the same client replaces its session', async () => {
@@ -240,9 +239,9 @@ describe('persistence', () => {
   it('stores password hashes, never the passwords', async () => {
     await gateway.login(driver.phone, driver.password)
     await gateway.close()
-    const text = await readFile(join(gateway.dataDir, 'state.json'), 'utf8')
+    const text = (await readFile(join(gateway.dataDir, 'state.db'))).toString('latin1')
     for (const account of DEMO_ACCOUNTS) expect(text).not.toContain(account.password)
-    const { members } = JSON.parse(text) as { members: { password: { salt: string; hash: string } }[] }
+    const { members } = savedState(gateway.dataDir)
     expect(members.map((member) => member.password)).toEqual(
       DEMO_ACCOUNTS.map(() => ({
         salt: expect.stringMatching(/^[0-9a-f]{32}$/),

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { MonitoringReport } from './monitor/report'
 import { DEMO_ACCOUNTS } from './seed'
 import { content, startTestGateway, type TestGateway } from './testing'
@@ -125,11 +125,23 @@ describe('the monitoring endpoint', () => {
     expect(await plugin('stop', call(waybillNo), liSession)).toEqual({ code: 1, message: '运单不存在', data: [] })
     expect(await plugin('start', call(waybillNo))).toEqual({ code: 1, message: '请先登录', data: [] })
     expect(await plugin('auth', AUTH, liSession)).toEqual({ code: 0, message: 'ok', data: [] })
-    expect(await plugin('auth', AUTH)).toEqual({ code: 0, message: 'ok', data: [] })
     expect((await report()).notes[0]).toMatchObject({
       running: true,
       calls: [expect.objectContaining({ operation: 'start', memberCode: 'PU2403150001' })],
     })
+  })
+
+  it('keeps nothing of a caller without a session, whatever the operation', async () => {
+    const before = await report()
+    for (const operation of ['auth', 'start', 'send', 'stop']) {
+      const body = operation === 'auth' ? AUTH : call(waybillNo)
+      const replies = await Promise.all(Array.from({ length: 20 }, () => plugin(operation, body)))
+      expect(new Set(replies.map((reply) => JSON.stringify(reply)))).toEqual(
+        new Set([JSON.stringify({ code: 1, message: '请先登录', data: [] })]),
+      )
+    }
+    expect(await report()).toEqual(before)
+    expect(before).toMatchObject({ authCount: 0, notes: [] })
   })
 
   it.each([
@@ -142,6 +154,54 @@ describe('the monitoring endpoint', () => {
     const session = await gateway.login(zhang.phone, zhang.password)
     expect(await plugin('start', body, session)).toEqual({ code: 1, message, data: [] })
     expect((await report()).notes).toEqual([])
+  })
+})
+
+describe('a note reported on for long', () => {
+  let small: TestGateway
+  beforeEach(async () => {
+    small = await startTestGateway({ now: () => NOW, monitoringCallLimit: 5 })
+  })
+  afterEach(() => small.dispose())
+
+  const send = (operation: string, body: unknown, session: string) =>
+    fetch(`${small.url}/monitoring/TestPlugin/${operation}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Cookie: `JSESSIONID=${session}` },
+      body: JSON.stringify(body),
+    }).then((reply) => reply.json())
+
+  it('keeps its newest calls only, running still after its start gave way, and as many authentications', async () => {
+    const session = await small.login(zhang.phone, zhang.password)
+    await send('start', call(waybillNo), session)
+    for (let i = 1; i <= 7; i++) await send('send', call(waybillNo, `第${i}次`), session)
+    for (let i = 0; i < 7; i++) await send('auth', AUTH, session)
+    await small.close()
+    small = await startTestGateway({ now: () => NOW, monitoringCallLimit: 5, dataDir: small.dataDir })
+    const { notes, authCount, auths } = (await (await fetch(`${small.url}/monitor.json`)).json()) as MonitoringReport
+    expect(notes).toEqual([expect.objectContaining({ running: true, callCount: 5 })])
+    expect(notes[0].calls.map((kept) => kept.remark)).toEqual(['第3次', '第4次', '第5次', '第6次', '第7次'])
+    expect([authCount, auths.length]).toEqual([5, 5])
+    const again = await small.login(zhang.phone, zhang.password)
+    expect(await send('send', call(waybillNo, '又一次'), again)).toMatchObject({ code: 0 })
+  })
+
+  it('pages its notes, the most recently reported first', async () => {
+    const session = await small.login(zhang.phone, zhang.password)
+    const api = small.api(session)
+    const list = await content(api.getWaybillList({ page: '1', size: '100' }))
+    const numbers = (list as { waybillNo: string }[]).map((waybill) => waybill.waybillNo)
+    for (const number of numbers) await send('start', call(number), session)
+    const page = async (n: number) =>
+      (await (await fetch(`${small.url}/monitor.json?page=${n}&size=3`)).json()) as MonitoringReport
+    const pages = await Promise.all([1, 2, 99].map(page))
+    const newestFirst = [...numbers].reverse()
+    expect(pages.map((one) => one.notes.map((note) => note.shippingNoteNumber))).toEqual([
+      newestFirst.slice(0, 3),
+      newestFirst.slice(3, 6),
+      newestFirst.slice(Math.floor((numbers.length - 1) / 3) * 3),
+    ])
+    expect(pages[0].pageCount).toBe(Math.ceil(numbers.length / 3))
   })
 })
 

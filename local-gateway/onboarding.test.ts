@@ -1,4 +1,4 @@
-import { readdir, readFile, writeFile } from 'node:fs/promises'
+import { readdir, readFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { ImageService } from '../src/api/images'
@@ -7,7 +7,7 @@ import { SAMPLE_NAMES } from './ocr'
 import { REVIEW_MS } from './ops/certification'
 import { SMS_CODE } from './ops/register'
 import { DEMO_ACCOUNTS } from './seed'
-import { content, picture, refused, startTestGateway, type Reply, type TestGateway } from './testing'
+import { content, editSavedState, picture, refused, startTestGateway, type Reply, type TestGateway } from './testing'
 
 const [driver, , newcomer] = DEMO_ACCOUNTS
 const FIXTURES = new URL('./fixtures/', import.meta.url)
@@ -77,13 +77,10 @@ describe('registration', () => {
 
   it('gives a new member a code that no driver without an account holds, so no one else’s truck becomes theirs', async () => {
     await gateway.close()
-    const file = join(gateway.dataDir, 'state.json')
-    const state = JSON.parse(await readFile(file, 'utf8')) as {
-      trucks: { truckLicenseNo: string; driverCode: string }[]
-    }
     // The code the next member would get if only members counted.
-    state.trucks.find((truck) => truck.truckLicenseNo === '冀B35791')!.driverCode = 'PU2403150009'
-    await writeFile(file, JSON.stringify(state))
+    await editSavedState(gateway.dataDir, (state) => {
+      state.trucks.find((truck) => truck.truckLicenseNo === '冀B35791')!.driverCode = 'PU2403150009'
+    })
     gateway = await startTestGateway({ dataDir: gateway.dataDir, now: () => clock })
 
     await register('13900000009')

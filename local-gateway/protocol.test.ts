@@ -15,7 +15,7 @@ beforeEach(async () => {
 })
 afterEach(async () => {
   vi.restoreAllMocks()
-  await store.flush()
+  store.close()
   await rm(dir, { recursive: true, force: true })
 })
 

@@ -40,7 +40,10 @@ export interface Call {
   readonly files: Readonly<Record<string, File>>
   /** The braces of the path, percent-decoded. */
   readonly params: Readonly<Record<string, string>>
-  /** Change it freely: the registry saves the state after every call and replies once it is on disk. */
+  /**
+   * Change it freely: the call runs in one transaction, which writes what changed and commits before the reply; a
+   * failed commit takes every change back.
+   */
   readonly state: GatewayState
   /** Epoch ms at which the call arrived. */
   readonly now: number
@@ -204,31 +207,36 @@ async function answer(op: Operation, c: Context<GatewayEnv>, deps: RegistryDeps,
 async function handle(op: Operation, c: Context<GatewayEnv>, deps: RegistryDeps, queue: KeyedQueue): Promise<Response> {
   const { store } = deps
   const now = deps.now()
-  deps.settle?.(store.state, now)
-  const sessionId = getCookie(c, SESSION_COOKIE)
-  const member = sessionMember(store.state, sessionId, now)
+  const tx = store.begin()
+  const state = tx.state
   let reply: Envelope
   try {
+    deps.settle?.(state, now)
+    const sessionId = getCookie(c, SESSION_COOKIE)
+    const member = sessionMember(state, sessionId, now)
     if (op.session === 'required' && !member) throw new Fault(401, SESSION_EXPIRED)
     const fields = await readFields(c)
-    if (fields instanceof Response) return fields
+    if (fields instanceof Response) {
+      tx.rollback()
+      return fields
+    }
     const { args, files } = fields
     reply = await op.handle({
       args,
       files,
       params: withoutPrototype(Object.entries(c.req.param())),
-      state: store.state,
+      state,
       now,
       origin: new URL(c.req.url).origin,
       dataDir: deps.dataDir,
       log: deps.log ?? (() => {}),
       member,
       startSession(next) {
-        closeSession(store.state, sessionId)
-        c.header('Set-Cookie', `${SESSION_COOKIE}=${openSession(store.state, next, now)}; ${cookieAttributes}`)
+        closeSession(state, sessionId)
+        c.header('Set-Cookie', `${SESSION_COOKIE}=${openSession(state, next, now)}; ${cookieAttributes}`)
       },
       endSession() {
-        closeSession(store.state, sessionId)
+        closeSession(state, sessionId)
         c.header('Set-Cookie', `${SESSION_COOKIE}=; Max-Age=0; ${cookieAttributes}`)
       },
       exclusive: (key, task) => queue.run(key, task),
@@ -241,10 +249,12 @@ async function handle(op: Operation, c: Context<GatewayEnv>, deps: RegistryDeps,
       reply = { code: 500, content: '服务器内部错误' }
     }
   }
-  // Acknowledged only once on disk; a read waits too, so it never shows what a crash could still undo.
+  // Acknowledged only once committed; a failed commit leaves nothing of the call, on disk or in memory.
   try {
-    await store.commit()
-  } catch {
+    tx.commit()
+  } catch (error) {
+    console.error(`local gateway: ${op.name} could not be saved:`, error)
+    c.header('Set-Cookie', undefined)
     reply = { code: 500, content: NOT_SAVED }
   }
   c.set('logOutcome', String(reply.code ?? 200))

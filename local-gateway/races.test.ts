@@ -1,11 +1,8 @@
 // Concurrent calls on one account: each check that guards an await must still hold when the await is over.
-import { readFile } from 'node:fs/promises'
-import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { SMS_CODE } from './ops/register'
 import { DEMO_ACCOUNTS } from './seed'
-import type { GatewayState } from './state'
-import { PATHS, startTestGateway, type TestGateway } from './testing'
+import { PATHS, savedState, startTestGateway, type TestGateway } from './testing'
 
 const [driver] = DEMO_ACCOUNTS
 
@@ -40,7 +37,7 @@ describe('concurrent calls', () => {
     expect(codes(otherReplies)).toEqual(Array(10).fill(200))
 
     await gateway.close()
-    const { members } = JSON.parse(await readFile(join(gateway.dataDir, 'state.json'), 'utf8')) as GatewayState
+    const { members } = savedState(gateway.dataDir)
     expect(members.filter((member) => member.loginAccount === shared)).toHaveLength(1)
     expect(
       members.filter((member) => member.loginAccount === shared || others.includes(member.loginAccount)),

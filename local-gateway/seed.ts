@@ -336,6 +336,7 @@ export async function seedState(now = Date.now()): Promise<GatewayState> {
     routes: seedRoutes(),
     positionChecks: [],
     monitoringCalls: [],
+    monitoringNotes: [],
     appStatistics: [],
     weighings: seedWeighings(waybills),
     paybills: seedPaybills(waybills),

@@ -40,11 +40,15 @@ export interface GatewayOptions {
   now?: () => number
   /** The period the monitoring endpoint asks the plugin for, in ms; a minute unless set. */
   monitoringInterval?: number
+  /** The monitoring calls kept of each note; tests set fewer than the 10 000 it keeps otherwise. */
+  monitoringCallLimit?: number
+  /** Tests only: runs inside every commit; a throw fails it as a disk error would. */
+  beforeCommit?: () => void
 }
 
 export interface RunningGateway {
   url: string
-  /** Stops serving, drops held connections and writes pending state. */
+  /** Stops serving, drops held connections and closes the database. */
   close(): Promise<void>
 }
 
@@ -55,7 +59,11 @@ const printable = (line: string) =>
 export async function startGateway(options: GatewayOptions = {}): Promise<RunningGateway> {
   const { port = 8080, host = '127.0.0.1', now = Date.now } = options
   const dataDir = options.dataDir ?? DEFAULT_DATA_DIR
-  const store = await Store.open(dataDir, { seed: () => seedState(now()), reset: options.reset })
+  const store = await Store.open(dataDir, {
+    seed: () => seedState(now()),
+    reset: options.reset,
+    beforeCommit: options.beforeCommit,
+  })
   const app = new Hono<GatewayEnv>()
 
   if (!options.quiet) {
@@ -70,7 +78,7 @@ export async function startGateway(options: GatewayOptions = {}): Promise<Runnin
   app.use(compress())
 
   const initialInterval = options.monitoringInterval ?? DEFAULT_INTERVAL_MS
-  const monitoring = { interval: initialInterval }
+  const monitoring = { interval: initialInterval, callLimit: options.monitoringCallLimit }
   const faults = options.testMode ? new FaultQueue() : undefined
   if (faults) {
     mountTestControl(app, {
@@ -80,7 +88,7 @@ export async function startGateway(options: GatewayOptions = {}): Promise<Runnin
       reset: async () => {
         faults.clear()
         monitoring.interval = initialInterval
-        await store.replace(await seedState(now()))
+        store.replace(await seedState(now()))
       },
     })
   }
@@ -121,7 +129,7 @@ export async function startGateway(options: GatewayOptions = {}): Promise<Runnin
     async close() {
       server.closeAllConnections()
       await new Promise<void>((resolve) => server.close(() => resolve()))
-      await store.flush()
+      store.close()
     },
   }
 }

@@ -17,14 +17,10 @@ export function openSession(state: GatewayState, member: Member, now: number): s
   return id
 }
 
-/** The member of a live session. Meeting an expired one drops every expired one, as a login does. */
+/** The member of a live session. Only reads: an expired one is dropped by the next login. */
 export function sessionMember(state: GatewayState, id: string | undefined, now: number): Member | undefined {
   const session = id !== undefined && Object.hasOwn(state.sessions, id) ? state.sessions[id] : undefined
-  if (!session) return undefined
-  if (session.expiresAt <= now) {
-    pruneSessions(state, now)
-    return undefined
-  }
+  if (!session || session.expiresAt <= now) return undefined
   return state.members.find((member) => member.userCode === session.userCode)
 }
 

@@ -202,6 +202,15 @@ export interface MonitoringCallRecord {
   interval?: number
 }
 
+/** A shipping note the plugin has reported on; the list is in the order the notes were last started. */
+export interface MonitoringNote {
+  shippingNoteNumber: string
+  /** Started and not stopped since. */
+  running: boolean
+  /** Epoch ms of its last call. */
+  lastAt: number
+}
+
 /** A record the app sends after a confirmation, kept as it came. */
 export interface AppStatistic extends FieldRecord {
   memberCode: string
@@ -311,7 +320,9 @@ export interface GatewayState {
   reviews: PendingReview[]
   routes: RouteRecord[]
   positionChecks: PositionCheck[]
+  /** At most the newest `MAX_CALLS_PER_NOTE` of each note, and as many authentications per member. */
   monitoringCalls: MonitoringCallRecord[]
+  monitoringNotes: MonitoringNote[]
   appStatistics: AppStatistic[]
   weighings: WeighingRecord[]
   paybills: PaybillRecord[]

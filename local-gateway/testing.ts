@@ -9,6 +9,9 @@ import type { PickedImage } from '../src/platform/ports'
 import { encodeForm, joinUrl, type GatewayResponse } from '../src/utils/request'
 import { startGateway, type GatewayOptions, type RunningGateway } from './server'
 import type { Envelope } from './protocol'
+import type { GatewayState } from './state'
+import { readSaved, Store } from './store'
+import { seedState } from './seed'
 
 /** A reply as the gateway sent it, a refusal as much as a success, its content as the catalogue declares it. */
 export interface Reply<T = unknown> {
@@ -116,6 +119,19 @@ export async function startTestGateway(options: GatewayOptions = {}): Promise<Te
       await gateway.close()
       await rm(dataDir, { recursive: true, force: true })
     },
+  }
+}
+
+/** The state saved in a data folder, as the next start would read it. */
+export const savedState = (dataDir: string): GatewayState => readSaved<GatewayState>(dataDir) as GatewayState
+
+/** Changes the state saved in the data folder of a closed gateway, in one transaction. */
+export async function editSavedState(dataDir: string, edit: (state: GatewayState) => void): Promise<void> {
+  const store = await Store.open(dataDir, { seed: seedState })
+  try {
+    store.change(edit)
+  } finally {
+    store.close()
   }
 }
 

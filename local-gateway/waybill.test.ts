@@ -1,14 +1,13 @@
-import { readFile } from 'node:fs/promises'
-import { join } from 'node:path'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { DEMO_ACCOUNTS } from './seed'
 import type { WaybillRecord } from '../src/api/records'
-import type { FreightOffer, GatewayState } from './state'
+import type { FreightOffer } from './state'
 import {
   confirmationFields as confirmation,
   content,
   contentAs,
   refused,
+  savedState,
   startTestGateway,
   type GatewayApi,
   type TestGateway,
@@ -290,7 +289,7 @@ describe('insurance and statistics', () => {
     }
     await content(api.addAppStatistics(record))
     await gateway.close()
-    const state = JSON.parse(await readFile(join(gateway.dataDir, 'state.json'), 'utf8')) as GatewayState
+    const state = savedState(gateway.dataDir)
     expect(state.appStatistics).toEqual([{ ...record, memberCode: 'PU2403150001', time: '2026-12-23 10:00:00' }])
     gateway = await startTestGateway({ now: () => NOW, testMode: true, dataDir: gateway.dataDir })
   })

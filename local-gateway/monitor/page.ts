@@ -59,7 +59,7 @@ function noteSection(note: NoteReport): string {
   const special = note.route?.spacialRoute === 'yes' ? '专线' : '普通线路'
   return `<section>
 <h2>运单 ${escapeHtml(note.shippingNoteNumber)} ${state}</h2>
-<p>${escapeHtml(note.routeName)}（${special}） · 车牌 ${escapeHtml(note.truckLicenseNo)} · 司机 ${escapeHtml(note.driverName)} · 共 ${note.calls.length} 次调用</p>
+<p>${escapeHtml(note.routeName)}（${special}） · 车牌 ${escapeHtml(note.truckLicenseNo)} · 司机 ${escapeHtml(note.driverName)} · 共 ${note.callCount} 次调用${note.callCount > note.calls.length ? `，下表为最近 ${note.calls.length} 次` : ''}</p>
 ${tracks(note)}
 <table><thead><tr><th>时间</th><th>操作</th><th>位置（GCJ-02）</th><th>备注</th></tr></thead><tbody>${callRows(note.calls)}</tbody></table>
 </section>`
@@ -79,6 +79,12 @@ function checkRows(report: MonitoringReport): string {
   return `<section><h2>最近一次位置校验</h2><table><thead><tr><th>运单</th><th>时间</th><th>区域</th><th>位置（GCJ-02）</th><th>结果</th></tr></thead><tbody>${rows}</tbody></table></section>`
 }
 
+function pager(report: MonitoringReport): string {
+  if (report.pageCount === 1) return ''
+  const link = (page: number, label: string) => `<a href="/monitor?page=${page}">${label}</a>`
+  return `<nav class="pager">${report.page > 1 ? link(report.page - 1, '上一页') : ''}<span>第 ${report.page} / ${report.pageCount} 页</span>${report.page < report.pageCount ? link(report.page + 1, '下一页') : ''}</nav>`
+}
+
 export function renderMonitorPage(report: MonitoringReport): string {
   const lastAuth = report.auths.at(-1)
   const body = report.notes.length
@@ -96,10 +102,12 @@ table{border-collapse:collapse;width:100%;font-size:13px}th,td{border-bottom:1px
 .track{max-width:100%;height:auto;overflow:hidden}.muted{color:#64748b}
 .badge{font-size:12px;padding:1px 6px;border-radius:4px;background:#e2e8f0;vertical-align:middle}.running{background:#dcfce7;color:#15803d}
 .op-start{color:#15803d}.op-stop{color:#b91c1c}
+.pager{display:flex;gap:12px;align-items:center;font-size:14px}
 </style></head><body>
 <h1>轨迹监管记录</h1>
-<p class="muted">本地网关代替监管平台收到的插件调用；装卸货区为线路装卸点周围 ${AREA_RADIUS_M / 1000} 公里。插件认证 ${report.auths.length} 次${lastAuth ? `，最近一次 ${escapeHtml(lastAuth.time)}` : ''}。</p>
+<p class="muted">本地网关代替监管平台收到的插件调用；装卸货区为线路装卸点周围 ${AREA_RADIUS_M / 1000} 公里。插件认证 ${report.authCount} 次${lastAuth ? `，最近一次 ${escapeHtml(lastAuth.time)}` : ''}。</p>
 ${body}
+${pager(report)}
 ${checkRows(report)}
 </body></html>`
 }
