@@ -3,7 +3,9 @@ import AppShell from './app/AppShell.vue'
 import { composeApp } from './app/compose'
 import { appConfig } from './app/config'
 import { reportError } from './app/errors'
-import { pageTable } from './app/pageTable'
+import { lazyReporter } from './app/lazyReporter'
+import { pageTable, prefetchPages } from './app/pageTable'
+import { PAGES, TAB_PAGES } from './app/paths'
 import { Launch } from './app/startup'
 import { APP_CONTEXT } from './components/appContext'
 import { downloadWithProgress } from './components/updater/download'
@@ -46,6 +48,15 @@ async function createPlatform(): Promise<Platform> {
   })
 }
 
+// Background work waits until the phone has a moment, though never for long.
+const whenIdle = (work: () => void) =>
+  typeof requestIdleCallback === 'function'
+    ? void requestIdleCallback(work, { timeout: 2000 })
+    : void setTimeout(work, 200)
+
+// Where a member goes from a tab: fetched once the first page stands, so the tap finds its code already here.
+const NEXT_PAGES = [...TAB_PAGES, PAGES.goodDetail, PAGES.orderDetail]
+
 async function start(): Promise<void> {
   const platform = await createPlatform()
   const { ctx, navigator } = composeApp({
@@ -56,6 +67,8 @@ async function start(): Promise<void> {
     table: pageTable,
     state,
     list: shallowReactive,
+    whenIdle,
+    reporter: lazyReporter,
   })
 
   const launch = new Launch(ctx)
@@ -66,6 +79,8 @@ async function start(): Promise<void> {
   addEventListener('unhandledrejection', (event) => reportError(platform.logger, event.reason))
   app.mount('#app')
   await launch.start()
+  // Not before login: the login page would only pay for pages it may never open.
+  if (navigator.current?.path !== PAGES.login) whenIdle(() => prefetchPages(NEXT_PAGES))
 }
 
 // Nothing is mounted when the platform cannot be made, so this is the only place such a failure can be seen.

@@ -1,5 +1,6 @@
 import { createApi } from '../api'
-import { PositionReporter } from '../api/wlhy/positionReporter'
+import type { ReporterDependencies } from '../api/wlhy/dependencies'
+import type { PositionReporting } from '../api/wlhy/reporting'
 import type { Platform } from '../platform/ports'
 import { GatewayClient } from '../utils/request'
 import type { AppConfig } from './config'
@@ -10,8 +11,8 @@ import { MemberRecords } from './memberRecords'
 import { Navigator, type PageTable } from './navigation'
 import { loadRegionCodes } from './regions'
 import { LOGIN_PAGE, isTabPage } from './paths'
+import { reportError } from './errors'
 import { SessionStore } from './session'
-import { updateCheck } from './update'
 
 export interface Composition {
   platform: Platform
@@ -22,7 +23,14 @@ export interface Composition {
   /** Vue's reactive in the app, identity in tests. */
   state<T extends object>(initial: T): T
   list<T>(items: T[]): T[]
+  /** Runs background work once the phone has a moment; at once in tests. */
+  whenIdle?(work: () => void): void
+  /** Makes position reporting: the app fetches its code on first use, tests make it at once. */
+  reporter(deps: ReporterDependencies): LaunchedReporting
 }
+
+/** Position reporting as the shell holds it: launched once per start. */
+export type LaunchedReporting = PositionReporting & { launch(): unknown }
 
 /** Wires the shell, the gateway client and the catalogue into the context every page receives. */
 export function composeApp(parts: Composition): { ctx: AppContext; navigator: Navigator; client: GatewayClient } {
@@ -53,7 +61,7 @@ export function composeApp(parts: Composition): { ctx: AppContext; navigator: Na
   })
   const api = createApi(client)
   const hooks = new Hooks(platform.logger)
-  const reporter = new PositionReporter({
+  const reporter = parts.reporter({
     plugin: platform.monitoring,
     geolocation: platform.geolocation,
     clock: platform.clock,
@@ -64,8 +72,19 @@ export function composeApp(parts: Composition): { ctx: AppContext; navigator: Na
     credentials: parts.config.app_info,
     regionCode: async (name) => (await loadRegionCodes()).lookup(name),
   })
-  hooks.onLaunch(() => reporter.launch())
-  hooks.onForeground(updateCheck(ctx))
+  const whenIdle = parts.whenIdle ?? ((work: () => void) => work())
+  // Both are background work: resuming reports owed and asking for a newer release wait for the first page to stand.
+  hooks.onLaunch(() => whenIdle(() => reporter.launch()))
+  let check: (() => Promise<void>) | undefined
+  hooks.onForeground(() =>
+    whenIdle(
+      () =>
+        void (async () => {
+          check ??= (await import('./update')).updateCheck(ctx)
+          await check()
+        })().catch((error: unknown) => reportError(platform.logger, error)),
+    ),
+  )
   Object.assign(ctx, {
     nav: navigator,
     session,

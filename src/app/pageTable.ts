@@ -3,168 +3,68 @@ import LoginView from '../pages/login/login.vue'
 import type { PageModule, PageTable } from './navigation'
 import { PAGES } from './paths'
 
-type Loaded<T> = Promise<{ default: T }>
+/** The pages fetched on their first opening; their loaders are in `pageLoaders.ts`. */
+const LAZY_PAGES = [
+  PAGES.agreement,
+  PAGES.chooseRole,
+  PAGES.regAccount,
+  PAGES.look,
+  PAGES.forgetPwd,
+  PAGES.authDriverIdentity,
+  PAGES.authBossIdentity,
+  PAGES.authCar,
+  PAGES.goodDetail,
+  PAGES.mystar,
+  PAGES.myroute,
+  PAGES.goods,
+  PAGES.order,
+  PAGES.orderHistory,
+  PAGES.orderDetail,
+  PAGES.orderLoad,
+  PAGES.personal,
+  PAGES.userAndCarInfo,
+  PAGES.userInfo,
+  PAGES.zcInfo,
+  PAGES.gcInfo,
+  PAGES.gkCompany,
+  PAGES.myoil,
+  PAGES.editPhone,
+  PAGES.zxlyts,
+  PAGES.zx,
+  PAGES.zxhistory,
+  PAGES.zxdetail,
+  PAGES.qa,
+  PAGES.newWallet,
+  PAGES.wallet,
+  PAGES.withdraw,
+  PAGES.bankaccount,
+  PAGES.myboss,
+  PAGES.mydriver,
+  PAGES.mycar,
+  PAGES.backgroundRun,
+] as const
 
-/** A page's controller and view, fetched together the first time the page opens. */
-function page(
-  controller: () => Loaded<PageModule['controller']>,
-  view: () => Loaded<unknown>,
-): () => Promise<PageModule> {
-  return async () => {
-    const [c, v] = await Promise.all([controller(), view()])
-    return { controller: c.default, view: v.default }
-  }
+export type LazyPage = (typeof LAZY_PAGES)[number]
+
+let lazy: Promise<typeof import('./pageLoaders')> | undefined
+/** The other pages' loaders; a failed fetch is tried again on the next opening. */
+function loaders(): Promise<typeof import('./pageLoaders')> {
+  lazy ??= import('./pageLoaders').catch((error: unknown) => {
+    lazy = undefined
+    throw error
+  })
+  return lazy
 }
 
 export const pageTable: PageTable = {
   // The entry page ships inside the first bundle, so a cold start paints it without a second round of fetching.
   [PAGES.login]: async () => ({ controller: LoginPage, view: LoginView }),
-  [PAGES.agreement]: page(
-    () => import('../pages/login/agreement'),
-    () => import('../pages/login/agreement.vue'),
+  ...Object.fromEntries(
+    LAZY_PAGES.map((path) => [path, async (): Promise<PageModule> => (await loaders()).loaders[path]()]),
   ),
-  [PAGES.chooseRole]: page(
-    () => import('../pages/login/chooseRole'),
-    () => import('../pages/login/chooseRole.vue'),
-  ),
-  [PAGES.regAccount]: page(
-    () => import('../pages/login/regAccount'),
-    () => import('../pages/login/regAccount.vue'),
-  ),
-  [PAGES.look]: page(
-    () => import('../pages/login/look'),
-    () => import('../pages/login/look.vue'),
-  ),
-  [PAGES.forgetPwd]: page(
-    () => import('../pages/login/forgetPwd'),
-    () => import('../pages/login/forgetPwd.vue'),
-  ),
-  [PAGES.authDriverIdentity]: page(
-    () => import('../pages/login/authDriverIdentity'),
-    () => import('../pages/login/authDriverIdentity.vue'),
-  ),
-  [PAGES.authBossIdentity]: page(
-    () => import('../pages/login/authBossIdentity'),
-    () => import('../pages/login/authBossIdentity.vue'),
-  ),
-  [PAGES.authCar]: page(
-    () => import('../pages/login/authCar'),
-    () => import('../pages/login/authCar.vue'),
-  ),
-  [PAGES.goodDetail]: page(
-    () => import('../pages/goods/goodDetail'),
-    () => import('../pages/goods/goodDetail.vue'),
-  ),
-  [PAGES.mystar]: page(
-    () => import('../pages/personal/mystar'),
-    () => import('../pages/personal/mystar.vue'),
-  ),
-  [PAGES.myroute]: page(
-    () => import('../pages/personal/myroute'),
-    () => import('../pages/personal/myroute.vue'),
-  ),
-  [PAGES.goods]: page(
-    () => import('../pages/goods/goods'),
-    () => import('../pages/goods/goods.vue'),
-  ),
-  [PAGES.order]: page(
-    () => import('../pages/order/order'),
-    () => import('../pages/order/order.vue'),
-  ),
-  [PAGES.orderHistory]: page(
-    () => import('../pages/order/orderHistory'),
-    () => import('../pages/order/orderHistory.vue'),
-  ),
-  [PAGES.orderDetail]: page(
-    () => import('../pages/order/orderDetail'),
-    () => import('../pages/order/orderDetail.vue'),
-  ),
-  [PAGES.orderLoad]: page(
-    () => import('../pages/order/orderLoad'),
-    () => import('../pages/order/orderLoad.vue'),
-  ),
-  [PAGES.personal]: page(
-    () => import('../pages/personal/personal'),
-    () => import('../pages/personal/personal.vue'),
-  ),
-  [PAGES.userAndCarInfo]: page(
-    () => import('../pages/personal/userAndCarInfo'),
-    () => import('../pages/personal/userAndCarInfo.vue'),
-  ),
-  [PAGES.userInfo]: page(
-    () => import('../pages/personal/userInfo'),
-    () => import('../pages/personal/userInfo.vue'),
-  ),
-  [PAGES.zcInfo]: page(
-    () => import('../pages/personal/zcInfo'),
-    () => import('../pages/personal/zcInfo.vue'),
-  ),
-  [PAGES.gcInfo]: page(
-    () => import('../pages/personal/gcInfo'),
-    () => import('../pages/personal/gcInfo.vue'),
-  ),
-  [PAGES.gkCompany]: page(
-    () => import('../pages/personal/gkCompany'),
-    () => import('../pages/personal/gkCompany.vue'),
-  ),
-  [PAGES.myoil]: page(
-    () => import('../pages/personal/myoil'),
-    () => import('../pages/personal/myoil.vue'),
-  ),
-  [PAGES.editPhone]: page(
-    () => import('../pages/personal/editPhone'),
-    () => import('../pages/personal/editPhone.vue'),
-  ),
-  [PAGES.zxlyts]: page(
-    () => import('../pages/personal/zxlyts'),
-    () => import('../pages/personal/zxlyts.vue'),
-  ),
-  [PAGES.zx]: page(
-    () => import('../pages/personal/zx'),
-    () => import('../pages/personal/zx.vue'),
-  ),
-  [PAGES.zxhistory]: page(
-    () => import('../pages/personal/zxhistory'),
-    () => import('../pages/personal/zxhistory.vue'),
-  ),
-  [PAGES.zxdetail]: page(
-    () => import('../pages/personal/zxdetail'),
-    () => import('../pages/personal/zxdetail.vue'),
-  ),
-  [PAGES.qa]: page(
-    () => import('../pages/personal/qa'),
-    () => import('../pages/personal/qa.vue'),
-  ),
-  [PAGES.newWallet]: page(
-    () => import('../pages/wallet/newWallet'),
-    () => import('../pages/wallet/newWallet.vue'),
-  ),
-  [PAGES.wallet]: page(
-    () => import('../pages/wallet/wallet'),
-    () => import('../pages/wallet/wallet.vue'),
-  ),
-  [PAGES.withdraw]: page(
-    () => import('../pages/wallet/withdraw'),
-    () => import('../pages/wallet/withdraw.vue'),
-  ),
-  [PAGES.bankaccount]: page(
-    () => import('../pages/wallet/bankaccount'),
-    () => import('../pages/wallet/bankaccount.vue'),
-  ),
-  [PAGES.myboss]: page(
-    () => import('../pages/personal/myboss'),
-    () => import('../pages/personal/myboss.vue'),
-  ),
-  [PAGES.mydriver]: page(
-    () => import('../pages/personal/mydriver'),
-    () => import('../pages/personal/mydriver.vue'),
-  ),
-  [PAGES.mycar]: page(
-    () => import('../pages/personal/mycar'),
-    () => import('../pages/personal/mycar.vue'),
-  ),
-  [PAGES.backgroundRun]: page(
-    () => import('../pages/personal/backgroundRun'),
-    () => import('../pages/personal/backgroundRun.vue'),
-  ),
+}
+
+/** Fetches the pages' code without opening them, for when the phone is idle; failures wait for a real opening. */
+export function prefetchPages(paths: readonly string[]): void {
+  for (const path of paths) if (Object.hasOwn(pageTable, path)) pageTable[path]().catch(() => undefined)
 }

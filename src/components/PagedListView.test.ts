@@ -49,7 +49,7 @@ describe('paged list view', () => {
     })
     await list.reload()
     await flushPromises()
-    expect(wrapper.find('.van-empty__description').text()).toBe('加载失败')
+    expect(wrapper.find('.load-failed__text').text()).toBe('加载失败')
     expect(wrapper.text()).not.toContain('暂无货源')
     fail = false
     await wrapper.get('button.load-failed__retry').trigger('click')

@@ -1,3 +1,4 @@
+import { PositionReporter } from '../api/wlhy/positionReporter'
 import { appConfig } from '../app/config'
 import { composeApp } from '../app/compose'
 import type { PageTable } from '../app/navigation'
@@ -58,6 +59,7 @@ export function createTestApp(table: PageTable = {}, options: { store?: MemorySt
     table,
     state: (initial) => initial,
     list: (items) => items,
+    reporter: (deps) => new PositionReporter(deps),
   })
   return { ctx, navigator, transport, ...parts }
 }
