@@ -1,0 +1,233 @@
+// `npm run bench:longrun`: a driver's shift with position reporting on. 300 rounds of tab switches, details opened
+// and closed and goods-hall scrolling, with a special-route waybill reporting at the test gateway's short period all
+// along; every 25 rounds, after a forced garbage collection, the JS heap, DOM nodes, listeners, live timers and
+// mounted pages. Goals: nodes, listeners and pages flat after warm-up, the heap growing under 1 % of the warm heap per
+// 50 rounds, and no live timer but the reporter's.
+import { mkdtemp, rm } from 'node:fs/promises'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { build } from 'vite'
+import type { CDPSession, Page } from 'playwright-core'
+import { DEMO_ACCOUNTS } from '../local-gateway/seed.ts'
+import { startGateway } from '../local-gateway/server.ts'
+import type { MonitoringReport } from '../local-gateway/monitor/report.ts'
+import { launch, openPhone } from '../e2e/support/browser.ts'
+import { dismissNotice, fillLogin, tab, top } from '../e2e/support/navigation.ts'
+import { wgs } from '../e2e/support/waybills.ts'
+
+const ROUNDS = Number(process.env.LONGRUN_ROUNDS ?? 300)
+const SAMPLE_EVERY = 25
+const WARM_UP = 50
+/** The reporting period the gateway asks for: a send every 1.5 s instead of every minute. */
+const PERIOD_MS = 1500
+const WAYBILL = 'WB00000001'
+// Inside the loading area of the seeded special-route waybill, so that its report starts at once.
+const LOADING_YARD = wgs(112.5987, 37.7409)
+
+// Counts the timers alive in the page, and which of them position reporting made (its code is a chunk of its own,
+// named after it, so its frames name it). No named inner functions: the loader that runs this file would wrap
+// them in a helper the page lacks.
+function countTimers() {
+  const live = new Map<number, boolean>()
+  const { setTimeout: later, setInterval: every, clearTimeout: cancel, clearInterval: stop } = window
+  const reporting = () => /positionReporter/.test(new Error().stack ?? '')
+  window.setTimeout = ((handler: TimerHandler, ms?: number, ...args: unknown[]) => {
+    const id: number = later(
+      (...inner: unknown[]) => {
+        live.delete(id)
+        if (typeof handler === 'function') handler(...inner)
+      },
+      ms,
+      ...args,
+    )
+    live.set(id, reporting())
+    return id
+  }) as typeof window.setTimeout
+  window.setInterval = ((handler: TimerHandler, ms?: number, ...args: unknown[]) => {
+    const id: number = every(handler, ms, ...args)
+    live.set(id, reporting())
+    return id
+  }) as typeof window.setInterval
+  window.clearTimeout = ((id?: number) => {
+    if (id !== undefined) live.delete(id)
+    cancel(id)
+  }) as typeof window.clearTimeout
+  window.clearInterval = ((id?: number) => {
+    if (id !== undefined) live.delete(id)
+    stop(id)
+  }) as typeof window.clearInterval
+  Object.assign(window, {
+    benchTimers: () => {
+      const all = [...live.values()]
+      return { all: all.length, reporter: all.filter(Boolean).length }
+    },
+  })
+}
+
+interface Sample {
+  round: number
+  heap: number
+  nodes: number
+  listeners: number
+  timers: number
+  reporterTimers: number
+  pages: number
+  sends: number
+}
+
+async function sample(page: Page, cdp: CDPSession, round: number, gatewayUrl: string): Promise<Sample> {
+  // What a timer or a reply in flight still holds is let go before measuring.
+  await page.waitForTimeout(300)
+  await cdp.send('HeapProfiler.collectGarbage')
+  const { metrics } = await cdp.send('Performance.getMetrics')
+  const metric = (name: string) => metrics.find((entry) => entry.name === name)?.value ?? NaN
+  const timers = await page.evaluate(() =>
+    (window as unknown as { benchTimers(): { all: number; reporter: number } }).benchTimers(),
+  )
+  const report = (await (await fetch(`${gatewayUrl}/monitor.json`)).json()) as MonitoringReport
+  const note = report.notes.find((entry) => entry.waybillCode === WAYBILL)
+  return {
+    round,
+    heap: metric('JSHeapUsedSize'),
+    nodes: metric('Nodes'),
+    listeners: metric('JSEventListeners'),
+    timers: timers.all,
+    reporterTimers: timers.reporter,
+    pages: await page.locator('section.app-page').count(),
+    sends: note?.calls.filter((call) => call.operation === 'send').length ?? 0,
+  }
+}
+
+/** The driver confirms the waiting special-route waybill in its dialog, as a member does. */
+async function confirmWaybill(page: Page): Promise<void> {
+  await tab(page, '运单').click()
+  const card = page.locator('.waybill').filter({ hasText: '待确认' }).first()
+  await card.getByRole('button', { name: '确认', exact: true }).click()
+  const dialog = page.getByRole('dialog', { name: '确认运单' })
+  await dialog.waitFor()
+  await dialog.getByPlaceholder('请输入预装货量').fill('32.5')
+  for (const [row, option] of [
+    ['车型名称', '5轴牵引车,Q1143000'],
+    ['车辆去向', '转运,03'],
+    ['预抵orv时间', undefined],
+  ] as const) {
+    await dialog.getByRole('button', { name: new RegExp(`^\\*?\\s*${row} `) }).click()
+    const popup = page.locator('.van-popup--bottom:visible')
+    await popup.waitFor()
+    if (option) await popup.getByText(option, { exact: true }).click()
+    await popup.locator('.van-picker__confirm').click()
+    await popup.waitFor({ state: 'detached' })
+  }
+  await dialog.getByRole('checkbox').click()
+  await dialog.getByRole('button', { name: '确认', exact: true }).click()
+  await dialog.waitFor({ state: 'hidden' })
+}
+
+/** One round of a shift: the hall scrolled, a freight detail, a waybill detail, 我的. */
+async function round(page: Page): Promise<void> {
+  await tab(page, '货源大厅').click()
+  const hall = top(page).locator('.tab-page__body')
+  await top(page).locator('.offer').first().waitFor()
+  await hall.evaluate((body) => body.scrollTo(0, body.scrollHeight))
+  await hall.evaluate((body) => body.scrollTo(0, 0))
+  await top(page).locator('.offer').first().getByRole('button', { name: '查看详情' }).click()
+  await top(page).locator('.detail__star').waitFor()
+  await top(page).getByRole('button', { name: '返回' }).click()
+  await tab(page, '运单').click()
+  await top(page).locator('.waybill').first().getByRole('button', { name: '查看详情' }).click()
+  await top(page).locator('.waybill__consignor').waitFor()
+  await top(page).getByRole('button', { name: '返回' }).click()
+  await tab(page, '我的').click()
+  await top(page).locator('.personal__name').waitFor()
+}
+
+const kB = (bytes: number) => `${(bytes / 1000).toFixed(0)} kB`
+
+const outDir = fileURLToPath(new URL('./out/longrun/', import.meta.url))
+await build({
+  root: fileURLToPath(new URL('..', import.meta.url)),
+  logLevel: 'warn',
+  build: { outDir, emptyOutDir: true },
+})
+const dataDir = await mkdtemp(join(tmpdir(), 'velkaro-longrun-'))
+const gateway = await startGateway({
+  port: 0,
+  host: '127.0.0.1',
+  dataDir,
+  staticDir: outDir,
+  testMode: true,
+  quiet: true,
+  monitoringInterval: PERIOD_MS,
+})
+const browser = await launch()
+try {
+  const [driver] = DEMO_ACCOUNTS
+  const { context, page } = await openPhone(browser)
+  await context.grantPermissions(['geolocation'], { origin: gateway.url })
+  await context.setGeolocation(LOADING_YARD)
+  await page.addInitScript(countTimers)
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Performance.enable')
+  await page.goto(gateway.url)
+  await fillLogin(page, driver.phone, driver.password)
+  await dismissNotice(page)
+  await confirmWaybill(page)
+  const started = Date.now()
+  for (;;) {
+    const report = (await (await fetch(`${gateway.url}/monitor.json`)).json()) as MonitoringReport
+    if (report.notes.find((note) => note.waybillCode === WAYBILL)?.running) break
+    if (Date.now() - started > 60_000) throw new Error(`${WAYBILL}: its report never started`)
+    await page.waitForTimeout(200)
+  }
+
+  const samples: Sample[] = [await sample(page, cdp, 0, gateway.url)]
+  for (let i = 1; i <= ROUNDS; i++) {
+    await round(page)
+    if (i % SAMPLE_EVERY === 0) {
+      samples.push(await sample(page, cdp, i, gateway.url))
+      console.error(`round ${i}/${ROUNDS}`)
+    }
+  }
+
+  const rows = [
+    ['round', 'JS heap', 'DOM nodes', 'listeners', 'timers', "reporter's", 'pages', 'sends'],
+    ...samples.map((s) => [
+      String(s.round),
+      kB(s.heap),
+      String(s.nodes),
+      String(s.listeners),
+      String(s.timers),
+      String(s.reporterTimers),
+      String(s.pages),
+      String(s.sends),
+    ]),
+  ]
+  const widths = rows[0].map((_, i) => Math.max(...rows.map((row) => row[i].length)))
+  console.log(
+    `\nA shift of ${ROUNDS} rounds with ${WAYBILL} reporting every ${PERIOD_MS / 1000} s; sampled after a forced garbage collection:\n`,
+  )
+  console.log(rows.map((row) => row.map((cell, i) => cell.padStart(widths[i])).join('   ')).join('\n'))
+
+  const warm = samples.find((s) => s.round >= WARM_UP) ?? samples[0]
+  const after = samples.filter((s) => s.round >= warm.round)
+  const last = samples[samples.length - 1]
+  const flat = (of: (s: Sample) => number) => after.every((s) => of(s) === of(warm))
+  const spread = (of: (s: Sample) => number) => `${Math.min(...after.map(of))}–${Math.max(...after.map(of))}`
+  const growth = ((last.heap - warm.heap) / Math.max(1, (last.round - warm.round) / 50) / warm.heap) * 100
+  const strayTimers = Math.max(...samples.map((s) => s.timers - s.reporterTimers))
+  const verdicts: [string, boolean][] = [
+    [`DOM nodes flat after round ${warm.round} (${spread((s) => s.nodes)})`, flat((s) => s.nodes)],
+    [`listeners flat after round ${warm.round} (${spread((s) => s.listeners)})`, flat((s) => s.listeners)],
+    [`mounted pages flat after round ${warm.round} (${spread((s) => s.pages)})`, flat((s) => s.pages)],
+    [`heap growth ${growth.toFixed(2)} % of the warm heap per 50 rounds, under 1 %`, growth < 1],
+    [`no live timer beyond the reporter's (at most ${strayTimers} others)`, strayTimers === 0],
+    [`reporting ran all along (${last.sends - samples[0].sends} sends)`, last.sends > samples[0].sends],
+  ]
+  console.log('')
+  for (const [what, met] of verdicts) console.log(`${met ? 'yes' : 'no '}  ${what}`)
+} finally {
+  await browser.close()
+  await gateway.close()
+  await rm(dataDir, { recursive: true, force: true })
+}
