@@ -66,6 +66,36 @@ describe('member records', () => {
     ])
   })
 
+  it.each([
+    ['no truck', [], {}, [undefined, undefined]],
+    ['a truck without a trailer', [{ truckCode: 'T2' }], {}, [{ truckCode: 'T2' }, undefined]],
+  ])('stores no vehicle the platform no longer lists: %s', async (_, trucks, trailer, expected) => {
+    const { ctx, transport } = app({ cookies: 'sid', zcInfo: { truckCode: 'T1' }, gcInfo: { truckCode: 'G1' } })
+    transport.on('/truck/list', json({ content: trucks })).on('/trailer_truck/get', json({ content: trailer }))
+    await ctx.memberRecords.refresh()
+    expect([ctx.session.get('zcInfo'), ctx.session.get('gcInfo')]).toEqual(expected)
+  })
+
+  it('keeps the stored vehicles when their lookup fails', async () => {
+    const { ctx, transport } = app({ cookies: 'sid', zcInfo: { truckCode: 'T1' }, gcInfo: { truckCode: 'G1' } })
+    transport.on('/truck/list', new Error('offline'))
+    await ctx.memberRecords.refresh()
+    expect([ctx.session.get('zcInfo'), ctx.session.get('gcInfo')]).toEqual([{ truckCode: 'T1' }, { truckCode: 'G1' }])
+  })
+
+  it('neither serves nor stores, for the next member, a load the last one asked for', async () => {
+    const { ctx, transport } = app({ cookies: 'sid', userCode: 'UA' })
+    const answers: ((reply: HttpReply) => void)[] = []
+    transport.on('/person/self/info', () => new Promise((resolve) => answers.push(resolve)), { once: true })
+    const earlier = ctx.memberRecords.load()
+    ctx.session.set('userCode', 'UB')
+    transport.on('/person/self/info', json({ content: { fullName: 'B' } }))
+    await ctx.memberRecords.load()
+    answers[0](json({ content: { fullName: 'A' } }))
+    await earlier
+    expect([ctx.session.get('userInfo'), transport.sent('/person/self/info').length]).toEqual([{ fullName: 'B' }, 2])
+  })
+
   it('loads nothing without a session', async () => {
     const { transport, navigator } = app({})
     await navigator.showTab('pages/goods/goods')

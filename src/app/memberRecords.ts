@@ -9,28 +9,63 @@ type Current = () => boolean
 
 const always: Current = () => true
 
-// The member, main-truck and trailer records are always loaded this one way; a failure keeps what was stored.
+/** A reply lands only while its load is current and the member who asked is still the one logged in. */
+function sameMember(session: Ctx['session'], current: Current): Current {
+  const member = session.member
+  return () => current() && session.member === member
+}
 
-export async function refreshMember({ api, session, platform }: Ctx, current = always): Promise<void> {
+// The member, main-truck and trailer records are always loaded this one way. A failure keeps what was stored, which
+// is this member's own: another member's login drops the records before it.
+
+/** Resolves whether the member record answered. */
+export async function refreshMember({ api, session, platform }: Ctx, current = always): Promise<boolean> {
+  const landing = sameMember(session, current)
   try {
     const reply = await api.userInfo()
-    if (reply.content && current()) session.set('userInfo', reply.content)
+    if (reply.content && landing()) session.set('userInfo', reply.content)
+    return true
   } catch (error) {
     reportError(platform.logger, error)
+    return false
   }
 }
 
-/** The first truck becomes "zcInfo" and its trailer "gcInfo"; a member without a truck keeps the stored ones. */
-export async function refreshVehicles({ api, session, platform }: Ctx, current = always): Promise<void> {
+export interface VehicleSteps {
+  /** The truck list answered and "zcInfo" holds what it said. */
+  truck?(): void
+}
+
+/**
+ * The first truck becomes "zcInfo" and its trailer "gcInfo"; a member without a truck, or a truck without a trailer,
+ * has none stored. Resolves whether every lookup answered.
+ */
+export async function refreshVehicles(
+  { api, session, platform }: Ctx,
+  current = always,
+  steps: VehicleSteps = {},
+): Promise<boolean> {
+  const landing = sameMember(session, current)
   try {
     const trucks = await api.carInfoByUser()
+    if (!landing()) return true
     const truck = trucks.content?.[0]
-    if (!truck?.truckCode || !current()) return
+    if (!truck?.truckCode) {
+      session.remove('zcInfo')
+      session.remove('gcInfo')
+      steps.truck?.()
+      return true
+    }
     session.set('zcInfo', truck)
+    steps.truck?.()
     const trailer = await api.gcInfo(truck.truckCode)
-    if (trailer.content && Object.keys(trailer.content).length > 0 && current()) session.set('gcInfo', trailer.content)
+    if (!landing()) return true
+    if (trailer.content && Object.keys(trailer.content).length > 0) session.set('gcInfo', trailer.content)
+    else session.remove('gcInfo')
+    return true
   } catch (error) {
     reportError(platform.logger, error)
+    return false
   }
 }
 
@@ -38,31 +73,51 @@ export async function refreshVehicles({ api, session, platform }: Ctx, current =
  * Keeps the stored records in step with the session. Screens read the role and certification from "userInfo",
  * so a session without it (its load failed, or the app closed before it arrived) loads it again.
  */
+interface RecordsLoad {
+  member?: string
+  sessionId?: string
+  done: Promise<void>
+  outcome: 'running' | 'complete' | 'incomplete'
+}
+
 export class MemberRecords {
   private readonly newest = new NewestWins()
-  private loading: Promise<void> | undefined
+  // The newest load, with the member and session it was made in: it serves the asks of that same session while under
+  // way, and after it if it loaded everything, so that a login and the tab it opens load the records once.
+  private latest: RecordsLoad | undefined
 
   constructor(private readonly ctx: Ctx) {}
 
   /** Loads the records now; the late replies of an earlier load are dropped. */
   refresh(): Promise<void> {
     const current = this.newest.start()
-    const loading = Promise.all([refreshMember(this.ctx, current), refreshVehicles(this.ctx, current)]).then(() => {
-      if (current()) this.loading = undefined
+    const { session } = this.ctx
+    const done = Promise.all([refreshMember(this.ctx, current), refreshVehicles(this.ctx, current)]).then((answers) => {
+      if (current() && latest === this.latest) latest.outcome = answers.every(Boolean) ? 'complete' : 'incomplete'
     })
-    this.loading = loading
-    return loading
+    const latest: RecordsLoad = { member: session.member, sessionId: session.get('cookies'), done, outcome: 'running' }
+    this.latest = latest
+    return done
   }
 
-  /** After every successful login, or when a page finds the records lacking: a load already under way serves. */
+  /** After every successful login, or when a page finds the records lacking: this session's load serves. */
   load(): Promise<void> {
-    return this.loading ?? this.refresh()
+    return this.serving() ?? this.refresh()
   }
 
   /** At start-up and whenever a tab page shows: loads the records a session lacks, once at a time. */
   ensure(): Promise<void> | undefined {
     const { session } = this.ctx
-    if (this.loading || !session.get('cookies') || session.get('userInfo')) return this.loading
+    const serving = this.serving()
+    if (serving || !session.get('cookies') || session.get('userInfo')) return serving
     return this.refresh()
+  }
+
+  // A load made in another member's session serves nobody now, and one that failed in part serves no later ask.
+  private serving(): Promise<void> | undefined {
+    const { latest } = this
+    const { session } = this.ctx
+    if (!latest || latest.member !== session.member || latest.sessionId !== session.get('cookies')) return undefined
+    return latest.outcome === 'incomplete' ? undefined : latest.done
   }
 }

@@ -56,6 +56,33 @@ describe('session store', () => {
   })
 })
 
+describe('the member the records belong to', () => {
+  const records = { userInfo: { fullName: 'A' }, zcInfo: { truckCode: 'T1' }, gcInfo: { truckCode: 'G1' } }
+
+  function phoneOf(member: string) {
+    const session = new SessionStore(new MemoryStore())
+    session.set('userCode', member)
+    for (const [key, value] of Object.entries(records)) session.set(key as never, value as never)
+    session.set('step', 2)
+    session.set('loadDrafts', {
+      W1: { aff: 0, quantities: { weight: '1', volume: '', num: '' }, ticket: '', time: '', keys: ['', ''] },
+    })
+    session.set('phone', '13800000001')
+    return session
+  }
+
+  it.each([
+    ['another member', 'UB', false],
+    ['the same member again', 'UA', true],
+  ])('%s logging in finds the records kept: %s', (_, next, kept) => {
+    const session = phoneOf('UA')
+    session.set('userCode', next)
+    const owned = ['userInfo', 'zcInfo', 'gcInfo', 'step', 'loadDrafts'] as const
+    expect(owned.filter((key) => session.get(key) !== undefined)).toEqual(kept ? owned : [])
+    expect([session.member, session.get('phone')]).toEqual([next, '13800000001'])
+  })
+})
+
 describe('feedback', () => {
   it('shows a toast for its duration and nothing for an empty message', () => {
     const port = new RecordingFeedback()

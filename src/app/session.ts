@@ -42,6 +42,19 @@ export type SessionKey = keyof SessionKeys
 
 const KEPT_AT_LOGOUT = ['phone', 'orgSelfData', 'backgroundGuideShown'] as const satisfies readonly SessionKey[]
 
+/**
+ * What one member's own use leaves behind: their records, their onboarding step and their unsent drafts. A login by
+ * another member on the same phone drops them before any page reads them.
+ */
+export const MEMBER_KEYS = [
+  'userInfo',
+  'zcInfo',
+  'gcInfo',
+  'step',
+  'userType',
+  'loadDrafts',
+] as const satisfies readonly SessionKey[]
+
 function isEmpty(value: unknown): boolean {
   return value === undefined || value === null || value === ''
 }
@@ -60,8 +73,18 @@ export class SessionStore {
     return this.get(key) ?? ({} as SessionKeys[K])
   }
 
+  /**
+   * The member's code is written by each login, from its reply: a code other than the stored one is another member,
+   * whose login must not find the records of the last.
+   */
   set<K extends SessionKey>(key: K, value: SessionKeys[K]): void {
+    if (key === 'userCode' && this.store.get(key) !== value) for (const owned of MEMBER_KEYS) this.store.remove(owned)
     this.store.set(key, value)
+  }
+
+  /** The member the stored records belong to, as the last login named them. */
+  get member(): string | undefined {
+    return this.get('userCode')
   }
 
   remove(key: SessionKey): void {

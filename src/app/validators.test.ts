@@ -1,18 +1,23 @@
 import { describe, expect, it } from 'vitest'
 import { isIdCard, isMobile, isPlateNumber } from './validators'
 
-// The accepted network prefixes, written out as the operator lists them.
-const PREFIXES = [
+// Today's network segments, among them the recent 16x, 17x and 19x ones the platform hands out.
+const SEGMENTS = [
   ...[130, 131, 132, 133, 134, 135, 136, 137, 138, 139],
-  ...[144, 145, 147, 149, 150, 151, 152, 153, 155, 156, 157, 158, 159, 166],
-  ...[170, 171, 173, 175, 176, 177, 178],
-  ...[180, 181, 182, 183, 184, 185, 186, 187, 188, 189, 191, 198, 199],
+  ...[144, 145, 147, 149, 150, 151, 152, 153, 155, 156, 157, 158, 159],
+  ...[162, 165, 166, 167, 170, 171, 172, 173, 174, 175, 176, 177, 178],
+  ...[180, 181, 182, 183, 184, 185, 186, 187, 188, 189],
+  ...[190, 191, 192, 193, 195, 196, 197, 198, 199],
 ]
 
 describe('isMobile', () => {
-  it('accepts exactly the listed prefixes among every 1xx', () => {
-    const accepted = Array.from({ length: 100 }, (_, i) => 100 + i).filter((prefix) => isMobile(`${prefix}12345678`))
-    expect(accepted).toEqual(PREFIXES)
+  it.each(SEGMENTS)('accepts a number of segment %i', (segment) => expect(isMobile(`${segment}12345678`)).toBe(true))
+
+  it('accepts 1 then 3 to 9 and nothing else as the first two digits', () => {
+    const accepted = Array.from({ length: 100 }, (_, i) => i).filter((two) =>
+      isMobile(`${String(two).padStart(2, '0')}123456789`),
+    )
+    expect(accepted).toEqual([13, 14, 15, 16, 17, 18, 19])
   })
 
   it.each([

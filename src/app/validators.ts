@@ -1,7 +1,10 @@
 // Input tests shared by every screen that checks a telephone, identity card or plate number.
 
-/** Mainland mobile numbers: 11 digits, and only the network prefixes the platform accepts. */
-const MOBILE = /^1(?:3\d|4[4579]|5[0-35-9]|66|7[0135-8]|8\d|9[189])\d{8}$/
+/**
+ * Mainland mobile numbers: 11 digits, 1 then 3 to 9, as the platform checks them. New network segments open every
+ * few years, so no list of segments is kept here to fall behind.
+ */
+const MOBILE = /^1[3-9]\d{9}$/
 
 export function isMobile(text: string): boolean {
   return MOBILE.test(text)

@@ -64,7 +64,7 @@ describe('password reset', () => {
   it('asks the reset operation for a code, for a mobile number only, once per countdown', async () => {
     const { page, transport, feedback } = await openReset()
     transport.on('/reset_password/send/verify_code', json({ content: null }))
-    page.state.phone = '19612345678'
+    page.state.phone = '11612345678'
     await page.requestCode()
     page.state.phone = '19912345678'
     await page.requestCode()

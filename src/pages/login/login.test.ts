@@ -128,17 +128,13 @@ describe('login page', () => {
     })
   })
 
+  // The same member logging in again: what the platform no longer lists goes, however it was stored.
   it.each([
-    ['a member without a truck', { trucks: [] }, { truckCode: 'OLD' }, { truckCode: 'OLD-G' }],
-    [
-      'a truck without a trailer',
-      { trailer: {} },
-      { truckCode: 'T1', truckLicenseNo: '京A12345' },
-      { truckCode: 'OLD-G' },
-    ],
-  ])('keeps the stored vehicle records for %s, loading the records once', async (_, script, zcInfo, gcInfo) => {
+    ['a member without a truck', { trucks: [] }, undefined, undefined],
+    ['a truck without a trailer', { trailer: {} }, { truckCode: 'T1', truckLicenseNo: '京A12345' }, undefined],
+  ])('stores the vehicle records of %s as listed, loading the records once', async (_, script, zcInfo, gcInfo) => {
     const { page, transport, store } = await openLogin(
-      { phone: '13800000001', zcInfo: { truckCode: 'OLD' }, gcInfo: { truckCode: 'OLD-G' } },
+      { phone: '13800000001', userCode: 'U1', zcInfo: { truckCode: 'OLD' }, gcInfo: { truckCode: 'OLD-G' } },
       'pw',
     )
     scriptLogin(transport, script)

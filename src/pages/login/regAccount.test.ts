@@ -65,8 +65,8 @@ describe('registration page', () => {
 
   it.each([
     [{ loginAccount: '' }, '请输入正确的手机号'],
-    [{ loginAccount: '15412345678' }, '请输入正确的手机号'],
-    [{ loginAccount: '19612345678' }, '请输入正确的手机号'],
+    [{ loginAccount: '12412345678' }, '请输入正确的手机号'],
+    [{ loginAccount: '11612345678' }, '请输入正确的手机号'],
     [{ loginAccount: '1391234567' }, '请输入正确的手机号'],
     [{ loginAccount: '', verifyCode: '', fullName: '', password: '' }, '请输入正确的手机号'],
     [{ verifyCode: '' }, '请输入验证码'],
@@ -267,7 +267,7 @@ describe('registration page', () => {
 })
 
 describe('SMS code on the registration page', () => {
-  it.each(['', '15412345678', '19612345678', '139123456789', '1391234567x'])(
+  it.each(['', '12412345678', '11612345678', '139123456789', '1391234567x'])(
     'refuses %j with "请填写完整的手机号" and sends nothing',
     async (phone) => {
       const { page, transport, feedback } = await openRegistration()

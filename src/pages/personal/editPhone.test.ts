@@ -30,6 +30,19 @@ const sentTo = (requests: { url: string; body?: string }[]) =>
   requests.map((request) => [new URL(request.url).pathname, request.body])
 
 describe('phone change: the old number’s code', () => {
+  it.each<[string, Record<string, unknown>, string | undefined]>([
+    ['the login’s own number over a stored record', { loginAccount: OLD, userInfo: { phone: '13800000009' } }, OLD],
+    ['the stored record’s number without a login number', { userInfo: { phone: OLD } }, OLD],
+    ['no number at all', {}, undefined],
+  ])('goes to %s', async (_, stored, to) => {
+    const test = appWith([PAGES.editPhone], [PAGES.personal])
+    for (const [key, value] of Object.entries(stored)) test.store.set(key, value)
+    test.transport.on(SEND, json({}))
+    await test.navigator.openPage(PAGES.editPhone)
+    await pageOnTop(test.navigator, EditPhonePage).requestOldCode()
+    expect(test.transport.requests.map((request) => request.body)).toEqual(to ? [`mobilePhone=${to}`] : [])
+  })
+
   it('is sent to the stored member’s number behind "正在获取验证码", then counts down', async () => {
     const { page, transport, feedback, captions, answer } = await openPhoneChange()
     transport.on(SEND, answer(json({ code: 200 })))
@@ -64,7 +77,7 @@ describe('phone change: the new number’s code', () => {
     ['no old code, even with a valid new number', { oldCode: '', newPhone: NEW }, false, '请先填写原手机号的验证码'],
     ['no old code and no new number', { oldCode: '', newPhone: '' }, false, '请先填写原手机号的验证码'],
     ['no new number', { oldCode: '123456', newPhone: '' }, false, '新手机号不正确'],
-    ['a number outside the mobile ranges', { oldCode: '123456', newPhone: '15412345678' }, true, '新手机号不正确'],
+    ['a number outside the mobile ranges', { oldCode: '123456', newPhone: '12412345678' }, true, '新手机号不正确'],
     ['a short number during the countdown', { oldCode: '123456', newPhone: '1391234567' }, true, '新手机号不正确'],
     ['a valid number during the countdown', { oldCode: '123456', newPhone: NEW }, true, '倒计时结束后再发送'],
   ])('stops at %s and sends nothing', async (_, fields, counting, message) => {
@@ -146,7 +159,7 @@ describe('phone change: the new number’s code', () => {
 describe('phone change: "修改"', () => {
   it.each<[string, Record<string, string>, string]>([
     ['everything empty', { newPhone: '', oldCode: '', newCode: '' }, '新手机号不正确'],
-    ['a number outside the mobile ranges', { newPhone: '19612345678', oldCode: '1', newCode: '2' }, '新手机号不正确'],
+    ['a number outside the mobile ranges', { newPhone: '11612345678', oldCode: '1', newCode: '2' }, '新手机号不正确'],
     ['no old code', { newPhone: NEW, oldCode: '', newCode: '2' }, '请将验证码输入完整'],
     ['no new code', { newPhone: NEW, oldCode: '1', newCode: '' }, '请将验证码输入完整'],
   ])('stops at %s and sends nothing', async (_, fields, message) => {

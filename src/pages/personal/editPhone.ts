@@ -26,7 +26,8 @@ export default class EditPhonePage implements PageController {
 
   constructor(private readonly ctx: AppContext) {
     this.state = ctx.state<EditPhoneState>({
-      oldPhone: ctx.session.record('userInfo').phone ?? '',
+      // The number this login was made with: the member's own, whatever records the phone holds.
+      oldPhone: ctx.session.get('loginAccount') ?? ctx.session.record('userInfo').phone ?? '',
       oldCode: '',
       newPhone: '',
       newCode: '',
@@ -44,6 +45,7 @@ export default class EditPhonePage implements PageController {
   /** The request button of the old number's code. */
   async requestOldCode(): Promise<void> {
     const { feedback, api } = this.ctx
+    if (!isMobile(this.state.oldPhone)) return feedback.toast('未获取到原手机号，请重新登录')
     if (!this.oldCountdown.canRequest) return feedback.toast('倒计时结束后再发送')
     return this.send(this.oldCountdown, async () => {
       feedback.loading('正在获取验证码')

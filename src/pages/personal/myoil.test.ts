@@ -28,6 +28,22 @@ describe('fuel card', () => {
     expect(page.state.editing).toBe(true)
   })
 
+  it('asks for the member’s own record when none is stored, and says so when it cannot have it', async () => {
+    const test = appWith([PAGES.myoil], [PAGES.personal])
+    test.transport.on('/person/self/info', new Error('offline'), { once: true })
+    await test.navigator.openPage(PAGES.myoil)
+    const page = pageOnTop(test.navigator, MyoilPage)
+    page.edit()
+    expect([page.loader.state.status, page.state.cardNo, page.state.editing]).toEqual(['failed', '', false])
+    test.transport.on('/person/self/info', json({ content: MEMBER }))
+    await page.loader.load()
+    expect([page.loader.state.status, page.state.cardNo, test.ctx.session.get('userInfo')]).toEqual([
+      'ready',
+      MEMBER.fuelCardNo,
+      MEMBER,
+    ])
+  })
+
   it.each(['1000113300098765432', ''])(
     'saves "%s" as typed, says so, keeps the reply as the member and stops editing',
     async (cardNo) => {

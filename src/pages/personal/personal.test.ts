@@ -70,7 +70,7 @@ async function openHub({
 }
 
 describe('personal hub records', () => {
-  it('loads member, main truck and trailer once, storing them, and asks the balance from the second showing on', async () => {
+  it('loads member, main truck and trailer once, storing them, and asks the balance once the member is in', async () => {
     const { page, ctx, transport } = await openHub()
     expect([page.state.member, page.state.truck, page.state.trailer, page.isDriver]).toEqual([
       DRIVER_MEMBER,
@@ -83,20 +83,88 @@ describe('personal hub records', () => {
       TRUCK,
       TRAILER_RECORD,
     ])
-    expect([
-      transport.sent(TRAILER)[0].url.endsWith('platformTruckCode=T1'),
-      transport.sent(BALANCE).length,
-      page.state.balance,
-    ]).toEqual([true, 0, 0])
-
-    await page.onShow()
+    expect(transport.sent(TRAILER)[0].url.endsWith('platformTruckCode=T1')).toBe(true)
     expect(transport.sent(BALANCE).map((request) => request.body)).toEqual([
       'code=P001&userCode=P001&mobilPhone=13800000001&type=1',
     ])
     expect(page.state.balance).toBe('1234.50')
     await page.onShow()
     expect([transport.sent(MEMBER).length, transport.sent(TRUCKS).length, transport.sent(BALANCE).length]).toEqual([
-      1, 1, 2,
+      1, 2, 2,
+    ])
+  })
+
+  it('shows each card as its own record arrives, no badge and "--" for the balance before', async () => {
+    const [member, trailer, balance] = [gate(), gate(), gate()]
+    const test = hubApp(PROBES)
+    test.ctx.session.set('backgroundGuideShown', true)
+    test.transport
+      .on(MEMBER, async () => (await member.held, json({ content: DRIVER_MEMBER })))
+      .on(TRUCKS, json({ content: [TRUCK] }))
+      .on(TRAILER, async () => (await trailer.held, json({ content: TRAILER_RECORD })))
+      .on(RANGE, json({ content: { paramVal: 'ALL' } }))
+      .on(BALANCE, async () => (await balance.held, json({ content: '88.00' })))
+    await test.navigator.showTab(HUB)
+    await settle()
+    const page = pageOnTop(test.navigator, PersonalPage)
+    const card = () => [
+      page.roleKnown,
+      page.state.member.fullName,
+      vehicleValue(page.state.truck.truckLicenseNo, page.state.truckStatus),
+      vehicleValue(page.state.trailer.truckLicenseNo, page.state.trailerStatus),
+      page.state.balance,
+    ]
+    expect(card()).toEqual([false, undefined, '京A12345', '加载中', '--'])
+    member.open()
+    await settle()
+    expect([...card(), page.tiles.length]).toEqual([true, '张建国', '京A12345', '加载中', '--', 2])
+    balance.open()
+    await settle()
+    expect(card()).toEqual([true, '张建国', '京A12345', '加载中', '88.00'])
+    trailer.open()
+    await settle()
+    expect(card()).toEqual([true, '张建国', '京A12345', '京B6789挂', '88.00'])
+  })
+
+  it('shows a truck added since at the next showing', async () => {
+    const { page, transport } = await openHub({ trucks: [], trailer: {} })
+    expect(vehicleValue(page.state.truck.truckLicenseNo, page.state.truckStatus)).toBe('去认证')
+    transport.on(TRUCKS, json({ content: [TRUCK] })).on(TRAILER, json({ content: {} }))
+    await page.onShow()
+    await settle()
+    expect([
+      vehicleValue(page.state.truck.truckLicenseNo, page.state.truckStatus),
+      vehicleValue(page.state.trailer.truckLicenseNo, page.state.trailerStatus),
+    ]).toEqual(['京A12345', '去认证'])
+  })
+
+  it('says a failed lookup failed, claims nothing, and loads again on retry', async () => {
+    const test = hubApp(PROBES)
+    test.ctx.session.set('backgroundGuideShown', true)
+    test.transport
+      .on(MEMBER, new Error('offline'), { once: true })
+      .on(TRUCKS, new Error('offline'), { once: true })
+      .on(RANGE, json({ content: { paramVal: 'ALL' } }))
+    await test.navigator.showTab(HUB)
+    await settle()
+    const page = pageOnTop(test.navigator, PersonalPage)
+    expect([
+      page.state.memberStatus,
+      page.roleKnown,
+      vehicleValue(page.state.truck.truckLicenseNo, page.state.truckStatus),
+      vehicleValue(page.state.trailer.truckLicenseNo, page.state.trailerStatus),
+      page.state.balance,
+    ]).toEqual(['failed', false, '--', '--', '--'])
+    test.transport
+      .on(MEMBER, json({ content: DRIVER_MEMBER }))
+      .on(TRUCKS, json({ content: [] }))
+      .on(BALANCE, json({ content: '5' }))
+    await Promise.all([page.retryMember(), page.retryVehicles()])
+    expect([page.state.memberStatus, page.state.member.fullName, page.state.truckStatus, page.state.balance]).toEqual([
+      'ready',
+      '张建国',
+      'ready',
+      '5',
     ])
   })
 
@@ -117,7 +185,7 @@ describe('personal hub records', () => {
   ])('never asks the balance for a member with %s', async (_, certStatus) => {
     const { page, transport } = await openHub({ member: { ...DRIVER_MEMBER, certStatus } })
     await page.onShow()
-    expect([transport.sent(BALANCE).length, page.state.balance]).toEqual([0, 0])
+    expect([transport.sent(BALANCE).length, page.state.balance]).toEqual([0, '--'])
   })
 
   it('drops an older balance reply that arrives after a newer one', async () => {

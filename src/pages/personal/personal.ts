@@ -1,6 +1,8 @@
 import type { MemberRecord, TruckRecord } from '../../api/records'
 import type { AppContext } from '../../app/context'
 import { reportError } from '../../app/errors'
+import type { LoadStatus } from '../../app/loader'
+import { refreshMember, refreshVehicles } from '../../app/memberRecords'
 import type { PageController } from '../../app/navigation'
 import { NewestWins } from '../../app/newestWins'
 import { PAGES, pageUrl } from '../../app/paths'
@@ -60,16 +62,28 @@ export const MENU: readonly MenuEntry[] = [
   { title: '后台运行设置', icon: 'setting-o', path: PAGES.backgroundRun, phoneDrivers: true },
 ]
 
-/** A vehicle card row: its value, or the prompt to certify when there is none. */
-export function vehicleValue(value: string | undefined): string {
-  return value || '去认证'
+/**
+ * A vehicle card row: its value, or the prompt to certify once its lookup said there is none. While the lookup is
+ * on its way, or after it failed, the row claims nothing.
+ */
+export function vehicleValue(value: string | undefined, status: LoadStatus = 'ready'): string {
+  if (value) return value
+  if (status === 'ready') return '去认证'
+  return status === 'loading' ? '加载中' : '--'
 }
+
+/** Shown for the balance until the platform's figure is in. */
+export const NO_BALANCE = '--'
 
 export interface PersonalState {
   member: MemberRecord
   truck: TruckRecord
   trailer: TruckRecord
-  /** The platform's figure as it answers it; 0 until it is asked. */
+  /** Each card shows as its own record arrives; "failed" only when the lookup failed and nothing was stored. */
+  memberStatus: LoadStatus
+  truckStatus: LoadStatus
+  trailerStatus: LoadStatus
+  /** The platform's figure as it answers it; "--" until it has. */
   balance: string | number
   rangeLabel: string
   rangeOpen: boolean
@@ -80,8 +94,9 @@ export default class PersonalPage implements PageController {
   readonly bottomBar: BottomBar
   readonly state: PersonalState
   // A balance or range reply acts only while no newer one of its kind was asked.
-  private readonly newest = new NewestWins<'balance' | 'range'>()
+  private readonly newest = new NewestWins<'balance' | 'range' | 'member' | 'vehicles'>()
   private walletOpening = false
+  private shown = false
 
   constructor(private readonly ctx: AppContext) {
     this.bottomBar = new BottomBar(ctx.nav, 2)
@@ -89,7 +104,10 @@ export default class PersonalPage implements PageController {
       member: {},
       truck: {},
       trailer: {},
-      balance: 0,
+      memberStatus: 'loading',
+      truckStatus: 'loading',
+      trailerStatus: 'loading',
+      balance: NO_BALANCE,
       rangeLabel: '',
       rangeOpen: false,
     })
@@ -117,15 +135,43 @@ export default class PersonalPage implements PageController {
     }))
   }
 
-  // A tab page is created once per page stack: the records are those of this first load.
+  /** The role is known once the member record is in; until then the card shows no badge. */
+  get roleKnown(): boolean {
+    return this.state.member.userType !== undefined
+  }
+
+  // A tab page is created once per page stack. What is stored is this member's own (another member's login drops
+  // it), so it shows at once while each record is asked afresh.
   onOpen(): void {
-    void this.loadRecords()
+    const { session } = this.ctx
+    this.state.member = session.record('userInfo')
+    void this.loadMember()
+    void this.loadVehicles()
     void this.loadRange()
   }
 
-  // The member record is still on its way at the first showing, so that one asks no balance.
+  // The first showing follows the opening's loads; a later one may follow a truck just added or a payment made.
   async onShow(): Promise<void> {
     this.offerBackgroundGuide()
+    if (!this.shown) {
+      this.shown = true
+      return
+    }
+    void this.loadVehicles()
+    await this.askBalance()
+  }
+
+  /** "重新加载" of the member card. */
+  async retryMember(): Promise<void> {
+    await this.loadMember()
+  }
+
+  /** "重新加载" of the vehicle card. */
+  async retryVehicles(): Promise<void> {
+    await this.loadVehicles()
+  }
+
+  private async askBalance(): Promise<void> {
     if (this.state.member.certStatus !== 'authenticated') return
     const current = this.newest.start('balance')
     const { session } = this.ctx
@@ -209,12 +255,44 @@ export default class PersonalPage implements PageController {
     void this.ctx.nav.openPage(pageUrl(PAGES.agreement, { data: address }))
   }
 
-  private async loadRecords(): Promise<void> {
-    await this.ctx.memberRecords.refresh()
+  private async loadMember(): Promise<void> {
+    const current = this.newest.start('member')
     const { session } = this.ctx
-    this.state.member = session.record('userInfo')
-    this.state.truck = session.record('zcInfo')
-    this.state.trailer = session.record('gcInfo')
+    if (!session.get('userInfo')) this.state.memberStatus = 'loading'
+    const answered = await refreshMember(this.ctx, current)
+    if (!current()) return
+    const member = session.get('userInfo')
+    this.state.member = member ?? {}
+    this.state.memberStatus = member ? 'ready' : answered ? 'ready' : 'failed'
+    if (member) await this.askBalance()
+  }
+
+  // The truck rows fill in as soon as the truck list answers; a slow trailer lookup holds back only its own rows.
+  private async loadVehicles(): Promise<void> {
+    const current = this.newest.start('vehicles')
+    const { session } = this.ctx
+    const stored = { truck: session.get('zcInfo'), trailer: session.get('gcInfo') }
+    this.state.truck = stored.truck ?? {}
+    this.state.trailer = stored.trailer ?? {}
+    if (!stored.truck) this.state.truckStatus = 'loading'
+    if (!stored.trailer) this.state.trailerStatus = 'loading'
+    let truckAnswered = false
+    const answered = await refreshVehicles(this.ctx, current, {
+      truck: () => {
+        if (!current()) return
+        truckAnswered = true
+        this.state.truck = session.record('zcInfo')
+        this.state.truckStatus = 'ready'
+        // Without a truck there is no trailer to look up.
+        if (!session.get('zcInfo')) Object.assign(this.state, { trailer: {}, trailerStatus: 'ready' })
+      },
+    })
+    if (!current()) return
+    const trailer = session.get('gcInfo')
+    this.state.trailer = trailer ?? {}
+    if (answered || trailer) this.state.trailerStatus = 'ready'
+    else this.state.trailerStatus = 'failed'
+    if (!truckAnswered) this.state.truckStatus = stored.truck ? 'ready' : 'failed'
   }
 
   // The label shown is that of the newest reading: one from before a change must not overwrite it.

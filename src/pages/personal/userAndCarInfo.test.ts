@@ -6,7 +6,7 @@ import { TEST_BASE } from '../../testing/context'
 import { appWith, pageOnTop } from '../../testing/pages'
 import { ProbePage } from '../../testing/probe'
 import { json } from '../../testing/scriptedTransport'
-import UserAndCarInfoPage, { canEdit, stateText } from './userAndCarInfo'
+import UserAndCarInfoPage, { STATE_PENDING, canEdit, stateText } from './userAndCarInfo'
 
 const MEMBER = '/person/self/info'
 const TRUCKS = '/truck/list?size=1'
@@ -29,8 +29,8 @@ async function openOverview({ member = DRIVER_MEMBER as object, trailer = {} as 
     [PAGES.personal, PAGES.userInfo, PAGES.zcInfo, PAGES.gcInfo, PAGES.login],
   )
   const { session } = test.ctx
-  session.set('userType', userType)
   session.set('userCode', 'U001')
+  session.set('userType', userType)
   session.set('phone', '13800000001')
   session.set('orgSelfData', { 'other.statement.privacyUrl': 'https://example.test/privacy' })
   session.set('cookies', 'SESSION=abc')
@@ -64,7 +64,7 @@ describe('certification states', () => {
     ['认证中', 'false'],
     ['认证失败', 'true'],
     ['未提交认证', 'true'],
-    ['', 'true'],
+    ['', 'false'],
   ])('documents in state "%s" open with canEdit %s', (text, edit) => {
     expect(canEdit(text)).toBe(edit)
   })
@@ -74,7 +74,7 @@ describe('user and vehicle overview', () => {
   it('shows member and vehicle states, storing the records, and opens each section by its own state', async () => {
     const { page, ctx, navigator, feedback } = await openOverview()
     expect([page.state.texts, page.isDriver, feedback.loadingCaption]).toEqual([
-      { member: '已认证', truck: '认证失败', trailer: '' },
+      { member: '已认证', truck: '认证失败', trailer: '未提交认证' },
       true,
       undefined,
     ])
@@ -95,6 +95,29 @@ describe('user and vehicle overview', () => {
       [PAGES.zcInfo, { canEdit: 'true' }],
       [PAGES.gcInfo, { canEdit: 'true' }],
     ])
+  })
+
+  it('opens nothing for editing while a state is unknown: loading, or its lookup failed', async () => {
+    const held = gate()
+    const test = appWith([PAGES.userAndCarInfo], [PAGES.userInfo, PAGES.zcInfo, PAGES.gcInfo])
+    test.ctx.session.set('cookies', 'sid')
+    test.transport
+      .on(MEMBER, async () => (await held.held, json({ content: DRIVER_MEMBER })))
+      .on(TRUCKS, new Error('offline'))
+    await test.navigator.openPage(PAGES.userAndCarInfo)
+    await settle()
+    const page = pageOnTop(test.navigator, UserAndCarInfoPage)
+    for (const section of ['member', 'truck', 'trailer'] as const) page.openDocuments(section)
+    await flush()
+    expect([test.navigator.stack.length, test.feedback.toasts.map((toast) => toast.message).slice(-3)]).toEqual([
+      1,
+      [STATE_PENDING, STATE_PENDING, STATE_PENDING],
+    ])
+    held.open()
+    await settle()
+    page.openDocuments('member')
+    await flush()
+    expect(pageOnTop(test.navigator, ProbePage).query).toEqual({ canEdit: 'false' })
   })
 
   it('asks again on every showing, and a failing lookup keeps what the section showed', async () => {

@@ -18,10 +18,16 @@ export function stateText(certStatus: string | null | undefined): string {
   return (certStatus && STATE_TEXTS[certStatus]) || '未提交认证'
 }
 
-/** Documents open for editing unless they are certified or being certified; an unknown state may be edited. */
+/**
+ * Documents open for editing only once their state is known and is neither certified nor under review: an edit of a
+ * certified document would put it back under review.
+ */
 export function canEdit(text: string): 'true' | 'false' {
-  return text.includes('已认证') || text.includes('认证中') ? 'false' : 'true'
+  return text === '' || text.includes('已认证') || text.includes('认证中') ? 'false' : 'true'
 }
+
+/** Said when a section is tapped before its state is known. */
+export const STATE_PENDING = '正在获取认证状态，请稍候'
 
 export const CANCELLATION_NOTICE =
   '已提交后台客服处理，后台客服将核对订单等信息，确认完成后将删除您的个人信息。注销后您将无法再通过该账户登录平台、查询信息。'
@@ -70,10 +76,10 @@ export default class UserAndCarInfoPage implements PageController {
     try {
       void refreshMember(this.ctx, current).then(() => current() && this.takeMember())
       if (session.get('userType') !== TRUCK_OWNER) {
-        void refreshVehicles(this.ctx, current).then(() => {
+        void refreshVehicles(this.ctx, current).then((answered) => {
           if (!current()) return
-          this.takeVehicle('truck')
-          this.takeVehicle('trailer')
+          this.takeVehicle('truck', answered)
+          this.takeVehicle('trailer', answered)
         })
       }
     } finally {
@@ -86,7 +92,9 @@ export default class UserAndCarInfoPage implements PageController {
     void this.ctx.nav.goBack(1)
   }
 
+  // A tap before the state is known opens nothing: an empty state is not an editable one.
   openDocuments(section: Section): void {
+    if (this.state.texts[section] === '') return this.ctx.feedback.toast(STATE_PENDING)
     void this.ctx.nav.openPage(pageUrl(DOCUMENTS[section], { canEdit: canEdit(this.state.texts[section]) }))
   }
 
@@ -130,10 +138,11 @@ export default class UserAndCarInfoPage implements PageController {
     this.state.texts.member = stateText(member.certStatus)
   }
 
-  private takeVehicle(section: 'truck' | 'trailer'): void {
+  // A lookup that answered with no vehicle says there is none to certify yet; one that failed says nothing.
+  private takeVehicle(section: 'truck' | 'trailer', answered: boolean): void {
     const vehicle = this.ctx.session.get(section === 'truck' ? 'zcInfo' : 'gcInfo')
-    if (!vehicle) return
-    this.state[section] = vehicle
-    this.state.texts[section] = stateText(vehicle.certStatus)
+    if (!vehicle && !answered) return
+    this.state[section] = vehicle ?? {}
+    this.state.texts[section] = stateText(vehicle?.certStatus)
   }
 }
