@@ -1,5 +1,4 @@
 // The operation time of a loading record and the span its picker offers.
-import { yearLater } from './dateText'
 
 /** The moment a "2024-03-05 08:09:10" text names, in the phone's time zone; NaN for any other text. */
 export function momentOf(text: string): number {
@@ -9,9 +8,17 @@ export function momentOf(text: string): number {
   return new Date(year, month - 1, day, hour, minute, second).getTime()
 }
 
-/** From the screen's opening to a year later: a fixed end would run out while the app is still in use. */
-export function pickerRange(openedAt: number): [number, number] {
-  return [openedAt, yearLater(openedAt)]
+/** How far back a record written after the fact may go. */
+export const PICKER_DAYS_BACK = 30
+const DAY_MS = 24 * 60 * 60 * 1000
+
+/**
+ * From 30 days back to now: a loading is recorded once it happened, never ahead. A stored time further back stays
+ * reachable, so a correction may keep it or move it back.
+ */
+export function pickerRange(now: number, stored = NaN): [number, number] {
+  const earliest = now - PICKER_DAYS_BACK * DAY_MS
+  return [Number.isNaN(stored) ? earliest : Math.min(earliest, stored), now]
 }
 
 export function clampMoment(ms: number, [earliest, latest]: [number, number]): number {

@@ -9,8 +9,9 @@ import { json } from '../../testing/scriptedTransport'
 import { appWith, pageOnTop } from '../../testing/pages'
 import { bd09FromWgs84 } from './coordinates'
 import { LOAD_MODES, quantityRows } from './loadModes'
-import { clockBounds } from './loadTime'
-import OrderLoadPage from './orderLoad'
+import { timeText } from './dateText'
+import { clockBounds, momentOf } from './loadTime'
+import OrderLoadPage, { DRAFT_RESTORED } from './orderLoad'
 
 const WAYBILL: WaybillRecord = {
   code: 'WB3',
@@ -376,6 +377,35 @@ describe('corrections start from the saved record', () => {
   })
 })
 
+describe('deleting a voucher copy', () => {
+  it('a correction deletes a stored copy, leaves its tile empty and sends the other alone, or another photograph', async () => {
+    const test = await openLoad({ aff: 2, waybill: { ...WAYBILL, unloadingAttachment: 'first1:second2' } })
+    test.page.removed(0)
+    expect([test.page.state.keys, test.page.state.previews]).toEqual([
+      ['', 'second2'],
+      [[], ['https://img.test/second2.jpg']],
+    ])
+    test.page.setQuantity('weight', '30')
+    await test.page.confirm()
+    expect(saved(test)[0].unloadingAttachment).toBe(':second2')
+
+    const retaken = await openLoad({ aff: 2, waybill: { ...WAYBILL, unloadingAttachment: 'first1:second2' } })
+    retaken.page.removed(1)
+    photograph(retaken, 1, 'new3')
+    retaken.page.setQuantity('weight', '30')
+    await retaken.page.confirm()
+    expect(saved(retaken)[0].unloadingAttachment).toBe('first1:new3')
+  })
+
+  it('a deleted copy of a new record counts as none', async () => {
+    const test = await openLoad({ aff: 1 })
+    weight('30')(test)
+    test.page.removed(0)
+    await test.page.confirm()
+    expect([saved(test), test.feedback.messages]).toEqual([[], ['请上传装货凭证!']])
+  })
+})
+
 describe('the position', () => {
   // gcoord's documented pair: WGS-84 116.403988, 39.914266 is BD-09 116.41661560068297, 39.92196580126834.
   it('converts a WGS-84 fix to BD-09 through GCJ-02 as the published reference point says', async () => {
@@ -399,28 +429,40 @@ describe('the position', () => {
 })
 
 describe('the date-time picker', () => {
-  it('offers the year from the opening on the clock, and every wheel movement writes the time', async () => {
+  it('offers the 30 days before the opening up to now on the clock, and every wheel movement writes the time', async () => {
     const test = await openLoad({ aff: 1 })
-    expect(test.page.state.range).toEqual([OPENED, at(2027, 11, 23, 16)])
+    expect(test.page.state.range).toEqual([at(2026, 10, 23, 16), OPENED])
     test.page.openPicker()
-    test.page.pick(at(2027, 2, 1, 9, 2, 3))
-    expect([test.page.state.time, test.page.state.pickerShown]).toEqual(['2027-03-01 09:02:03', true])
-    test.page.pick(OPENED - 60_000)
-    expect(test.page.state.time).toBe('2026-12-23 16:00:00')
-    test.page.confirmPicker(at(2028, 0, 1))
-    expect([test.page.state.time, test.page.state.pickerShown]).toEqual(['2027-12-23 16:00:00', false])
+    test.page.pick(at(2026, 11, 1, 9, 2, 3))
+    expect([test.page.state.time, test.page.state.pickerShown]).toEqual(['2026-12-01 09:02:03', true])
+    test.page.pick(at(2026, 9, 1))
+    expect(test.page.state.time).toBe('2026-11-23 16:00:00')
+    test.page.confirmPicker(OPENED + 60_000)
+    expect([test.page.state.time, test.page.state.pickerShown]).toEqual(['2026-12-23 16:00:00', false])
+    // The form stayed open a while: the range ends at the moment the picker opens again.
+    test.clock.advance(5 * 60_000)
+    test.page.openPicker()
+    expect(test.page.state.range).toEqual([at(2026, 10, 23, 16, 5), at(2026, 11, 23, 16, 5)])
   })
 
   it('the time wheels are bounded on the first and last day only', () => {
-    const range: [number, number] = [OPENED, at(2027, 11, 23, 16)]
-    expect(clockBounds(['2026', '12', '23'], range)).toEqual(['16:00:00', '23:59:59'])
-    expect(clockBounds(['2027', '06', '01'], range)).toEqual(['00:00:00', '23:59:59'])
-    expect(clockBounds(['2027', '12', '23'], range)).toEqual(['00:00:00', '16:00:00'])
+    const range: [number, number] = [at(2026, 10, 23, 16), OPENED]
+    expect(clockBounds(['2026', '11', '23'], range)).toEqual(['16:00:00', '23:59:59'])
+    expect(clockBounds(['2026', '12', '01'], range)).toEqual(['00:00:00', '23:59:59'])
+    expect(clockBounds(['2026', '12', '23'], range)).toEqual(['00:00:00', '16:00:00'])
   })
 
-  it('a correction keeps an earlier stored time unless the picker is used', async () => {
-    const test = await openLoad({ aff: 3, waybill: { ...WAYBILL, loadingTime: '2026-11-02 07:00:00' } })
-    expect([test.page.state.time, test.page.pickerMoment]).toEqual(['2026-11-02 07:00:00', OPENED])
+  it.each([
+    ['within the 30 days', '2026-12-20 07:00:00', at(2026, 10, 23, 16)],
+    ['further back', '2026-10-02 07:00:00', at(2026, 9, 2, 7)],
+  ])('a correction keeps a stored time %s and may move it back', async (_, stored, earliest) => {
+    const test = await openLoad({ aff: 3, waybill: { ...WAYBILL, loadingTime: stored, loadingGoodsWeight: 20 } })
+    expect([test.page.state.time, test.page.state.range]).toEqual([stored, [earliest, OPENED]])
+    test.page.openPicker()
+    expect(test.page.pickerMoment).toBe(momentOf(stored))
+    test.page.confirmPicker(earliest)
+    await test.page.confirm()
+    expect(saved(test)[0].loadingTime).toBe(timeText(earliest))
   })
 })
 
@@ -469,7 +511,7 @@ describe('the draft', () => {
     photograph(test, 0, 'first1')
     photograph(test, 1, 'second2')
     test.page.setQuantity('weight', '28.5')
-    test.page.pick(at(2027, 0, 2, 11, 4, 5))
+    test.page.pick(at(2026, 11, 22, 11, 4, 5))
   }
 
   it('is kept while the page is open and restored by the next opening of the same waybill and mode', async () => {
@@ -481,7 +523,7 @@ describe('the draft', () => {
     expect(again.page.state).toMatchObject({
       quantities: { weight: '28.5', volume: '', num: '' },
       ticket: '8801',
-      time: '2027-01-02 11:04:05',
+      time: '2026-12-22 11:04:05',
       keys: ['first1', 'second2'],
       previews: [['https://img.test/first1.jpg'], ['https://img.test/second2.jpg']],
     })
@@ -491,6 +533,32 @@ describe('the draft', () => {
       keys: ['', ''],
       time: '2026-12-23 16:00:00',
     })
+  })
+
+  it('says when it is restored, and takes the time afresh unless the member chose one', async () => {
+    const store = new MemoryStore()
+    const first = await openLoad({ aff: 1, store })
+    photograph(first, 0, 'first1')
+    expect(first.feedback.messages).toEqual([])
+    const again = await openLoad({ aff: 1, store })
+    // The clock moved on between the two openings: an untouched time is the new opening's.
+    expect([again.page.state.keys, again.page.state.time, again.feedback.messages]).toEqual([
+      ['first1', ''],
+      timeText(again.clock.now()),
+      [DRAFT_RESTORED],
+    ])
+    again.page.confirmPicker(at(2026, 11, 20, 8))
+    const third = await openLoad({ aff: 1, store })
+    expect([third.page.state.time, third.feedback.messages]).toEqual(['2026-12-20 08:00:00', [DRAFT_RESTORED]])
+  })
+
+  it('a correction restored from its draft keeps the stored time unless one was chosen', async () => {
+    const store = new MemoryStore()
+    const stored = { ...WAYBILL, loadingTime: '2026-12-01 10:00:00', loadingGoodsWeight: 20 }
+    const first = await openLoad({ aff: 3, store, waybill: stored })
+    first.page.setQuantity('weight', '21')
+    const again = await openLoad({ aff: 3, store, waybill: stored })
+    expect([again.page.state.quantities.weight, again.page.state.time]).toEqual(['21', '2026-12-01 10:00:00'])
   })
 
   it('a correction opens on its draft rather than on the saved record', async () => {

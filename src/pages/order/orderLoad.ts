@@ -24,6 +24,8 @@ export interface OrderLoadState {
   quantities: Quantities
   ticket: string
   time: string
+  /** The member chose the time: a draft keeps it, where otherwise every opening takes the time afresh. */
+  timeChosen: boolean
   range: [number, number]
   pickerShown: boolean
   keys: [string, string]
@@ -40,6 +42,8 @@ export interface OrderLoadState {
 const fenceOn = (value: string | undefined) => value !== 'NO'
 const text = (value: unknown) => (value === undefined || value === null ? '' : String(value))
 
+export const DRAFT_RESTORED = '已恢复未提交的记录'
+
 export default class OrderLoadPage implements PageController {
   readonly state: OrderLoadState
   /** The opening lookups; nothing that depends on them can be sent before they have answered. */
@@ -48,6 +52,8 @@ export default class OrderLoadPage implements PageController {
   private meterage = ''
   private fences = { loading: true, unloading: true }
   private drafts!: LoadDrafts
+  /** The saved record's time of a correction, NaN until read: the picker reaches back to it. */
+  private storedTime = NaN
 
   constructor(private readonly ctx: AppContext) {
     this.state = ctx.state<OrderLoadState>({
@@ -56,6 +62,7 @@ export default class OrderLoadPage implements PageController {
       quantities: { weight: '', volume: '', num: '' },
       ticket: '',
       time: '',
+      timeChosen: false,
       range: [0, 0],
       pickerShown: false,
       keys: ['', ''],
@@ -94,11 +101,12 @@ export default class OrderLoadPage implements PageController {
       Object.assign(this.state, {
         quantities: { ...draft.quantities },
         ticket: draft.ticket,
-        time: draft.time,
         keys: [...draft.keys],
+        ...(draft.time ? { time: draft.time, timeChosen: true } : {}),
       })
     void this.locate()
-    await this.loader.load()
+    // Said once the form stands, so the member knows the entries are not the saved record or a blank form.
+    if ((await this.loader.load()) && draft) this.ctx.feedback.toast(DRAFT_RESTORED)
   }
 
   onClose(): void {
@@ -116,7 +124,9 @@ export default class OrderLoadPage implements PageController {
     this.keepDraft()
   }
 
+  /** The range ends at the moment of opening the picker, however long the form has been open. */
   openPicker(): void {
+    this.state.range = pickerRange(this.ctx.platform.clock.now(), this.storedTime)
     this.state.pickerShown = true
   }
 
@@ -132,6 +142,7 @@ export default class OrderLoadPage implements PageController {
   /** Every movement of the wheels writes the moment; the picker stays open until confirmed or closed. */
   pick(ms: number): void {
     this.state.time = timeText(clampMoment(ms, this.state.range))
+    this.state.timeChosen = true
     this.keepDraft()
   }
 
@@ -144,6 +155,13 @@ export default class OrderLoadPage implements PageController {
   uploaded(side: 0 | 1, event: Partial<UploadedEvent>): void {
     const [address] = event.thisUploadedImages ?? []
     this.state.keys[side] = address ? imageKey(address) : ''
+    this.keepDraft()
+  }
+
+  /** A deleted copy, new or stored, is no longer sent; its tile is empty for another photograph. */
+  removed(side: 0 | 1): void {
+    this.state.keys[side] = ''
+    this.state.previews[side] = []
     this.keepDraft()
   }
 
@@ -248,12 +266,15 @@ export default class OrderLoadPage implements PageController {
     }
   }
 
-  /** A correction starts from the saved record, unless a draft of it is waiting. */
+  /** A correction starts from the saved record, unless a draft of it is waiting; its time is the stored one unless chosen. */
   private prefill(waybill: WaybillRecord): void {
     const { side } = this.state.mode
     if (side === 'loading') this.state.weightLocked = waybill.loadingDataSource === 'api'
+    const stored = text(waybill[`${side}Time`])
+    this.storedTime = momentOf(stored)
+    this.state.range = pickerRange(this.ctx.platform.clock.now(), this.storedTime)
+    if (!this.state.timeChosen) this.state.time = stored || this.state.time
     if (this.drafts.read()) return
-    this.state.time = text(waybill[`${side}Time`]) || this.state.time
     this.state.quantities = {
       weight: text(waybill[`${side}GoodsWeight`]),
       volume: text(waybill[`${side}GoodsVolume`]),
@@ -285,7 +306,8 @@ export default class OrderLoadPage implements PageController {
   }
 
   private keepDraft(): void {
-    const { mode, quantities, ticket, time, keys } = this.state
+    const { mode, quantities, ticket, keys, timeChosen } = this.state
+    const time = timeChosen ? this.state.time : ''
     this.drafts.write({ aff: mode.aff, quantities: { ...quantities }, ticket, time, keys: [keys[0], keys[1]] })
   }
 }
