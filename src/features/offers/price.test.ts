@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { DETAIL_UNITS, LIST_UNITS, offerPrice } from './price'
+import { DETAIL_UNITS, LIST_UNITS, meterageUnit, offerPrice } from './price'
 
 describe('offer price', () => {
   it.each([
@@ -13,7 +13,8 @@ describe('offer price', () => {
       LIST_UNITS,
       '3000元/车',
     ],
-    [{ quoteType: 'price', isOpen: 'yes', quotePrice: '45', quotePriceUnitCode: 'yuanpercube' }, LIST_UNITS, '45'],
+    [{ quoteType: 'price', isOpen: 'yes', quotePrice: '45', quotePriceUnitCode: 'yuanpercube' }, LIST_UNITS, '45元/方'],
+    [{ quoteType: 'price', isOpen: 'yes', quotePrice: '6', quotePriceUnitCode: 'yuanperitem' }, LIST_UNITS, '6元/件'],
     [
       { quoteType: 'price', isOpen: 'yes', quotePrice: '45', quotePriceUnitCode: 'yuanpercube' },
       DETAIL_UNITS,
@@ -25,5 +26,17 @@ describe('offer price', () => {
     [{}, DETAIL_UNITS, undefined],
   ])('%j reads %s', (offer, units, expected) => {
     expect(offerPrice(offer, units)).toBe(expected)
+  })
+})
+
+describe('metering units', () => {
+  it.each([
+    ['ton', '吨'],
+    ['cube', '方'],
+    ['item', '件'],
+    ['toString', ''],
+    [undefined, ''],
+  ])('%s reads %j', (type, unit) => {
+    expect(meterageUnit(type)).toBe(unit)
   })
 })

@@ -9,11 +9,22 @@ export interface PricedOffer {
 
 export type UnitTable = Readonly<Record<string, string>>
 
-/** The units the hall and the favourites know. */
-export const LIST_UNITS: UnitTable = { yuanperton: '元/吨', yuanpertruck: '元/车' }
+/** Every price unit the platform prices in: a price without its unit cannot be compared. */
+export const PRICE_UNITS: UnitTable = {
+  yuanperton: '元/吨',
+  yuanpertruck: '元/车',
+  yuanpercube: '元/方',
+  yuanperitem: '元/件',
+}
 
-/** The detail page knows two more. */
-export const DETAIL_UNITS: UnitTable = { ...LIST_UNITS, yuanpercube: '元/方', yuanperitem: '元/件' }
+/** The cards' and the detail pages' tables: the same four units everywhere. */
+export const LIST_UNITS: UnitTable = PRICE_UNITS
+export const DETAIL_UNITS: UnitTable = PRICE_UNITS
+
+/** The quantity unit of a metering type; an unknown type shows none. */
+export function meterageUnit(meterageType: string | undefined): string {
+  return unitText(meterageType, { ton: '吨', cube: '方', item: '件' })
+}
 
 /** The unit text of a code; an unknown code shows nothing. */
 export function unitText(code: string | undefined, units: UnitTable): string {

@@ -34,9 +34,9 @@ export function recordPrice(record: AcceptanceRecord): string {
   return `${record.driverPrice ?? ''}${unitText(record.driverPriceUnitCode, DETAIL_UNITS)}`
 }
 
-/** The bottom bar's price: a fixed open price, "*****", or nothing. */
+/** The driver's price as the detail reads it: a fixed open price, "*****", "司机报价" for a quoted offer, or nothing. */
 export function barPrice(offer: FreightRecord): string {
-  return offerPrice(offer, DETAIL_UNITS) ?? ''
+  return offerPrice(offer, DETAIL_UNITS) ?? (offer.quoteType === 'quote' ? '司机报价' : '')
 }
 
 export interface BasicRow {
@@ -48,7 +48,7 @@ export interface BasicRow {
 /** The rows of the "基本信息" card, in order; the two truck requirements only when given. */
 export function basicRows(offer: FreightRecord): BasicRow[] {
   const text = (value: string | number | undefined) => String(value ?? '')
-  const price = offerPrice(offer, DETAIL_UNITS) ?? (offer.quoteType === 'quote' ? '司机报价' : '')
+  const price = barPrice(offer)
   const rows: (BasicRow | false)[] = [
     { label: '货源', value: text(offer.freightNo) },
     { label: '货物', value: text(offer.goodsName) },

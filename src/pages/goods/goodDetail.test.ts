@@ -770,7 +770,8 @@ describe('display rules of the detail', () => {
     [{ quoteType: 'price', isOpen: 'yes', quotePrice: 88, quotePriceUnitCode: 'yuanpercube' }, '88元/方', '88元/方'],
     [{ quoteType: 'price', isOpen: 'yes', quotePrice: 88, quotePriceUnitCode: 'yuanperkg' }, '88', '88'],
     [{ quoteType: 'price', isOpen: 'no', quotePrice: 88 }, '*****', '*****'],
-    [{ quoteType: 'quote', quotePrice: 88 }, '司机报价', ''],
+    [{ quoteType: 'quote', quotePrice: 88 }, '司机报价', '司机报价'],
+    [{}, '', ''],
   ])('prices %j as "%s" in the card and "%s" in the bottom bar', (offer, card, bar) => {
     expect(basicRows(offer).find((row) => row.label === '司机运价')).toEqual({
       label: '司机运价',

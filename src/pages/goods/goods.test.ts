@@ -310,7 +310,7 @@ describe('offer card', () => {
     quotePriceUnitCode: 'yuanperton',
   }
 
-  it('joins the place names with non-breaking blanks and prices with the hall units', () => {
+  it('joins the place names with non-breaking blanks and prices with every unit', () => {
     expect(offerCard(full)).toEqual({
       from: '唐山市\u00a0路北区',
       to: '市辖区\u00a0朝阳区',
@@ -321,7 +321,8 @@ describe('offer card', () => {
       end: '北京市\u00a0市辖区\u00a0朝阳区',
       price: '85.5元/吨',
     })
-    expect(offerCard({ ...full, quotePriceUnitCode: 'yuanpercube' }).price).toBe('85.5')
+    expect(offerCard({ ...full, quotePriceUnitCode: 'yuanpercube' }).price).toBe('85.5元/方')
+    expect(offerCard({ ...full, quotePriceUnitCode: 'yuanperitem' }).price).toBe('85.5元/件')
   })
 
   // Only "yes" shows a price and only "no" hides one; any other value is no price line at all.

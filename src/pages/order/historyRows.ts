@@ -1,7 +1,7 @@
 // How a finished or cancelled waybill reads on its history card.
 import type { WaybillRecord } from '../../api/records'
 import { NBSP, filled } from '../../features/offers/offerCard'
-import { LIST_UNITS, unitText } from '../../features/offers/price'
+import { LIST_UNITS, meterageUnit, unitText } from '../../features/offers/price'
 
 const STATUS_TEXTS: Readonly<Record<string, string>> = { cancel: '运单取消', finish: '运输完成' }
 
@@ -48,7 +48,7 @@ export function historyCard(waybill: WaybillRecord, owner: boolean): HistoryCard
   rows.push({ label: '派车时间', value: filled(waybill.createTime) ?? '' })
   rows.push({ label: spaced('运单号'), value: filled(waybill.waybillNo) ?? '' })
   const volume = filled(waybill.settleVolume)
-  if (volume !== undefined) rows.push({ label: '结算货量', value: `${volume}吨` })
+  if (volume !== undefined) rows.push({ label: '结算货量', value: `${volume}${meterageUnit(waybill.meterageType)}` })
   const payment = filled(waybill.settleDriverRealPayment)
   if (payment !== undefined) rows.push({ label: '应付司机劳务费', value: `${payment}元` })
   return {

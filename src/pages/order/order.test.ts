@@ -121,7 +121,8 @@ describe('waybill card texts', () => {
   it.each([
     ['yuanperton', true, '58.5元/吨'],
     ['yuanpertruck', true, '58.5元/车'],
-    ['yuanpercube', true, '58.5'],
+    ['yuanpercube', true, '58.5元/方'],
+    ['yuanperitem', true, '58.5元/件'],
     ['yuanperton', false, undefined],
   ])('price unit %s, shown %s, reads %s', (driverPriceUnitCode, shown, price) => {
     expect(waybillCard(waybill('W1', { driverPrice: 58.5, driverPriceUnitCode }), shown).price).toBe(price)

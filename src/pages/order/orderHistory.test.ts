@@ -112,6 +112,7 @@ describe('history lines', () => {
         standardDistance: 231,
         standardDistanceUnitCode: 'km',
         settleVolume: 32.5,
+        meterageType: 'ton',
         settleDriverRealPayment: 1280.5,
         driverPrice: 40,
         driverPriceUnitCode: 'yuanperton',
@@ -139,8 +140,17 @@ describe('history lines', () => {
     expect([bare.rows.map((row) => row.label).includes('结算货量'), bare.rows.length, bare.price]).toEqual([
       false,
       3,
-      '300',
+      '300元/方',
     ])
+  })
+
+  it.each([
+    ['ton', 32.5, '32.5吨'],
+    ['cube', 26.3, '26.3方'],
+    ['item', 640, '640件'],
+  ])('prints the settled quantity of a waybill metered by %s in its unit', (meterageType, settleVolume, shown) => {
+    const rows = historyCard(waybill({ meterageType, settleVolume }), false).rows
+    expect(rows.find((row) => row.label === '结算货量')?.value).toBe(shown)
   })
 })
 
