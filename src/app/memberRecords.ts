@@ -73,18 +73,12 @@ export async function refreshVehicles(
  * Keeps the stored records in step with the session. Screens read the role and certification from "userInfo",
  * so a session without it (its load failed, or the app closed before it arrived) loads it again.
  */
-interface RecordsLoad {
-  member?: string
-  sessionId?: string
-  done: Promise<void>
-  outcome: 'running' | 'complete' | 'incomplete'
-}
-
 export class MemberRecords {
   private readonly newest = new NewestWins()
-  // The newest load, with the member and session it was made in: it serves the asks of that same session while under
-  // way, and after it if it loaded everything, so that a login and the tab it opens load the records once.
-  private latest: RecordsLoad | undefined
+  // The load under way, with the member and session it was asked for in: it serves only the asks of that session.
+  private loading: { member?: string; sessionId?: string; done: Promise<void> } | undefined
+  // The newest load, finished or not, and the session it was made in.
+  private latest: { sessionId?: string; done: Promise<void> } | undefined
 
   constructor(private readonly ctx: Ctx) {}
 
@@ -92,32 +86,41 @@ export class MemberRecords {
   refresh(): Promise<void> {
     const current = this.newest.start()
     const { session } = this.ctx
-    const done = Promise.all([refreshMember(this.ctx, current), refreshVehicles(this.ctx, current)]).then((answers) => {
-      if (current() && latest === this.latest) latest.outcome = answers.every(Boolean) ? 'complete' : 'incomplete'
+    const done = Promise.all([refreshMember(this.ctx, current), refreshVehicles(this.ctx, current)]).then(() => {
+      if (current()) this.loading = undefined
     })
-    const latest: RecordsLoad = { member: session.member, sessionId: session.get('cookies'), done, outcome: 'running' }
-    this.latest = latest
+    this.loading = { member: session.member, sessionId: session.get('cookies'), done }
+    this.latest = { sessionId: session.get('cookies'), done }
     return done
   }
 
-  /** After every successful login, or when a page finds the records lacking: this session's load serves. */
+  /**
+   * After a login: the tab it opens may have started this session's load already, which then serves. Each login
+   * brings its own session id.
+   */
+  loggedIn(): Promise<void> {
+    const sessionId = this.ctx.session.get('cookies')
+    return this.latest && sessionId && this.latest.sessionId === sessionId ? this.latest.done : this.refresh()
+  }
+
+  /** After every successful login, or when a page finds the records lacking: a load already under way serves. */
   load(): Promise<void> {
-    return this.serving() ?? this.refresh()
+    return this.underWay() ?? this.refresh()
   }
 
   /** At start-up and whenever a tab page shows: loads the records a session lacks, once at a time. */
   ensure(): Promise<void> | undefined {
     const { session } = this.ctx
-    const serving = this.serving()
-    if (serving || !session.get('cookies') || session.get('userInfo')) return serving
+    const underWay = this.underWay()
+    if (underWay || !session.get('cookies') || session.get('userInfo')) return underWay
     return this.refresh()
   }
 
-  // A load made in another member's session serves nobody now, and one that failed in part serves no later ask.
-  private serving(): Promise<void> | undefined {
-    const { latest } = this
+  // A load asked for in another member's session serves nobody now.
+  private underWay(): Promise<void> | undefined {
+    const { loading } = this
     const { session } = this.ctx
-    if (!latest || latest.member !== session.member || latest.sessionId !== session.get('cookies')) return undefined
-    return latest.outcome === 'incomplete' ? undefined : latest.done
+    if (!loading || loading.member !== session.member || loading.sessionId !== session.get('cookies')) return undefined
+    return loading.done
   }
 }

@@ -96,13 +96,13 @@ export default class LoginPage implements PageController {
       session.set('step', 1)
       session.set('userType', pending.userType)
       session.remove('pendingOnboarding')
-      await nav.restartAt(identityPage(pending.userType), () => void memberRecords.load())
+      await nav.restartAt(identityPage(pending.userType), () => void memberRecords.loggedIn())
       return
     }
     // The records load once the goods hall stands, so that an expired session's return to login is the last word.
     await nav.showTab(PAGES.goods, () => {
       session.remove('step')
-      void memberRecords.load()
+      void memberRecords.loggedIn()
     })
   }
 }

@@ -114,6 +114,6 @@ export default class RegAccountPage implements PageController {
     feedback.toast('注册成功')
     session.set('userType', userType)
     // A phone that held another member's records must not show them on the new member's pages.
-    void nav.restartAt(IDENTITY_PAGES[userType], () => void this.ctx.memberRecords.load())
+    void nav.restartAt(IDENTITY_PAGES[userType], () => void this.ctx.memberRecords.loggedIn())
   }
 }

@@ -87,17 +87,24 @@ describe('my boss', () => {
     ])
   })
 
-  it('ends a binding at the first tap, with no question, then lists what is left', async () => {
+  it('asks first, then ends the binding and lists what is left', async () => {
     const { page, transport, feedback } = await openMyBoss()
     transport.on(REMOVE, json({ code: 200 }))
     transport.on(RELATIONS, json({ content: SEEDED.slice(1) }))
     await page.remove(SEEDED[0])
     expect([transport.sent(REMOVE).map(form), feedback.dialogs, feedback.messages, ids(page)]).toEqual([
       [{ id: 'R1' }],
-      [],
+      [{ title: '提示', content: '确定要解除绑定吗？' }],
       ['解除成功'],
       ['R3'],
     ])
+  })
+
+  it('sends nothing and keeps the binding when the driver declines', async () => {
+    const { page, transport, feedback } = await openMyBoss()
+    feedback.answer = false
+    await page.remove(SEEDED[0])
+    expect([transport.sent(REMOVE), ids(page), page.state.removing]).toEqual([[], ['R1', 'R3'], false])
   })
 
   it('leaves the list as it was when ending fails, with the gateway’s message alone', async () => {

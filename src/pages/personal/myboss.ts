@@ -46,12 +46,13 @@ export default class MybossPage implements PageController {
     return this.listing.reload()
   }
 
-  /** "解除绑定": at once, as the driver asked for it by name. */
+  /** "解除绑定": asked first, since only the owner can bind the driver again. */
   async remove(relation: BossDriverRelation): Promise<void> {
     const { api, feedback, platform } = this.ctx
     if (this.state.removing) return
     this.state.removing = true
     try {
+      if (!(await feedback.confirmDialog('确定要解除绑定吗？'))) return
       await api.remove({ id: relation.id })
     } catch (error) {
       return reportError(platform.logger, error)

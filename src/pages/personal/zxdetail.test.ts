@@ -4,7 +4,7 @@ import { held, settle } from '../../testing/async'
 import { fieldsOf } from '../../testing/requests'
 import { pageOnTop } from '../../testing/pages'
 import { deskApp, MEMBER, ok, refused, stackOf } from './deskTesting'
-import ZxdetailPage, { fromStaff } from './zxdetail'
+import ZxdetailPage, { CONVERSATION_PAGE, SHOWN_AT_ONCE, fromStaff } from './zxdetail'
 import ZxhistoryPage from './zxhistory'
 
 const ORDER_PATH = '/resource_work_order_info/WO7/platform_get'
@@ -43,14 +43,31 @@ async function openDetail(messages = talk(2)) {
 }
 
 describe('a work order’s detail', () => {
-  it('shows the work order and the first ten messages of its conversation', async () => {
-    const { detail, transport, feedback } = await openDetail(talk(12))
-    expect(detail.state.order).toEqual(ORDER)
-    expect(detail.state.messages.map((message) => message.messageContent)).toEqual(
-      talk(10).map((message) => message.messageContent),
-    )
-    expect(transport.sent(MESSAGES_PATH).map(fieldsOf)).toEqual([{ page: '1', size: '10' }])
-    expect(feedback.loadingCaption).toBeUndefined()
+  it('asks for the whole conversation page after page, and shows the newest last, earlier ones on request', async () => {
+    const { detail, transport, feedback } = await openDetail(talk(0))
+    const conversation = talk(CONVERSATION_PAGE + 5)
+    transport.on(MESSAGES_PATH, (request) => {
+      const { page, size } = fieldsOf(request)
+      return ok(conversation.slice((Number(page) - 1) * Number(size), Number(page) * Number(size)))
+    })
+    await detail.loader.load()
+    expect(transport.sent(MESSAGES_PATH).slice(1).map(fieldsOf)).toEqual([
+      { page: '1', size: String(CONVERSATION_PAGE) },
+      { page: '2', size: String(CONVERSATION_PAGE) },
+    ])
+    const shown = () => detail.visibleMessages.map((message) => message.messageContent)
+    expect([detail.state.order, detail.state.messages.length, feedback.loadingCaption]).toEqual([
+      ORDER,
+      CONVERSATION_PAGE + 5,
+      undefined,
+    ])
+    expect([shown().length, shown().at(-1), detail.earlierHidden]).toEqual([
+      SHOWN_AT_ONCE,
+      `第${CONVERSATION_PAGE + 5}条`,
+      CONVERSATION_PAGE + 5 - SHOWN_AT_ONCE,
+    ])
+    while (detail.earlierHidden > 0) detail.showEarlier()
+    expect(shown()).toEqual(conversation.map((message) => message.messageContent))
   })
 
   it('hides the busy indicator of a detail closed while it loads, and keeps nothing of its late replies', async () => {
@@ -177,15 +194,26 @@ describe('an addition to the conversation', () => {
 })
 
 describe('closing the case', () => {
-  it('closes without asking and puts the history in the detail’s place, whose back arrow leads to the menu', async () => {
+  it('asks first, then closes and puts the history in the detail’s place, whose back arrow leads to the menu', async () => {
     const { detail, navigator, transport, feedback } = await openDetail()
     transport.on(FINISH, ok())
     await detail.finish()
-    expect([transport.sent(FINISH).length, feedback.dialogs, feedback.successes]).toEqual([1, [], ['处理完成！']])
+    expect([transport.sent(FINISH).length, feedback.dialogs, feedback.successes]).toEqual([
+      1,
+      [{ title: '提示', content: '确定结束案件吗？' }],
+      ['处理完成！'],
+    ])
     expect(stackOf(navigator)).toEqual([PAGES.personal, PAGES.zxlyts, PAGES.zxhistory])
     pageOnTop(navigator, ZxhistoryPage).back()
     await settle()
     expect(stackOf(navigator)).toEqual([PAGES.personal, PAGES.zxlyts])
+  })
+
+  it('sends nothing and stays when the member declines', async () => {
+    const { detail, navigator, transport, feedback } = await openDetail()
+    feedback.answer = false
+    await detail.finish()
+    expect([transport.sent(FINISH), navigator.current?.path, detail.state.busy]).toEqual([[], PAGES.zxdetail, false])
   })
 
   it('stays on the detail when the platform refuses', async () => {

@@ -5,8 +5,23 @@ import { Loader } from '../../app/loader'
 import type { PageController } from '../../app/navigation'
 import { PAGES, type PageQuery } from '../../app/paths'
 
-/** The conversation shows the first ten messages. */
-export const CONVERSATION_SIZE = 10
+/** Messages asked for at a time; the whole conversation is asked for, page after page, oldest first. */
+export const CONVERSATION_PAGE = 50
+/** Pages asked for at most, so a conversation that never ends cannot hold the page forever. */
+const MAX_PAGES = 40
+/** Messages shown at first, the newest; "查看更早的消息" shows as many again. */
+export const SHOWN_AT_ONCE = 20
+
+/** The whole conversation, oldest first: pages until one comes back short. */
+async function wholeConversation(api: AppContext['api'], code: string): Promise<{ content: WorkOrderMessage[] }> {
+  const messages: WorkOrderMessage[] = []
+  for (let page = 1; page <= MAX_PAGES; page++) {
+    const rows = (await api.getMessageList({ page, size: CONVERSATION_PAGE }, code)).content ?? []
+    messages.push(...rows)
+    if (rows.length < CONVERSATION_PAGE) break
+  }
+  return { content: messages }
+}
 
 /** A staff message carries no sender code. */
 export function fromStaff(message: WorkOrderMessage): boolean {
@@ -17,7 +32,10 @@ export interface ZxdetailState {
   code: string
   /** Absent until it answers: an addition names the work order's case number and member. */
   order: WorkOrder | undefined
+  /** The whole conversation, newest last. */
   messages: WorkOrderMessage[]
+  /** How many of the newest messages are shown. */
+  shown: number
   text: string
   busy: boolean
 }
@@ -29,7 +47,14 @@ export default class ZxdetailPage implements PageController {
   readonly loader: Loader
 
   constructor(private readonly ctx: AppContext) {
-    this.state = ctx.state<ZxdetailState>({ code: '', order: undefined, messages: [], text: '', busy: false })
+    this.state = ctx.state<ZxdetailState>({
+      code: '',
+      order: undefined,
+      messages: [],
+      shown: SHOWN_AT_ONCE,
+      text: '',
+      busy: false,
+    })
     this.loader = new Loader(
       ctx,
       (take) => {
@@ -37,9 +62,7 @@ export default class ZxdetailPage implements PageController {
         const { code } = this.state
         return Promise.all([
           take(api.getGdList(code), (reply) => (this.state.order = reply.content ?? {})),
-          take(api.getMessageList({ page: 1, size: CONVERSATION_SIZE }, code), (reply) => {
-            this.state.messages = (reply.content ?? []).slice(0, CONVERSATION_SIZE)
-          }),
+          take(wholeConversation(api, code), (reply) => (this.state.messages = reply.content)),
         ])
       },
       { indicator: true },
@@ -53,6 +76,20 @@ export default class ZxdetailPage implements PageController {
 
   onClose(): void {
     this.loader.stop()
+  }
+
+  /** The newest messages, as many as are shown, newest last. */
+  get visibleMessages(): WorkOrderMessage[] {
+    return this.state.messages.slice(-this.state.shown)
+  }
+
+  get earlierHidden(): number {
+    return Math.max(0, this.state.messages.length - this.state.shown)
+  }
+
+  /** "查看更早的消息" */
+  showEarlier(): void {
+    this.state.shown += SHOWN_AT_ONCE
   }
 
   async save(): Promise<void> {
@@ -87,12 +124,14 @@ export default class ZxdetailPage implements PageController {
     if (added) void this.loader.load()
   }
 
+  // Closing a case cannot be undone from the phone: it is asked first.
   async finish(): Promise<void> {
     const { feedback, api, nav, platform } = this.ctx
     if (this.state.busy) return
     this.state.busy = true
-    feedback.loading('提交中...')
     try {
+      if (!(await feedback.confirmDialog('确定结束案件吗？'))) return
+      feedback.loading('提交中...')
       await api.finshMessage(this.state.code)
       await nav.replacePage(PAGES.zxhistory, () => feedback.success('处理完成！'))
     } catch (error) {
