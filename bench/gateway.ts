@@ -2,9 +2,11 @@
 // the waybill list and the monitoring send at 50 connections, on the seed and again after 20 s of sends.
 // Every phase is bounded in time; nothing leaves this machine.
 import { spawn, type ChildProcess } from 'node:child_process'
-import { mkdtemp, rm } from 'node:fs/promises'
+import { closeSync, openSync } from 'node:fs'
+import { mkdtemp, readFile, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
-import { join } from 'node:path'
+import { basename, join } from 'node:path'
+import { setTimeout as delay } from 'node:timers/promises'
 import { fileURLToPath } from 'node:url'
 import autocannon from 'autocannon'
 
@@ -12,6 +14,8 @@ const ROOT = fileURLToPath(new URL('..', import.meta.url))
 const CONNECTIONS = 50
 const MEASURE_S = Number(process.env.BENCH_SECONDS ?? 8)
 const SEND_FLOOD_S = 20
+/** Unmeasured, before each figure on the seed: the first second runs code not yet optimised. */
+const WARM_UP_S = 2
 const DRIVER = { phone: '13800000001', password: 'driver001' }
 const WAYBILL = 'WB00000001'
 
@@ -33,23 +37,25 @@ interface Figure {
 }
 
 async function launch(dataDir: string): Promise<{ url: string; child: ChildProcess }> {
+  // The request log goes to a file: read through a pipe, this process would spend its turns on it beside the load.
+  const logFile = join(dataDir, '..', `${basename(dataDir)}.log`)
+  const log = openSync(logFile, 'w')
   const child = spawn(process.execPath, ['--import', 'tsx', 'local-gateway/main.ts', '--data', dataDir, '--reset'], {
     cwd: ROOT,
     env: { ...process.env, PORT: '0', HOST: '127.0.0.1' },
-    stdio: ['ignore', 'pipe', 'inherit'],
+    stdio: ['ignore', log, 'inherit'],
   })
-  let output = ''
-  const url = await new Promise<string>((resolve, reject) => {
-    // Read to the end: the request log would otherwise fill the pipe and stall the gateway.
-    child.stdout?.setEncoding('utf8').on('data', (chunk: string) => {
-      output += chunk
-      const found = /open (http:\/\/127\.0\.0\.1:\d+)/.exec(output)
-      if (found) resolve(found[1])
-      if (output.length > 100_000) output = output.slice(-1000)
-    })
-    child.once('exit', (code) => reject(new Error(`the gateway exited (${code}) before listening:\n${output}`)))
-  })
-  return { url, child }
+  closeSync(log)
+  let exited = false
+  child.once('exit', () => (exited = true))
+  const deadline = Date.now() + 60_000
+  for (;;) {
+    const found = /open (http:\/\/127\.0\.0\.1:\d+)/.exec(await readFile(logFile, 'utf8'))
+    if (found) return { url: found[1], child }
+    if (exited || Date.now() > deadline)
+      throw new Error(`the gateway did not start:\n${await readFile(logFile, 'utf8')}`)
+    await delay(100)
+  }
 }
 
 async function login(url: string): Promise<string> {
@@ -119,6 +125,8 @@ async function main(): Promise<void> {
     console.log('on the seed:')
     const seeded: Figure[] = []
     for (const target of targets) {
+      // Sends are left out: they would add to the state the seed figures are for.
+      if (target.method === 'GET') await run(url, session, target, WARM_UP_S)
       const figure = await run(url, session, target, MEASURE_S)
       seeded.push(figure)
       console.log(line(figure, target.goal))
@@ -133,6 +141,7 @@ async function main(): Promise<void> {
     child.kill('SIGTERM')
     await new Promise((resolve) => child.once('exit', resolve))
     await rm(dataDir, { recursive: true, force: true })
+    await rm(`${dataDir}.log`, { force: true })
   }
 }
 

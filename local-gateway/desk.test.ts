@@ -117,11 +117,13 @@ describe('a work order conversation', () => {
     expect(await detail('WO00000002')).toMatchObject({ updateTime: '2026-12-23 10:00:00' })
   })
 
-  it('closes a work order, which still takes additions', async () => {
+  it('closes a work order, which then takes no more additions', async () => {
     await content(gateway.api(session).finshMessage('WO00000002'))
     expect(await detail('WO00000002')).toMatchObject({ workOrderStatus: 'finished' })
-    await content(gateway.api(session).addMessage({ workOrderCode: 'WO00000002', messageContent: '谢谢' }))
-    expect(await conversation('WO00000002')).toHaveLength(4)
+    expect(await gateway.api(session).addMessage({ workOrderCode: 'WO00000002', messageContent: '谢谢' })).toEqual(
+      refused('工单已完结，不能再添加消息'),
+    )
+    expect(await conversation('WO00000002')).toHaveLength(3)
   })
 
   it.each([

@@ -66,10 +66,15 @@ export const imageAddress = (origin: string, service: string, image: Pick<ImageF
 /** The key of an image address: its last path segment up to the first "." */
 export const keyOfAddress = (address: string) => (address.split(/[?#]/)[0].split('/').pop() ?? '').split('.')[0]
 
+const SHOWN_KEY_CHARS = 6
+export const shortKey = (file: string) => (file.length > SHOWN_KEY_CHARS ? `${file.slice(0, SHOWN_KEY_CHARS)}…` : file)
+
 /** The picture files. */
 export function mountImageFiles(app: Hono<GatewayEnv>, store: Store<GatewayState>, dataDir: string): void {
   app.get('/:service/fw/image/:file', async (c, next) => {
     const { service, file } = c.req.param()
+    // The key is all that guards a document photograph: the log keeps a few characters of it, enough to tell calls apart.
+    c.set('logLabel', `/${service}/fw/image/${shortKey(file)}`)
     const image = IMAGE_SERVICES.includes(service) ? findImage(store.state, keyOfAddress(file)) : undefined
     if (!image || file !== `${image.key}.${image.ext}`) return next()
     const bytes = await readFile(pathOf(dataDir, image)).catch(() => undefined)

@@ -27,3 +27,18 @@ export function sessionMember(state: GatewayState, id: string | undefined, now: 
 export function closeSession(state: GatewayState, id: string | undefined): void {
   if (id !== undefined) delete state.sessions[id]
 }
+
+/** Ends every session of the member, on every phone, and every wallet link handed out to them. */
+export function endMemberAccess(state: GatewayState, userCode: string): void {
+  for (const [id, session] of Object.entries(state.sessions)) {
+    if (session.userCode === userCode) delete state.sessions[id]
+  }
+  dropWalletTokens(state, userCode)
+}
+
+/** Wallet links die with the member's login: a logout, a new password or a new number ends them. */
+export function dropWalletTokens(state: GatewayState, userCode: string): void {
+  const tokens = state.walletTokens
+  if (!tokens) return
+  for (const [token, entry] of Object.entries(tokens)) if (entry.userCode === userCode) delete tokens[token]
+}

@@ -1,5 +1,6 @@
 import { Fault, ok, operation } from '../protocol'
 import { verifyPassword } from '../password'
+import { dropWalletTokens } from '../sessions'
 
 const LOCK_AFTER_FAILURES = 5
 const LOCK_MS = 60 * 60 * 1000
@@ -42,7 +43,8 @@ export const accountOperations = [
     { session: 'none' },
   ),
 
-  operation('loginOut', 'GET', '/account/logout', ({ endSession }) => {
+  operation('loginOut', 'GET', '/account/logout', ({ endSession, state, member }) => {
+    if (member) dropWalletTokens(state, member.userCode)
     endSession()
     return ok()
   }),

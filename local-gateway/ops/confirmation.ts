@@ -8,6 +8,8 @@ import { TRUCK_TYPES, WHEREABOUTS } from './dictionaries'
 const TIME_TEXT = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/
 const DAY_MS = 24 * 60 * 60 * 1000
 const MAX_ARRIVAL_DAYS = 366
+/** A phone's clock may be off, but not by more than this either way. */
+const CONFIRM_TIME_SPAN_MS = 366 * DAY_MS
 const MAX_PRELOAD_TONS = 1000
 const TEXT_CAP = 40
 const ID_NUMBER = /^\d{17}[\dX]$/
@@ -33,6 +35,9 @@ export function confirmTime(args: Readonly<Record<string, string>>, now: number)
   const text = args.driverConfirmTime
   if (text === undefined || text === '') return platformTime(now)
   if (!validTime(text)) throw new Fault(500, '参数driverConfirmTime须为“年-月-日 时:分:秒”')
+  // Platform times read as UTC text: the span compares like with like.
+  const offset = Date.parse(`${text.replace(' ', 'T')}Z`) - Date.parse(`${platformTime(now).replace(' ', 'T')}Z`)
+  if (Math.abs(offset) > CONFIRM_TIME_SPAN_MS) throw new Fault(500, '参数driverConfirmTime须在当前时间前后一年之内')
   return text
 }
 

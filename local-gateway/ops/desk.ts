@@ -126,6 +126,7 @@ export const deskOperations = [
 
   operation('addMessage', 'POST', '/resource/resource/resource_work_order_message/add', (call) => {
     const order = ownWorkOrder(call, need(call.args, 'workOrderCode'))
+    if (order.workOrderStatus === FINISHED) throw new Fault(500, '工单已完结，不能再添加消息')
     const messageContent = text(call.args, 'messageContent', '内容', MAX_MESSAGE_LENGTH)
     const time = platformTime(call.now)
     // The sender fields of the form are not trusted: a message is always the session member's.

@@ -1,6 +1,7 @@
 import { Fault, ok, operation, SESSION_EXPIRED } from '../protocol'
 import { accountKey } from './account'
 import { checkCode, checkMobile, memberByPhone } from './register'
+import { endMemberAccess } from '../sessions'
 
 // The member's own details: fuel card and login telephone number.
 
@@ -36,9 +37,7 @@ export const profileOperations = [
           if (memberByPhone(state, phone)) throw new Fault(500, '该手机号已被注册')
           member.loginAccount = phone
           member.person.phone = phone
-          for (const [id, session] of Object.entries(state.sessions)) {
-            if (session.userCode === member.userCode) delete state.sessions[id]
-          }
+          endMemberAccess(state, member.userCode)
           endSession()
           return ok()
         }),

@@ -4,6 +4,7 @@ import { hashPassword } from '../password'
 import { accountKey } from './account'
 import { nextCode } from '../records'
 import type { GatewayState, Member } from '../state'
+import { endMemberAccess } from '../sessions'
 
 export const SMS_CODE = '123456'
 
@@ -128,9 +129,7 @@ export const registerOperations = [
         member.password = await hashPassword(need(args, 'newPassword'))
         member.failedLogins = 0
         delete member.lockedUntil
-        for (const [id, session] of Object.entries(state.sessions)) {
-          if (session.userCode === member.userCode) delete state.sessions[id]
-        }
+        endMemberAccess(state, member.userCode)
         return ok()
       })
     },
