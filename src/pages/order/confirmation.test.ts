@@ -23,9 +23,9 @@ const TYPES = [
 ]
 const PLACES = { local: { base_name: '本地', code_base: '01' }, away: { base_name: '外省', code_base: '02' } }
 const TYPE_ITEMS = [
-  { id: '0', name: '2轴厢式货车,H1018' },
-  { id: '1', name: '3轴栏板货车,H2025' },
-  { id: '2', name: '3轴栏板货车加长,H2025' },
+  { id: '0', name: '2轴厢式货车,H1018', label: '2轴厢式货车' },
+  { id: '1', name: '3轴栏板货车,H2025', label: '3轴栏板货车' },
+  { id: '2', name: '3轴栏板货车加长,H2025', label: '3轴栏板货车加长' },
 ]
 
 const WAYBILL: WaybillRecord = {
@@ -147,8 +147,8 @@ describe('refreshing the dialog data', () => {
       agreementUrl: AGREEMENT_URL,
       truckTypes: TYPE_ITEMS,
       whereaboutsList: [
-        { id: 'local', name: '本地,01' },
-        { id: 'away', name: '外省,02' },
+        { id: 'local', name: '本地,01', label: '本地' },
+        { id: 'away', name: '外省,02', label: '外省' },
       ],
     })
     test.clock.advance(399)
@@ -195,9 +195,11 @@ describe('the truck type a plate points at', () => {
     expect(preselectedType(TYPE_ITEMS, reading as never)?.name).toBe(name)
   })
 
-  it('reads a list by index and a map by key', () => {
-    expect(dictionaryItems(tavlo([{ base_name: 'A', code_base: '1' }]))).toEqual([{ id: '0', name: 'A,1' }])
-    expect(dictionaryItems(tavlo({ k: { base_name: 'B', code_base: '2' } }))).toEqual([{ id: 'k', name: 'B,2' }])
+  it('reads a list by index and a map by key, labelled by name alone: codes travel only in the request', () => {
+    expect(dictionaryItems(tavlo([{ base_name: 'A', code_base: '1' }]))).toEqual([{ id: '0', name: 'A,1', label: 'A' }])
+    expect(dictionaryItems(tavlo({ k: { base_name: 'B', code_base: '2' } }))).toEqual([
+      { id: 'k', name: 'B,2', label: 'B' },
+    ])
   })
 })
 
@@ -235,7 +237,10 @@ describe('opening the dialog', () => {
     expect(dialog.confirmation.state.shown).toBe(false)
     release()
     await Promise.all([refreshed, opened])
-    expect(dialog.confirmation.state).toMatchObject({ shown: true, truckType: { id: '0', name: '2轴厢式货车,H1018' } })
+    expect(dialog.confirmation.state).toMatchObject({
+      shown: true,
+      truckType: { id: '0', name: '2轴厢式货车,H1018', label: '2轴厢式货车' },
+    })
   })
 
   it.each([
@@ -422,12 +427,26 @@ describe('a truck owner confirming for the fleet’s driver', () => {
     for (const [code, [qualification, transport]] of Object.entries(DRIVER_RECORDS)) {
       dialog.transport
         .on(`personCode=${code}`, answer({ qualificationCertificateNumber: qualification }, held))
-        .on(`driverCode=${code}`, answer([{ transportLicenseNo: transport }], held))
+        .on(
+          `driverCode=${code}`,
+          answer(
+            [
+              { truckCode: `OTHER-${code}`, truckLicenseNo: '豫Z00000', transportLicenseNo: 'RT-OTHER' },
+              {
+                truckCode: `TK-${code}`,
+                truckLicenseNo: code === 'D1' ? '豫A12345' : '豫B54321',
+                transportLicenseNo: transport,
+              },
+            ],
+            held,
+          ),
+        )
+        .on(`platformTruckCode=TK-${code}`, answer({ truckLicenseNo: `豫${code}挂`, transportLicenseNo: `TT-${code}` }))
     }
     return { ...dialog, release }
   }
 
-  it('waits for the driver’s certificates, then sends them with the owner’s own trailer, and reports nothing', async () => {
+  it('waits for the driver’s certificates, then sends them with the fleet truck’s trailer, and reports nothing', async () => {
     const dialog = await ownerDialog()
     const reported = recordingReporter(dialog)
     await dialog.confirmation.open(WAYBILL)
@@ -441,10 +460,27 @@ describe('a truck owner confirming for the fleet’s driver', () => {
     expect(accepted(dialog)[0]).toMatchObject({
       qualificationcertificate: 'QC-D1',
       roadtranscertificate: 'RT-D1',
-      trailervehiclenumber: '豫A0001挂',
-      trailerroadtranscertificate: 'TT-OWN',
+      trailervehiclenumber: '豫D1挂',
+      trailerroadtranscertificate: 'TT-D1',
     })
     expect([dialog.notices, reported]).toEqual([['reload'], []])
+  })
+
+  it.each([
+    ['has no trailer', answer({})],
+    ['trailer lookup fails', answer(new Error('offline'))],
+  ])('sends no trailer of the owner’s own when the fleet truck %s', async (_, trailer) => {
+    const dialog = await ownerDialog()
+    dialog.transport.on('platformTruckCode=TK-D1', trailer)
+    await dialog.confirmation.open(WAYBILL)
+    dialog.release()
+    await flush()
+    expect(dialog.confirmation.state).toMatchObject({
+      pending: '',
+      roadCertificate: 'RT-D1',
+      trailerPlate: '',
+      trailerCertificate: '',
+    })
   })
 
   it('drops the late certificates of a waybill it is no longer open for', async () => {

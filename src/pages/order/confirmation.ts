@@ -265,17 +265,43 @@ export class WaybillConfirmation {
     }
   }
 
-  /** An owner confirms for the fleet's driver: the driver's own certificates, or nothing rather than the owner's. */
+  /**
+   * An owner confirms for the fleet's driver: the driver's own certificates and the trailer of the waybill's truck,
+   * or nothing rather than the owner's own.
+   */
   private async lookUpDriver(waybill: WaybillRecord, current: () => boolean): Promise<void> {
     const { api, platform } = this.ctx
     const driver = waybill.platformDriverCode ?? ''
-    Object.assign(this.state, { qualification: '', roadCertificate: '', pending: DRIVER_PENDING })
-    const [person, trucks] = await Promise.allSettled([api.userInfoByCode(driver), api.carInfoByCode(driver)])
+    Object.assign(this.state, {
+      qualification: '',
+      roadCertificate: '',
+      trailerPlate: '',
+      trailerCertificate: '',
+      pending: DRIVER_PENDING,
+    })
+    const trailer = async () => {
+      const trucks = (await api.carInfoByCode(driver)).content ?? []
+      const truck = trucks.find((candidate) => candidate.truckLicenseNo === waybill.truckLicenseNo) ?? trucks[0]
+      // A failed trailer lookup leaves only the trailer's fields to be typed in.
+      const found = truck?.truckCode
+        ? await api.gcInfo(truck.truckCode).then(
+            (reply) => reply.content ?? undefined,
+            (error: unknown) => void reportError(platform.logger, error),
+          )
+        : undefined
+      return { truck, trailer: found ?? undefined }
+    }
+    const [person, trucks] = await Promise.allSettled([api.userInfoByCode(driver), trailer()])
     if (!current()) return
     if (person.status === 'fulfilled')
       this.state.qualification = person.value.content?.qualificationCertificateNumber ?? ''
     else reportError(platform.logger, person.reason)
-    if (trucks.status === 'fulfilled') this.state.roadCertificate = trucks.value.content?.[0]?.transportLicenseNo ?? ''
+    if (trucks.status === 'fulfilled')
+      Object.assign(this.state, {
+        roadCertificate: trucks.value.truck?.transportLicenseNo ?? '',
+        trailerPlate: trucks.value.trailer?.truckLicenseNo ?? '',
+        trailerCertificate: trucks.value.trailer?.transportLicenseNo ?? '',
+      })
     else reportError(platform.logger, trucks.reason)
     this.state.pending = ''
   }

@@ -1,10 +1,11 @@
 // The truck-type and whereabouts dictionaries arrive as JSON text inside the payment service's reply.
 import type { TavloDictionary, TavloReply, TruckTypeReading } from '../../api/records'
 
-/** One picker item: `name` is the name part, a comma and the code part. */
+/** One picker item: `name` is the name part, a comma and the code part; `label` the name part the member sees. */
 export interface DictionaryItem {
   id: string
   name: string
+  label: string
 }
 
 /** The JSON text the lookup answers with, or undefined when the reply carries none. */
@@ -28,6 +29,8 @@ export function dictionaryItems(reply: TavloReply | undefined): DictionaryItem[]
   return Object.entries(parsed).map(([id, entry]) => ({
     id,
     name: `${entry?.base_name ?? ''},${entry?.code_base ?? ''}`,
+    // Codes travel only in the request.
+    label: entry?.base_name ?? '',
   }))
 }
 
