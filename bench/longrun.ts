@@ -13,7 +13,7 @@ import { DEMO_ACCOUNTS } from '../local-gateway/seed.ts'
 import { startGateway } from '../local-gateway/server.ts'
 import type { MonitoringReport } from '../local-gateway/monitor/report.ts'
 import { launch, openPhone } from '../e2e/support/browser.ts'
-import { dismissNotice, fillLogin, tab, top } from '../e2e/support/navigation.ts'
+import { fillLogin, tab, top } from '../e2e/support/navigation.ts'
 import { wgs } from '../e2e/support/waybills.ts'
 
 const ROUNDS = Number(process.env.LONGRUN_ROUNDS ?? 300)
@@ -26,44 +26,38 @@ const WAYBILL = 'WB00000001'
 const LOADING_YARD = wgs(112.5987, 37.7409)
 
 // Counts the timers alive in the page, and which of them position reporting made (its code is a chunk of its own,
-// named after it, so its frames name it). No named inner functions: the loader that runs this file would wrap
-// them in a helper the page lacks.
-function countTimers() {
-  const live = new Map<number, boolean>()
+// named after it, so its frames name it). Plain script text: the loader that runs this file would wrap functions
+// written here in a helper the page lacks.
+const COUNT_TIMERS = `(() => {
+  const live = new Map()
   const { setTimeout: later, setInterval: every, clearTimeout: cancel, clearInterval: stop } = window
-  const reporting = () => /positionReporter/.test(new Error().stack ?? '')
-  window.setTimeout = ((handler: TimerHandler, ms?: number, ...args: unknown[]) => {
-    const id: number = later(
-      (...inner: unknown[]) => {
-        live.delete(id)
-        if (typeof handler === 'function') handler(...inner)
-      },
-      ms,
-      ...args,
-    )
+  const reporting = () => /positionReporter/.test(new Error().stack || '')
+  window.setTimeout = (handler, ms, ...args) => {
+    const id = later((...inner) => {
+      live.delete(id)
+      if (typeof handler === 'function') handler(...inner)
+    }, ms, ...args)
     live.set(id, reporting())
     return id
-  }) as typeof window.setTimeout
-  window.setInterval = ((handler: TimerHandler, ms?: number, ...args: unknown[]) => {
-    const id: number = every(handler, ms, ...args)
+  }
+  window.setInterval = (handler, ms, ...args) => {
+    const id = every(handler, ms, ...args)
     live.set(id, reporting())
     return id
-  }) as typeof window.setInterval
-  window.clearTimeout = ((id?: number) => {
-    if (id !== undefined) live.delete(id)
+  }
+  window.clearTimeout = (id) => {
+    live.delete(id)
     cancel(id)
-  }) as typeof window.clearTimeout
-  window.clearInterval = ((id?: number) => {
-    if (id !== undefined) live.delete(id)
+  }
+  window.clearInterval = (id) => {
+    live.delete(id)
     stop(id)
-  }) as typeof window.clearInterval
-  Object.assign(window, {
-    benchTimers: () => {
-      const all = [...live.values()]
-      return { all: all.length, reporter: all.filter(Boolean).length }
-    },
-  })
-}
+  }
+  window.benchTimers = () => {
+    const all = [...live.values()]
+    return { all: all.length, reporter: all.filter(Boolean).length }
+  }
+})()`
 
 interface Sample {
   round: number
@@ -99,10 +93,18 @@ async function sample(page: Page, cdp: CDPSession, round: number, gatewayUrl: st
   }
 }
 
+/** Taps away the role notice that greets the member after login (the tests' helper polls through the test runner). */
+async function dismissNotice(page: Page): Promise<void> {
+  const notice = page.getByRole('dialog').filter({ has: page.getByRole('button', { name: '确定' }) })
+  await notice.getByRole('button', { name: '确定' }).click()
+  await notice.waitFor({ state: 'hidden' })
+}
+
 /** The driver confirms the waiting special-route waybill in its dialog, as a member does. */
 async function confirmWaybill(page: Page): Promise<void> {
   await tab(page, '运单').click()
-  const card = page.locator('.waybill').filter({ hasText: '待确认' }).first()
+  // The seeded special-route waybill carries steam coal and waits for its driver.
+  const card = page.locator('.waybill').filter({ hasText: '动力煤炭' }).filter({ hasText: '待确认' })
   await card.getByRole('button', { name: '确认', exact: true }).click()
   const dialog = page.getByRole('dialog', { name: '确认运单' })
   await dialog.waitFor()
@@ -166,7 +168,7 @@ try {
   const { context, page } = await openPhone(browser)
   await context.grantPermissions(['geolocation'], { origin: gateway.url })
   await context.setGeolocation(LOADING_YARD)
-  await page.addInitScript(countTimers)
+  await page.addInitScript({ content: COUNT_TIMERS })
   const cdp = await context.newCDPSession(page)
   await cdp.send('Performance.enable')
   await page.goto(gateway.url)
@@ -177,7 +179,8 @@ try {
   for (;;) {
     const report = (await (await fetch(`${gateway.url}/monitor.json`)).json()) as MonitoringReport
     if (report.notes.find((note) => note.waybillCode === WAYBILL)?.running) break
-    if (Date.now() - started > 60_000) throw new Error(`${WAYBILL}: its report never started`)
+    if (Date.now() - started > 60_000)
+      throw new Error(`${WAYBILL}: its report never started: ${JSON.stringify(report.positionChecks.slice(0, 3))}`)
     await page.waitForTimeout(200)
   }
 
