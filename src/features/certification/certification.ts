@@ -51,6 +51,11 @@ export class Readings<Side> {
     this.stopped = true
   }
 
+  /** A reading is still under way. */
+  get reading(): boolean {
+    return this.running.size > 0
+  }
+
   /** Resolves once every reading started so far has acted or failed. */
   async settled(): Promise<void> {
     while (this.running.size) await Promise.all(this.running)

@@ -9,6 +9,9 @@ import { showStoredImages } from '../../features/images/storedImages'
 import { Readings, firstFailure, type Check } from '../../features/certification/certification'
 
 /** What a documents page keeps of its photographs, beside its own fields. */
+/** Shown while a submission waits for a document reading still under way. */
+export const READING_CAPTION = '正在识别证件，请稍候'
+
 export interface DocumentState<Side extends PropertyKey> {
   editing: boolean
   /** The key each side sends; '' while it has no photograph. */
@@ -98,8 +101,8 @@ export abstract class DocumentPage<
     if (state.submitting) return
     state.submitting = true
     try {
-      // What a reading under way fills belongs in the record sent.
-      await this.readings.settled()
+      // What a reading under way fills belongs in the record sent; the wait may be long, so it is said.
+      if (this.readings.reading) await this.waitForReadings()
       if (!this.open) return
       const failure = firstFailure(this.checks())
       if (failure) return this.ctx.feedback.toast(failure)
@@ -115,5 +118,15 @@ export abstract class DocumentPage<
 
   back(): void {
     void this.ctx.nav.goBack(1)
+  }
+
+  private async waitForReadings(): Promise<void> {
+    const { feedback } = this.ctx
+    feedback.loading(READING_CAPTION)
+    try {
+      await this.readings.settled()
+    } finally {
+      feedback.unloading()
+    }
   }
 }

@@ -7,6 +7,7 @@ import { json } from '../../testing/scriptedTransport'
 import { appWith, pageOnTop } from '../../testing/pages'
 import { form, query } from '../../testing/requests'
 import { VehicleDocumentsPage } from './vehicleDocuments'
+import { READING_CAPTION } from './documentPage'
 import GcInfoPage from './gcInfo'
 import ZcInfoPage from './zcInfo'
 
@@ -311,16 +312,46 @@ describe('vehicle documents: submitting', () => {
     })
   })
 
-  it('sends the reading still under way with the record, not the record before it', async () => {
-    const { page, transport } = await open(ZC, { stored: STORED_TRUCK })
+  it('continues a trailer’s submission from a failed verification: never a second add, an edit if the form changed', async () => {
+    const { page, transport, paths } = await open(GC)
+    Object.assign(page.state.record, {
+      truckLicenseNo: '晋AS001挂',
+      transportLicenseNo: '140105000002',
+      truckLicenseNoColorCode: '2',
+    })
+    page.state.keys.splice(0, 4, 'a', 'b', 'c', 'd')
+    transport.on('/verify', json({ code: 500, content: '服务异常' }), { once: true })
+    await page.submit()
+    transport.on('/verify', json({ code: 500, content: '服务异常' }), { once: true })
+    await page.submit()
+    page.state.record.transportLicenseNo = '140105000003'
+    transport.on('/truck/edit', json({ content: { code: 'TK9' } }))
+    await page.submit()
+    expect(transport.requests.filter((request) => request.method === 'POST').map(endpoint)).toEqual([
+      '/driver-api/driver-api/truck/add?isTrailer=true',
+      '/driver-api/truck/TK9/verify',
+      '/driver-api/truck/TK9/verify',
+      '/driver-api/driver-api/truck/edit?isTrailer=true',
+      '/driver-api/truck/TK9/verify',
+    ])
+    expect(form(transport.sent('/truck/edit')[0])).toMatchObject({
+      truckCode: 'TK9',
+      transportLicenseNo: '140105000003',
+    })
+    expect(paths()).toEqual([HUB, OVERVIEW])
+  })
+
+  it('says it waits for a reading still under way, and sends the reading with the record', async () => {
+    const { page, transport, feedback } = await open(ZC, { stored: STORED_TRUCK })
     let answer!: (reply: HttpReply) => void
     transport.on('/wx_ocr/getDrivingString', () => new Promise((resolve) => (answer = resolve)))
     page.uploaded(1, uploaded('n2'))
     const submitted = page.submit()
     await flush()
-    expect(transport.sent('/truck/edit')).toEqual([])
+    expect([transport.sent('/truck/edit'), feedback.loadingCaption]).toEqual([[], READING_CAPTION])
     answer(json({ content: { errcode: 0, lead_quality: '49000kg' } }))
     await submitted
+    expect(feedback.loadingCaption).toBeUndefined()
     expect(form(transport.sent('/truck/edit')[0])).toMatchObject({
       truckTowWeight: '49.00',
       drivingLicenseRecourseCode: 'd1:n2',

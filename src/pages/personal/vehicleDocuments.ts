@@ -39,6 +39,8 @@ export interface VehicleState extends DocumentState<Slot> {
 
 /** The documents of a driver's main truck or trailer as the platform holds them, edited and sent for certification again. */
 export class VehicleDocumentsPage extends DocumentPage<Slot, VehicleState> {
+  // The vehicle this page saved and the form it saved, until its verification has been sent.
+  private saved: { code: string; form: string } | undefined
   readonly picker = new CodePicker<PickerName>(this.ctx, ['colour', 'power'], (name, option) => {
     this.state.record[name === 'colour' ? 'truckLicenseNoColorCode' : 'powerType'] = option.value
   })
@@ -103,14 +105,25 @@ export class VehicleDocumentsPage extends DocumentPage<Slot, VehicleState> {
     ])
   }
 
+  /**
+   * Saves the vehicle, then sends it for verification. A submission after a failed verification continues from
+   * there: the vehicle a first "add" created is never added again, only edited if the form changed since.
+   */
   protected async certify(): Promise<void> {
     const { api } = this.ctx
     const { record, keys, stored } = this.state
     record.drivingLicenseRecourseCode = attachmentOf(keys[0], keys[1])
     record.transportLicenseRecourseCode = attachmentOf(keys[2], keys[3])
     const form = formOf(record)
-    const code = (await api.authAddOrEdit(form, stored ? 'edit' : 'add', this.table.kind === 'trailer')).content?.code
-    if (!code) throw new Error('vehicle saved without a code')
-    await api.verify(form, code)
+    const sent = JSON.stringify(form)
+    let saved = this.saved
+    if (saved?.form !== sent) {
+      const edited = saved ? { ...form, truckCode: saved.code } : form
+      const action = stored || saved ? 'edit' : 'add'
+      const code = (await api.authAddOrEdit(edited, action, this.table.kind === 'trailer')).content?.code ?? saved?.code
+      if (!code) throw new Error('vehicle saved without a code')
+      saved = this.saved = { code, form: sent }
+    }
+    await api.verify(form, saved.code)
   }
 }
