@@ -443,9 +443,9 @@ describe('where the page leads', () => {
   })
 
   it.each([
-    ['完成', { datafrom: 'import' }],
-    ['投保', { driverConfirmStatus: 'confirmed', insuredType: 'driverInsured' }],
-  ])('%s opens the detail, as a tap on the card does', async (text, fields) => {
+    ['完成', { datafrom: 'import' }, { code: 'W1' }],
+    ['投保', { driverConfirmStatus: 'confirmed', insuredType: 'driverInsured' }, { code: 'W1', insure: '1' }],
+  ])('%s opens the detail with %o', async (text, fields, query) => {
     const test = await openList({
       settings: { 'other.waybillExecutionMode': 'TRUE' },
       pages: [[waybill('W1', fields)]],
@@ -453,7 +453,7 @@ describe('where the page leads', () => {
     await test.page.press(...button(test, 'W1', text))
     await settle()
     expect(path(test)).toBe(PAGES.orderDetail)
-    expect(queryOnTop(test)).toEqual({ code: 'W1' })
+    expect(queryOnTop(test)).toEqual(query)
   })
 
   it('the confirm button opens the dialog for its waybill, and a confirmation there reloads page 1', async () => {

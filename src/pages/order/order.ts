@@ -83,7 +83,7 @@ export default class OrderPage implements PageController {
     return this.ctx.nav.openPage(pageUrl(PAGES.orderDetail, { code: waybill.code ?? '' }))
   }
 
-  /** A button of a card's action row. "完成" and "投保" have no action of their own: they count as a tap on the card. */
+  /** A button of a card's action row. "完成" counts as a tap on the card; "投保" opens the detail on its insurance. */
   press(waybill: WaybillRecord, button: CardButton): Promise<unknown> {
     switch (button.kind) {
       case 'reject':
@@ -96,8 +96,9 @@ export default class OrderPage implements PageController {
       case 'correct':
         return this.openLoading(waybill, LOADING_MODES[button.kind])
       case 'finish':
-      case 'insure':
         return this.openDetail(waybill)
+      case 'insure':
+        return this.ctx.nav.openPage(pageUrl(PAGES.orderDetail, { code: waybill.code ?? '', insure: '1' }))
     }
   }
 

@@ -10,7 +10,7 @@ import { json } from '../../testing/scriptedTransport'
 import { appWith, pageOnTop } from '../../testing/pages'
 import { dimensionRecord, overallScore } from './evaluation'
 import OrderDetailPage from './orderDetail'
-import { basicRows, correctable, receiptRows, reportRows, showsReceipts } from './waybillDetailRows'
+import { basicRows, correctable, insuranceRows, receiptRows, reportRows, showsReceipts } from './waybillDetailRows'
 
 const DETAIL = '/waybill/detail/W1'
 const CONFIG = '/platform_evaluation_settings/list'
@@ -251,6 +251,48 @@ describe('opening the detail', () => {
       code: 'W1',
       meterageType: 'cube',
     })
+  })
+})
+
+describe('opened by 投保', () => {
+  const INSURANCE = '/getInfoBySettingCode'
+
+  it('shows the insurance the platform records for the waybill, and looks it up only when asked', async () => {
+    const plain = await openDetail()
+    expect([plain.page.state.insure, plain.transport.sent(INSURANCE)]).toEqual([false, []])
+
+    const test = app()
+    test.transport
+      .on(DETAIL, json({ content: FINISHED }))
+      .on(CONFIG, json({ content: DIMENSIONS }))
+      .on(RECORD, json({ content: null }))
+      .on('/fw/image/', (request: HttpRequest) => thumb(request.url.split('/').at(-2) ?? ''))
+      .on(INSURANCE, json({ content: { insuredType: 'driverInsured', insuranceStatus: '' } }))
+    await test.navigator.restartAt(pageUrl(PAGES.orderDetail, { code: 'W1', insure: '1' }))
+    await settle()
+    const page = pageOnTop(test.navigator, OrderDetailPage)
+    expect(new URL(test.transport.sent(INSURANCE)[0].url).pathname).toContain('/W1/')
+    expect(labels(insuranceRows(page.state.insurance ?? {}))).toEqual(['投保方式=司机投保', '投保状态=未投保'])
+    page.callService()
+    expect(page.servicePhone).not.toBe('')
+    expect(test.dialler.dialled).toEqual([page.servicePhone])
+  })
+
+  it('a failed insurance lookup leaves the waybill standing and retries alone', async () => {
+    const test = app()
+    test.transport
+      .on(DETAIL, json({ content: FINISHED }))
+      .on(CONFIG, json({ content: DIMENSIONS }))
+      .on(RECORD, json({ content: null }))
+      .on('/fw/image/', (request: HttpRequest) => thumb(request.url.split('/').at(-2) ?? ''))
+      .on(INSURANCE, json({ content: { insuredType: 'driverInsured', insuranceStatus: 'refuse' } }))
+      .on(INSURANCE, refusal, { once: true })
+    await test.navigator.restartAt(pageUrl(PAGES.orderDetail, { code: 'W1', insure: '1' }))
+    await settle()
+    const page = pageOnTop(test.navigator, OrderDetailPage)
+    expect([page.loader.state.status, page.insuranceLoader.state.status]).toEqual(['ready', 'failed'])
+    await page.insuranceLoader.load()
+    expect(labels(insuranceRows(page.state.insurance ?? {}))).toEqual(['投保方式=司机投保', '投保状态=已拒保'])
   })
 })
 

@@ -1,5 +1,5 @@
 import { waybillQrCodeUrl } from '../../api/images'
-import type { EvaluationDimension, EvaluationRecord, WaybillRecord } from '../../api/records'
+import type { EvaluationDimension, EvaluationRecord, InsuranceSetting, WaybillRecord } from '../../api/records'
 import type { AppContext } from '../../app/context'
 import { reportError } from '../../app/errors'
 import { Loader, type Take } from '../../app/loader'
@@ -25,6 +25,9 @@ export interface WaybillDetail {
 
 export interface OrderDetailState extends WaybillDetail {
   code: string
+  /** Opened by "投保": the page shows the waybill's insurance first. */
+  insure: boolean
+  insurance: InsuranceSetting | undefined
 }
 
 const nothingLoaded = (): WaybillDetail => ({
@@ -46,11 +49,14 @@ export default class OrderDetailPage implements PageController {
   /** The evaluation part on its own: its failure leaves the waybill standing and retries alone. */
   readonly evaluationLoader: Loader
   readonly evaluation: Evaluation
+  /** The insurance part of an opening by "投保", on its own like the evaluations. */
+  readonly insuranceLoader: Loader
 
   constructor(private readonly ctx: AppContext) {
-    this.state = ctx.state<OrderDetailState>({ code: '', ...nothingLoaded() })
+    this.state = ctx.state<OrderDetailState>({ code: '', insure: false, insurance: undefined, ...nothingLoaded() })
     this.loader = new Loader(ctx, (take) => this.fetch(take), { indicator: true })
     this.evaluationLoader = new Loader(ctx, (take) => this.fetchEvaluation(take))
+    this.insuranceLoader = new Loader(ctx, (take) => this.fetchInsurance(take))
     this.evaluation = new Evaluation(ctx, this.state, () => {
       this.state.evaluated = true
       return this.loadRecord((call, use) => this.evaluationLoader.take(call, use))
@@ -59,12 +65,27 @@ export default class OrderDetailPage implements PageController {
 
   async onOpen(query: PageQuery): Promise<void> {
     this.state.code = query.code ?? ''
-    await Promise.all([this.loader.load(), this.evaluationLoader.load()])
+    this.state.insure = query.insure === '1'
+    await Promise.all([
+      this.loader.load(),
+      this.evaluationLoader.load(),
+      this.state.insure ? this.insuranceLoader.load() : undefined,
+    ])
   }
 
   onClose(): void {
     this.loader.stop()
     this.evaluationLoader.stop()
+    this.insuranceLoader.stop()
+  }
+
+  /** The platform's service line, which arranges an insurance the app cannot buy itself. */
+  get servicePhone(): string {
+    return this.ctx.config.settings.servicePhone
+  }
+
+  callService(): void {
+    this.ctx.platform.dialler.dial(this.servicePhone)
   }
 
   /** Whether the driver may still evaluate the consigner. */
@@ -154,6 +175,13 @@ export default class OrderDetailPage implements PageController {
         this.state.channel = reply?.content?.paybillPayChannel ?? ''
       })
     }
+  }
+
+  private async fetchInsurance(take: Take): Promise<void> {
+    this.state.insurance = undefined
+    await take(this.ctx.api.getInsuranceInfo(this.state.code), ({ content }) => {
+      this.state.insurance = content ?? {}
+    })
   }
 
   private loadRecord(take: Take): Promise<boolean> {

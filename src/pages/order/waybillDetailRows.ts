@@ -1,5 +1,5 @@
 // What the waybill detail page shows, derived from the waybill record.
-import type { WaybillRecord } from '../../api/records'
+import type { InsuranceSetting, WaybillRecord } from '../../api/records'
 import { filled, NBSP } from '../../features/offers/offerCard'
 import { DETAIL_UNITS, unitText } from '../../features/offers/price'
 
@@ -15,6 +15,8 @@ const WAYBILL_STATUS: Table = {
   cancel: '运单取消',
 }
 const REPORT_STATUS: Table = { undo: '未申报', success: '申报成功', failed: '申报失败' }
+const INSURED_TYPE: Table = { driverInsured: '司机投保', consignInsured: '托运方投保', noInsured: '无需投保' }
+const INSURANCE_STATUS: Table = { '': '未投保', no: '未投保', cancel: '已取消', refuse: '已拒保', recall: '已撤回' }
 
 /** An unknown code shows nothing. */
 const textOf = (table: Table, code: string | undefined) =>
@@ -111,4 +113,12 @@ export function placeLines(waybill: WaybillRecord, end: End): [string, string, s
     .map(text)
     .join(NBSP)
   return [region, text(waybill[`${end}Addr`]), text(waybill[`${end}OrgName`])]
+}
+
+/** The insurance the platform records for a waybill: who insures it and how far that has come. */
+export function insuranceRows(setting: InsuranceSetting): Row[] {
+  return [
+    { label: '投保方式', value: textOf(INSURED_TYPE, setting.insuredType) },
+    { label: '投保状态', value: textOf(INSURANCE_STATUS, String(setting.insuranceStatus ?? '')) },
+  ]
 }
