@@ -98,16 +98,22 @@ describe('affiliation companies: the list', () => {
 })
 
 describe('affiliation companies: suggestions and adding', () => {
-  it('suggests the companies of the reply in its order, never a platform organisation', async () => {
-    const { page, transport } = await openAffiliations()
-    transport.on(SEARCH, json({ code: 200, content: COMPANIES }))
-    await page.search('物流')
-    expect(transport.sent(SEARCH).map((request) => [nameOf(request), query(request).size])).toEqual([['物流', '100']])
-    expect(names(page)).toEqual([JINTONG.orgFullName, JINYUN.orgFullName])
-  })
+  it.each([
+    ['no company', [], [JINTONG.orgFullName, JINYUN.orgFullName]],
+    ['one of them already', [JINTONG], [JINYUN.orgFullName]],
+  ])(
+    'suggests to a driver with %s the companies of the reply in its order, never a platform organisation',
+    async (_, affiliations, suggested) => {
+      const { page, transport } = await openAffiliations(affiliations)
+      transport.on(SEARCH, json({ code: 200, content: COMPANIES }))
+      await page.search('物流')
+      expect(transport.sent(SEARCH).map((request) => [nameOf(request), query(request).size])).toEqual([['物流', '100']])
+      expect(names(page)).toEqual(suggested)
+    },
+  )
 
   it('shows only the suggestions for the whole name typed when replies come back in reverse order', async () => {
-    const { page, transport } = await openAffiliations()
+    const { page, transport } = await openAffiliations([])
     const texts = ['晋', '晋通', '晋通物']
     const replies = texts.map((text) =>
       held(json({ code: 200, content: COMPANIES.filter((company) => company.orgFullName.includes(text)) })),
@@ -126,7 +132,7 @@ describe('affiliation companies: suggestions and adding', () => {
   })
 
   it('empties the suggestions for an empty name, and a late reply to the old name does not bring them back', async () => {
-    const { page, transport } = await openAffiliations()
+    const { page, transport } = await openAffiliations([])
     const late = held(json({ code: 200, content: COMPANIES }))
     transport.on(SEARCH, late.answer)
     const typed = page.search('晋通')
@@ -137,7 +143,7 @@ describe('affiliation companies: suggestions and adding', () => {
   })
 
   it('adds the chosen company, then clears the field and reloads, without a message', async () => {
-    const { page, transport, feedback } = await openAffiliations()
+    const { page, transport, feedback } = await openAffiliations([])
     transport.on(SEARCH, json({ code: 200, content: COMPANIES })).on(ADD, json({ code: 200 }))
     await page.search('晋运')
     page.chooseCompany(page.state.suggestions[1])
@@ -175,7 +181,7 @@ describe('affiliation companies: suggestions and adding', () => {
       },
     ],
   ])('asks "请选择公司" and adds nothing with %s', async (_, prepare) => {
-    const { page, transport, feedback } = await openAffiliations()
+    const { page, transport, feedback } = await openAffiliations([])
     transport.on(SEARCH, json({ code: 200, content: COMPANIES }))
     await prepare(page)
     await page.addCompany()
@@ -183,7 +189,7 @@ describe('affiliation companies: suggestions and adding', () => {
   })
 
   it('keeps the choice and the list when the add is refused', async () => {
-    const { page, transport, feedback } = await openAffiliations()
+    const { page, transport, feedback } = await openAffiliations([])
     transport
       .on(SEARCH, json({ code: 200, content: COMPANIES }))
       .on(ADD, json({ code: 500, content: '已挂靠该公司，请勿重复添加' }))

@@ -78,7 +78,11 @@ export default class GkCompanyPage implements PageController {
     try {
       const reply = await this.ctx.api.getPartnerList(text)
       if (!current()) return
-      this.state.suggestions = (reply.content ?? []).filter((company) => String(company.orgType) !== PLATFORM_ORG_TYPE)
+      // A company the driver is affiliated with already is no suggestion: it would only be refused.
+      const held = new Set(this.state.rows.map((row) => row.affiliation.code))
+      this.state.suggestions = (reply.content ?? []).filter(
+        (company) => String(company.orgType) !== PLATFORM_ORG_TYPE && !held.has(company.code),
+      )
     } catch (error) {
       reportError(this.ctx.platform.logger, error)
     }

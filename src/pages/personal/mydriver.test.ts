@@ -114,14 +114,30 @@ describe('my drivers: finding the driver by number', () => {
     feedback.answer = answer
     await page.phoneChanged(WANG.phone!)
     expect(feedback.dialogs).toEqual([{ title: '提示', content: '已有司机信息，是否添加?' }])
-    expect(page.state.form).toEqual({ phone: WANG.phone, identityNumber: '', ...filled })
+    expect(page.state.form).toEqual({ phone: WANG.phone, identityNumber: '', identityGiven: false, ...filled })
   })
 
-  it('clears the accepted driver’s name, code and identity number when the number is edited', async () => {
+  it('clears the accepted driver’s name and code when the number is edited, keeping the identity number typed', async () => {
     const { page } = await openMyDrivers()
     await filledBind(page)
     await page.phoneChanged('1380000000')
-    expect(page.state.form).toEqual({ phone: '1380000000', fullName: '', code: '', identityNumber: '' })
+    expect(page.state.form).toEqual({
+      phone: '1380000000',
+      fullName: '',
+      code: '',
+      identityNumber: WANG_ID,
+      identityGiven: false,
+    })
+  })
+
+  it('fills in, read-only, the identity number the platform gives, and clears it with its member', async () => {
+    const { page, transport } = await openMyDrivers()
+    transport.on(`${LOOKUP}${WANG.phone}`, json({ content: { ...WANG, identityNumber: WANG_ID } }))
+    page.toggleAdd()
+    await page.phoneChanged(WANG.phone!)
+    expect(page.state.form).toMatchObject({ identityNumber: WANG_ID, identityGiven: true })
+    await page.phoneChanged('1380000000')
+    expect(page.state.form).toMatchObject({ identityNumber: '', identityGiven: false, code: '' })
   })
 
   it('drops the reply for a number since edited, and refuses the bind until the newest lookup answered', async () => {

@@ -26,12 +26,17 @@ export function driverCard(relation: BossDriverRelation): { stateText: string; t
   return relation.driverAgree === '1' ? { stateText: '已确认', tone: 'done' } : { stateText: '待确认', tone: 'waiting' }
 }
 
-/** The driver being bound: the number typed, the member accepted for it, and the identity number the owner types. */
+/**
+ * The driver being bound: the number typed, the member accepted for it, and the identity number: the one the
+ * platform gives a certified owner for the driver, read-only, or else the one the owner types.
+ */
 export interface DriverForm {
   phone: string
   fullName: string
   code: string
   identityNumber: string
+  /** The identity number came with the accepted member, and goes with them. */
+  identityGiven: boolean
 }
 
 export interface MydriverState {
@@ -45,7 +50,7 @@ export interface MydriverState {
 }
 
 function emptyForm(): DriverForm {
-  return { phone: '', fullName: '', code: '', identityNumber: '' }
+  return { phone: '', fullName: '', code: '', identityNumber: '', identityGiven: false }
 }
 
 /** A truck owner's drivers, and binding a registered driver under the employment contract. */
@@ -90,10 +95,16 @@ export default class MydriverPage implements PageController {
     Object.assign(this.state, { form: emptyForm(), addShown: false, contractShown: false, lookingUp: false })
   }
 
-  /** Every change of "手机号": an accepted member no longer stands for an edited number. */
+  /**
+   * Every change of "手机号": an accepted member no longer stands for an edited number, and their identity number goes
+   * with them; one the owner typed stays for the corrected number.
+   */
   async phoneChanged(phone: string): Promise<void> {
     const { form } = this.state
-    if (form.code && phone !== form.phone) Object.assign(form, { fullName: '', code: '', identityNumber: '' })
+    if (form.code && phone !== form.phone) {
+      Object.assign(form, { fullName: '', code: '' })
+      if (form.identityGiven) Object.assign(form, { identityNumber: '', identityGiven: false })
+    }
     form.phone = phone
     const current = this.lookups.start()
     this.state.lookingUp = false
@@ -114,12 +125,14 @@ export default class MydriverPage implements PageController {
     const { feedback } = this.ctx
     if (Number(member.userType) === TRUCK_OWNER) return feedback.toast('不能绑定车老板')
     if (!(await feedback.confirmDialog('已有司机信息，是否添加?')) || !current()) return
+    // The platform gives a driver's identity number only to a certified owner binding them; else the owner types it.
+    const given = member.identityNumber ?? ''
     Object.assign(this.state.form, {
       phone: member.phone ?? this.state.form.phone,
       fullName: member.fullName ?? '',
       code: member.code ?? '',
-      // The platform keeps a stranger's identity number to itself; the owner types it unless it is given.
-      identityNumber: member.identityNumber ?? this.state.form.identityNumber,
+      identityNumber: given || this.state.form.identityNumber,
+      identityGiven: given !== '',
     })
   }
 

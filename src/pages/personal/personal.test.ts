@@ -274,7 +274,8 @@ describe('freight message range', () => {
 
   it('sets the chosen range, closes the picker, says so and reads the label again', async () => {
     const { page, transport, feedback } = await openHub()
-    expect(page.state.rangeLabel).toBe('全平台')
+    // The picker opens at the range now set.
+    expect([page.state.rangeLabel, page.state.rangeId]).toEqual(['全平台', 'ALL'])
     page.openEntry(MENU.find((entry) => entry.action === 'range')!)
     expect(page.state.rangeOpen).toBe(true)
     transport.on(SET_RANGE, json({ code: 200 })).on(RANGE, json({ code: 200, content: { paramVal: 'Focusline' } }))
@@ -288,6 +289,7 @@ describe('freight message range', () => {
       '订阅线路',
       2,
     ])
+    expect(page.state.rangeId).toBe('Focusline')
   })
 
   it('keeps the picker open and the label when setting fails', async () => {

@@ -20,8 +20,12 @@ export type RangeChoice = (typeof RANGE_CHOICES)[number]
 export const RANGE_KEY = 'other.acceptMessageRange'
 
 /** Anything but "ALL", nothing included, is the subscribed routes. */
+export function rangeChoice(paramVal: string | undefined): RangeChoice {
+  return RANGE_CHOICES[paramVal === 'ALL' ? 0 : 1]
+}
+
 export function rangeLabel(paramVal: string | undefined): string {
-  return paramVal === 'ALL' ? '全平台' : '订阅线路'
+  return rangeChoice(paramVal).text
 }
 
 export interface Tile {
@@ -86,6 +90,8 @@ export interface PersonalState {
   /** The platform's figure as it answers it; "--" until it has. */
   balance: string | number
   rangeLabel: string
+  /** The range now set, where the picker opens; empty until read. */
+  rangeId: string
   rangeOpen: boolean
 }
 
@@ -109,6 +115,7 @@ export default class PersonalPage implements PageController {
       trailerStatus: 'loading',
       balance: NO_BALANCE,
       rangeLabel: '',
+      rangeId: '',
       rangeOpen: false,
     })
   }
@@ -300,7 +307,9 @@ export default class PersonalPage implements PageController {
     const current = this.newest.start('range')
     try {
       const reply = await this.ctx.api.getMessage()
-      if (current()) this.state.rangeLabel = rangeLabel(reply.content?.paramVal)
+      if (!current()) return
+      const choice = rangeChoice(reply.content?.paramVal)
+      Object.assign(this.state, { rangeLabel: choice.text, rangeId: choice.id })
     } catch (error) {
       reportError(this.ctx.platform.logger, error)
     }

@@ -48,11 +48,28 @@ describe('questions and answers', () => {
     ])
   })
 
-  it('clears the text without asking again', async () => {
+  it('clears the text without asking again while every question is listed', async () => {
     const { qa, transport } = await openQa(DRIVER)
     qa.state.search = '密码'
-    qa.clear()
+    await qa.clear()
     expect([qa.state.search, transport.sent(QA).length, shown(qa)]).toEqual(['', 1, ['怎样注册', '怎样接单']])
+  })
+
+  it.each<[string, (qa: QaPage) => Promise<void>]>([
+    ['clearing the field', (qa) => qa.clear()],
+    ['searching an emptied field', (qa) => ((qa.state.search = ''), qa.search())],
+  ])('brings every question back after a search found none, by %s', async (_, empty) => {
+    const { qa, transport } = await openQa(DRIVER)
+    transport.on(QA, ok([]), { once: true })
+    qa.state.search = '没有的问题'
+    await qa.search()
+    expect(shown(qa)).toEqual([])
+    transport.on(QA, ok(questions('怎样注册', '怎样接单')))
+    await empty(qa)
+    expect([fieldsOf(transport.sent(QA)[2]), shown(qa)]).toEqual([
+      { page: '1', size: '10', answer: '', type: '1' },
+      ['怎样注册', '怎样接单'],
+    ])
   })
 
   it('keeps the list when a search fails', async () => {

@@ -21,6 +21,8 @@ export default class QaPage implements PageController {
   readonly state: QaState
   /** The questions of the text searched; a failed search keeps the list, only the newest search lands. */
   readonly loader: Loader
+  // The text of the newest load: a list narrowed by a search is not the whole set.
+  private asked = ''
 
   constructor(private readonly ctx: AppContext) {
     this.state = ctx.state<QaState>({ search: '', questions: [] })
@@ -39,15 +41,16 @@ export default class QaPage implements PageController {
     this.loader.stop()
   }
 
-  /** The search button and the keyboard's search key. */
+  /** The search button and the keyboard's search key; an emptied field after a search asks for every question. */
   async search(): Promise<void> {
-    if (this.state.search.trim() === '') return
+    if (this.state.search.trim() === '') return this.clear()
     await this.loader.load()
   }
 
-  /** Clearing empties the field only; the list stays until the next search. */
-  clear(): void {
+  /** Clearing the field brings back every question, unless every question is what is listed already. */
+  async clear(): Promise<void> {
     this.state.search = ''
+    if (this.asked !== '') await this.loader.load()
   }
 
   back(): void {
@@ -55,6 +58,7 @@ export default class QaPage implements PageController {
   }
 
   private fields(): FormFields {
+    this.asked = this.state.search
     const fields: FormFields = { page: 1, size: 10, answer: this.state.search }
     const type = QUESTION_TYPES.get(this.ctx.session.record('userInfo').userType ?? 0)
     if (type !== undefined) fields.type = type
