@@ -36,11 +36,18 @@ export interface SessionKeys {
   loadDrafts: Record<string, LoadDraft>
   /** The background-run guide has opened by itself once on this phone; it is about the phone, so logout keeps it. */
   backgroundGuideShown: boolean
+  /** In a browser, the resource package last installed: the bundle served still names the version it was built as. */
+  installedResource: string
 }
 
 export type SessionKey = keyof SessionKeys
 
-const KEPT_AT_LOGOUT = ['phone', 'orgSelfData', 'backgroundGuideShown'] as const satisfies readonly SessionKey[]
+const KEPT_AT_LOGOUT = [
+  'phone',
+  'orgSelfData',
+  'backgroundGuideShown',
+  'installedResource',
+] as const satisfies readonly SessionKey[]
 
 /**
  * What one member's own use leaves behind: their records, their onboarding step and their unsent drafts. A login by

@@ -122,6 +122,26 @@ describe('the update check', () => {
     expect(feedback.messages).toEqual([])
   })
 
+  it.each([
+    ['in a browser, the same release is offered no more; a newer one is', 'web', [1, 0, 1]],
+    ['on a phone, whose installation names what it runs, the check goes by that', 'android', [1, 1, 1]],
+  ] as const)('after a resource package is installed %s', async (_, platform, offered) => {
+    const test = createTestApp(
+      {},
+      { system: { ...memorySystem, platform, appVersion: '1.1.7', resourceVersion: '1.1.5' } },
+    )
+    const { ctx, updater, transport } = test
+    const counts: number[] = []
+    for (const version of ['1.1.6', '1.1.6', '1.1.7']) {
+      transport.on('/transport/appInfo/', json({ content: { ...release, type: 'wgt', version } }))
+      updater.resource.will(`_downloads/${version}.wgt`)
+      const before = updater.resource.calls.length
+      await checkForUpdate(ctx)
+      counts.push(updater.resource.calls.length - before)
+    }
+    expect(counts).toEqual(offered)
+  })
+
   it('installs nothing when the dialog closed without a download', async () => {
     const { ctx, updater, installer } = offering({ ...release, type: 'wgt', version: '1.1.6' })
     updater.resource.will('')

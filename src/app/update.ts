@@ -62,15 +62,28 @@ function errorAsJson(error: unknown): string {
 const isRecord = (value: unknown): value is UpdateInfo =>
   typeof value === 'object' && value !== null && !Array.isArray(value)
 
-export type UpdateDeps = Pick<AppContext, 'api' | 'platform' | 'feedback'>
+export type UpdateDeps = Pick<AppContext, 'api' | 'platform' | 'feedback' | 'session'>
+
+/**
+ * A browser serves the bundle it was built with, so after a resource package is "installed" and the page reloads,
+ * the installation still names its old version. The version installed is remembered, so that the same release is
+ * not offered again at once.
+ */
+function installedVersions({ platform, session }: Pick<UpdateDeps, 'platform' | 'session'>): InstalledVersions {
+  const { system } = platform
+  const remembered = system.platform === 'web' ? session.get('installedResource') : undefined
+  const resourceVersion =
+    remembered && compareVersions(remembered, system.resourceVersion) === 1 ? remembered : system.resourceVersion
+  return { appVersion: system.appVersion, resourceVersion }
+}
 
 /**
  * Offers the newest release when it is newer than what is installed. A full package is the plugin's business from
  * then on; a resource package the plugin downloaded is installed here, and the app restarts on it.
  */
-export async function checkForUpdate({ api, platform, feedback }: UpdateDeps): Promise<void> {
+export async function checkForUpdate({ api, platform, feedback, session }: UpdateDeps): Promise<void> {
   const { system, updater, installer, logger } = platform
-  const installed = { appVersion: system.appVersion, resourceVersion: system.resourceVersion }
+  const installed = installedVersions({ platform, session })
   const reply = await api.queryAppInfo(releaseChannel(system.platform))
   const info = isRecord(reply.content) ? reply.content : {}
   const offer = updateToOffer(info, installed)
@@ -92,6 +105,7 @@ export async function checkForUpdate({ api, platform, feedback }: UpdateDeps): P
     feedback.toast(INSTALL_FAILED + errorAsJson(error), 3000)
     return
   }
+  if (system.platform === 'web' && info.version) session.set('installedResource', info.version)
   installer.restart()
 }
 
