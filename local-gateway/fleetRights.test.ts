@@ -120,7 +120,7 @@ describe('a refund', () => {
 })
 
 describe('a write answered as not saved', () => {
-  it('is never applied, not even by the next write once the disk is back', async () => {
+  it('is never applied, not by the next write once the disk is back, nor after a restart', async () => {
     let failing = false
     gateway = await startTestGateway({
       now: () => NOW,
@@ -143,5 +143,9 @@ describe('a write answered as not saved', () => {
       waybillStatus: 'unloading',
     })
     expect(saved.appStatistics).toHaveLength(1)
+    // Nor after a restart over that folder.
+    gateway = await startTestGateway({ now: () => NOW, dataDir: gateway.dataDir })
+    const again = gateway.api(await gateway.login(zhang.phone, zhang.password))
+    expect(await content(again.getWaybillInfo('WB00000001'))).toMatchObject({ waybillStatus: 'unloading' })
   })
 })

@@ -3,7 +3,16 @@ import { get } from 'node:http'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { DEMO_ACCOUNTS } from './seed'
-import { content, PATHS, savedState, startTestGateway, type GatewayApi, type Reply, type TestGateway } from './testing'
+import {
+  content,
+  PATHS,
+  picture,
+  savedState,
+  startTestGateway,
+  type GatewayApi,
+  type Reply,
+  type TestGateway,
+} from './testing'
 
 const [driver, soloDriver, newcomer, owner] = DEMO_ACCOUNTS
 
@@ -280,6 +289,19 @@ describe('request log', () => {
     expect(lines).toEqual(['POST login 501', 'POST login 200', 'GET userInfo 200'])
     const text = lines.join('\n')
     for (const secret of [session, driver.password, 'secret-typo']) expect(text).not.toContain(secret)
+  })
+
+  it('writes a few characters of an image key, never the whole key that guards the picture', async () => {
+    const session = await gateway.login(driver.phone, driver.password)
+    const png = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0])
+    const uploaded = await content(gateway.api(session).upLoadImg(picture(png, 'id.png'), 'person').done)
+    const address = new URL(uploaded.thumbnailList![0].url!)
+    const key = address.pathname.split('/').pop()!.split('.')[0]
+    expect(key.length).toBeGreaterThan(8)
+    expect((await fetch(address)).status).toBe(200)
+    const line = lines.at(-1)!
+    expect(line).toBe(`GET /person/fw/image/${key.slice(0, 6)}… 200`)
+    expect(lines.join('\n')).not.toContain(key)
   })
 
   it('escapes control characters of a path, so that it cannot forge a line or drive the terminal', async () => {

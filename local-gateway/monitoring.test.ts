@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { MonitoringReport } from './monitor/report'
 import { DEMO_ACCOUNTS } from './seed'
-import { content, startTestGateway, type TestGateway } from './testing'
+import { content, savedState, startTestGateway, type TestGateway } from './testing'
 
 const [zhang, li] = DEMO_ACCOUNTS
 const NOW = Date.parse('2026-12-23T02:00:00Z')
@@ -131,18 +131,20 @@ describe('the monitoring endpoint', () => {
     })
   })
 
-  it('keeps nothing of a caller without a session, whatever the operation', async () => {
-    const before = await report()
-    for (const operation of ['auth', 'start', 'send', 'stop']) {
+  it.each(['auth', 'start', 'send', 'stop'])(
+    'keeps nothing of a flood of %s calls without a session',
+    async (operation) => {
+      const before = await report()
       const body = operation === 'auth' ? AUTH : call(waybillNo)
-      const replies = await Promise.all(Array.from({ length: 20 }, () => plugin(operation, body)))
+      const replies = await Promise.all(Array.from({ length: 50 }, () => plugin(operation, body)))
       expect(new Set(replies.map((reply) => JSON.stringify(reply)))).toEqual(
         new Set([JSON.stringify({ code: 1, message: '请先登录', data: [] })]),
       )
-    }
-    expect(await report()).toEqual(before)
-    expect(before).toMatchObject({ authCount: 0, notes: [] })
-  })
+      expect(await report()).toEqual(before)
+      expect(before).toMatchObject({ authCount: 0, notes: [] })
+      expect(savedState(gateway.dataDir)).toMatchObject({ monitoringCalls: [], monitoringNotes: [] })
+    },
+  )
 
   it.each([
     ['a body that is no JSON', '{"vehicleNumber":', '请求内容不是JSON'],

@@ -1,10 +1,12 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { readQrCode } from '../e2e/support/qr'
 import { WALLET_TOKEN_MS } from './ops/personal'
+import { SMS_CODE } from './ops/register'
 import { DEMO_ACCOUNTS } from './seed'
 import { memberQrCodeUrl } from '../src/api/images'
 import { content, refused, startTestGateway, type GatewayApi, type TestGateway } from './testing'
 import { walletPage } from './wallet'
+import { QrPictures } from './qrCode'
 
 const [zhang, li] = DEMO_ACCOUNTS
 const ZHANG = { code: 'PU2403150001', userCode: 'UC2403150001', phone: zhang.phone }
@@ -123,6 +125,28 @@ describe('wallet sign-in and page', () => {
     expect([page.status, html.includes('钱包链接已失效'), html.includes('3268.50')]).toEqual([403, true, false])
   })
 
+  // The link stands for the member's login: whatever ends that login on every phone ends the link too.
+  it.each([
+    ['a logout', (api: GatewayApi) => api.loginOut()],
+    [
+      'a password reset',
+      () => gateway.api().rsetPwd({ mobilePhone: ZHANG.phone, verificationCode: SMS_CODE, newPassword: 'fresh456' }),
+    ],
+    [
+      'a phone change',
+      (api: GatewayApi) =>
+        api.editPhone({ oldVerifyCode: SMS_CODE, newVerifyCode: SMS_CODE, newLoginAccount: '13912345678' }),
+    ],
+  ])('shows the refusal page once %s has ended the login', async (_, end) => {
+    const api = await as(zhang)
+    const address = await walletAddress(api)
+    expect((await fetch(address)).status).toBe(200)
+    await content(end(api))
+    const page = await fetch(address)
+    const html = await page.text()
+    expect([page.status, html.includes('钱包链接已失效'), html.includes('3268.50')]).toEqual([403, true, false])
+  })
+
   it('escapes what it fills in', async () => {
     const html = await walletPage("<script>alert(1)</script>$'", '1 & 2')
     expect([
@@ -143,5 +167,22 @@ describe('member QR picture', () => {
 
   it('refuses an empty code', async () => {
     expect(await (await fetch(memberQrCodeUrl(gateway.url, ''))).json()).toEqual(refused('参数code须为1至200个字符'))
+  })
+
+  it('draws each text once, and again only once the bounded cache has given it up', async () => {
+    const pictures = new QrPictures(2)
+    const first = await pictures.picture('UC1')
+    expect(await pictures.picture('UC1')).toBe(first)
+    expect(readQrCode(first)).toBe('UC1')
+    expect(pictures.draws).toBe(1)
+    // UC1 was asked for last, so UC2 is the one given up when UC3 comes.
+    await pictures.picture('UC2')
+    await pictures.picture('UC1')
+    await pictures.picture('UC3')
+    expect(pictures.draws).toBe(3)
+    await pictures.picture('UC1')
+    expect(pictures.draws).toBe(3)
+    await pictures.picture('UC2')
+    expect(pictures.draws).toBe(4)
   })
 })

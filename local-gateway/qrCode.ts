@@ -20,6 +20,8 @@ export class QrPictures {
   /** Drawings made, for tests of the cache. */
   draws = 0
 
+  constructor(private readonly limit = QR_CACHE_SIZE) {}
+
   picture(value: string): Promise<Uint8Array> {
     const kept = this.drawn.get(value)
     if (kept) {
@@ -36,7 +38,7 @@ export class QrPictures {
     })
     this.drawn.set(value, drawing)
     drawing.catch(() => this.drawn.delete(value))
-    while (this.drawn.size > QR_CACHE_SIZE) this.drawn.delete(this.drawn.keys().next().value as string)
+    while (this.drawn.size > this.limit) this.drawn.delete(this.drawn.keys().next().value as string)
     return drawing
   }
 }

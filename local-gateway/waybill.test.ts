@@ -141,6 +141,15 @@ describe('answering a dispatched waybill', () => {
       { driverConfirmTime: '2026-02-30 10:00:00' },
       '参数driverConfirmTime须为“年-月-日 时:分:秒”',
     ],
+    ...[
+      ['more than a year ago', '2025-12-20 10:00:00'],
+      ['more than a year ahead', '2027-12-25 10:00:00'],
+      ['in a year long past', '1900-01-01 00:00:00'],
+    ].map(([when, driverConfirmTime]) => [
+      `a confirmation time ${when}`,
+      { driverConfirmTime },
+      '参数driverConfirmTime须在当前时间前后一年之内',
+    ]),
     ['a companion’s wrong identity number', { idNumber1: '11010519900203001' }, '随车1身份证号错误'],
     ['a second companion’s wrong mobile number', { personName2: '李四', phone2: '1390000001' }, '随车2手机号错误'],
   ])('refuses %s and leaves the waybill waiting', async (_case, changes, message) => {
@@ -151,6 +160,19 @@ describe('answering a dispatched waybill', () => {
       waybillStatus: 'unloading',
     })
   })
+
+  // A phone's clock may be off, and a confirmation may be sent late: up to a year either way is taken as sent.
+  it.each(['2025-12-24 10:00:00', '2026-12-23 09:59:59', '2027-12-22 10:00:00'])(
+    'takes a confirmation time of %s as the driver sent it',
+    async (driverConfirmTime) => {
+      const api = await as(zhang)
+      await content(api.accept(confirmation(wb(1), { driverConfirmTime })))
+      expect(await content(api.getWaybillInfo(wb(1)))).toMatchObject({
+        driverConfirmStatus: 'confirmed',
+        driverConfirmTime,
+      })
+    },
+  )
 
   it('refuses to cancel a waybill still waiting for its answer, and to answer one that is under way', async () => {
     const api = await as(zhang)
