@@ -110,14 +110,14 @@ async function confirmWaybill(page: Page): Promise<void> {
   await dialog.waitFor()
   await dialog.getByPlaceholder('请输入预装货量').fill('32.5')
   for (const [row, option] of [
-    ['车型名称', '5轴牵引车,Q1143000'],
-    ['车辆去向', '转运,03'],
+    ['车型名称', /^5轴牵引车/],
+    ['车辆去向', /^转运/],
     ['预抵orv时间', undefined],
   ] as const) {
     await dialog.getByRole('button', { name: new RegExp(`^\\*?\\s*${row} `) }).click()
     const popup = page.locator('.van-popup--bottom:visible')
     await popup.waitFor()
-    if (option) await popup.getByText(option, { exact: true }).click()
+    if (option) await popup.getByText(option).first().click()
     await popup.locator('.van-picker__confirm').click()
     await popup.waitFor({ state: 'detached' })
   }
