@@ -53,24 +53,40 @@ export function ratios(runs: Run[], blank: Run[]): Ratios {
  * Each metric's median on a page and on the blank page of the same run, side by side, with the ratio, the ratio
  * committed in the baseline and the goal, when the metric has one.
  */
-export function comparison(label: string, runs: Run[], blank: Run[], goals: Goals, baseline?: Ratios): string {
+export function comparison(
+  label: string,
+  runs: Run[],
+  blank: Run[],
+  goals: Goals,
+  baseline?: Ratios,
+  other?: { label: string; runs: Run[] },
+): string {
   const rows = METRICS.map(({ name, unit, of }) => {
     const a = median(runs.map(of))
     const b = median(blank.map(of))
     const ratio = a / b
     const goal = goals[name]
     const before = baseline?.[name]
-    return [
-      name,
-      shown(a, unit),
-      shown(b, unit),
-      `${ratio.toFixed(2)}×`,
+    const row = [name, shown(a, unit), shown(b, unit), `${ratio.toFixed(2)}×`]
+    if (other) row.push(`${(median(other.runs.map(of)) / b).toFixed(2)}×`)
+    row.push(
       before === undefined ? '—' : `${before.toFixed(2)}×`,
       goal === undefined ? '—' : `${goal}×`,
       goal === undefined ? '' : ratio <= goal ? 'yes' : 'no',
-    ]
+    )
+    return row
   })
-  return columns([['median', label, 'blank', 'ratio', 'baseline', 'goal', 'met'], ...rows])
+  const head = [
+    'median',
+    label,
+    'blank',
+    'ratio',
+    ...(other ? [`ratio at ${other.label}`] : []),
+    'baseline',
+    'goal',
+    'met',
+  ]
+  return columns([head, ...rows])
 }
 
 /** What one page loaded before it answered, largest first. */

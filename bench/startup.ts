@@ -16,6 +16,8 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 7)
 if (!Number.isInteger(RUNS) || RUNS < 5)
   throw new Error(`BENCH_RUNS must be a whole number of at least 5, not ${process.env.BENCH_RUNS}`)
 const UPDATE = process.argv.includes('--update')
+// `BENCH_COMPARE=<revision>` measures the client as committed there too, in the same run: a lever's before and after.
+const COMPARE = process.env.BENCH_COMPARE
 const BASELINE = fileURLToPath(new URL('./baseline.json', import.meta.url))
 
 const LOGIN_GOALS: Goals = {
@@ -168,15 +170,22 @@ async function readBaseline(): Promise<Record<string, Ratios> | undefined> {
 }
 
 const baseline = await readBaseline()
-const builds = await buildPages()
+const builds = await buildPages(COMPARE)
 const gateways: RunningGateway[] = []
 let browser: Browser | undefined
 try {
-  for (const dir of [builds.app, builds.blank]) gateways.push(await serve(dir))
-  const [app, blank] = gateways
+  for (const dir of [builds.app, builds.blank, ...(builds.other ? [builds.other] : [])]) gateways.push(await serve(dir))
+  const [app, blank, other] = gateways
   browser = await launch()
   const session = await storedSession(browser, app.url)
   const profiles = { none: undefined, session, certification: atVehicleStep(session) }
+  const otherSession = other && (await storedSession(browser, other.url))
+  const otherProfiles = otherSession && {
+    none: undefined,
+    session: otherSession,
+    certification: atVehicleStep(otherSession),
+  }
+  const otherRuns: Record<string, Run[]> = Object.fromEntries(SUBJECTS.map((subject) => [subject.key, []]))
   const runs = Object.fromEntries([...SUBJECTS.map((subject) => [subject.key, [] as Run[]]), ['blank', []]]) as Record<
     string,
     Run[]
@@ -188,6 +197,11 @@ try {
       const run = await measure(browser, app.url, subject.readiness, profiles[subject.profile])
       runs[subject.key].push(run)
       line.push(`${subject.label} ${Math.round(run.ready)}`)
+      if (other && otherProfiles) {
+        const then = await measure(browser, other.url, subject.readiness, otherProfiles[subject.profile])
+        otherRuns[subject.key].push(then)
+        line.push(`(at ${COMPARE} ${Math.round(then.ready)})`)
+      }
     }
     const run = await measure(browser, blank.url, LOGIN_READY)
     runs.blank.push(run)
@@ -207,7 +221,8 @@ try {
   for (const subject of SUBJECTS) {
     current[subject.key] = ratios(runs[subject.key], runs.blank)
     console.log(`\n${subject.label}: ${subject.what}\n`)
-    console.log(comparison(subject.label, runs[subject.key], runs.blank, subject.goals, baseline?.[subject.key]))
+    const then = COMPARE ? { label: COMPARE, runs: otherRuns[subject.key] } : undefined
+    console.log(comparison(subject.label, runs[subject.key], runs.blank, subject.goals, baseline?.[subject.key], then))
   }
   for (const subject of SUBJECTS) {
     console.log(`\nLoaded before ${subject.label} answered (last run):\n`)
