@@ -17,13 +17,13 @@ async function openHub(phoneNumber: string): Promise<Page> {
 }
 
 describe('the personal hub in the browser', () => {
-  it('shows a driver, the vehicles and, from the second showing on, the balance, and sets the message range', async () => {
+  it('shows a driver, the vehicles and, once the member is in, the balance, and sets the message range', async () => {
     const page = await openHub(DRIVER)
     const hub = top(page)
     await expect.poll(() => hub.getByText('京A12345', { exact: true }).isVisible()).toBe(true)
     expect(await hub.getByText('京A1234挂', { exact: true }).isVisible()).toBe(true)
     expect(await hub.getByText('张建国', { exact: true }).isVisible()).toBe(true)
-    expect(await hub.locator('.personal__balance strong').textContent()).toBe('0')
+    await expect.poll(() => hub.locator('.personal__balance strong').textContent()).toBe('3268.50')
     await expect
       .poll(() => hub.locator('.van-cell').filter({ hasText: '货源消息设置' }).textContent())
       .toContain('全平台')
