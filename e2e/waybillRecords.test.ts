@@ -159,3 +159,16 @@ describe('the loading time', () => {
     expect(await waybillOf('WB00000005')).toMatchObject({ loadingTime: `${dayText(dayBefore)} ${stored.slice(11)}` })
   })
 })
+
+describe('投保', () => {
+  it('opens the detail on the insurance the platform records for the waybill', async () => {
+    const page = await openWaybills()
+    await top(page).locator('.waybill').filter({ hasText: '热轧卷板' }).getByRole('button', { name: '投保' }).click()
+    await expect.poll(() => title(page, '运单详情').isVisible()).toBe(true)
+    const insurance = top(page).getByRole('region', { name: '保险信息' })
+    await expect.poll(() => insurance.textContent()).toContain('投保方式司机投保')
+    expect(await insurance.textContent()).toContain('投保状态未投保')
+    expect(await insurance.textContent()).toContain('投保请联系客服办理')
+    await shoot(page, 'records-detail-insurance')
+  })
+})
