@@ -1,7 +1,12 @@
-import { describe, expect, it } from 'vitest'
+import { rm } from 'node:fs/promises'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { WaybillRecord } from '../src/api/records'
 import { aroundCall } from './aroundCall'
+import { keyOfAddress } from './images'
+import { REVIEW_MS } from './ops/certification'
+import { SMS_CODE } from './ops/register'
 import { DEMO_ACCOUNTS } from './seed'
-import type { GatewayApi, Reply } from './testing'
+import { content, picture, startTestGateway, type GatewayApi, type Reply } from './testing'
 
 const [zhang, li, wang, chen] = DEMO_ACCOUNTS
 const NOW = Date.parse('2024-03-15T08:30:00Z')
@@ -239,5 +244,109 @@ describe('another member’s things', () => {
         certStatus: 'authenticated',
       },
     })
+  })
+})
+
+const NEW_OWNER = { phone: '13900000077', password: 'secret77' }
+const PNG = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0])
+/** When the bindings below stand: the new owner's papers, sent again, are under review for minutes from here. */
+const PENDING_AT = NOW + REVIEW_MS + 60_000
+
+/**
+ * A data folder where 京A12345 is bound, under review, to 陈志强 (certified) and to a new owner who registered,
+ * was certified, bound it and then sent their papers again, so that they are under review themselves: the two
+ * states an owner reaches with a binding that is not certified, each made through the operations the app uses.
+ */
+async function pendingBindings(): Promise<string> {
+  let clock = NOW
+  const gateway = await startTestGateway({ now: () => clock })
+  const upload = async (api: GatewayApi) =>
+    keyOfAddress((await content(api.upLoadImg(picture(PNG, 'photo.png'), 'person').done)).thumbnailList![0].url!)
+  const bind = async (account: { phone: string; password: string }) => {
+    const api = gateway.api(await gateway.login(account.phone, account.password))
+    const person = await content(api.userInfo())
+    const truck = (await content(api.getCarInfo('京A12345')))!
+    await content(
+      api.addCar({
+        bossCode: person.code,
+        truckCode: truck.code,
+        truckLicenseNo: '京A12345',
+        vehiclePermitNumber: '110105012345',
+        truckOwnerName: person.fullName ?? '',
+        anchoredContract: await upload(api),
+      }),
+    )
+    return api
+  }
+  try {
+    await content(
+      gateway.api().registry({
+        loginAccount: NEW_OWNER.phone,
+        verifyCode: SMS_CODE,
+        fullName: '新车主',
+        password: NEW_OWNER.password,
+        userType: '5',
+      }),
+    )
+    const newcomer = gateway.api(await gateway.login(NEW_OWNER.phone, NEW_OWNER.password))
+    const papers = async () =>
+      content(
+        newcomer.driverAuth({
+          fullName: '新车主',
+          gender: 'male',
+          identityNumber: '110101199001011237',
+          identityResourceCode: `${await upload(newcomer)}:${await upload(newcomer)}`,
+        }),
+      )
+    await papers()
+    clock += REVIEW_MS
+    expect(await content(newcomer.userInfo())).toMatchObject({ certStatus: 'authenticated' })
+    await bind(NEW_OWNER)
+    await bind(chen)
+    clock = PENDING_AT
+    await papers()
+    expect(await content(newcomer.userInfo())).toMatchObject({ certStatus: 'authenticating' })
+    return gateway.dataDir
+  } finally {
+    await gateway.close()
+  }
+}
+
+// Every row about 张建国's waybills, for owners whose binding of his truck is under review.
+const WAYBILL_ROWS = SWEEP.filter(([, , , expected]) => expected === '运单不存在')
+const PENDING_OWNERS = [
+  ['a certified owner', chen],
+  ['an owner under review', NEW_OWNER],
+] as const
+
+describe('an owner whose binding of another driver’s truck is under review', () => {
+  let template: string
+  beforeAll(async () => {
+    template = await pendingBindings()
+  })
+  afterAll(() => rm(template, { recursive: true, force: true }))
+
+  it.each(
+    PENDING_OWNERS.flatMap(([who, owner]) => WAYBILL_ROWS.map(([row, , call]) => [who, row, owner, call] as const)),
+  )('%s, in the row “%s”: answered as for an unknown waybill, and nothing changes', async (_who, _row, owner, call) => {
+    const { reply, before, after } = await aroundCall(
+      owner,
+      PENDING_AT,
+      (gateway, session) => call(gateway.api(session)),
+      template,
+    )
+    expect(reply).toEqual({ code: 500, content: '运单不存在' })
+    expect(after).toEqual(before)
+  })
+
+  it.each(PENDING_OWNERS)('%s lists none of the truck’s waybills', async (_who, owner) => {
+    const { reply } = await aroundCall(
+      owner,
+      PENDING_AT,
+      (gateway, session) => gateway.api(session).getWaybillList({ type: 'boss', page: '1', size: '100' }),
+      template,
+    )
+    expect(reply.code).toBe(200)
+    expect((reply.content as WaybillRecord[]).filter((waybill) => waybill.truckLicenseNo === '京A12345')).toEqual([])
   })
 })
