@@ -68,7 +68,7 @@ async function start(): Promise<void> {
     state,
     list: shallowReactive,
     whenIdle,
-    reporter: lazyReporter,
+    reporter: (deps) => lazyReporter(deps),
   })
 
   const launch = new Launch(ctx)

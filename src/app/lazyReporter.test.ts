@@ -1,0 +1,56 @@
+import { describe, expect, it } from 'vitest'
+import type { ReporterDependencies } from '../api/wlhy/dependencies'
+import type { WaybillRecord } from '../api/records'
+import { RecordingLogger } from '../platform/memory'
+import { settle } from '../testing/async'
+import type { LaunchedReporting } from './compose'
+import { lazyReporter } from './lazyReporter'
+
+const waybill = (code: string) => ({ waybillCode: code }) as WaybillRecord
+
+function recording(calls: string[]): LaunchedReporting {
+  return {
+    launch: () => calls.push('launch'),
+    confirmed: (w) => void calls.push(`confirmed ${w.waybillCode}`),
+    cancelled: (w) => void calls.push(`cancelled ${w.waybillCode}`),
+    watchLoadingArea: (w) => void calls.push(`watch ${w.waybillCode}`),
+    stop: async (w, remark) => void calls.push(`stop ${w.waybillCode} ${remark}`),
+  }
+}
+
+describe('position reporting fetched on first use', () => {
+  it('makes the reporter once and hands it every call in order', async () => {
+    const calls: string[] = []
+    let made = 0
+    const logger = new RecordingLogger()
+    const reporter = lazyReporter({ logger } as unknown as ReporterDependencies, async () => () => {
+      made++
+      return recording(calls)
+    })
+    reporter.launch()
+    reporter.confirmed(waybill('A'))
+    reporter.cancelled(waybill('A'))
+    await reporter.stop(waybill('B'), 'done')
+    await settle()
+    expect([made, calls]).toEqual([1, ['launch', 'confirmed A', 'cancelled A', 'stop B done']])
+  })
+
+  it('logs a fetch that failed and fetches again on the next call', async () => {
+    const calls: string[] = []
+    const logger = new RecordingLogger()
+    let attempts = 0
+    const reporter = lazyReporter({ logger } as unknown as ReporterDependencies, async () => {
+      if (++attempts === 1) throw new Error('Failed to fetch dynamically imported module')
+      return () => recording(calls)
+    })
+    reporter.confirmed(waybill('A'))
+    await settle()
+    reporter.confirmed(waybill('B'))
+    await settle()
+    expect([attempts, calls, logger.lines]).toEqual([
+      2,
+      ['confirmed B'],
+      ['-----err：----- Failed to fetch dynamically imported module'],
+    ])
+  })
+})
