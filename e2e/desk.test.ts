@@ -16,8 +16,8 @@ async function openFromHub(phoneNumber: string, entry: string, heading: string):
   return page
 }
 
-async function confirm(page: Page): Promise<void> {
-  const dialog = page.locator('.van-dialog').filter({ hasText: '确认提交吗？' })
+async function confirm(page: Page, question = '确认提交吗？'): Promise<void> {
+  const dialog = page.locator('.van-dialog').filter({ hasText: question })
   await expect.poll(() => dialog.isVisible()).toBe(true)
   await dialog.getByRole('button', { name: '确认' }).click()
 }
@@ -67,6 +67,7 @@ describe('the service desk in the browser', () => {
     await shoot(page, 'desk-detail')
 
     await page.getByRole('button', { name: '结束案件' }).click()
+    await confirm(page, '确定结束案件吗？')
     await expect.poll(() => toast(page, '处理完成！').isVisible()).toBe(true)
     await expect.poll(() => title(page, '历史记录').isVisible()).toBe(true)
     await expect.poll(() => rows.first().getByRole('img', { name: '已完结' }).isVisible()).toBe(true)

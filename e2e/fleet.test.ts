@@ -156,6 +156,7 @@ describe('a driver’s owners in the browser', () => {
     await expect.poll(() => cardTitles(page)).toEqual(['陈志强', '刘振华'])
 
     await cards(page).filter({ hasText: '刘振华' }).getByRole('button', { name: '解除绑定' }).click()
+    await answer(page, '确定要解除绑定吗？')
     await expect.poll(() => toast(page, '解除成功').isVisible()).toBe(true)
     await expect.poll(() => cardTitles(page)).toEqual(['陈志强'])
   })
