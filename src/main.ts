@@ -4,8 +4,7 @@ import { composeApp } from './app/compose'
 import { appConfig } from './app/config'
 import { reportError } from './app/errors'
 import { lazyReporter } from './app/lazyReporter'
-import { pageTable, prefetchPages } from './app/pageTable'
-import { PAGES, TAB_PAGES } from './app/paths'
+import { pageTable } from './app/pageTable'
 import { Launch } from './app/startup'
 import { APP_CONTEXT } from './components/appContext'
 import { downloadWithProgress } from './components/updater/download'
@@ -54,9 +53,6 @@ const whenIdle = (work: () => void) =>
     ? void requestIdleCallback(work, { timeout: 2000 })
     : void setTimeout(work, 200)
 
-// Where a member goes from a tab: fetched once the first page stands, so the tap finds its code already here.
-const NEXT_PAGES = [...TAB_PAGES, PAGES.goodDetail, PAGES.orderDetail]
-
 async function start(): Promise<void> {
   const platform = await createPlatform()
   const { ctx, navigator } = composeApp({
@@ -79,8 +75,6 @@ async function start(): Promise<void> {
   addEventListener('unhandledrejection', (event) => reportError(platform.logger, event.reason))
   app.mount('#app')
   await launch.start()
-  // Not before login: the login page would only pay for pages it may never open.
-  if (navigator.current?.path !== PAGES.login) whenIdle(() => prefetchPages(NEXT_PAGES))
 }
 
 // Nothing is mounted when the platform cannot be made, so this is the only place such a failure can be seen.

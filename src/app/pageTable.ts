@@ -63,8 +63,3 @@ export const pageTable: PageTable = {
     LAZY_PAGES.map((path) => [path, async (): Promise<PageModule> => (await loaders()).loaders[path]()]),
   ),
 }
-
-/** Fetches the pages' code without opening them, for when the phone is idle; failures wait for a real opening. */
-export function prefetchPages(paths: readonly string[]): void {
-  for (const path of paths) if (Object.hasOwn(pageTable, path)) pageTable[path]().catch(() => undefined)
-}
