@@ -2,7 +2,7 @@ import type { Context, Hono } from 'hono'
 import { bodyLimit } from 'hono/body-limit'
 import { getCookie } from 'hono/cookie'
 import type { HttpBindings } from '@hono/node-server'
-import type { Store } from './store'
+import { plain, type Store } from './store'
 import type { GatewayState, Member } from './state'
 import { KeyedQueue } from './queue'
 import { closeSession, openSession, sessionMember } from './sessions'
@@ -195,7 +195,10 @@ export function mountOperations(app: Hono<GatewayEnv>, operations: readonly Oper
         return c.json({ code: 500, content: op.bodyLimit.message })
       },
     })
-    app.on(op.method, routeOf(op.path), limit, (c) => answer(op, c, deps, queue))
+    const respond = (c: Context<GatewayEnv>) => answer(op, c, deps, queue)
+    // Only a POST's body is read; the limit would build the whole request of a GET for nothing.
+    if (op.method === 'POST') app.on(op.method, routeOf(op.path), limit, respond)
+    else app.on(op.method, routeOf(op.path), respond)
   }
 }
 
@@ -258,7 +261,8 @@ async function handle(op: Operation, c: Context<GatewayEnv>, deps: RegistryDeps,
     reply = { code: 500, content: NOT_SAVED }
   }
   c.set('logOutcome', String(reply.code ?? 200))
-  return c.json(reply)
+  // Serialised through its tracking views, a reply would cost a trap for every field.
+  return c.json(plain(reply))
 }
 
 /** The fields of the query and the body; a body that cannot be parsed is answered here, HTTP 400. */

@@ -75,7 +75,9 @@ export async function startGateway(options: GatewayOptions = {}): Promise<Runnin
       )
     })
   }
-  app.use(compress())
+  // A reply is compressed only for a client that accepts it; asking for the reply's headers costs every call.
+  const compressed = compress()
+  app.use((c, next) => (c.req.header('accept-encoding') ? compressed(c, next) : next()))
 
   const initialInterval = options.monitoringInterval ?? DEFAULT_INTERVAL_MS
   const monitoring = { interval: initialInterval, callLimit: options.monitoringCallLimit }

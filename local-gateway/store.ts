@@ -85,6 +85,9 @@ function unwrap(value: unknown, seen = new Set<object>()): unknown {
   return value
 }
 
+/** The same value with every tracking view in it swapped for its object: what a reply serialises fast. */
+export const plain = <T>(value: T): T => unwrap(value) as T
+
 /** One operation's view of the state: every change through it is tracked, and can be taken back. */
 export class Transaction<S extends object> {
   readonly state: S
