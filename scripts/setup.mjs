@@ -26,9 +26,16 @@ export function ensureDependencies() {
     .update(readFileSync(join(root, 'package-lock.json')))
     .digest('hex')
   if (existsSync(stamp) && readFileSync(stamp, 'utf8') === lock) return
+  ensureBuildTools()
   console.log('Installing dependencies (npm ci)…')
   must('npm', ['ci', '--no-audit', '--no-fund'], 'npm ci')
   writeFileSync(stamp, lock)
+}
+
+/** The gateway's database module is compiled on install where no prebuilt binary can be fetched. */
+function ensureBuildTools() {
+  const missing = ['python3', 'make', 'g++'].filter((tool) => !findOnPath(tool))
+  installDebianPackages(missing, 'Installing the dependencies needs')
 }
 
 export function findOnPath(name) {
