@@ -63,14 +63,6 @@ export const loaders: Record<LazyPage, () => Promise<PageModule>> = {
     () => import('../pages/personal/myroute'),
     () => import('../pages/personal/myroute.vue'),
   ),
-  [PAGES.goods]: page(
-    () => import('../pages/goods/goods'),
-    () => import('../pages/goods/goods.vue'),
-  ),
-  [PAGES.order]: page(
-    () => import('../pages/order/order'),
-    () => import('../pages/order/order.vue'),
-  ),
   [PAGES.orderHistory]: page(
     () => import('../pages/order/orderHistory'),
     () => import('../pages/order/orderHistory.vue'),
@@ -82,10 +74,6 @@ export const loaders: Record<LazyPage, () => Promise<PageModule>> = {
   [PAGES.orderLoad]: page(
     () => import('../pages/order/orderLoad'),
     () => import('../pages/order/orderLoad.vue'),
-  ),
-  [PAGES.personal]: page(
-    () => import('../pages/personal/personal'),
-    () => import('../pages/personal/personal.vue'),
   ),
   [PAGES.userAndCarInfo]: page(
     () => import('../pages/personal/userAndCarInfo'),

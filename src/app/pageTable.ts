@@ -3,7 +3,7 @@ import LoginView from '../pages/login/login.vue'
 import type { PageModule, PageTable } from './navigation'
 import { PAGES } from './paths'
 
-/** The pages fetched on their first opening; their loaders are in `pageLoaders.ts`. */
+/** The other pages, fetched on their first opening; their loaders are in `pageLoaders.ts`. */
 const LAZY_PAGES = [
   PAGES.agreement,
   PAGES.chooseRole,
@@ -16,12 +16,9 @@ const LAZY_PAGES = [
   PAGES.goodDetail,
   PAGES.mystar,
   PAGES.myroute,
-  PAGES.goods,
-  PAGES.order,
   PAGES.orderHistory,
   PAGES.orderDetail,
   PAGES.orderLoad,
-  PAGES.personal,
   PAGES.userAndCarInfo,
   PAGES.userInfo,
   PAGES.zcInfo,
@@ -56,9 +53,44 @@ function loaders(): Promise<typeof import('./pageLoaders')> {
   return lazy
 }
 
+type Loaded<T> = Promise<{ default: T }>
+
+/** A page's controller and view, fetched together the first time the page opens. */
+function page(
+  controller: () => Loaded<PageModule['controller']>,
+  view: () => Loaded<unknown>,
+): () => Promise<PageModule> {
+  return async () => {
+    const [c, v] = await Promise.all([controller(), view()])
+    return { controller: c.default, view: v.default }
+  }
+}
+
 export const pageTable: PageTable = {
   // The entry page ships inside the first bundle, so a cold start paints it without a second round of fetching.
   [PAGES.login]: async () => ({ controller: LoginPage, view: LoginView }),
+  // A stored session starts on a tab: their loaders stay here, so its first page is fetched without waiting for the
+  // table of the others.
+  [PAGES.goods]: page(
+    () => import('../pages/goods/goods'),
+    () => import('../pages/goods/goods.vue'),
+  ),
+  [PAGES.order]: page(
+    () => import('../pages/order/order'),
+    () => import('../pages/order/order.vue'),
+  ),
+  [PAGES.personal]: page(
+    () => import('../pages/personal/personal'),
+    () => import('../pages/personal/personal.vue'),
+  ),
+  // Opened once in the phone's life: fetched on its own rather than weighing on every cold start.
+  [PAGES.consent]: async () => {
+    const [controller, view] = await Promise.all([
+      import('../pages/privacy/consent'),
+      import('../pages/privacy/consent.vue'),
+    ])
+    return { controller: controller.default, view: view.default }
+  },
   ...Object.fromEntries(
     LAZY_PAGES.map((path) => [path, async (): Promise<PageModule> => (await loaders()).loaders[path]()]),
   ),
