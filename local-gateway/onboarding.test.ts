@@ -92,7 +92,7 @@ describe('registration', () => {
   it.each([
     ['a wrong SMS code', '13900000009', { verifyCode: '654321' }],
     ['a number already registered', driver.phone, {}],
-    ['a number outside the mobile ranges', '15400000009', {}],
+    ['a number outside the mobile ranges', '12400000009', {}],
     ['a blank name', '13900000009', { fullName: '  ' }],
     ['an unknown role', '13900000009', { userType: '3' }],
   ])('refuses %s', async (_case, phone, fields) => {

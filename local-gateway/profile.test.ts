@@ -67,7 +67,7 @@ describe('changing the login telephone number', () => {
   it.each<[string, Record<string, string>, string]>([
     ['a wrong code for the old number', { oldVerifyCode: '000000' }, '验证码错误'],
     ['a wrong code for the new number', { newVerifyCode: '' }, '验证码错误'],
-    ['a number that is no mobile number', { newLoginAccount: '15412345678' }, '请输入正确的手机号'],
+    ['a number that is no mobile number', { newLoginAccount: '12412345678' }, '请输入正确的手机号'],
     ['the number it has', { newLoginAccount: li.phone }, '新手机号不能与原手机号相同'],
     ['a number of another account', { newLoginAccount: zhang.phone }, '该手机号已被注册'],
   ])('refuses %s and changes nothing', async (_, fields, message) => {

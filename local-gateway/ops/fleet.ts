@@ -10,12 +10,29 @@ export function trailerOf(state: GatewayState, truck: TruckRecord): TruckRecord 
   return state.trucks.find((trailer) => trailer.isTrailer && trailer.mainTruckCode === truck.truckCode)
 }
 
-/** Whether the member drives the main truck or holds it in their fleet. */
+/** Whether the member drives the main truck, or holds it in their fleet as a certified owner under a certified binding. */
 export function mayUseTruck(state: GatewayState, member: Member, truck: TruckRecord): boolean {
   const code = member.platformUserCode
+  if (truck.driverCode === code) return true
   return (
-    truck.driverCode === code ||
-    state.fleetTrucks.some((binding) => binding.bossCode === code && binding.truckCode === truck.truckCode)
+    member.person.certStatus === 'authenticated' &&
+    state.fleetTrucks.some(
+      (binding) =>
+        binding.bossCode === code && binding.truckCode === truck.truckCode && binding.certStatus === 'authenticated',
+    )
+  )
+}
+
+/** Whether the member is the driver, or an owner the driver agreed to carry for. */
+export function readsDriver(state: GatewayState, member: Member, driverCode: string): boolean {
+  return (
+    driverCode === member.platformUserCode ||
+    state.driverRelations.some(
+      (relation) =>
+        relation.bossCode === member.platformUserCode &&
+        relation.driverCode === driverCode &&
+        relation.driverAgree === '1',
+    )
   )
 }
 
@@ -32,6 +49,10 @@ const PEER_FIELDS = ['code', 'phone', 'fullName', 'userType', 'certStatus'] as c
 
 const peerView = (person: PersonRecord) =>
   Object.fromEntries(PEER_FIELDS.filter((field) => person[field] !== undefined).map((field) => [field, person[field]]))
+
+/** A certified owner binding a driver is their employer and reads the identity number the contract names. */
+const employs = (member: Member, found: PersonRecord) =>
+  member.person.userType === 5 && member.person.certStatus === 'authenticated' && found.userType === 2
 
 export const fleetOperations = [
   // The owners a driver may name as carrier when taking an offer.
@@ -70,11 +91,14 @@ export const fleetOperations = [
     'getBossInfo',
     'GET',
     '/platform/platform/member/user/get?phone={phone}',
-    ({ args, state }) => {
+    ({ args, state, member }) => {
       const phone = need(args, 'phone')
       const found = state.members.find((candidate) => candidate.person.phone === phone)
       if (!found) throw new Fault(500, '该手机号未注册')
-      return ok(peerView(found.person))
+      const view = peerView(found.person)
+      if (employs(member, found.person) && found.person.identityNumber)
+        return ok({ ...view, identityNumber: found.person.identityNumber })
+      return ok(view)
     },
     { aliases: ['findDriverInfo'] },
   ),

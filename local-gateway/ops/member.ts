@@ -1,21 +1,14 @@
 import { wholeField } from '../fields'
 import { Fault, need, ok, operation } from '../protocol'
 import type { GatewayState, Member } from '../state'
-import { mainTruck, mayUseTruck, trailerOf } from './fleet'
+import { mainTruck, mayUseTruck, readsDriver, trailerOf } from './fleet'
 
 /**
  * The driver whose records the caller may read: themself, or for an owner a driver who agreed to carry for them.
  * Anyone else is refused alike, known here or not.
  */
 function readableDriver(state: GatewayState, member: Member, driverCode: string): string {
-  if (driverCode === member.platformUserCode) return driverCode
-  const bound = state.driverRelations.some(
-    (relation) =>
-      relation.bossCode === member.platformUserCode &&
-      relation.driverCode === driverCode &&
-      relation.driverAgree === '1',
-  )
-  if (!bound) throw new Fault(500, '该司机未与您绑定')
+  if (!readsDriver(state, member, driverCode)) throw new Fault(500, '该司机未与您绑定')
   return driverCode
 }
 
@@ -58,7 +51,9 @@ export const memberOperations = [
     '/driver-api/driver-api/trailer_truck/get?platformTruckCode={truckCode}',
     ({ args, state, member }) => {
       const truck = mainTruck(state, need(args, 'platformTruckCode'))
-      if (!truck || !mayUseTruck(state, member, truck)) throw new Fault(500, '车辆不存在')
+      // An owner confirming for a bound driver sends that driver's trailer.
+      const readable = truck && (mayUseTruck(state, member, truck) || readsDriver(state, member, truck.driverCode))
+      if (!truck || !readable) throw new Fault(500, '车辆不存在')
       return ok(trailerOf(state, truck) ?? {})
     },
   ),

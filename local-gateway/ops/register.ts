@@ -13,7 +13,8 @@ const USER_TYPES: ReadonlyMap<string, 2 | 5> = new Map([
   ['5', 5],
 ])
 
-const MOBILE = /^1(3\d|4[4579]|5[0-35-9]|66|7[0135-8]|8\d|9[189])\d{8}$/
+// Every mainland mobile number: new segments open every few years, so no list of them stays true.
+const MOBILE = /^1[3-9]\d{9}$/
 
 export function checkMobile(phone: string): void {
   if (!MOBILE.test(phone)) throw new Fault(500, '请输入正确的手机号')
