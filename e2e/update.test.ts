@@ -1,3 +1,5 @@
+import { createHash } from 'node:crypto'
+import { readFile } from 'node:fs/promises'
 import { describe, expect, inject, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { failNext, screenshot } from './support/browser'
@@ -102,7 +104,10 @@ describe('application update in the browser', () => {
   it('downloads a resource package with its progress shown, once more after a failed download, then restarts on it', async () => {
     // A picture the gateway serves stands in for the package; its reply is held so the progress can be seen.
     const packageUrl = `${gatewayUrl}/static/top_5.png`
-    await offer({ type: 'wgt', version: '1.1.8', url: packageUrl })
+    const checksum = createHash('sha256')
+      .update(await readFile(new URL('../public/static/top_5.png', import.meta.url)))
+      .digest('hex')
+    await offer({ type: 'wgt', version: '1.1.8', url: packageUrl, checksum })
     const page = await open(320, 568)
     let release = () => {}
     const held = new Promise<void>((resolve) => (release = resolve))

@@ -1,6 +1,7 @@
 // The browser a test file drives and the phone each of its tests uses, on demo data reset before every test.
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest'
 import type { Browser, BrowserContextOptions } from 'playwright-core'
+import { PRIVACY_VERSION } from '../../src/app/startup'
 import { launch, openPhone, resetGateway, type PhonePage } from './browser'
 
 export class Phones {
@@ -22,10 +23,18 @@ export class Phones {
     this.#browser = await launch()
   }
 
-  /** Closes the current phone and opens a fresh one: nothing stored from before, unless `options` brings a stored state. */
-  async open(options: BrowserContextOptions = {}): Promise<PhonePage> {
+  /**
+   * Closes the current phone and opens a fresh one: nothing stored from before, unless `options` brings a stored state,
+   * but the privacy consent, given on the phone before the test unless `consented` is false.
+   */
+  async open(options: BrowserContextOptions = {}, { consented = true } = {}): Promise<PhonePage> {
     await this.close()
     this.#current = await openPhone(this.browser, options)
+    if (consented)
+      await this.#current.context.addInitScript((version) => {
+        if (localStorage.getItem('velkaro:privacyConsent') === null)
+          localStorage.setItem('velkaro:privacyConsent', JSON.stringify(version))
+      }, PRIVACY_VERSION)
     return this.#current
   }
 

@@ -48,7 +48,9 @@ export function composeApp(parts: Composition): { ctx: AppContext; navigator: Na
     notify: (message) => feedback.toast(message),
     // Every tab page reads the member record or leads to a page that does.
     shown: (entry) => {
-      if (isTabPage(entry.path)) void ctx.memberRecords.ensure()
+      if (!isTabPage(entry.path)) return
+      void ctx.memberRecords.ensure()
+      launchReporting()
     },
   })
   const client = new GatewayClient({
@@ -74,7 +76,13 @@ export function composeApp(parts: Composition): { ctx: AppContext; navigator: Na
   })
   const whenIdle = parts.whenIdle ?? ((work: () => void) => work())
   // Both are background work: resuming reports owed and asking for a newer release wait for the first page to stand.
-  hooks.onLaunch(() => whenIdle(() => reporter.launch()))
+  // Reporting (the monitoring plugin's auth first) waits for a member: the first tab page, after consent and login.
+  let reporting = false
+  const launchReporting = () => {
+    if (reporting) return
+    reporting = true
+    whenIdle(() => reporter.launch())
+  }
   let check: (() => Promise<void>) | undefined
   hooks.onForeground(() =>
     whenIdle(

@@ -84,13 +84,10 @@ export const pageTable: PageTable = {
     () => import('../pages/personal/personal.vue'),
   ),
   // Opened once in the phone's life: fetched on its own rather than weighing on every cold start.
-  [PAGES.consent]: async () => {
-    const [controller, view] = await Promise.all([
-      import('../pages/privacy/consent'),
-      import('../pages/privacy/consent.vue'),
-    ])
-    return { controller: controller.default, view: view.default }
-  },
+  [PAGES.consent]: page(
+    () => import('../pages/privacy/consent'),
+    () => import('../pages/privacy/consent.vue'),
+  ),
   ...Object.fromEntries(
     LAZY_PAGES.map((path) => [path, async (): Promise<PageModule> => (await loaders()).loaders[path]()]),
   ),

@@ -38,6 +38,7 @@ export const PAGES = {
   zxdetail: 'pages/personal/zxdetail',
   zxhistory: 'pages/personal/zxhistory',
   zxlyts: 'pages/personal/zxlyts',
+  consent: 'pages/privacy/consent',
   bankaccount: 'pages/wallet/bankaccount',
   newWallet: 'pages/wallet/newWallet',
   wallet: 'pages/wallet/wallet',

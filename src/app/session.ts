@@ -38,6 +38,8 @@ export interface SessionKeys {
   backgroundGuideShown: boolean
   /** In a browser, the resource package last installed: the bundle served still names the version it was built as. */
   installedResource: string
+  /** The version of the privacy policy the person using this phone agreed to; about the phone, so logout keeps it. */
+  privacyConsent: string
 }
 
 export type SessionKey = keyof SessionKeys
@@ -47,6 +49,7 @@ const KEPT_AT_LOGOUT = [
   'orgSelfData',
   'backgroundGuideShown',
   'installedResource',
+  'privacyConsent',
 ] as const satisfies readonly SessionKey[]
 
 /**

@@ -2,10 +2,11 @@ import { describe, expect, it } from 'vitest'
 import { json } from '../testing/scriptedTransport'
 import { createTestApp } from '../testing/context'
 import { probeTable } from '../testing/probe'
-import { Launch, startApp } from './startup'
+import { Launch, PRIVACY_VERSION, consentGiven, startApp } from './startup'
 import { flush } from '../testing/async'
 
 const PAGES = [
+  'pages/privacy/consent',
   'pages/login/login',
   'pages/login/authDriverIdentity',
   'pages/login/authBossIdentity',
@@ -17,10 +18,11 @@ const PAGES = [
 
 const MAP = { 'other.statement.privacyUrl': 'https://x/p.html' }
 
-// Replies carry no code unless a test is about one: a reply without one is a success.
+// Replies carry no code unless a test is about one: a reply without one is a success. The phone has consented
+// unless a test is about the consent.
 function app(stored: Record<string, unknown>, table = probeTable(PAGES)) {
   const test = createTestApp(table)
-  for (const [key, value] of Object.entries(stored)) test.store.set(key, value)
+  for (const [key, value] of Object.entries({ privacyConsent: PRIVACY_VERSION, ...stored })) test.store.set(key, value)
   test.transport
     .on('/config/other', json({ content: MAP }))
     .on('/person/self/info', json({ content: { fullName: '张三', userType: 2 } }))
@@ -105,6 +107,84 @@ describe('start-up', () => {
     lifecycle.foreground()
     expect(ran).toEqual(['launch', 'never settles', 'foreground', 'foreground'])
     expect(logger.lines).toContain('-----err：----- hook failed')
+  })
+})
+
+describe('the privacy consent', () => {
+  /** Every way the app could reach out: a request, a plugin call, a permission asked, a hook run. */
+  function reached(test: ReturnType<typeof app>, ran: string[]) {
+    return {
+      requests: test.transport.requests.map((request) => request.url),
+      plugin: test.monitoring.operations,
+      permissions: test.permissions.requests,
+      hooks: ran,
+    }
+  }
+
+  it.each([
+    ['a fresh phone', { privacyConsent: undefined }],
+    ['a phone that agreed to an older policy, with a session', { privacyConsent: '0', cookies: 'sid' }],
+  ])('on %s opens only the consent page: nothing is sent, called, asked or run', async (_, stored) => {
+    const test = app(stored)
+    const ran: string[] = []
+    test.ctx.hooks.onLaunch(() => ran.push('launch'))
+    test.ctx.hooks.onForeground(() => ran.push('foreground'))
+    await startApp(test.ctx)
+    test.lifecycle.foreground()
+    await flush()
+    expect(test.navigator.stack.map((entry) => entry.path)).toEqual(['pages/privacy/consent'])
+    expect(reached(test, ran)).toEqual({ requests: [], plugin: [], permissions: 0, hooks: [] })
+  })
+
+  it('once given, is kept, and the launch goes on: configuration, release check, hooks, the first page', async () => {
+    const test = app({ privacyConsent: undefined })
+    const ran: string[] = []
+    test.ctx.hooks.onLaunch(() => ran.push('launch'))
+    await startApp(test.ctx)
+    expect(await consentGiven(test.ctx)).toBe(true)
+    expect(await consentGiven(test.ctx)).toBe(true)
+    await flush()
+    expect(test.ctx.session.get('privacyConsent')).toBe(PRIVACY_VERSION)
+    expect(test.navigator.stack.map((entry) => entry.path)).toEqual(['pages/login/login'])
+    expect(ran).toEqual(['launch'])
+    expect(test.transport.sent('/config/other')).toHaveLength(1)
+    expect(test.transport.sent('/transport/appInfo/')).toHaveLength(1)
+    // Not logged in: the monitoring plugin is not signed in to.
+    expect(test.monitoring.operations).toEqual([])
+  })
+
+  it('survives a logout, which ends the session', async () => {
+    const { ctx, navigator } = app({ cookies: 'sid', userInfo: { userType: 2 } })
+    ctx.session.logout()
+    await startApp(ctx)
+    expect(navigator.stack.map((entry) => entry.path)).toEqual(['pages/login/login'])
+  })
+
+  it('signs in to the monitoring plugin only once a member is in: at the first tab page, once', async () => {
+    const test = app({ privacyConsent: undefined, cookies: 'sid', userInfo: { userType: 2 } })
+    await startApp(test.ctx)
+    await flush()
+    expect(test.monitoring.operations).toEqual([])
+    await consentGiven(test.ctx)
+    await test.ctx.nav.showTab('pages/order/order')
+    await flush()
+    expect(test.monitoring.operations).toEqual(['auth'])
+  })
+})
+
+describe('the bundle reported ready', () => {
+  it('only once the first page stood: not on a failed start, once on the retry that opens it', async () => {
+    const table = probeTable(PAGES)
+    const loadGoods = table['pages/goods/goods']
+    let attempts = 0
+    table['pages/goods/goods'] = () => (++attempts === 1 ? Promise.reject(new Error('stale chunk')) : loadGoods())
+    const { ctx, installer } = app({ cookies: 'sid', userInfo: { userType: 2 } }, table)
+    const launch = new Launch(ctx)
+    await launch.start()
+    expect(installer.starts).toBe(0)
+    await launch.retry()
+    await launch.retry()
+    expect(installer.starts).toBe(1)
   })
 })
 

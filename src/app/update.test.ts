@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { MEMORY_DOWNLOADS, memorySystem } from '../platform/memory'
 import { createTestApp, TEST_BASE } from '../testing/context'
 import { json } from '../testing/scriptedTransport'
-import { startApp } from './startup'
+import { PRIVACY_VERSION, startApp } from './startup'
 import { checkForUpdate, updateToOffer } from './update'
 import { flush } from '../testing/async'
 
@@ -34,7 +34,14 @@ describe('which release is offered', () => {
 })
 
 describe('the update check', () => {
-  const release = { title: '发现新版本', contents: '1. 修复已知问题', url: 'https://dl.test/p', mandatory: false }
+  const checksum = 'c0ffee'.repeat(10) + 'abcd'
+  const release = {
+    title: '发现新版本',
+    contents: '1. 修复已知问题',
+    url: 'https://dl.test/p',
+    mandatory: false,
+    checksum,
+  }
 
   function offering(content: unknown, system = memorySystem) {
     const test = createTestApp({}, { system: { ...system, appVersion: '1.1.7', resourceVersion: '1.1.5' } })
@@ -117,7 +124,9 @@ describe('the update check', () => {
     updater.resource.will('_downloads/1.1.6.wgt')
     await checkForUpdate(ctx)
     expect(updater.resource.calls.map((call) => call.downloadsDirectory)).toEqual([MEMORY_DOWNLOADS])
-    expect(installer.installs.calls).toEqual([{ path: 'file://_downloads/1.1.6.wgt', options: { force: false } }])
+    expect(installer.installs.calls).toEqual([
+      { path: 'file://_downloads/1.1.6.wgt', options: { force: false, checksum } },
+    ])
     expect(installer.restarts).toBe(1)
     expect(feedback.messages).toEqual([])
   })
@@ -142,6 +151,18 @@ describe('the update check', () => {
     expect(counts).toEqual(offered)
   })
 
+  it.each([
+    ['no checksum', undefined],
+    ['a checksum too short', 'abc123'],
+    ['a checksum that is no hex', 'z'.repeat(64)],
+    ['a checksum that is no text', 42],
+  ])('offers no resource package whose record has %s', async (_case, value) => {
+    const { ctx, updater, installer, logger } = offering({ ...release, type: 'wgt', version: '1.1.6', checksum: value })
+    await checkForUpdate(ctx)
+    expect([updater.resource.calls, installer.installs.calls, installer.restarts]).toEqual([[], [], 0])
+    expect(logger.lines.join('\n')).toContain('without a SHA-256 checksum')
+  })
+
   it('installs nothing when the dialog closed without a download', async () => {
     const { ctx, updater, installer } = offering({ ...release, type: 'wgt', version: '1.1.6' })
     updater.resource.will('')
@@ -162,14 +183,22 @@ describe('the update check', () => {
       '安装升级包失败{"code":-1205,"message":"安装包版本不匹配"}',
     ],
     ['a bare text', 'busy', '安装升级包失败"busy"'],
-  ])('tells a failed installation with the error as JSON text: %s', async (_case, error, message) => {
-    const { ctx, updater, installer, feedback } = offering({ ...release, type: 'wgt', version: '1.1.6' })
-    updater.resource.will('/d/p.wgt')
-    installer.installs.will(() => Promise.reject(error))
-    await checkForUpdate(ctx)
-    expect(feedback.messages).toEqual([message])
-    expect(installer.restarts).toBe(0)
-  })
+    [
+      'a package refused for its checksum',
+      new Error('Checksum mismatch'),
+      '安装升级包失败{"name":"Error","message":"Checksum mismatch"}',
+    ],
+  ])(
+    'tells a failed installation, keeping what is installed, with the error as JSON text: %s',
+    async (_case, error, message) => {
+      const { ctx, updater, installer, feedback } = offering({ ...release, type: 'wgt', version: '1.1.6' })
+      updater.resource.will('/d/p.wgt')
+      installer.installs.will(() => Promise.reject(error))
+      await checkForUpdate(ctx)
+      expect(feedback.messages).toEqual([message])
+      expect(installer.restarts).toBe(0)
+    },
+  )
 
   it.each([
     ['a refusal', json({ code: 500, content: '服务繁忙' }), '服务繁忙'],
@@ -193,6 +222,7 @@ describe('the update check', () => {
 
   it('opens no second dialog on a return to the foreground while one is open, and checks afresh once it closed', async () => {
     const { ctx, lifecycle, updater, transport } = offering({ ...release, type: 'all', version: '1.2' })
+    ctx.session.set('privacyConsent', PRIVACY_VERSION)
     await startApp(ctx)
     await flush()
     lifecycle.foreground()

@@ -62,6 +62,12 @@ function errorAsJson(error: unknown): string {
 const isRecord = (value: unknown): value is UpdateInfo =>
   typeof value === 'object' && value !== null && !Array.isArray(value)
 
+/** The release's SHA-256 of its package, in lower-case hex; undefined when it names none that could be one. */
+export function checksumOf(info: UpdateInfo): string | undefined {
+  const checksum = info.checksum
+  return typeof checksum === 'string' && /^[0-9a-f]{64}$/i.test(checksum) ? checksum.toLowerCase() : undefined
+}
+
 export type UpdateDeps = Pick<AppContext, 'api' | 'platform' | 'feedback' | 'session'>
 
 /**
@@ -93,6 +99,12 @@ export async function checkForUpdate({ api, platform, feedback, session }: Updat
     return
   }
   if (offer !== 'wgt') return
+  // A resource package runs with every plugin: one whose record names no digest to check it by is never offered.
+  const checksum = checksumOf(info)
+  if (!checksum) {
+    logger.error('[update] resource package without a SHA-256 checksum refused', info.version)
+    return
+  }
   const directory = await installer.downloadsDirectory()
   const downloaded = await updater.wgtUpdate(
     resourceUpdateOptions(info, installer.staticResource('top_5.png')),
@@ -100,7 +112,7 @@ export async function checkForUpdate({ api, platform, feedback, session }: Updat
   )
   if (!downloaded) return
   try {
-    await installer.install(installer.absolutePath(downloaded), { force: false })
+    await installer.install(installer.absolutePath(downloaded), { force: false, checksum })
   } catch (error) {
     feedback.toast(INSTALL_FAILED + errorAsJson(error), 3000)
     return

@@ -101,6 +101,8 @@ export interface SystemBack {
 /** Application foreground / background transitions. */
 export interface AppLifecycle {
   onForeground(callback: () => void): void
+  /** Leaves the app where the system allows it (Android); false where an app cannot end itself (iOS, a browser). */
+  exit(): boolean
 }
 
 export interface PositionFix {
@@ -234,16 +236,27 @@ export interface UpdaterPluginPort {
   wgtUpdate(options: ResourceUpdateOptions, downloadsDirectory: string): Promise<string>
 }
 
+export interface InstallOptions {
+  force: boolean
+  /** The SHA-256 of the package the release record names, as 64 lower-case hex digits. */
+  checksum: string
+}
+
 /** Installation of a downloaded resource package, and what the updater needs to know of the installation's files. */
 export interface PackageInstaller {
   /** The full path of the phone's public downloads directory. */
   downloadsDirectory(): Promise<string>
   /** The absolute file path of a local path the updater handed back. */
   absolutePath(local: string): string
-  /** Installs a downloaded resource package; rejects with the platform's error when it cannot. */
-  install(path: string, options: { force: boolean }): Promise<void>
+  /**
+   * Installs a downloaded resource package whose SHA-256 (lower-case hex) is `checksum`; rejects with the platform's
+   * error when it cannot, and refuses a package of another digest, keeping what is installed.
+   */
+  install(path: string, options: InstallOptions): Promise<void>
   /** Starts the application afresh, on what is now installed. */
   restart(): void
+  /** Told once the first page stands: a new resource package that never gets this far is rolled back. */
+  started(): void
   /** The absolute local address of a file among the app's static resources, such as "update1.png". */
   staticResource(name: string): string
 }

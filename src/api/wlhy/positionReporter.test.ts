@@ -9,6 +9,7 @@ import type { RouteInfo, WaybillRecord } from '../records'
 import { CHECK_LIMIT_MS } from './areaWatch'
 import { CANCELLED_REMARK } from './reporting'
 import { nextTurn } from '../../testing/async'
+import { probeTable } from '../../testing/probe'
 
 const WAYBILL: WaybillRecord = {
   code: 'WB-1',
@@ -35,7 +36,7 @@ const fieldOf = (request: HttpRequest, name: string) => new URLSearchParams(requ
 
 /** The app over memory adapters; `inside` says per waybill code and area type what the gateway answers. */
 function phone(options: { store?: MemoryStore; system?: SystemInfo } = {}) {
-  const test = createTestApp({}, options)
+  const test = createTestApp(probeTable(['pages/order/order']), options)
   const { transport, clock } = test
   const inside: Record<string, string | number> = {}
   transport.on('/route/R1/info', json({ content: ROUTE }))
@@ -50,6 +51,8 @@ function phone(options: { store?: MemoryStore; system?: SystemInfo } = {}) {
   return {
     ...test,
     reporter: test.ctx.reporter,
+    /** The launch as the shell runs it: reporting starts at the first tab page, once a member is in. */
+    launch: () => test.navigator.showTab('pages/order/order'),
     inside,
     checks,
     /** Lets pending answers land first, then moves the clock. */
@@ -247,7 +250,7 @@ describe('launch', () => {
     ['web', appConfig.app_info.appSecurity],
   ] as const)('authenticates on %s with its key', async (platform, key) => {
     const app = phone({ system: { ...memorySystem, platform } })
-    app.ctx.hooks.runLaunch()
+    await app.launch()
     const { appId, enterpriseSenderCode, environment } = appConfig.app_info
     expect(app.monitoring.auths.calls).toEqual([{ appId, appSecurity: key, enterpriseSenderCode, environment }])
   })
@@ -262,7 +265,7 @@ describe('launch', () => {
         { shippingNoteNumber: 'YD002', interval: 30_000 },
       ],
     })
-    app.ctx.hooks.runLaunch()
+    await app.launch()
     await nextTurn()
     expect(app.transport.sent('/detailByNo/').map((r) => r.url)).toEqual([expect.stringContaining('/detailByNo/YD001')])
     expect(app.transport.sent('/route/R1/info')).toHaveLength(1)
@@ -285,7 +288,7 @@ describe('launch', () => {
   ])('resumes nothing after %s', async (_, answer) => {
     const app = phone()
     app.monitoring.auths.will(answer)
-    app.ctx.hooks.runLaunch()
+    await app.launch()
     await app.advance(3_600_000)
     expect(app.transport.requests).toHaveLength(0)
     expect(app.pending()).toBe(0)
@@ -340,7 +343,7 @@ describe('duties kept across launches', () => {
     const again = phone({ store: first.store })
     again.geolocation.fixes.always(FIX)
     again.inside['WB-1:loading'] = 1
-    again.ctx.hooks.runLaunch()
+    await again.launch()
     await again.advance(1000)
     await nextTurn()
     expect(again.checks('loading')).toHaveLength(1)
@@ -371,7 +374,7 @@ describe('duties kept across launches', () => {
 
     const again = phone({ store: first.store })
     again.geolocation.fixes.always(FIX)
-    again.ctx.hooks.runLaunch()
+    await again.launch()
     await again.advance(1000)
     expect(again.transport.sent('/route/R1/info')).toHaveLength(1)
     expect(again.checks('loading')).toHaveLength(1)

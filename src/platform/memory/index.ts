@@ -134,6 +134,13 @@ export class MemoryBack implements SystemBack {
 
 export class MemoryLifecycle implements AppLifecycle {
   private readonly callbacks: (() => void)[] = []
+  /** Whether the app may end itself, as on Android; counts the times it did. */
+  canExit = true
+  exits = 0
+  exit(): boolean {
+    if (this.canExit) this.exits++
+    return this.canExit
+  }
   onForeground(callback: () => void): void {
     this.callbacks.push(callback)
   }

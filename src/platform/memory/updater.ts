@@ -1,4 +1,10 @@
-import type { FullUpdateOptions, PackageInstaller, ResourceUpdateOptions, UpdaterPluginPort } from '../ports'
+import type {
+  FullUpdateOptions,
+  InstallOptions,
+  PackageInstaller,
+  ResourceUpdateOptions,
+  UpdaterPluginPort,
+} from '../ports'
 import { Script } from './scripted'
 
 /** The updater plugin with scripted dialogs: each call waits until the test closes it, unless an answer is queued. */
@@ -18,8 +24,9 @@ export const MEMORY_DOWNLOADS = '/storage/Download'
 
 /** Records installations and restarts; `installs` answers each installation (success unless scripted). */
 export class MemoryInstaller implements PackageInstaller {
-  readonly installs = new Script<{ path: string; options: { force: boolean } }, void>().always(() => undefined)
+  readonly installs = new Script<{ path: string; options: InstallOptions }, void>().always(() => undefined)
   restarts = 0
+  starts = 0
 
   async downloadsDirectory(): Promise<string> {
     return MEMORY_DOWNLOADS
@@ -27,11 +34,14 @@ export class MemoryInstaller implements PackageInstaller {
   absolutePath(local: string): string {
     return `file://${local}`
   }
-  install(path: string, options: { force: boolean }): Promise<void> {
+  install(path: string, options: InstallOptions): Promise<void> {
     return this.installs.call({ path, options })
   }
   restart(): void {
     this.restarts++
+  }
+  started(): void {
+    this.starts++
   }
   staticResource(name: string): string {
     return `file:///app/static/${name}`

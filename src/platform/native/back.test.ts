@@ -14,6 +14,7 @@ function appPlugin() {
       return { remove: async () => {} }
     }),
     minimizeApp: vi.fn(async () => {}),
+    exitApp: vi.fn(async () => {}),
   }
   return {
     plugin: plugin as unknown as AppEvents & typeof plugin,
@@ -55,5 +56,14 @@ describe('appLifecycle', () => {
     changeState({ isActive: false })
     changeState({ isActive: true })
     expect(foreground).toHaveBeenCalledTimes(2)
+  })
+
+  it.each([
+    ['android', true, 1],
+    ['ios', false, 0],
+  ])('on %s exit() leaves: %s', (platform, left, calls) => {
+    const { plugin } = appPlugin()
+    expect(appLifecycle(plugin, platform).exit()).toBe(left)
+    expect(plugin.exitApp).toHaveBeenCalledTimes(calls)
   })
 })

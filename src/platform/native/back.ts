@@ -1,7 +1,7 @@
 import type { AppPlugin } from '@capacitor/app'
 import type { AppLifecycle, SystemBack } from '../ports'
 
-export type AppEvents = Pick<AppPlugin, 'addListener' | 'minimizeApp'>
+export type AppEvents = Pick<AppPlugin, 'addListener' | 'minimizeApp' | 'exitApp'>
 
 /**
  * The Android back button. Once a listener is registered the shell leaves the button to us: a page that can close
@@ -25,9 +25,17 @@ export class AppBack implements SystemBack {
   setCanGoBack(): void {}
 }
 
-/** Foreground is the app becoming active again (switched back to, phone unlocked). */
-export function appLifecycle(app: Pick<AppPlugin, 'addListener'>): AppLifecycle {
+/**
+ * Foreground is the app becoming active again (switched back to, phone unlocked). Only Android lets an app end
+ * itself; iOS forbids it, so there the app stays on the page that says why it cannot go on.
+ */
+export function appLifecycle(app: Pick<AppPlugin, 'addListener' | 'exitApp'>, platform = 'android'): AppLifecycle {
   return {
+    exit: () => {
+      if (platform !== 'android') return false
+      void app.exitApp()
+      return true
+    },
     onForeground: (callback) =>
       void app.addListener('appStateChange', ({ isActive }) => {
         if (isActive) callback()

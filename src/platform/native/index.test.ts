@@ -72,10 +72,12 @@ describe('createNativePlatform', () => {
 
   it('reads what was stored and the phone before it hands the platform on', async () => {
     vi.stubGlobal('window', globalThis)
-    const { doubles, saved } = plugins()
+    const { doubles, saved, calls } = plugins()
     saved.set('velkaro:cookies', '"S1"')
     const platform = await createNativePlatform(OPTIONS, doubles)
     expect(platform.store.get('cookies')).toBe('S1')
+    // Ready is the launch's to report, once the first page stands: a bundle that fails before then is rolled back.
+    expect(calls).not.toContain('bundles.ready')
     expect(platform.system).toMatchObject({
       platform: 'android',
       appVersion: '2.0.0',

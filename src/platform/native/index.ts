@@ -7,7 +7,7 @@ import { FileTransfer } from '@capacitor/file-transfer'
 import { Filesystem } from '@capacitor/filesystem'
 import { Geolocation } from '@capacitor/geolocation'
 import { Preferences } from '@capacitor/preferences'
-import { LiveUpdate, type LiveUpdatePlugin } from '@capawesome/capacitor-live-update'
+import { LiveUpdate } from '@capawesome/capacitor-live-update'
 import { windowClock } from '../clock'
 import type { MonitoringPluginPort, Platform } from '../ports'
 import { AppBack, appLifecycle, type AppEvents } from './back'
@@ -37,7 +37,7 @@ export interface NativePlugins {
   files: Files & Pick<typeof Filesystem, 'stat'>
   app: AppEvents & SystemSources['app']
   device: SystemSources['device']
-  bundles: Bundles & Pick<LiveUpdatePlugin, 'ready'>
+  bundles: Bundles
   webCache: WebCachePlugin
   monitoring: MonitoringPluginPort
   updater: UpdaterPlugin
@@ -86,8 +86,6 @@ export async function createNativePlatform(
       windowHeight: options.windowHeight,
     }),
   ])
-  // This bundle has started: a live-update bundle that gets this far is not rolled back.
-  void plugins.bundles.ready().catch(() => undefined)
   const installer = new NativeInstaller({
     files: plugins.files,
     bundles: plugins.bundles,
@@ -103,7 +101,7 @@ export async function createNativePlatform(
     system,
     dialler: nativeDialler(),
     back: new AppBack(plugins.app),
-    lifecycle: appLifecycle(plugins.app),
+    lifecycle: appLifecycle(plugins.app, system.platform),
     picker: new NativeImagePicker(plugins.camera, async (path) => (await plugins.files.stat({ path })).size),
     uploader: new NativeUploader(plugins.transfer, plugins.cookies),
     monitoring: new NativeMonitoring(plugins.monitoring),

@@ -1,9 +1,9 @@
 import { Directory, type FilesystemPlugin } from '@capacitor/filesystem'
 import type { LiveUpdatePlugin } from '@capawesome/capacitor-live-update'
-import type { PackageInstaller } from '../ports'
+import type { InstallOptions, PackageInstaller } from '../ports'
 
 export type Files = Pick<FilesystemPlugin, 'getUri'>
-export type Bundles = Pick<LiveUpdatePlugin, 'downloadBundle' | 'setNextBundle' | 'reload'>
+export type Bundles = Pick<LiveUpdatePlugin, 'downloadBundle' | 'setNextBundle' | 'reload' | 'ready'>
 
 export interface InstallerDeps {
   files: Files
@@ -48,19 +48,25 @@ export class NativeInstaller implements PackageInstaller {
     this.addresses.set(this.absolutePath(local), address)
   }
 
-  // Forced or not, the package waits for the next start.
-  async install(path: string, _options?: { force: boolean }): Promise<void> {
+  // Forced or not, the package waits for the next start. The plugin checks the digest of what it downloads and
+  // rejects another one before the bundle is kept, so a tampered package is never set.
+  async install(path: string, { checksum }: InstallOptions): Promise<void> {
     const url = this.addresses.get(path)
     if (!url) throw new Error(`the package at ${path} was not downloaded by the updater`)
     const name = path.slice(path.lastIndexOf('/') + 1).replace(/\.[^.]*$/, '')
     // Unique, so a package downloaded again after a failed start is a new bundle.
     const bundleId = `${name}-${this.deps.now()}`
-    await this.deps.bundles.downloadBundle({ artifactType: 'zip', bundleId, url })
+    await this.deps.bundles.downloadBundle({ artifactType: 'zip', bundleId, url, checksum })
     await this.deps.bundles.setNextBundle({ bundleId })
   }
 
   restart(): void {
     void this.deps.bundles.reload()
+  }
+
+  /** The bundle reports ready; without it the plugin goes back to the last good bundle after its `readyTimeout`. */
+  started(): void {
+    void this.deps.bundles.ready().catch(() => undefined)
   }
 
   /** The running bundle's file by the web view's address: the native updater maps it to the bundle's folder. */

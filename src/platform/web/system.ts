@@ -47,6 +47,8 @@ export function webLifecycle(
   document: Pick<Document, 'addEventListener' | 'visibilityState'> = globalThis.document,
 ): AppLifecycle {
   return {
+    // A page cannot close the browser's tab it did not open.
+    exit: () => false,
     onForeground: (callback) =>
       document.addEventListener('visibilitychange', () => {
         if (document.visibilityState === 'visible') callback()
