@@ -13,8 +13,9 @@ import { DEMO_ACCOUNTS } from '../local-gateway/seed.ts'
 import { startGateway } from '../local-gateway/server.ts'
 import type { MonitoringReport } from '../local-gateway/monitor/report.ts'
 import { launch, openPhone } from '../e2e/support/browser.ts'
-import { fillLogin, tab, top } from '../e2e/support/navigation.ts'
+import { fillLogin, tab } from '../e2e/support/navigation.ts'
 import { wgs } from '../e2e/support/waybills.ts'
+import { PRIVACY_VERSION } from '../src/app/startup.ts'
 
 const ROUNDS = Number(process.env.LONGRUN_ROUNDS ?? 300)
 const SAMPLE_EVERY = 25
@@ -59,6 +60,34 @@ const COUNT_TIMERS = `(() => {
   }
 })()`
 
+// Taps and waits run inside the page, each one evaluation that returns a plain value: the driving tool's own
+// element handles and records would otherwise pile up in the page's heap round after round and pass for a leak.
+const DRIVE = `(() => {
+  const top = () => document.querySelector('section.app-page:not([inert])') || document.body
+  const until = (find) => new Promise((resolve, reject) => {
+    const started = Date.now()
+    const look = () => {
+      const found = find()
+      if (found) return resolve(found)
+      if (Date.now() - started > 30000) return reject(new Error('gave up waiting'))
+      requestAnimationFrame(look)
+    }
+    look()
+  })
+  window.benchTap = (text, within) =>
+    until(() => [...top().querySelectorAll((within || '') + ' button')].find(
+      (button) => button.textContent.trim() === text || button.getAttribute('aria-label') === text,
+    )).then((button) => { button.click(); return true })
+  window.benchWait = (selector) =>
+    until(() => [...top().querySelectorAll(selector)].find((node) => node.textContent.trim() !== '')).then(() => true)
+  window.benchScroll = () =>
+    until(() => top().querySelector('.tab-page__body')).then((body) => {
+      body.scrollTo(0, body.scrollHeight)
+      body.scrollTo(0, 0)
+      return true
+    })
+})()`
+
 interface Sample {
   round: number
   heap: number
@@ -89,7 +118,8 @@ async function sample(page: Page, cdp: CDPSession, round: number, gatewayUrl: st
     timers: timers.all,
     reporterTimers: timers.reporter,
     pages: await page.locator('section.app-page').count(),
-    sends: note?.calls.filter((call) => call.operation === 'send').length ?? 0,
+    // Every call kept, of which the report lists only the newest.
+    sends: note?.callCount ?? 0,
   }
 }
 
@@ -126,22 +156,31 @@ async function confirmWaybill(page: Page): Promise<void> {
   await dialog.waitFor({ state: 'hidden' })
 }
 
-/** One round of a shift: the hall scrolled, a freight detail, a waybill detail, 我的. */
-async function round(page: Page): Promise<void> {
-  await tab(page, '货源大厅').click()
-  const hall = top(page).locator('.tab-page__body')
-  await top(page).locator('.offer').first().waitFor()
-  await hall.evaluate((body) => body.scrollTo(0, body.scrollHeight))
-  await hall.evaluate((body) => body.scrollTo(0, 0))
-  await top(page).locator('.offer').first().getByRole('button', { name: '查看详情' }).click()
-  await top(page).locator('.detail__star').waitFor()
-  await top(page).getByRole('button', { name: '返回' }).click()
-  await tab(page, '运单').click()
-  await top(page).locator('.waybill').first().getByRole('button', { name: '查看详情' }).click()
-  await top(page).locator('.waybill__consignor').waitFor()
-  await top(page).getByRole('button', { name: '返回' }).click()
-  await tab(page, '我的').click()
-  await top(page).locator('.personal__name').waitFor()
+/** One round of a shift: the hall scrolled, a freight detail, a waybill detail, 我的; each button tapped once. */
+async function round(cdp: CDPSession): Promise<void> {
+  const steps = [
+    `benchTap('货源大厅', '.bottom-bar')`,
+    `benchWait('.offer')`,
+    `benchScroll()`,
+    `benchTap('查看详情', '.offer')`,
+    `benchWait('.detail__star')`,
+    `benchTap('返回')`,
+    `benchTap('运单', '.bottom-bar')`,
+    `benchTap('查看详情', '.waybill')`,
+    `benchWait('.waybill__consignor')`,
+    `benchTap('返回')`,
+    `benchTap('我的', '.bottom-bar')`,
+    `benchWait('.personal__name')`,
+  ]
+  for (const expression of steps) {
+    const { exceptionDetails } = await cdp.send('Runtime.evaluate', {
+      expression,
+      awaitPromise: true,
+      returnByValue: true,
+    })
+    if (exceptionDetails)
+      throw new Error(`${expression}: ${exceptionDetails.exception?.description ?? exceptionDetails.text}`)
+  }
 }
 
 const kB = (bytes: number) => `${(bytes / 1000).toFixed(0)} kB`
@@ -168,7 +207,12 @@ try {
   const { context, page } = await openPhone(browser)
   await context.grantPermissions(['geolocation'], { origin: gateway.url })
   await context.setGeolocation(LOADING_YARD)
+  // The privacy consent was given at an earlier launch.
+  await page.addInitScript({
+    content: `localStorage.setItem('velkaro:privacyConsent', ${JSON.stringify(JSON.stringify(PRIVACY_VERSION))})`,
+  })
   await page.addInitScript({ content: COUNT_TIMERS })
+  await page.addInitScript({ content: DRIVE })
   const cdp = await context.newCDPSession(page)
   await cdp.send('Performance.enable')
   await page.goto(gateway.url)
@@ -186,7 +230,7 @@ try {
 
   const samples: Sample[] = [await sample(page, cdp, 0, gateway.url)]
   for (let i = 1; i <= ROUNDS; i++) {
-    await round(page)
+    await round(cdp)
     if (i % SAMPLE_EVERY === 0) {
       samples.push(await sample(page, cdp, i, gateway.url))
       console.error(`round ${i}/${ROUNDS}`)
@@ -194,7 +238,7 @@ try {
   }
 
   const rows = [
-    ['round', 'JS heap', 'DOM nodes', 'listeners', 'timers', "reporter's", 'pages', 'sends'],
+    ['round', 'JS heap', 'DOM nodes', 'listeners', 'timers', "reporter's", 'pages', 'reports sent'],
     ...samples.map((s) => [
       String(s.round),
       kB(s.heap),
@@ -225,7 +269,7 @@ try {
     [`mounted pages flat after round ${warm.round} (${spread((s) => s.pages)})`, flat((s) => s.pages)],
     [`heap growth ${growth.toFixed(2)} % of the warm heap per 50 rounds, under 1 %`, growth < 1],
     [`no live timer beyond the reporter's (at most ${strayTimers} others)`, strayTimers === 0],
-    [`reporting ran all along (${last.sends - samples[0].sends} sends)`, last.sends > samples[0].sends],
+    [`reporting ran all along (${last.sends - samples[0].sends} reports sent)`, last.sends > samples[0].sends],
   ]
   console.log('')
   for (const [what, met] of verdicts) console.log(`${met ? 'yes' : 'no '}  ${what}`)

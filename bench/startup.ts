@@ -8,6 +8,7 @@ import type { Browser, BrowserContextOptions } from 'playwright-core'
 import { DEMO_ACCOUNTS } from '../local-gateway/seed.ts'
 import { startGateway, type RunningGateway } from '../local-gateway/server.ts'
 import { launch, openPhone } from '../e2e/support/browser.ts'
+import { PRIVACY_VERSION } from '../src/app/startup.ts'
 import { buildPages } from './build.ts'
 import { CPU_SLOWDOWN, LOGIN_READY, measure, type Readiness, type Run } from './measure.ts'
 import { comparison, fileList, ratios, type Goals, type Ratios } from './report.ts'
@@ -122,13 +123,25 @@ async function serve(staticDir: string): Promise<RunningGateway> {
   }
 }
 
+/** A phone on which the privacy consent was given at an earlier launch, and nothing else is stored. */
+function consentGiven(url: string): BrowserContextOptions {
+  return {
+    storageState: {
+      cookies: [],
+      origins: [{ origin: url, localStorage: [{ name: CONSENT_KEY, value: JSON.stringify(PRIVACY_VERSION) }] }],
+    },
+  }
+}
+
+const CONSENT_KEY = 'velkaro:privacyConsent'
+
 /**
  * What the app itself stores after the demo driver logs in on the login page: the session, the member and vehicle
  * records, the configuration map. Taken from an unthrottled phone once the records have arrived.
  */
 async function storedSession(browser: Browser, url: string): Promise<BrowserContextOptions> {
   const [driver] = DEMO_ACCOUNTS
-  const { context, page } = await openPhone(browser)
+  const { context, page } = await openPhone(browser, consentGiven(url))
   try {
     await page.goto(url)
     await page.getByPlaceholder('请输入手机号').fill(driver.phone)
@@ -178,10 +191,10 @@ try {
   const [app, blank, other] = gateways
   browser = await launch()
   const session = await storedSession(browser, app.url)
-  const profiles = { none: undefined, session, certification: atVehicleStep(session) }
+  const profiles = { none: consentGiven(app.url), session, certification: atVehicleStep(session) }
   const otherSession = other && (await storedSession(browser, other.url))
   const otherProfiles = otherSession && {
-    none: undefined,
+    none: consentGiven(other.url),
     session: otherSession,
     certification: atVehicleStep(otherSession),
   }
