@@ -34,7 +34,7 @@ describe('the privacy consent at first launch', () => {
     await page.getByRole('button', { name: '同意', exact: true }).click()
     await expect.poll(() => page.getByRole('button', { name: '立即登录' }).isVisible()).toBe(true)
     // The launch it held back goes on: the configuration is fetched now.
-    await expect.poll(() => sent).toContain('/config/other')
+    await expect.poll(() => sent.some((path) => path.endsWith('/config/other'))).toBe(true)
 
     // Asked once in the phone's life: the next launch opens the login page at once.
     await page.reload()

@@ -113,6 +113,8 @@ describe('application update in the browser', () => {
     const held = new Promise<void>((resolve) => (release = resolve))
     let attempts = 0
     await page.route(packageUrl, async (route) => {
+      // The dialog's own picture is the same file: only the package's download is held or failed.
+      if (route.request().resourceType() === 'image') return route.continue()
       if (++attempts === 1) return route.fulfill({ status: 503, body: '' })
       await held
       await route.continue()
