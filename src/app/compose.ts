@@ -73,6 +73,7 @@ export function composeApp(parts: Composition): { ctx: AppContext; navigator: Na
     store: session,
     credentials: parts.config.app_info,
     regionCode: async (name) => (await loadRegionCodes()).lookup(name),
+    notify: (message) => feedback.toast(message, 3000),
   })
   const whenIdle = parts.whenIdle ?? ((work: () => void) => work())
   // Both are background work: resuming reports owed and asking for a newer release wait for the first page to stand.

@@ -48,4 +48,6 @@ export interface ReporterDependencies {
   credentials: MonitoringSettings
   /** The area code of exactly this place name, or undefined. */
   regionCode(name: string): Promise<string | undefined>
+  /** Tells the driver something at once, while they act on a screen; background work never calls it. */
+  notify(message: string): void
 }

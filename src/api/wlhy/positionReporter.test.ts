@@ -295,6 +295,36 @@ describe('launch', () => {
   })
 })
 
+describe('a build without a monitoring SDK', () => {
+  const NO_SDK = { code: -4, message: 'no monitoring SDK in this build', data: [] }
+
+  it('is said once per launch, at the confirmation of a special-route waybill, never by background work', async () => {
+    const app = phone()
+    app.monitoring.auths.will(NO_SDK)
+    app.monitoring.starts.always(NO_SDK)
+    app.transport.on('/detailByNo/', json({ content: WAYBILL }))
+    await app.launch()
+    await app.advance(1000)
+    expect(app.feedback.messages).toEqual([])
+
+    app.reporter.confirmed({ ...WAYBILL, waybillNo: 'YD009', routeCode: 'PLAIN' })
+    await app.advance(1000)
+    expect(app.feedback.messages).toEqual([])
+    await atLoadingArea(app)
+    app.reporter.confirmed({ ...WAYBILL, waybillNo: 'YD002', code: 'WB-2', routeCode: 'R2' })
+    await app.advance(1000)
+    expect(app.feedback.messages).toEqual(['定位上报服务不可用，请联系客服'])
+  })
+
+  it('is not said when the plugin answers otherwise', async () => {
+    const app = phone()
+    app.monitoring.auths.will({ code: -1, message: 'not implemented' })
+    await app.launch()
+    await atLoadingArea(app)
+    expect(app.feedback.messages).toEqual([])
+  })
+})
+
 describe('cancellation', () => {
   it('stops a running report with the cancellation remark and sends no more', async () => {
     const app = phone()

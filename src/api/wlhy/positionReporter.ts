@@ -20,6 +20,10 @@ const retryDelay = (attempt: number): number => Math.min(RETRY_FIRST_MS * 2 ** a
 
 const keyOf = (waybill: WaybillRecord): string => waybill.waybillNo ?? waybill.code ?? ''
 
+/** The plugin's answer when the build holds no monitoring SDK. */
+export const NO_SDK = -4
+export const SERVICE_UNAVAILABLE = '定位上报服务不可用，请联系客服'
+
 /**
  * Drives the monitoring plugin for special-route waybills. Each waybill has at most one duty at a time (a route
  * lookup, a watcher or a stop), kept in the store until done, and at most one send loop.
@@ -27,6 +31,9 @@ const keyOf = (waybill: WaybillRecord): string => waybill.waybillNo ?? waybill.c
 export class PositionReporter implements PositionReporting {
   private readonly activities = new Map<string, Activity>()
   private readonly loops = new Map<string, SendLoop>()
+  /** The plugin answered that no SDK is present; the driver is told once per launch. */
+  private noSdk = false
+  private toldNoSdk = false
 
   constructor(private readonly deps: ReporterDependencies) {}
 
@@ -73,9 +80,20 @@ export class PositionReporter implements PositionReporting {
   confirmed(waybill: WaybillRecord): void {
     const activity = this.begin({ task: 'confirm', waybill })
     this.withRoute(activity, waybill, (route) => {
-      if (route.spacialRoute === 'yes') this.watchLoadingArea(waybill, route)
-      else this.finish(waybill, activity)
+      if (route.spacialRoute !== 'yes') return this.finish(waybill, activity)
+      this.tellNoSdk()
+      this.watchLoadingArea(waybill, route)
     })
+  }
+
+  /**
+   * Said at the driver's confirmation of a special-route waybill, the one moment they act and reporting matters:
+   * what the plugin answered at launch or since (background work) is only remembered.
+   */
+  private tellNoSdk(): void {
+    if (!this.noSdk || this.toldNoSdk) return
+    this.toldNoSdk = true
+    this.deps.notify(SERVICE_UNAVAILABLE)
   }
 
   cancelled(waybill: WaybillRecord): void {
@@ -191,6 +209,7 @@ export class PositionReporter implements PositionReporting {
   private async ask(operation: MonitoringOperation, call: () => Promise<MonitoringAnswer>): Promise<MonitoringAnswer> {
     const answer = await call().catch((error: unknown): MonitoringAnswer => ({ code: -1, message: String(error) }))
     this.deps.logger.log(`监控 ${operation} 返回：`, JSON.stringify(answer))
+    if (answer.code === NO_SDK) this.noSdk = true
     return answer
   }
 
