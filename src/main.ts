@@ -39,12 +39,18 @@ async function createPlatform(): Promise<Platform> {
       gatewayBase: baseUrl,
       updater,
     })
-  const { createNativePlatform } = await import('./platform/native')
-  return createNativePlatform({
+  const [{ createNativePlatform }, { withPurposes }] = await Promise.all([
+    import('./platform/native'),
+    import('./platform/purposes'),
+  ])
+  const native = await createNativePlatform({
     bundleVersion: settings.version,
     windowHeight: window.innerHeight,
     origin: location.origin,
   })
+  // Each sensitive permission's purpose is shown before the system asks, as the app markets require.
+  const dialogs = createVantFeedback()
+  return withPurposes(native, (_kind, purpose) => dialogs.confirm('权限使用说明', purpose))
 }
 
 // Background work waits until the phone has a moment, though never for long.

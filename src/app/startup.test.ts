@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { json } from '../testing/scriptedTransport'
 import { createTestApp } from '../testing/context'
 import { probeTable } from '../testing/probe'
@@ -148,7 +148,8 @@ describe('the privacy consent', () => {
     expect(test.navigator.stack.map((entry) => entry.path)).toEqual(['pages/login/login'])
     expect(ran).toEqual(['launch'])
     expect(test.transport.sent('/config/other')).toHaveLength(1)
-    expect(test.transport.sent('/transport/appInfo/')).toHaveLength(1)
+    // The release check's code is fetched on first use.
+    await vi.waitFor(() => expect(test.transport.sent('/transport/appInfo/')).toHaveLength(1))
     // Not logged in: the monitoring plugin is not signed in to.
     expect(test.monitoring.operations).toEqual([])
   })

@@ -117,8 +117,30 @@ export interface Geolocation {
   current(datum: 'gcj02' | 'wgs84'): Promise<PositionFix>
 }
 
+/** The sensitive permissions the app asks for, each only when a screen needs it. */
+export type PermissionKind = 'location' | 'backgroundLocation' | 'notification' | 'camera' | 'photos'
+
+/**
+ * Why each is asked for, shown before the system's own request: the same texts as the Android project's
+ * `rationale_*` strings.
+ */
+export const PERMISSION_PURPOSES: Record<PermissionKind, string> = {
+  location: '运单运输过程中需要获取您的位置，用于向监管平台上报车辆轨迹。',
+  backgroundLocation: '为了在锁屏或切换到后台时继续上报运单轨迹，请将位置权限设为“始终允许”。',
+  notification: '后台上报位置时会在通知栏显示一条常驻通知，请允许通知。',
+  camera: '拍摄身份证、驾驶证、行驶证及装卸货照片需要使用相机。',
+  photos: '从相册选择证件及装卸货照片需要访问您的照片。',
+}
+
+/** "prompt": the system would ask; "denied": only the settings can grant it; "unavailable": nothing to ask here. */
+export type PermissionState = 'granted' | 'prompt' | 'denied' | 'unavailable'
+
 export interface Permissions {
-  /** Asks for location access where it is not yet granted; true once it is. */
+  /** Where the permission stands, without asking. */
+  state(kind: PermissionKind): Promise<PermissionState>
+  /** Asks where it is not yet granted; true once it is. The app shows the purpose first (`PERMISSION_PURPOSES`). */
+  request(kind: PermissionKind): Promise<boolean>
+  /** Location access for reporting; true once it is granted. */
   requestLocation(): Promise<boolean>
   openAppSettings(): void
 }

@@ -41,23 +41,61 @@ function locationPermissions(state: State, answer: State | Error = state) {
   return plugin
 }
 
+const settingsPlugin = (aliases: Record<'backgroundLocation' | 'notification', State> | Error) => ({
+  open: vi.fn(async () => {}),
+  checkPermissions: vi.fn(async () => {
+    if (aliases instanceof Error) throw aliases
+    return aliases
+  }),
+  requestPermissions: vi.fn(async () => ({ backgroundLocation: 'granted' as State, notification: 'granted' as State })),
+})
+const cameraPlugin = () => ({
+  checkPermissions: vi.fn(async () => ({ camera: 'prompt' as State, photos: 'granted' as State })),
+  requestPermissions: vi.fn(async () => ({ camera: 'granted' as State, photos: 'granted' as State })),
+})
+
 describe('NativePermissions', () => {
-  it.each<[string, State, State | Error, boolean, boolean]>([
-    ['already granted: not asked again', 'granted', 'granted', false, true],
-    ['granted when asked', 'prompt', 'granted', true, true],
-    ['refused when asked', 'prompt', 'denied', true, false],
-    ['refused before', 'denied', 'denied', true, false],
-    ['location service off', 'prompt', new Error('Location services are not enabled'), true, false],
-  ])('location access %s', async (_, state, answer, asked, granted) => {
+  it.each<[string, State, State | Error, boolean]>([
+    ['granted when asked', 'prompt', 'granted', true],
+    ['refused when asked', 'prompt', 'denied', false],
+    ['location service off', 'prompt', new Error('Location services are not enabled'), false],
+  ])('location access %s', async (_, state, answer, granted) => {
     const location = locationPermissions(state, answer)
-    const permissions = new NativePermissions(location, { open: vi.fn(async () => {}) })
+    const permissions = new NativePermissions(location, settingsPlugin(new Error('x')), cameraPlugin())
     expect(await permissions.requestLocation()).toBe(granted)
-    expect(location.requestPermissions.mock.calls).toEqual(asked ? [[{ permissions: ['location'] }]] : [])
+    expect(location.requestPermissions.mock.calls).toEqual([[{ permissions: ['location'] }]])
+  })
+
+  it('reads each permission from the plugin that uses it; a shell without the aliases has nothing to ask', async () => {
+    const location = locationPermissions('prompt-with-rationale')
+    const camera = cameraPlugin()
+    const states = async (settings: ReturnType<typeof settingsPlugin>) => {
+      const permissions = new NativePermissions(location, settings, camera)
+      const kinds = ['location', 'backgroundLocation', 'notification', 'camera', 'photos'] as const
+      return Promise.all(kinds.map((kind) => permissions.state(kind)))
+    }
+    expect(await states(settingsPlugin({ backgroundLocation: 'denied', notification: 'prompt' }))).toEqual([
+      'prompt',
+      'denied',
+      'prompt',
+      'prompt',
+      'granted',
+    ])
+    expect(await states(settingsPlugin(new Error('not implemented')))).toEqual([
+      'prompt',
+      'unavailable',
+      'unavailable',
+      'prompt',
+      'granted',
+    ])
+    const permissions = new NativePermissions(location, settingsPlugin(new Error('x')), camera)
+    expect(await permissions.request('camera')).toBe(true)
+    expect(camera.requestPermissions.mock.calls).toEqual([[{ permissions: ['camera'] }]])
   })
 
   it('opens the app settings page through its plugin once access was refused', async () => {
-    const settings = { open: vi.fn(async () => {}) }
-    const permissions = new NativePermissions(locationPermissions('denied'), settings)
+    const settings = settingsPlugin(new Error('x'))
+    const permissions = new NativePermissions(locationPermissions('denied'), settings, cameraPlugin())
     if (!(await permissions.requestLocation())) permissions.openAppSettings()
     expect(settings.open).toHaveBeenCalledOnce()
   })

@@ -16,7 +16,12 @@ import { NativeGeolocation, type LocationService } from './geolocation'
 import { NativeImagePicker, type NativeCamera } from './imagePicker'
 import { NativeInstaller, type Bundles, type Files } from './installer'
 import { NativeMonitoring } from './monitoring'
-import { NativePermissions, type AppSettingsPlugin, type LocationPermissions } from './permissions'
+import {
+  NativePermissions,
+  type AppSettingsPlugin,
+  type CameraPermissions,
+  type LocationPermissions,
+} from './permissions'
 import { NativeStore, type NativePreferences } from './store'
 import { nativeDialler, nativeSystemInfo, type SystemSources } from './system'
 import { NativeTransport, type CookieJar, type NativeHttp } from './transport'
@@ -33,7 +38,7 @@ export interface NativePlugins {
   secure: SecureStorageCalls
   location: LocationService & LocationPermissions
   settings: AppSettingsPlugin
-  camera: NativeCamera
+  camera: NativeCamera & CameraPermissions
   files: Files & Pick<typeof Filesystem, 'stat'>
   app: AppEvents & SystemSources['app']
   device: SystemSources['device']
@@ -106,7 +111,7 @@ export async function createNativePlatform(
     uploader: new NativeUploader(plugins.transfer, plugins.cookies),
     monitoring: new NativeMonitoring(plugins.monitoring),
     geolocation: new NativeGeolocation(plugins.location),
-    permissions: new NativePermissions(plugins.location, plugins.settings),
+    permissions: new NativePermissions(plugins.location, plugins.settings, plugins.camera),
     webView: plugins.webCache,
     updater: new NativeUpdater(plugins.updater, installer),
     installer,
