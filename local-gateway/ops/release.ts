@@ -13,6 +13,7 @@ interface Release {
   contents: string
   url: string
   mandatory: boolean
+  checksum?: string
 }
 
 const isRelease = (value: unknown): value is Release => {
@@ -23,7 +24,9 @@ const isRelease = (value: unknown): value is Release => {
     ['type', 'version', 'title', 'contents', 'url'].every(
       (field) => typeof release[field as keyof Release] === 'string',
     ) &&
-    typeof release.mandatory === 'boolean'
+    typeof release.mandatory === 'boolean' &&
+    // A resource package is installed only with the SHA-256 of its file, in hex.
+    (release.checksum === undefined || /^[0-9a-f]{64}$/i.test(String(release.checksum)))
   )
 }
 
@@ -33,7 +36,7 @@ export async function releaseOf(platform: string, file: URL = RELEASES_FILE): Pr
   const release = (JSON.parse(bytes.toString('utf8')) as Record<string, unknown>)[platform]
   if (!isRelease(release))
     throw new Error(
-      `${file.pathname}: "${platform}" needs type, version, title, contents, url (texts) and mandatory (true or false)`,
+      `${file.pathname}: "${platform}" needs type, version, title, contents, url (texts), mandatory (true or false) and, if any, checksum (64 hex digits)`,
     )
   return release
 }
