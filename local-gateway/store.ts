@@ -75,7 +75,8 @@ function unwrap(value: unknown, seen = new Set<object>()): unknown {
   if (!isObject(value)) return value
   const target = (value as { [TARGET]?: object })[TARGET]
   if (target) return target
-  if (seen.has(value)) return value
+  // A frozen object cannot have taken a view in after it was frozen, nor be rebuilt.
+  if (seen.has(value) || Object.isFrozen(value)) return value
   seen.add(value)
   if (Array.isArray(value)) {
     for (let i = 0; i < value.length; i++) value[i] = unwrap(value[i], seen)
