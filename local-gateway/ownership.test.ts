@@ -268,7 +268,7 @@ async function pendingBindings(): Promise<string> {
     const truck = (await content(api.getCarInfo('京A12345')))!
     await content(
       api.addCar({
-        bossCode: person.code,
+        bossCode: String(person.code),
         truckCode: truck.code,
         truckLicenseNo: '京A12345',
         vehiclePermitNumber: '110105012345',

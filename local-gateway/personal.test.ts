@@ -4,7 +4,7 @@ import { WALLET_TOKEN_MS } from './ops/personal'
 import { SMS_CODE } from './ops/register'
 import { DEMO_ACCOUNTS } from './seed'
 import { memberQrCodeUrl } from '../src/api/images'
-import { content, refused, startTestGateway, type GatewayApi, type TestGateway } from './testing'
+import { content, refused, startTestGateway, type GatewayApi, type Reply, type TestGateway } from './testing'
 import { walletPage } from './wallet'
 import { QrPictures } from './qrCode'
 
@@ -126,16 +126,15 @@ describe('wallet sign-in and page', () => {
   })
 
   // The link stands for the member's login: whatever ends that login on every phone ends the link too.
-  it.each([
-    ['a logout', (api: GatewayApi) => api.loginOut()],
+  it.each<[string, (api: GatewayApi) => Promise<Reply>]>([
+    ['a logout', (api) => api.loginOut()],
     [
       'a password reset',
       () => gateway.api().rsetPwd({ mobilePhone: ZHANG.phone, verificationCode: SMS_CODE, newPassword: 'fresh456' }),
     ],
     [
       'a phone change',
-      (api: GatewayApi) =>
-        api.editPhone({ oldVerifyCode: SMS_CODE, newVerifyCode: SMS_CODE, newLoginAccount: '13912345678' }),
+      (api) => api.editPhone({ oldVerifyCode: SMS_CODE, newVerifyCode: SMS_CODE, newLoginAccount: '13912345678' }),
     ],
   ])('shows the refusal page once %s has ended the login', async (_, end) => {
     const api = await as(zhang)

@@ -145,7 +145,7 @@ describe('answering a dispatched waybill', () => {
       ['more than a year ago', '2025-12-20 10:00:00'],
       ['more than a year ahead', '2027-12-25 10:00:00'],
       ['in a year long past', '1900-01-01 00:00:00'],
-    ].map(([when, driverConfirmTime]) => [
+    ].map(([when, driverConfirmTime]): [string, Record<string, string>, string] => [
       `a confirmation time ${when}`,
       { driverConfirmTime },
       '参数driverConfirmTime须在当前时间前后一年之内',
