@@ -214,20 +214,27 @@ describe('logging out', () => {
 })
 
 describe('account cancellation', () => {
-  it('shows the notice after confirming and says the request is submitted, calling no operation', async () => {
-    const { page, transport, feedback } = await openOverview()
+  it.each([
+    ['puts the member through to customer service', true, 1],
+    ['dials nobody when the member declines the call', false, 0],
+  ])('shows the notice after confirming, then %s, calling no operation', async (_, call, dialled) => {
+    const { page, transport, feedback, dialler, ctx } = await openOverview()
+    const phone = ctx.config.settings.servicePhone
     const before = transport.requests.length
     await page.requestCancellation()
     expect([feedback.dialogs.at(-1), page.state.noticeShown]).toEqual([
       { title: '提示', content: '您确定要注销账号吗？' },
       true,
     ])
-    page.confirmCancellation()
-    expect([page.state.noticeShown, feedback.messages, transport.requests.length]).toEqual([
+    feedback.answer = call
+    await page.confirmCancellation()
+    expect([page.state.noticeShown, feedback.dialogs.at(-1), dialler.dialled, feedback.messages]).toEqual([
       false,
-      ['您已提交注销申请！'],
-      before,
+      { title: '提示', content: `请联系客服办理注销，客服电话：${phone}` },
+      Array(dialled).fill(phone),
+      [],
     ])
+    expect(transport.requests.length).toBe(before)
   })
 
   it('shows no notice when the question is declined', async () => {

@@ -120,10 +120,13 @@ export default class UserAndCarInfoPage implements PageController {
     if (await this.ctx.feedback.confirmDialog('您确定要注销账号吗？')) this.state.noticeShown = true
   }
 
-  // Cancellation is handled by customer service; the app sends nothing.
-  confirmCancellation(): void {
+  // The platform has no operation for it: customer service cancels an account, so the member is put through to it
+  // rather than told a request went out.
+  async confirmCancellation(): Promise<void> {
+    const { config, feedback, platform } = this.ctx
     this.state.noticeShown = false
-    this.ctx.feedback.toast('您已提交注销申请！')
+    const phone = config.settings.servicePhone
+    if (await feedback.confirmDialog(`请联系客服办理注销，客服电话：${phone}`)) platform.dialler.dial(phone)
   }
 
   closeNotice(): void {
