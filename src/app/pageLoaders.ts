@@ -1,22 +1,10 @@
 import type { PageModule } from './navigation'
-import type { LazyPage } from './pageTable'
+import { page, type LazyPage } from './pageTable'
 import { PAGES } from './paths'
 
-// Every page but the entry one, fetched on its first opening. With the list of files each page needs, this table
-// weighs more than a page: it travels in a chunk of its own, which the login page never waits for.
-
-type Loaded<T> = Promise<{ default: T }>
-
-/** A page's controller and view, fetched together the first time the page opens. */
-function page(
-  controller: () => Loaded<PageModule['controller']>,
-  view: () => Loaded<unknown>,
-): () => Promise<PageModule> {
-  return async () => {
-    const [c, v] = await Promise.all([controller(), view()])
-    return { controller: c.default, view: v.default }
-  }
-}
+// Every page but the entry one, the tabs and the consent, fetched on its first opening. With the list of files each
+// page needs, this table weighs more than a page: it travels in a chunk of its own, which the login page never waits
+// for.
 
 export const loaders: Record<LazyPage, () => Promise<PageModule>> = {
   [PAGES.agreement]: page(

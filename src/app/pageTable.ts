@@ -56,7 +56,7 @@ function loaders(): Promise<typeof import('./pageLoaders')> {
 type Loaded<T> = Promise<{ default: T }>
 
 /** A page's controller and view, fetched together the first time the page opens. */
-function page(
+export function page(
   controller: () => Loaded<PageModule['controller']>,
   view: () => Loaded<unknown>,
 ): () => Promise<PageModule> {
