@@ -4,10 +4,15 @@ import { SMS_CODE } from '../local-gateway/ops/register'
 import { DEMO_ACCOUNTS } from '../local-gateway/seed'
 import { screenshot } from './support/browser'
 import { title, toast, top } from './support/navigation'
-import { samplePicture } from './support/onboarding'
 import { usePhones } from './support/phone'
 import { readQrCode } from './support/qr'
-import { openWaybills as openWaybillsAt, showWaybills, waybillOf as readWaybill, wgs } from './support/waybills'
+import {
+  openWaybills as openWaybillsAt,
+  showWaybills,
+  uploadVoucher,
+  waybillOf as readWaybill,
+  wgs,
+} from './support/waybills'
 
 const gatewayUrl = inject('gatewayUrl')
 const [zhang] = DEMO_ACCOUNTS
@@ -26,35 +31,13 @@ const openWaybills = async (position: { longitude: number; latitude: number }) =
 
 const card = (page: Page, text: string): Locator => top(page).locator('.waybill').filter({ hasText: text })
 
-/** Takes a fixture picture into the uploader labelled `label` and waits until it is stored. */
-async function upload(page: Page, label: string, picture: string): Promise<void> {
-  const chooser = page.waitForEvent('filechooser')
-  await top(page).getByRole('button', { name: label }).click()
-  await (await chooser).setFiles(samplePicture(picture))
-  const side = label.replace(/^上传/, '')
-  await expect
-    .poll(() =>
-      top(page)
-        .getByRole('progressbar', { name: `${side}上传中` })
-        .count(),
-    )
-    .toBe(0)
-  await expect
-    .poll(() =>
-      top(page)
-        .getByRole('button', { name: `查看${side}` })
-        .count(),
-    )
-    .toBe(1)
-}
-
 /** Opens the form of `button` on WB3's card, fills the weight and both voucher photographs. */
 async function fillRecord(page: Page, button: '装货' | '卸货', weight: string): Promise<void> {
   await card(page, '热轧卷板').getByRole('button', { name: button, exact: true }).click()
   await expect.poll(() => title(page, `确认${button}`).isVisible()).toBe(true)
   await top(page).getByPlaceholder(`请输入${button}重量`).fill(weight)
-  await upload(page, '上传凭证一联', 'sample-transport-1')
-  await upload(page, '上传凭证二联', 'sample-transport-2')
+  await uploadVoucher(page, '上传凭证一联', 'sample-transport-1')
+  await uploadVoucher(page, '上传凭证二联', 'sample-transport-2')
 }
 
 /** Whether every picture in `scope` has been drawn from a loaded image. */
@@ -147,7 +130,7 @@ describe('a loading form', () => {
     await card(page, '热轧卷板').getByRole('button', { name: '装货', exact: true }).click()
     await expect.poll(() => title(page, '确认装货').isVisible()).toBe(true)
     await top(page).getByPlaceholder('请输入装货重量').fill('30.25')
-    await upload(page, '上传凭证一联', 'sample-transport-1')
+    await uploadVoucher(page, '上传凭证一联', 'sample-transport-1')
 
     // The app starts again at the goods hall; the form is found where it was left.
     await page.reload()

@@ -3,9 +3,8 @@ import type { Locator, Page } from 'playwright-core'
 import { DEMO_ACCOUNTS } from '../local-gateway/seed'
 import { failNext, screenshot, shoot } from './support/browser'
 import { title, toast, top } from './support/navigation'
-import { samplePicture } from './support/onboarding'
 import { usePhones } from './support/phone'
-import { openWaybills as openWaybillsAt, waybillOf as readWaybill, wgs } from './support/waybills'
+import { openWaybills as openWaybillsAt, uploadVoucher, waybillOf as readWaybill, wgs } from './support/waybills'
 
 const gatewayUrl = inject('gatewayUrl')
 const [zhang] = DEMO_ACCOUNTS
@@ -65,27 +64,6 @@ async function openTimePicker(page: Page): Promise<void> {
   await expect.poll(() => timePopup(page).isVisible()).toBe(true)
 }
 
-async function upload(page: Page, label: string, picture: string): Promise<void> {
-  const chooser = page.waitForEvent('filechooser')
-  await top(page).getByRole('button', { name: label }).click()
-  await (await chooser).setFiles(samplePicture(picture))
-  const side = label.replace(/^上传/, '')
-  await expect
-    .poll(() =>
-      top(page)
-        .getByRole('button', { name: `查看${side}` })
-        .count(),
-    )
-    .toBe(1)
-  await expect
-    .poll(() =>
-      top(page)
-        .getByRole('progressbar', { name: `${side}上传中` })
-        .count(),
-    )
-    .toBe(0)
-}
-
 describe('a waybill detail whose evaluation configuration fails', () => {
   it('shows the waybill, its QR code and corrections, and retries only the evaluation part', async () => {
     const page = await openWaybills()
@@ -137,7 +115,7 @@ describe('the loading time', () => {
     const threeDaysBack = now - 3 * DAY_MS
     await chooseDay(page, threeDaysBack)
     await top(page).getByPlaceholder('请输入装货重量').fill('31.5')
-    await upload(page, '上传凭证一联', 'sample-transport-1')
+    await uploadVoucher(page, '上传凭证一联', 'sample-transport-1')
     await top(page).getByRole('button', { name: '确定' }).click()
     await expect.poll(() => toast(page, '装货成功！').isVisible()).toBe(true)
     expect(String((await waybillOf('WB00000003')).loadingTime)).toMatch(new RegExp(`^${dayText(threeDaysBack)} `))

@@ -4,7 +4,8 @@ import { expect } from 'vitest'
 import type { Page } from 'playwright-core'
 import type { WaybillRecord } from '../../local-gateway/state'
 import type { PhonePage } from './browser'
-import { dismissNotice, fillLogin, tab, type Account } from './navigation'
+import { dismissNotice, fillLogin, tab, top, type Account } from './navigation'
+import { samplePicture } from './onboarding'
 
 /** A GCJ-02 route point as the browser would report it: the app converts WGS-84 back. */
 export function wgs(longitude: number, latitude: number): { longitude: number; latitude: number; accuracy: number } {
@@ -47,4 +48,26 @@ export async function openWaybills(
   await fillLogin(page, account.phone, account.password)
   await showWaybills(page)
   return page
+}
+
+/** Takes a fixture picture into the voucher uploader labelled `label` and waits until it is stored. */
+export async function uploadVoucher(page: Page, label: string, picture: string): Promise<void> {
+  const chooser = page.waitForEvent('filechooser')
+  await top(page).getByRole('button', { name: label }).click()
+  await (await chooser).setFiles(samplePicture(picture))
+  const side = label.replace(/^上传/, '')
+  await expect
+    .poll(() =>
+      top(page)
+        .getByRole('progressbar', { name: `${side}上传中` })
+        .count(),
+    )
+    .toBe(0)
+  await expect
+    .poll(() =>
+      top(page)
+        .getByRole('button', { name: `查看${side}` })
+        .count(),
+    )
+    .toBe(1)
 }
