@@ -3,7 +3,7 @@ import type { MonitoringReport } from './monitor/report'
 import { DEMO_ACCOUNTS } from './seed'
 import { content, savedState, startTestGateway, type TestGateway } from './testing'
 
-const [zhang, li] = DEMO_ACCOUNTS
+const [zhang, li, , chen] = DEMO_ACCOUNTS
 const NOW = Date.parse('2026-12-23T02:00:00Z')
 const WB1 = 'WB00000001'
 const LOADING = { longitude: '112.5987', latitude: '37.7409' }
@@ -129,6 +129,30 @@ describe('the monitoring endpoint', () => {
       running: true,
       calls: [expect.objectContaining({ operation: 'start', memberCode: 'PU2403150001' })],
     })
+  })
+
+  // The plugin resumes what auth answers on the phone that asked: an owner's phone reports no fleet waybill.
+  it('answers auth with the running notes of the waybills the member drives, not those an owner may see', async () => {
+    const [liSession, chenSession] = [
+      await gateway.login(li.phone, li.password),
+      await gateway.login(chen.phone, chen.password),
+    ]
+    const numberOf = async (code: string) =>
+      String((await content(gateway.api(liSession).getWaybillInfo(code))).waybillNo)
+    const [wb7, wb8] = [await numberOf('WB00000007'), await numberOf('WB00000008')]
+    expect(await plugin('start', call(wb8), liSession)).toMatchObject({ code: 0 })
+    // The owner sees the fleet's notes, and may even start one.
+    await content(gateway.api(chenSession).getWaybillByNo(wb8))
+    expect(await plugin('start', call(wb7), chenSession)).toMatchObject({ code: 0 })
+    await plugin('start', call(waybillNo), await gateway.login(zhang.phone, zhang.password))
+
+    const running = (...numbers: string[]) => ({
+      code: 0,
+      message: 'ok',
+      data: numbers.map((shippingNoteNumber) => ({ shippingNoteNumber, interval: 60_000 })),
+    })
+    expect(await plugin('auth', AUTH, liSession)).toEqual(running(wb8, wb7))
+    expect(await plugin('auth', AUTH, chenSession)).toEqual(running())
   })
 
   it.each(['auth', 'start', 'send', 'stop'])(

@@ -144,12 +144,17 @@ function record(operation: string, body: Record<string, unknown>, arrival: Arriv
       remark: '',
       memberCode,
     }
-    // A member's running notes only: the plugin resumes them for the phone that reports them.
-    const visible = runningNotes(state).filter((number) => isVisible(state, member, number))
+    // The running notes of the waybills this member drives: the plugin resumes them on the phone that reports
+    // them. An owner who may see a fleet waybill's note does not report it.
+    const driven = new Set(
+      state.waybills.filter((waybill) => waybill.platformDriverCode === memberCode).map((waybill) => waybill.waybillNo),
+    )
     const answer = {
       code: 0,
       message: 'ok',
-      data: visible.map((shippingNoteNumber) => ({ shippingNoteNumber, interval })),
+      data: runningNotes(state)
+        .filter((number) => driven.has(number))
+        .map((shippingNoteNumber) => ({ shippingNoteNumber, interval })),
     }
     return { answer, call, dropped: keep(state, index, call, limit) }
   }
