@@ -87,6 +87,8 @@ export async function startGateway(options: GatewayOptions = {}): Promise<Runnin
       faults,
       operations,
       monitoring,
+      store,
+      now,
       reset: async () => {
         faults.clear()
         monitoring.interval = initialInterval

@@ -1,7 +1,13 @@
 import { randomBytes } from 'node:crypto'
 import type { Context, Hono } from 'hono'
 import type { MonitoringSettings } from './monitoring'
+import { finishWaybill } from './ops/execution'
+import { PLATFORM_CANCEL_REASON, cancelWaybill } from './ops/waybill'
+import { awaitsAnswer } from './ops/waybillAccess'
 import type { GatewayEnv, Operation } from './protocol'
+import { platformTime } from './records'
+import type { GatewayState, WaybillRecord } from './state'
+import type { Store } from './store'
 
 /** How the next reply of an operation fails. */
 export type InjectedFault =
@@ -77,6 +83,10 @@ export interface TestControlDeps {
   monitoring: MonitoringSettings
   /** Restores the seed. */
   reset(): Promise<void>
+  /** The state the platform's own changes are written to, in a transaction as every operation's. */
+  store: Store<GatewayState>
+  /** The gateway's clock. */
+  now: () => number
 }
 
 const MIN_INTERVAL_MS = 100
@@ -84,7 +94,8 @@ const MAX_INTERVAL_MS = 3_600_000
 
 /**
  * POST /__test/fail queues a fault, POST /__test/reset restores the seed, POST /__test/monitoring sets the period
- * the monitoring endpoint answers; mounted only in test mode.
+ * the monitoring endpoint answers, POST /__test/waybill cancels or finishes a waybill as the platform would; mounted
+ * only in test mode.
  */
 export function mountTestControl(app: Hono<GatewayEnv>, deps: TestControlDeps): void {
   const canonical = new Map(
@@ -130,6 +141,28 @@ export function mountTestControl(app: Hono<GatewayEnv>, deps: TestControlDeps): 
     return c.json({ code: 200, content: { interval } })
   })
 
+  app.post('/__test/waybill', async (c) => {
+    c.set('logLabel', 'test:waybill')
+    const request = (await c.req.json().catch(() => undefined)) as { code?: unknown; status?: unknown } | undefined
+    const { code, status } = request ?? {}
+    if (status !== 'cancel' && status !== 'finish')
+      return c.json({ code: 400, content: `status must be "cancel" or "finish", not ${JSON.stringify(status)}` }, 400)
+    let outcome: WaybillRecord | string
+    try {
+      outcome = deps.store.change((state) => {
+        const waybill = state.waybills.find((candidate) => candidate.code === code)
+        if (!waybill) return `unknown waybill: ${JSON.stringify(code)}`
+        return platformChange(state, waybill, status, deps.now()) ?? { ...waybill }
+      })
+    } catch (error) {
+      console.error('local gateway: a test waybill change could not be saved:', error)
+      return c.json({ code: 500, content: '数据未能保存，请稍后重试' }, 500)
+    }
+    if (typeof outcome === 'string') return c.json({ code: 400, content: outcome }, 400)
+    const { waybillNo, waybillStatus, cancelReason } = outcome
+    return c.json({ code: 200, content: { code, waybillNo, waybillStatus, cancelReason } })
+  })
+
   app.post('/__test/reset', async (c) => {
     c.set('logLabel', 'test:reset')
     await deps.reset()
@@ -160,4 +193,29 @@ function faultOf(request: Record<string, unknown>): InjectedFault | undefined {
     default:
       return undefined
   }
+}
+
+/**
+ * Cancels or finishes a waybill as the platform itself does, behind the driver's back; the reason it cannot, if
+ * any. Only a current waybill changes: one waiting for shipment or in transit, and for a finish one its driver
+ * confirmed.
+ */
+function platformChange(
+  state: GatewayState,
+  waybill: WaybillRecord,
+  status: 'cancel' | 'finish',
+  now: number,
+): string | undefined {
+  const current = waybill.waybillStatus === 'unloading' || waybill.waybillStatus === 'going'
+  if (!current)
+    return `waybill ${waybill.code} is "${waybill.waybillStatus}": only an "unloading" or "going" one can be changed`
+  if (status === 'cancel') {
+    cancelWaybill(state, waybill)
+    waybill.cancelReason = PLATFORM_CANCEL_REASON
+    return undefined
+  }
+  if (awaitsAnswer(waybill)) return `waybill ${waybill.code} is not confirmed yet: only a confirmed one can be finished`
+  waybill.unloadingTime ||= platformTime(now)
+  finishWaybill(waybill)
+  return undefined
 }

@@ -106,7 +106,7 @@ describe('without test mode', () => {
   it('has no control endpoints', async () => {
     await gateway.dispose()
     gateway = await startTestGateway()
-    for (const path of ['/__test/fail', '/__test/reset'])
+    for (const path of ['/__test/fail', '/__test/reset', '/__test/waybill'])
       expect((await control(path, { operation: 'orgSelfData', fault: 'notJson' })).status).toBe(404)
     await normal()
   })

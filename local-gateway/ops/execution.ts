@@ -129,6 +129,11 @@ function correctable(waybill: WaybillRecord, side: AreaSide): void {
   if (waybill.settleStatus === 'pass') throw new Fault(500, '该运单已结算，不能补录')
 }
 
+/** Finishes a waybill, the consigner's settlement still to come: what the driver's unloading and the platform share. */
+export function finishWaybill(waybill: WaybillRecord): void {
+  Object.assign(waybill, { waybillStatus: 'finish', settleStatus: 'undo', settlePaymentPayStatus: 'uncreated' })
+}
+
 export function settleWaybills(state: GatewayState, now: number): void {
   if (!state.settlements.some((settlement) => settlement.dueAt <= now)) return
   for (const { waybillCode } of state.settlements.filter((settlement) => settlement.dueAt <= now)) {
@@ -188,11 +193,7 @@ export const executionOperations = [
     const waybill = ownWaybill(state, member, need(args, 'code'))
     if (waybill.waybillStatus !== 'going') throw new Fault(500, '该运单当前不能卸货')
     const record = { ...sideRecord(state, waybill, 'unloading', args, now, true), ...positionFields('unloading', args) }
-    Object.assign(waybill, record, {
-      waybillStatus: 'finish',
-      settleStatus: 'undo',
-      settlePaymentPayStatus: 'uncreated',
-    })
+    finishWaybill(Object.assign(waybill, record))
     state.settlements.push({ waybillCode: waybill.code, dueAt: now + SETTLE_MS })
     return ok()
   }),

@@ -74,11 +74,22 @@ function sorter(args: Readonly<Record<string, string>>): (a: WaybillRecord, b: W
   }
 }
 
+/** The reason a cancellation by the platform itself records. */
+export const PLATFORM_CANCEL_REASON = '平台取消运输'
+
 /** Ends a waybill before shipment and gives its truck back to the offer it came from. */
 function end(state: GatewayState, waybill: WaybillRecord, driverConfirmStatus: string, time: string): void {
-  waybill.waybillStatus = 'cancel'
   waybill.driverConfirmStatus = driverConfirmStatus
   waybill.driverConfirmTime = time
+  cancelWaybill(state, waybill)
+}
+
+/**
+ * Cancels a waybill and gives its truck back to the offer it came from: what every cancellation shares, the
+ * driver's, the owner's and the platform's.
+ */
+export function cancelWaybill(state: GatewayState, waybill: WaybillRecord): void {
+  waybill.waybillStatus = 'cancel'
   const acceptance = state.acceptances.find((record) => record.waybillCode === waybill.code)
   if (acceptance) acceptance.driverAcceptStatus = 'canceled'
   const offer = state.offers.find((candidate) => candidate.code === waybill.freightCode)
