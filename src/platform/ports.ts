@@ -174,6 +174,22 @@ export interface WebView {
   clearCache(): Promise<void>
 }
 
+/** A notice outside the app's screens, which opens a page of the app when tapped. */
+export interface LocalNotice {
+  id: number
+  title: string
+  body: string
+  /** The page address a tap opens, such as "pages/order/orderLoad?aff=1&code=…". */
+  page: string
+}
+
+/** Notices in the system's notification shade; none in a browser, whose in-app notice is the only one. */
+export interface LocalNotifier {
+  show(notice: LocalNotice): Promise<void>
+  /** Called with the page of a notice the member tapped, also one that started the app. */
+  onOpen(handler: (page: string) => void): void
+}
+
 /** The result record of a monitoring plugin call; `code` 0 is success. */
 export interface MonitoringAnswer {
   code: number
@@ -302,4 +318,5 @@ export interface Platform {
   webView: WebView
   updater: UpdaterPluginPort
   installer: PackageInstaller
+  notifier: LocalNotifier
 }

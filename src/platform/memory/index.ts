@@ -204,6 +204,7 @@ export class ScriptedUploader implements FileUploader {
 
 export { ScriptedMonitoring } from './monitoring'
 export { ScriptedGeolocation } from './geolocation'
+export { MemoryNotifier } from './notifier'
 export { MemoryPermissions } from './permissions'
 export { Script, type WaitingCall } from './scripted'
 export { RecordingWebView } from './webView'

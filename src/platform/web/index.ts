@@ -5,6 +5,7 @@ import { WebGeolocation } from './geolocation'
 import { FileInputPicker } from './imagePicker'
 import { WebInstaller } from './installer'
 import { GatewayMonitoring } from './monitoring'
+import { WebNotifier } from './notifier'
 import { WebPermissions } from './permissions'
 import { WebStore } from './store'
 import { webClock, webDialler, webLifecycle, webSystemInfo, type AppVersion } from './system'
@@ -39,5 +40,6 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     webView: new BrowserWebView(),
     updater: options.updater,
     installer: new WebInstaller(),
+    notifier: new WebNotifier(),
   }
 }
