@@ -95,6 +95,10 @@ describe('an owner whose binding of a truck is not certified', () => {
     )
     const before = savedState(gateway.dataDir)
     for (const [action, call] of ACTIONS) expect(await call(api), action).toEqual(UNKNOWN)
+    // Nor takes an offer for it, though 张建国 agreed to carry for 陈志强.
+    const open = before.offers.find((offer) => offer.quoteType === 'price' && offer.truckQty > offer.acceptTruckNumber)!
+    const taken = await api.bossaccept_waybill(open.code, { driverCode: 'PU2403150001', truckCode: 'TK2403150001' })
+    expect(taken).toEqual(owner === chen ? refused('该车辆不在您的车队中') : refused('该车辆的司机未与您绑定'))
     expect(savedState(gateway.dataDir).waybills).toEqual(before.waybills)
   })
 })

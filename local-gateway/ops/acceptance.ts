@@ -5,7 +5,7 @@ import { Fault, need, ok, operation } from '../protocol'
 import { nextCode, platformTime } from '../records'
 import type { AcceptanceRecord, FreightOffer, GatewayState, TruckRecord, WaybillRecord } from '../state'
 import { OPEN, findOffer } from './freight'
-import { mainTruck, trailerOf } from './fleet'
+import { mainTruck, mayUseTruck, trailerOf } from './fleet'
 
 const METERAGE_BY_UNIT = codeMap({ yuanperton: 'ton', yuanpertruck: 'ton', yuanpercube: 'cube', yuanperitem: 'item' })
 /** The platform keeps driver prices to the fen, below ten million yuan. */
@@ -175,11 +175,9 @@ export const acceptanceOperations = [
           candidate.bossCode === person.code && candidate.driverCode === driverCode && candidate.driverAgree === '1',
       )
       if (!relation) throw new Fault(500, '该车辆的司机未与您绑定')
-      const inFleet = state.fleetTrucks.some(
-        (binding) => binding.bossCode === person.code && binding.truckCode === truckCode,
-      )
-      const truck = inFleet ? mainTruck(state, truckCode) : undefined
-      if (!truck) throw new Fault(500, '该车辆不在您的车队中')
+      // A binding under review or refused, or an owner not certified, gives no right to take offers for the truck.
+      const truck = mainTruck(state, truckCode)
+      if (!truck || !mayUseTruck(state, member, truck)) throw new Fault(500, '该车辆不在您的车队中')
       if (truck.driverCode !== driverCode) throw new Fault(500, '车辆与司机不匹配')
       checkOpen(state, offer, driverCode, '该司机已接过该货源')
       const price = priceOf(offer, args)
