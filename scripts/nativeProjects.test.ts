@@ -148,6 +148,12 @@ describe('checkNativeProjects', () => {
       'android: WRITE_EXTERNAL_STORAGE must stop at maxSdkVersion="29"',
     ],
     [
+      'the exact alarm the notifications plugin declares left in',
+      (files) =>
+        (files.androidManifest = files.androidManifest!.replace(/.*SCHEDULE_EXACT_ALARM" tools:node="remove".*\n/, '')),
+      'android: SCHEDULE_EXACT_ALARM must be removed',
+    ],
+    [
       'the installer permission dropped',
       (files) => (files.androidManifest = files.androidManifest!.replace(/.*REQUEST_INSTALL_PACKAGES.*\n/, '')),
       'android: permission REQUEST_INSTALL_PACKAGES missing',

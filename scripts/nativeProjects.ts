@@ -165,6 +165,8 @@ function checkAndroid(files: NativeFiles, settings: AppSettings, problems: strin
     )
   )
     problems.push('android: WRITE_EXTERNAL_STORAGE must stop at maxSdkVersion="29"')
+  if (!/<uses-permission android:name="android.permission.SCHEDULE_EXACT_ALARM" tools:node="remove"/.test(manifest))
+    problems.push('android: SCHEDULE_EXACT_ALARM must be removed: notices are shown at once, with no exact alarm')
   if (manifest.includes('android.permission.READ_MEDIA_IMAGES'))
     problems.push('android: READ_MEDIA_IMAGES is declared, but the photo picker needs none')
   if (!/<activity[^>]*android:screenOrientation="portrait"/.test(manifest))

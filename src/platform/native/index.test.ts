@@ -49,6 +49,7 @@ function plugins() {
     webCache: record('webCache'),
     monitoring: record('monitoring'),
     updater: record('updater'),
+    notifications: record('notifications'),
   }
   return { doubles, calls, saved, secure }
 }

@@ -6,6 +6,7 @@ import { Device } from '@capacitor/device'
 import { FileTransfer } from '@capacitor/file-transfer'
 import { Filesystem } from '@capacitor/filesystem'
 import { Geolocation } from '@capacitor/geolocation'
+import { LocalNotifications } from '@capacitor/local-notifications'
 import { Preferences } from '@capacitor/preferences'
 import { LiveUpdate } from '@capawesome/capacitor-live-update'
 import { windowClock } from '../clock'
@@ -16,6 +17,7 @@ import { NativeGeolocation, type LocationService } from './geolocation'
 import { NativeImagePicker, type NativeCamera } from './imagePicker'
 import { NativeInstaller, type Bundles, type Files } from './installer'
 import { NativeMonitoring } from './monitoring'
+import { NativeNotifier, type NotificationsPlugin } from './notifier'
 import {
   NativePermissions,
   type AppSettingsPlugin,
@@ -46,6 +48,7 @@ export interface NativePlugins {
   webCache: WebCachePlugin
   monitoring: MonitoringPluginPort
   updater: UpdaterPlugin
+  notifications: NotificationsPlugin
 }
 
 /** The shell's plugins; the three of our own are registered under the names their native code uses. */
@@ -66,6 +69,7 @@ export function capacitorPlugins(): NativePlugins {
     webCache: registerPlugin<WebCachePlugin>('WebCache'),
     monitoring: registerPlugin<MonitoringPluginPort>('TestPlugin'),
     updater: registerPlugin<UpdaterPlugin>('CL-UpDater'),
+    notifications: LocalNotifications,
   }
 }
 
@@ -115,5 +119,6 @@ export async function createNativePlatform(
     webView: plugins.webCache,
     updater: new NativeUpdater(plugins.updater, installer),
     installer,
+    notifier: new NativeNotifier(plugins.notifications, console, system.platform === 'android'),
   }
 }
