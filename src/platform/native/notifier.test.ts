@@ -1,4 +1,4 @@
-import type { ActionPerformed, PermissionStatus } from '@capacitor/local-notifications'
+import type { ActionPerformed, PermissionStatus, ScheduleOptions } from '@capacitor/local-notifications'
 import { describe, expect, it, vi } from 'vitest'
 import { RecordingLogger } from '../memory'
 import type { LocalNotice } from '../ports'
@@ -17,7 +17,7 @@ function plugin(display: PermissionStatus['display'] = 'granted') {
   const double = {
     checkPermissions: vi.fn(async () => ({ display })),
     createChannel: vi.fn(async () => {}),
-    schedule: vi.fn(async () => ({ notifications: [{ id: LOADING.id }] })),
+    schedule: vi.fn(async (_options: ScheduleOptions) => ({ notifications: [{ id: LOADING.id }] })),
     addListener: vi.fn(async (_event: string, handler: (action: ActionPerformed) => void) => {
       listener = handler
       return { remove: async () => {} }
@@ -29,7 +29,7 @@ function plugin(display: PermissionStatus['display'] = 'granted') {
 }
 
 const scheduled = (double: ReturnType<typeof plugin>['double']) =>
-  double.schedule.mock.calls.map(([options]) => (options as { notifications: unknown[] }).notifications)
+  double.schedule.mock.calls.map(([options]) => options.notifications)
 
 describe('NativeNotifier', () => {
   it.each([
@@ -81,7 +81,7 @@ describe('NativeNotifier', () => {
     const notifier = new NativeNotifier(notifications, logger, true)
     await notifier.show(LOADING)
     await notifier.show(LOADING)
-    const channels = scheduled(double).map(([notice]) => (notice as { channelId?: string }).channelId)
+    const channels = scheduled(double).map(([notice]) => notice.channelId)
     expect(channels).toEqual([undefined, 'arrival'])
     expect(double.createChannel).toHaveBeenCalledTimes(2)
     expect(logger.lines).toEqual(['notice channel not created: Error: busy'])
