@@ -74,7 +74,7 @@ async function start(): Promise<void> {
   })
 
   const launch = new Launch(ctx)
-  const app = createApp(AppShell, { navigator, launch, updater })
+  const app = createApp(AppShell, { navigator, launch, updater, reporting: ctx.reporting })
   app.provide(APP_CONTEXT, ctx)
   app.config.errorHandler = (error) => reportError(platform.logger, error)
   addEventListener('error', (event) => reportError(platform.logger, event.error ?? event.message))

@@ -12,6 +12,7 @@ import { Navigator, type PageTable } from './navigation'
 import { loadRegionCodes } from './regions'
 import { LOGIN_PAGE, isTabPage } from './paths'
 import { reportError } from './errors'
+import { ShellReportingBoard } from './reportingBoard'
 import { SessionStore } from './session'
 
 export interface Composition {
@@ -26,11 +27,8 @@ export interface Composition {
   /** Runs background work once the phone has a moment; at once in tests. */
   whenIdle?(work: () => void): void
   /** Makes position reporting: the app fetches its code on first use, tests make it at once. */
-  reporter(deps: ReporterDependencies): LaunchedReporting
+  reporter(deps: ReporterDependencies): PositionReporting
 }
-
-/** Position reporting as the shell holds it: launched once per start. */
-export type LaunchedReporting = PositionReporting & { launch(): unknown }
 
 /** Wires the shell, the gateway client and the catalogue into the context every page receives. */
 export function composeApp(parts: Composition): { ctx: AppContext; navigator: Navigator; client: GatewayClient } {
@@ -46,44 +44,57 @@ export function composeApp(parts: Composition): { ctx: AppContext; navigator: Na
     back: platform.back,
     logger: platform.logger,
     notify: (message) => feedback.toast(message),
-    // Every tab page reads the member record or leads to a page that does.
+    // Every tab page reads the member record or leads to a page that does, and has a member whose duties run.
     shown: (entry) => {
       if (!isTabPage(entry.path)) return
       void ctx.memberRecords.ensure()
-      launchReporting()
+      whenIdle(() => reporter.launch())
     },
   })
+  const connection = { baseUrl: parts.baseUrl, transport: platform.transport, uploader: platform.uploader, session }
   const client = new GatewayClient({
-    baseUrl: parts.baseUrl,
-    transport: platform.transport,
-    uploader: platform.uploader,
-    session,
+    ...connection,
     toast: (message, duration) => feedback.toast(message, duration),
-    restartAtLogin: () => void navigator.restartAt(`/${LOGIN_PAGE}`),
+    restartAtLogin: () => {
+      reporter.park()
+      void navigator.restartAt(`/${LOGIN_PAGE}`)
+    },
   })
   const api = createApi(client)
+  // Background work shows nothing: its failures are logged, and an expired session only parks the duties.
+  const quietApi = createApi(
+    new GatewayClient({ ...connection, toast: () => undefined, restartAtLogin: () => reporter.park() }),
+  )
   const hooks = new Hooks(platform.logger)
+  const board = new ShellReportingBoard({
+    state: parts.state,
+    list: parts.list,
+    notifier: platform.notifier,
+    openPage: (page) => void navigator.openPage(page),
+  })
   const reporter = parts.reporter({
     plugin: platform.monitoring,
     geolocation: platform.geolocation,
     clock: platform.clock,
     logger: platform.logger,
     system: platform.system,
-    api,
+    api: quietApi,
     store: session,
+    account: () => {
+      const [member, sessionId] = [session.member, session.get('cookies')]
+      return member && sessionId
+        ? { member, session: sessionId, driverCode: session.get('platformUserCode') }
+        : undefined
+    },
+    board,
     credentials: parts.config.app_info,
     regionCode: async (name) => (await loadRegionCodes()).lookup(name),
     notify: (message) => feedback.toast(message, 3000),
   })
+  // Background work waits for the first page to stand: reporting (the monitoring plugin's auth first) for a member,
+  // at each tab page, after consent and login; the release check at every return to the foreground.
   const whenIdle = parts.whenIdle ?? ((work: () => void) => work())
-  // Both are background work: resuming reports owed and asking for a newer release wait for the first page to stand.
-  // Reporting (the monitoring plugin's auth first) waits for a member: the first tab page, after consent and login.
-  let reporting = false
-  const launchReporting = () => {
-    if (reporting) return
-    reporting = true
-    whenIdle(() => reporter.launch())
-  }
+  hooks.onForeground(() => reporter.reconcile())
   let check: (() => Promise<void>) | undefined
   hooks.onForeground(() =>
     whenIdle(
@@ -104,6 +115,7 @@ export function composeApp(parts: Composition): { ctx: AppContext; navigator: Na
     hooks,
     memberRecords: new MemberRecords(ctx),
     reporter,
+    reporting: board,
     url: parts.baseUrl,
     state: parts.state,
   } satisfies AppContext)

@@ -6,6 +6,7 @@ import type { UiFeedback } from './feedback'
 import type { Hooks } from './hooks'
 import type { MemberRecords } from './memberRecords'
 import type { Navigation } from './navigation'
+import type { ShellReportingBoard } from './reportingBoard'
 import type { SessionStore } from './session'
 
 /** Everything a page controller or service is given; nothing is reached for globally. */
@@ -21,6 +22,8 @@ export interface AppContext {
   memberRecords: MemberRecords
   /** Position reporting of confirmed special-route waybills. */
   reporter: PositionReporting
+  /** What the driver sees of reporting: each waybill's duty and the places reached. */
+  reporting: ShellReportingBoard
   /** The gateway base address, for image addresses the gateway serves. */
   url: string
   /** Makes a state record observable by the view; identity in tests. */

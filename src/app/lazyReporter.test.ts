@@ -3,14 +3,16 @@ import type { ReporterDependencies } from '../api/wlhy/dependencies'
 import type { WaybillRecord } from '../api/records'
 import { RecordingLogger } from '../platform/memory'
 import { settle } from '../testing/async'
-import type { LaunchedReporting } from './compose'
+import type { PositionReporting } from '../api/wlhy/reporting'
 import { lazyReporter } from './lazyReporter'
 
 const waybill = (code: string) => ({ waybillCode: code }) as WaybillRecord
 
-function recording(calls: string[]): LaunchedReporting {
+function recording(calls: string[]): PositionReporting {
   return {
-    launch: () => calls.push('launch'),
+    launch: () => void calls.push('launch'),
+    park: () => void calls.push('park'),
+    reconcile: () => void calls.push('reconcile'),
     confirmed: (w) => void calls.push(`confirmed ${w.waybillCode}`),
     cancelled: (w) => void calls.push(`cancelled ${w.waybillCode}`),
     watchLoadingArea: (w) => void calls.push(`watch ${w.waybillCode}`),
@@ -33,6 +35,24 @@ describe('position reporting fetched on first use', () => {
     await reporter.stop(waybill('B'), 'done')
     await settle()
     expect([made, calls]).toEqual([1, ['launch', 'confirmed A', 'cancelled A', 'stop B done']])
+  })
+
+  it('fetches nothing to park or reconcile before the first launch', async () => {
+    const calls: string[] = []
+    let made = 0
+    const reporter = lazyReporter({ logger: new RecordingLogger() } as unknown as ReporterDependencies, async () => {
+      made++
+      return () => recording(calls)
+    })
+    reporter.park()
+    reporter.reconcile()
+    await settle()
+    expect([made, calls]).toEqual([0, []])
+    reporter.launch()
+    reporter.reconcile()
+    reporter.park()
+    await settle()
+    expect([made, calls]).toEqual([1, ['launch', 'reconcile', 'park']])
   })
 
   it('logs a fetch that failed and fetches again on the next call', async () => {

@@ -1,8 +1,8 @@
 import type { ReporterDependencies } from '../api/wlhy/dependencies'
-import type { LaunchedReporting } from './compose'
+import type { PositionReporting } from '../api/wlhy/reporting'
 import { reportError } from './errors'
 
-type Make = (deps: ReporterDependencies) => LaunchedReporting
+type Make = (deps: ReporterDependencies) => PositionReporting
 
 const fetchReporter = async (): Promise<Make> => {
   const { PositionReporter } = await import('../api/wlhy/positionReporter')
@@ -12,24 +12,32 @@ const fetchReporter = async (): Promise<Make> => {
 /**
  * Position reporting whose code is fetched on first use: the login page never waits for it. Calls reach the
  * reporter in the order they were made, it is made once, and a fetch that failed (no signal) is tried again on the
- * next call.
+ * next call. Parking and reconciling fetch nothing: before the first launch there is nothing to park or reconcile.
  */
-export function lazyReporter(deps: ReporterDependencies, load: () => Promise<Make> = fetchReporter): LaunchedReporting {
-  let made: Promise<LaunchedReporting> | undefined
-  const reporter = () =>
-    (made ??= load().then(
+export function lazyReporter(deps: ReporterDependencies, load: () => Promise<Make> = fetchReporter): PositionReporting {
+  let made: Promise<PositionReporting> | undefined
+  let asked = false
+  const reporter = () => {
+    asked = true
+    return (made ??= load().then(
       (make) => make(deps),
       (error: unknown) => {
         made = undefined
         throw error
       },
     ))
-  const later = (call: (real: LaunchedReporting) => unknown) =>
+  }
+  const later = (call: (real: PositionReporting) => unknown) =>
     reporter()
       .then(call)
       .catch((error: unknown) => reportError(deps.logger, error))
+  const ifAsked = (call: (real: PositionReporting) => unknown) => {
+    if (asked) void later(call)
+  }
   return {
     launch: () => void later((real) => real.launch()),
+    park: () => ifAsked((real) => real.park()),
+    reconcile: () => ifAsked((real) => real.reconcile()),
     confirmed: (waybill) => void later((real) => real.confirmed(waybill)),
     cancelled: (waybill) => void later((real) => real.cancelled(waybill)),
     watchLoadingArea: (waybill, route) => void later((real) => real.watchLoadingArea(waybill, route)),

@@ -25,7 +25,7 @@ describe('session store', () => {
     expect(session.record('gcInfo')).toEqual({})
   })
 
-  it('keeps only the telephone number, the configuration map and the guide flag at logout', () => {
+  it('keeps only the telephone number, the configuration map, the guide flag and the duties at logout', () => {
     const session = new SessionStore(new MemoryStore())
     const everything = {
       cookies: 'sid',
@@ -43,11 +43,12 @@ describe('session store', () => {
       shippingNoteInfos: [],
       sendTimer: 3,
       backgroundGuideShown: true,
+      reportingDuties: { U1: { YD1: { task: 'confirm', waybill: { waybillNo: 'YD1' } } } },
     } as const
     for (const [key, value] of Object.entries(everything)) session.set(key as never, value as never)
     session.logout()
     for (const key of Object.keys(everything)) {
-      const kept = ['phone', 'orgSelfData', 'backgroundGuideShown'].includes(key)
+      const kept = ['phone', 'orgSelfData', 'backgroundGuideShown', 'reportingDuties'].includes(key)
       expect([key, session.get(key as never)]).toEqual([
         key,
         kept ? everything[key as keyof typeof everything] : undefined,

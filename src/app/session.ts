@@ -30,8 +30,11 @@ export interface SessionKeys {
   pendingOnboarding: { phone: string; userType: number }
   shippingNoteInfos: ShippingNoteInfo[]
   sendTimer: number
-  /** Reporting duties by waybill number still owed: a watch, a route lookup or a stop the next launch takes up. */
-  reportingDuties: Record<string, ReportingDuty>
+  /**
+   * Reporting duties still owed, by member code and waybill number: a watch, a route lookup or a stop that member's
+   * next login takes up. Each member's are theirs alone, so logout keeps them.
+   */
+  reportingDuties: Record<string, Record<string, ReportingDuty>>
   /** Loading forms not yet saved, by waybill code and mode; a successful save removes its own. */
   loadDrafts: Record<string, LoadDraft>
   /** The background-run guide has opened by itself once on this phone; it is about the phone, so logout keeps it. */
@@ -50,6 +53,7 @@ const KEPT_AT_LOGOUT = [
   'backgroundGuideShown',
   'installedResource',
   'privacyConsent',
+  'reportingDuties',
 ] as const satisfies readonly SessionKey[]
 
 /**
@@ -101,7 +105,10 @@ export class SessionStore {
     this.store.remove(key)
   }
 
-  /** Empties the store but for the last telephone number, the configuration map and what belongs to the phone. */
+  /**
+   * Empties the store but for the last telephone number, the configuration map, what belongs to the phone and the
+   * reporting duties, each kept under its member.
+   */
   logout(): void {
     const kept = KEPT_AT_LOGOUT.map((key) => [key, this.store.get(key)] as const)
     this.store.clear()

@@ -162,7 +162,7 @@ describe('the privacy consent', () => {
   })
 
   it('signs in to the monitoring plugin only once a member is in: at the first tab page, once', async () => {
-    const test = app({ privacyConsent: undefined, cookies: 'sid', userInfo: { userType: 2 } })
+    const test = app({ privacyConsent: undefined, cookies: 'sid', userCode: 'U1', userInfo: { userType: 2 } })
     await startApp(test.ctx)
     await flush()
     expect(test.monitoring.operations).toEqual([])

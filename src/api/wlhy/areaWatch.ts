@@ -1,7 +1,6 @@
+import type { AreaType } from './reporting'
 import type { ReporterDependencies } from './dependencies'
 import type { Activity } from './activity'
-
-export type AreaType = 'loading' | 'unloading'
 
 /** One check: a fix, then the gateway's verdict. Undefined when either fails: the check simply ends. */
 export async function checkArea(

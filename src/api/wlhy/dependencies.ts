@@ -2,6 +2,7 @@
 import type { Api } from '..'
 import type { Clock, Geolocation, Logger, MonitoringPluginPort, SystemInfo } from '../../platform/ports'
 import type { RouteInfo, ShippingNoteInfo, WaybillRecord } from '../records'
+import type { ReportingBoard } from './reporting'
 
 /** The installation's monitoring credentials: one key for iOS, one for every other system. */
 export interface MonitoringSettings {
@@ -22,13 +23,15 @@ export type ReportingDuty =
   /** Cancelled; its route is still to be looked up before the stop. */
   | { task: 'cancel'; waybill: WaybillRecord }
   | { task: 'stop'; waybill: WaybillRecord; remark: string }
+  /** Reported to its end; kept while the waybill is current, so that it is not taken on again. */
+  | { task: 'ended'; waybill: WaybillRecord }
 
 /** The persisted keys the reporter writes. */
 export interface ReporterKeys {
   shippingNoteInfos: ShippingNoteInfo[]
   sendTimer: number
-  /** Duties by waybill number. */
-  reportingDuties: Record<string, ReportingDuty>
+  /** Duties by member code, then by waybill number. */
+  reportingDuties: Record<string, Record<string, ReportingDuty>>
 }
 
 export interface ReporterStore {
@@ -43,8 +46,12 @@ export interface ReporterDependencies {
   clock: Clock
   logger: Logger
   system: Pick<SystemInfo, 'platform'>
-  api: Pick<Api, 'getWaybillByNo' | 'getRouteInfo' | 'validateAddress2'>
+  /** Quiet: a failure shows nothing, and an expired session parks the reporter instead of opening the login page. */
+  api: Pick<Api, 'getWaybillList' | 'getWaybillByNo' | 'getRouteInfo' | 'validateAddress2'>
   store: ReporterStore
+  /** The member logged in, their session and their code as a waybill's driver, if anyone is logged in. */
+  account(): { member: string; session: string; driverCode?: string } | undefined
+  board: ReportingBoard
   credentials: MonitoringSettings
   /** The area code of exactly this place name, or undefined. */
   regionCode(name: string): Promise<string | undefined>

@@ -6,14 +6,18 @@ import type { HttpRequest, MonitoringAnswer, SystemInfo } from '../../platform/p
 import { createTestApp } from '../../testing/context'
 import { json } from '../../testing/scriptedTransport'
 import type { RouteInfo, WaybillRecord } from '../records'
+import type { ReportingDuty } from './dependencies'
 import { CHECK_LIMIT_MS } from './areaWatch'
 import { CANCELLED_REMARK } from './reporting'
 import { nextTurn } from '../../testing/async'
 import { probeTable } from '../../testing/probe'
 
+// Confirmed and waiting for shipment, as the platform lists it unless a test says otherwise.
 const WAYBILL: WaybillRecord = {
   code: 'WB-1',
   waybillNo: 'YD001',
+  waybillStatus: 'unloading',
+  driverConfirmStatus: 'confirmed',
   routeCode: 'R1',
   truckLicenseNo: '吉A12345',
   driverFullName: '张建国',
@@ -34,11 +38,24 @@ const accepted = (interval: number): MonitoringAnswer => ({ code: 0, data: [{ in
 
 const fieldOf = (request: HttpRequest, name: string) => new URLSearchParams(request.body).get(name)
 
+/** The member each test phone is logged in as, unless a test says otherwise. */
+const MEMBERS = {
+  A: { cookies: 'sid-a', userCode: 'UA', platformUserCode: 'PA' },
+  B: { cookies: 'sid-b', userCode: 'UB', platformUserCode: 'PB' },
+} as const
+
 /** The app over memory adapters; `inside` says per waybill code and area type what the gateway answers. */
 function phone(options: { store?: MemoryStore; system?: SystemInfo } = {}) {
   const test = createTestApp(probeTable(['pages/order/order']), options)
-  const { transport, clock } = test
+  const { transport, clock, ctx } = test
   const inside: Record<string, string | number> = {}
+  const logIn = (member: keyof typeof MEMBERS) => {
+    for (const [key, value] of Object.entries(MEMBERS[member])) ctx.session.set(key as 'cookies', value)
+    // The member's records are in, so a tab page loads none.
+    ctx.session.set('userInfo', { userType: 2 })
+  }
+  if (!options.store) logIn('A')
+  transport.on('/waybill/list', json({ content: [WAYBILL] }))
   transport.on('/route/R1/info', json({ content: ROUTE }))
   transport.on('/route/R2/info', json({ content: ROUTE }))
   transport.on('/route/PLAIN/info', json({ content: { spacialRoute: 'no' } }))
@@ -48,20 +65,35 @@ function phone(options: { store?: MemoryStore; system?: SystemInfo } = {}) {
   )
   const checks = (type: string, code = 'WB-1') =>
     transport.sent('validateAddress2').filter((r) => fieldOf(r, 'type') === type && fieldOf(r, 'code') === code)
+  const stored = (member = 'UA') =>
+    (test.store.get('reportingDuties') as Record<string, Record<string, ReportingDuty>> | undefined)?.[member] ?? {}
   return {
     ...test,
-    reporter: test.ctx.reporter,
+    reporter: ctx.reporter,
     /** The launch as the shell runs it: reporting starts at the first tab page, once a member is in. */
     launch: () => test.navigator.showTab('pages/order/order'),
+    logIn,
+    /** 退出登录 as the personal page does it. */
+    logOut: () => {
+      ctx.reporter.park()
+      ctx.session.logout()
+    },
+    /** The platform's current waybills of the driver from now on. */
+    lists: (...waybills: WaybillRecord[]) => transport.on('/waybill/list', json({ content: waybills })),
     inside,
     checks,
+    stored,
+    /** Waybill numbers of the duties still owed. */
+    duties: (member = 'UA') =>
+      Object.entries(stored(member))
+        .filter(([, duty]) => duty.task !== 'ended')
+        .map(([key]) => key),
     /** Lets pending answers land first, then moves the clock. */
     async advance(ms: number) {
       await nextTurn()
       test.clock.advance(ms)
       await nextTurn()
     },
-    duties: () => Object.keys((test.store.get('reportingDuties') as object | undefined) ?? {}),
     pending: () => clock.pending,
   }
 }
@@ -155,6 +187,7 @@ describe('waiting for the loading area', () => {
 
   it('watches nothing for a waybill off the special routes and keeps no duty', async () => {
     const app = phone()
+    app.lists({ ...WAYBILL, routeCode: 'PLAIN' })
     app.reporter.confirmed({ ...WAYBILL, routeCode: 'PLAIN' })
     await app.advance(3_600_000)
     expect(app.geolocation.fixes.calls).toHaveLength(0)
@@ -239,6 +272,11 @@ describe('reporting', () => {
     await nextTurn()
     expect(app.store.get('shippingNoteInfos')).toBeUndefined()
     expect(app.duties()).toEqual([])
+    // Kept as ended until the platform no longer lists the waybill; then nothing is left running.
+    expect(app.stored().YD001).toMatchObject({ task: 'ended' })
+    app.lists()
+    await app.advance(300_000)
+    expect(app.stored()).toEqual({})
     expect(app.pending()).toBe(0)
   })
 })
@@ -255,19 +293,20 @@ describe('launch', () => {
     expect(app.monitoring.auths.calls).toEqual([{ appId, appSecurity: key, enterpriseSenderCode, environment }])
   })
 
-  it('resumes the first running note only, at the plugin period, with the slow unloading watch', async () => {
+  it("resumes the running notes of the driver's current waybills at the plugin period, with the slow unloading watch", async () => {
     const app = phone()
     app.geolocation.fixes.always(FIX)
+    app.lists({ ...WAYBILL, waybillStatus: 'going', driverConfirmStatus: 'confirmed' })
     app.monitoring.auths.will({
       code: 0,
       data: [
         { shippingNoteNumber: 'YD001', interval: 30_000 },
+        // Not among this driver's current waybills: another member's, or long over.
         { shippingNoteNumber: 'YD002', interval: 30_000 },
       ],
     })
     await app.launch()
     await nextTurn()
-    expect(app.transport.sent('/detailByNo/').map((r) => r.url)).toEqual([expect.stringContaining('/detailByNo/YD001')])
     expect(app.transport.sent('/route/R1/info')).toHaveLength(1)
     expect(typeof app.store.get('sendTimer')).toBe('number')
     await app.advance(30_000)
@@ -287,10 +326,12 @@ describe('launch', () => {
     ['an empty list', { code: 0, data: [] }],
   ])('resumes nothing after %s', async (_, answer) => {
     const app = phone()
+    app.lists()
     app.monitoring.auths.will(answer)
     await app.launch()
     await app.advance(3_600_000)
-    expect(app.transport.requests).toHaveLength(0)
+    expect(app.monitoring.operations).toEqual(['auth'])
+    expect(app.transport.sent('/detailByNo/')).toHaveLength(0)
     expect(app.pending()).toBe(0)
   })
 })
@@ -378,7 +419,7 @@ describe('duties kept across launches', () => {
     await nextTurn()
     expect(again.checks('loading')).toHaveLength(1)
     expect(again.monitoring.starts.calls).toHaveLength(1)
-    expect(first.store.get('reportingDuties')).toEqual({ YD001: { task: 'unloading', waybill: WAYBILL } })
+    expect(first.stored()).toEqual({ YD001: { task: 'unloading', waybill: WAYBILL } })
   })
 
   it('retries a failed route lookup with growing pauses, at the next launch too, and then watches', async () => {
@@ -482,5 +523,232 @@ describe('a day of two waybills side by side', () => {
     expect(app.store.get('shippingNoteInfos')).toBeUndefined()
     expect(app.duties()).toEqual([])
     expect(app.pending()).toBe(0)
+  })
+})
+
+describe('duties belong to the member logged in', () => {
+  it('a logout parks a waiting watch; another member runs and sees none of it; the same member resumes it', async () => {
+    const app = phone()
+    app.geolocation.fixes.always(FIX)
+    await app.launch()
+    app.reporter.confirmed(WAYBILL)
+    await app.advance(1000)
+    expect(app.checks('loading')).toHaveLength(1)
+    expect(app.ctx.reporting.status).toEqual({ YD001: { state: 'awaitingLoading' } })
+
+    app.logOut()
+    await app.advance(3_600_000)
+    expect(app.checks('loading')).toHaveLength(1)
+    expect(app.duties()).toEqual(['YD001'])
+    expect(app.ctx.reporting.status).toEqual({})
+
+    app.logIn('B')
+    app.reporter.launch()
+    await app.advance(3_600_000)
+    expect(app.checks('loading')).toHaveLength(1)
+    expect([app.duties('UA'), app.duties('UB')]).toEqual([['YD001'], []])
+    expect(app.ctx.reporting.status).toEqual({})
+    expect(app.feedback.messages).toEqual([])
+
+    app.logOut()
+    app.logIn('A')
+    app.reporter.launch()
+    await app.advance(1000)
+    expect(app.checks('loading')).toHaveLength(2)
+    expect(app.ctx.reporting.status).toEqual({ YD001: { state: 'awaitingLoading' } })
+  })
+
+  it('a session found expired by a background check parks the duties, without a word or the login page', async () => {
+    const app = phone()
+    app.geolocation.fixes.always(FIX)
+    await app.launch()
+    app.reporter.confirmed(WAYBILL)
+    app.transport.on('validateAddress2', { status: 401, body: '' })
+    await app.advance(1000)
+    await app.advance(3_600_000)
+    // The tab page showing again under the same expired session tries nothing more.
+    app.reporter.launch()
+    await app.advance(3_600_000)
+    expect(app.checks('loading')).toHaveLength(1)
+    expect(app.feedback.messages).toEqual([])
+    expect(app.navigator.current?.path).toBe('pages/order/order')
+    expect(app.duties()).toEqual(['YD001'])
+  })
+
+  it('a session a screen finds expired parks the duties as the login page opens', async () => {
+    const app = phone()
+    app.geolocation.fixes.always(FIX)
+    await app.launch()
+    app.reporter.confirmed(WAYBILL)
+    await app.advance(1000)
+    app.transport.on('/person/self/info', { status: 401, body: '' })
+    await app.ctx.api.userInfo().catch(() => undefined)
+    await app.advance(3_600_000)
+    expect(app.checks('loading')).toHaveLength(1)
+    expect(app.feedback.messages).toEqual(['登录状态已过期,请重新登录！'])
+    expect(app.duties()).toEqual(['YD001'])
+  })
+
+  it('takes duties kept before they were kept per member as those of the member logged in', async () => {
+    const app = phone()
+    app.store.set('reportingDuties', { YD001: { task: 'confirm', waybill: WAYBILL } })
+    app.geolocation.fixes.always(FIX)
+    await app.launch()
+    await app.advance(1000)
+    expect(app.checks('loading')).toHaveLength(1)
+    expect(app.stored()).toEqual({ YD001: { task: 'loading', waybill: WAYBILL, route: ROUTE } })
+  })
+})
+
+describe('duties follow the platform', () => {
+  const CONFIRMED: WaybillRecord = { ...WAYBILL, waybillStatus: 'unloading', driverConfirmStatus: 'confirmed' }
+  const GOING: WaybillRecord = { ...CONFIRMED, waybillStatus: 'going' }
+
+  /** Launched with the plugin counting `running` notes, answering every start and send. */
+  async function reporting(app: ReturnType<typeof phone>, running: string[] = []) {
+    app.geolocation.fixes.always(FIX)
+    app.monitoring.auths.will({ code: 0, data: running.map((shippingNoteNumber) => ({ shippingNoteNumber })) })
+    app.monitoring.starts.always(accepted(60_000))
+    app.monitoring.sends.always(accepted(60_000))
+    app.monitoring.stops.always({ code: 0 })
+    await app.launch()
+    await app.advance(0)
+  }
+
+  it('takes on a special-route waybill confirmed elsewhere, watches, reports from the loading area and says so', async () => {
+    const app = phone()
+    app.lists(CONFIRMED)
+    app.transport.on('/detailByNo/YD001', json({ content: CONFIRMED }))
+    await reporting(app)
+    await app.advance(1000)
+    expect(app.checks('loading')).toHaveLength(1)
+    expect(app.ctx.reporting.status.YD001).toEqual({ state: 'awaitingLoading' })
+
+    app.inside['WB-1:loading'] = 1
+    await app.advance(300_000)
+    await nextTurn()
+    expect(app.monitoring.operations).toEqual(['auth', 'start'])
+    expect(app.ctx.reporting.arrivals).toEqual([{ area: 'loading', waybillNo: 'YD001', code: 'WB-1' }])
+    expect(app.notifier.shown).toEqual([
+      expect.objectContaining({ title: '已到达装货地', page: 'pages/order/orderLoad?aff=1&code=WB-1&meterageType=' }),
+    ])
+    expect(app.ctx.reporting.status.YD001).toEqual({ state: 'reporting', lastReport: app.clock.now() })
+
+    // What the platform lists again is not taken on twice.
+    app.reporter.reconcile()
+    await app.advance(60_000)
+    expect(app.monitoring.operations).toEqual(['auth', 'start', 'send'])
+    app.monitoring.sends.always({ code: 9, message: 'busy' })
+    await app.advance(60_500)
+    expect(app.ctx.reporting.status.YD001?.state).toBe('retrying')
+  })
+
+  it.each([
+    ['running', ['YD001'], ['auth', 'send']],
+    ['not running', [], ['auth', 'start', 'send']],
+  ])('takes on a waybill in transit whose note the plugin counts as %s and reports it', async (_, running, calls) => {
+    const app = phone()
+    app.lists(GOING)
+    await reporting(app, running)
+    await app.advance(60_000)
+    expect(app.monitoring.operations).toEqual(calls)
+    expect(app.ctx.reporting.status.YD001?.state).toBe('reporting')
+  })
+
+  it.each([
+    ['the owner cancelled', { ...CONFIRMED, waybillStatus: 'cancel' }, CANCELLED_REMARK],
+    ['the platform finished', { ...GOING, waybillStatus: 'finish' }, ''],
+    ['another driver carries', { ...GOING, platformDriverCode: 'PX' }, ''],
+  ])('ends a report at the next reconciliation when %s, and sends no more', async (_, now, remark) => {
+    const app = phone()
+    app.lists(GOING)
+    await reporting(app)
+    await app.advance(60_000)
+    expect(app.monitoring.operations).toEqual(['auth', 'start', 'send'])
+
+    // A list that cannot be read changes nothing.
+    app.transport.on('/waybill/list', new Error('connection reset'))
+    await app.advance(240_000)
+    expect(app.monitoring.stops.calls).toHaveLength(0)
+    const sent = app.monitoring.sends.calls.length
+
+    app.lists()
+    app.transport.on('/detailByNo/YD001', json({ content: now }))
+    await app.advance(300_000)
+    await nextTurn()
+    expect(app.monitoring.stops.calls).toEqual([expect.objectContaining({ remark })])
+    await app.advance(3_600_000)
+    expect(app.monitoring.sends.calls.length).toBeLessThanOrEqual(sent + 5)
+    expect(app.monitoring.operations.at(-1)).toBe('stop')
+    expect(app.stored()).toEqual({})
+    expect(app.ctx.reporting.status).toEqual({})
+    expect(app.pending()).toBe(0)
+  })
+
+  it('keeps a duty whose waybill cannot be looked up', async () => {
+    const app = phone()
+    app.lists(CONFIRMED)
+    await reporting(app)
+    app.lists()
+    app.transport.on('/detailByNo/YD001', new Error('connection reset'))
+    await app.advance(3_600_000)
+    expect(app.duties()).toEqual(['YD001'])
+    expect(app.monitoring.stops.calls).toHaveLength(0)
+  })
+
+  it('never resumes a note stopped while auth is still under way: one stop, no send after it', async () => {
+    const first = phone()
+    first.store.set('reportingDuties', { UA: { YD001: { task: 'unloading', waybill: WAYBILL } } })
+    const app = phone({ store: first.store })
+    app.lists(GOING)
+    app.geolocation.fixes.always(FIX)
+    app.inside['WB-1:unloading'] = 1
+    app.monitoring.stops.always({ code: 0 })
+    app.monitoring.sends.always(accepted(60_000))
+    await app.launch()
+    await app.advance(1000)
+    await nextTurn()
+    expect(app.monitoring.operations).toEqual(['auth', 'stop'])
+
+    app.monitoring.auths.answer({ code: 0, data: [{ shippingNoteNumber: 'YD001', interval: 30_000 }] })
+    await app.advance(3_600_000)
+    expect(app.monitoring.operations).toEqual(['auth', 'stop'])
+    expect(app.ctx.reporting.status.YD001?.state).toBe('ended')
+  })
+
+  it('says nothing while an area check fails for an hour', async () => {
+    const app = phone()
+    app.geolocation.fixes.always(FIX)
+    app.transport.on('validateAddress2', new Error('connection reset'))
+    await app.launch()
+    app.reporter.confirmed(WAYBILL)
+    for (let t = 0; t < 3_600_000; t += 1000) await app.advance(1000)
+    expect(app.checks('loading').length).toBeGreaterThan(3000)
+    expect(app.feedback.messages).toEqual([])
+  })
+
+  it.each([
+    ['both places still to record', ['unloading', 'going'], ['loading', 'unloading']],
+    ['the loading recorded already', ['going', 'going'], ['unloading']],
+    ['both recorded', ['going', 'finish'], []],
+  ])('tells the driver of each place reached once, %s', async (_, statuses, told) => {
+    const app = phone()
+    app.geolocation.fixes.always(FIX)
+    app.monitoring.starts.always(accepted(60_000))
+    app.monitoring.sends.always(accepted(60_000))
+    app.monitoring.stops.always({ code: 0 })
+    await app.launch()
+    app.transport.on('/detailByNo/YD001', json({ content: { ...CONFIRMED, waybillStatus: statuses[0] } }))
+    app.inside['WB-1:loading'] = 1
+    app.reporter.confirmed(CONFIRMED)
+    await app.advance(1000)
+    await nextTurn()
+    app.transport.on('/detailByNo/YD001', json({ content: { ...CONFIRMED, waybillStatus: statuses[1] } }))
+    app.inside['WB-1:unloading'] = 1
+    for (let t = 0; t < 3_600_000; t += 60_000) await app.advance(60_000)
+    expect(app.notifier.shown.map((notice) => notice.title)).toEqual(
+      told.map((area) => (area === 'loading' ? '已到达装货地' : '已到达卸货地')),
+    )
+    expect(app.ctx.reporting.arrivals.map((arrival) => arrival.area)).toEqual(told)
   })
 })

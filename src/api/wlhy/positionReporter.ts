@@ -1,9 +1,17 @@
-import type { MonitoringAnswer, MonitoringAuth, MonitoringCall, MonitoringOperation } from '../../platform/ports'
+import type {
+  MonitoringAnswer,
+  MonitoringAuth,
+  MonitoringCall,
+  MonitoringOperation,
+  TimerHandle,
+} from '../../platform/ports'
 import type { RouteInfo, WaybillRecord } from '../records'
 import { Activity } from './activity'
-import { checkArea, watchArea, type AreaType, type WatchPeriods } from './areaWatch'
+import { checkArea, watchArea, type WatchPeriods } from './areaWatch'
 import type { ReporterDependencies, ReportingDuty } from './dependencies'
-import { CANCELLED_REMARK, type PositionReporting } from './reporting'
+import { MemberDuties } from './memberDuties'
+import { CURRENT_WAYBILLS, fateOf, reported, stateOf, unrecorded } from './reconciliation'
+import { CANCELLED_REMARK, type AreaType, type PositionReporting } from './reporting'
 import { SendLoop, intervalOf, periodOf } from './sendLoop'
 import { pluginCall, shippingNoteList, type ShippingNote } from './shippingNotes'
 
@@ -15,6 +23,8 @@ const RESUMED_WATCH: WatchPeriods = { first: 180_000 }
 const DEFAULT_PERIOD_MS = 60_000
 const RETRY_FIRST_MS = 5000
 const RETRY_MAX_MS = 300_000
+// While a duty is live the platform's word on its waybill is read this often.
+const RECONCILE_MS = 300_000
 
 const retryDelay = (attempt: number): number => Math.min(RETRY_FIRST_MS * 2 ** attempt, RETRY_MAX_MS)
 
@@ -24,26 +34,71 @@ const keyOf = (waybill: WaybillRecord): string => waybill.waybillNo ?? waybill.c
 export const NO_SDK = -4
 export const SERVICE_UNAVAILABLE = '定位上报服务不可用，请联系客服'
 
+/** A running send loop's health. */
+interface Sending {
+  loop: SendLoop
+  failing: boolean
+}
+
 /**
- * Drives the monitoring plugin for special-route waybills. Each waybill has at most one duty at a time (a route
- * lookup, a watcher or a stop), kept in the store until done, and at most one send loop.
+ * Drives the monitoring plugin for the special-route waybills of the member logged in. Each waybill has at most one
+ * duty at a time (a route lookup, a watcher, a report or a stop), kept in the store under the member until done, and
+ * at most one send loop. The duties follow the platform: the driver's current waybills are read at launch, on
+ * request and while a duty is live, so a waybill confirmed or cancelled elsewhere is taken on or ended here.
  */
 export class PositionReporter implements PositionReporting {
   private readonly activities = new Map<string, Activity>()
-  private readonly loops = new Map<string, SendLoop>()
+  private readonly sending = new Map<string, Sending>()
+  /** When the plugin last accepted a report, by waybill number. */
+  private readonly lastReports = new Map<string, number>()
+  /** The duties of the member whose reporting runs; none while parked. */
+  private duties: MemberDuties | undefined
+  /** The session parked last: it is not launched again, so an expired session is not tried over and over. */
+  private parkedSession: string | undefined
+  /** Notes the plugin counts as running, with the period it asks for: what `auth` answered at launch. */
+  private running = new Map<string, number>()
+  /** Routes already looked up, by route code. */
+  private readonly routes = new Map<string, RouteInfo>()
+  private reconciling = false
+  private reconcileAgain = false
+  private reconcileTimer: TimerHandle | undefined
   /** The plugin answered that no SDK is present; the driver is told once per launch. */
   private noSdk = false
   private toldNoSdk = false
 
   constructor(private readonly deps: ReporterDependencies) {}
 
-  /** At launch: the duties the last run left, then the first report the plugin still counts as running. */
-  async launch(): Promise<void> {
-    Object.values(this.deps.store.get('reportingDuties') ?? {}).forEach((duty) => this.resume(duty))
-    const answer = await this.auth()
-    const running = answer.code === 0 ? answer.data?.[0] : undefined
-    if (running?.shippingNoteNumber)
-      await this.send(running.shippingNoteNumber, intervalOf(running) ?? DEFAULT_PERIOD_MS)
+  launch(): void {
+    const account = this.deps.account()
+    if (!account || account.member === this.duties?.member || account.session === this.parkedSession) return
+    this.park()
+    const duties = (this.duties = new MemberDuties(this.deps.store, account.member))
+    Object.values(duties.all()).forEach((duty) => this.resume(duty))
+    void this.auth().then((answer) => {
+      if (this.duties !== duties) return
+      const notes = answer.code === 0 ? (answer.data ?? []) : []
+      this.running = new Map(
+        notes.flatMap((note) =>
+          note.shippingNoteNumber ? [[note.shippingNoteNumber, intervalOf(note) ?? DEFAULT_PERIOD_MS] as const] : [],
+        ),
+      )
+      this.reconcile()
+    })
+  }
+
+  park(): void {
+    this.parkedSession = this.deps.account()?.session
+    this.duties = undefined
+    this.activities.forEach((activity) => activity.end())
+    this.activities.clear()
+    this.sending.forEach(({ loop }) => loop.end())
+    this.sending.clear()
+    this.lastReports.clear()
+    this.running.clear()
+    this.reconcileAgain = false
+    if (this.reconcileTimer !== undefined) this.deps.clock.clearTimeout(this.reconcileTimer)
+    this.reconcileTimer = undefined
+    this.deps.board.clear()
   }
 
   auth(): Promise<MonitoringAnswer> {
@@ -57,33 +112,90 @@ export class PositionReporter implements PositionReporting {
     return this.ask('auth', () => plugin.auth(record))
   }
 
-  /** Resumes a report the plugin counts as running: no `start`, the plugin's period as it is. */
-  async send(waybillNo: string, period: number): Promise<void> {
-    if (this.stopping(waybillNo)) return
-    const { api, store } = this.deps
-    let waybill: WaybillRecord
-    let notes: ShippingNote[]
-    try {
-      waybill = (await api.getWaybillByNo(waybillNo)).content ?? {}
-      notes = await this.notes(waybill, (await api.getRouteInfo(waybill.routeCode ?? '')).content ?? {})
-    } catch (error) {
-      this.deps.logger.error('report not resumed', error)
+  reconcile(): void {
+    const duties = this.duties
+    if (!duties) return
+    if (this.reconciling) {
+      this.reconcileAgain = true
       return
     }
-    if (this.stopping(waybillNo)) return
-    store.set('sendTimer', this.startLoop(waybillNo, pluginCall(waybill, notes, ''), period))
-    // A duty restored from the store may already watch this waybill.
-    if (!this.activities.has(waybillNo))
-      this.watchUnloading({ task: 'unloading', waybill: { ...waybill, waybillNo }, resumed: true })
+    this.reconciling = true
+    if (this.reconcileTimer !== undefined) this.deps.clock.clearTimeout(this.reconcileTimer)
+    this.reconcileTimer = undefined
+    void this.reconcileWith(duties)
+      .catch((error: unknown) => this.deps.logger.error('reconciliation failed', error))
+      .finally(() => {
+        this.reconciling = false
+        if (this.duties !== duties) return
+        if (this.reconcileAgain) {
+          this.reconcileAgain = false
+          return this.reconcile()
+        }
+        this.keepReconciling()
+      })
+  }
+
+  /** The next reconciliation, in five minutes, while a duty is live and none is due. */
+  private keepReconciling(): void {
+    const live = Object.values(this.duties?.all() ?? {}).some((duty) => duty.task !== 'ended')
+    if (!live || this.reconciling || this.reconcileTimer !== undefined) return
+    this.reconcileTimer = this.deps.clock.setTimeout(() => {
+      this.reconcileTimer = undefined
+      this.reconcile()
+    }, RECONCILE_MS)
   }
 
   confirmed(waybill: WaybillRecord): void {
+    this.launch()
+    if (!this.duties) return
     const activity = this.begin({ task: 'confirm', waybill })
     this.withRoute(activity, waybill, (route) => {
-      if (route.spacialRoute !== 'yes') return this.finish(waybill, activity)
+      if (route.spacialRoute !== 'yes') return this.forget(keyOf(waybill), activity)
       this.tellNoSdk()
       this.watchLoadingArea(waybill, route)
     })
+  }
+
+  cancelled(waybill: WaybillRecord): void {
+    this.launch()
+    if (!this.duties) return
+    this.endLoop(keyOf(waybill))
+    const activity = this.begin({ task: 'cancel', waybill })
+    this.withRoute(activity, waybill, (route) => {
+      if (route.spacialRoute === 'yes') void this.stop(waybill, CANCELLED_REMARK)
+      else this.forget(keyOf(waybill), activity)
+    })
+  }
+
+  watchLoadingArea(waybill: WaybillRecord, route: RouteInfo): void {
+    this.launch()
+    if (!this.duties) return
+    const activity = this.begin({ task: 'loading', waybill, route })
+    watchArea(activity, this.check(waybill, 'loading'), WATCH, () => {
+      this.arrived(waybill, 'loading')
+      this.handlerStart(waybill, route)
+      this.watchUnloading({ task: 'unloading', waybill })
+    })
+  }
+
+  stop(waybill: WaybillRecord, remark: string): Promise<void> {
+    this.launch()
+    const duties = this.duties
+    if (!duties) return Promise.resolve()
+    const key = keyOf(waybill)
+    this.endLoop(key)
+    this.running.delete(key)
+    const activity = this.begin({ task: 'stop', waybill, remark })
+    this.withRoute(activity, waybill, (route) => {
+      void this.notes(waybill, route)
+        .then((notes) => this.ask('stop', () => this.deps.plugin.stop(pluginCall(waybill, notes, remark))))
+        .then(() => {
+          this.deps.store.remove('shippingNoteInfos')
+          this.ended(duties, waybill, activity)
+        })
+        .catch((error: unknown) => this.deps.logger.error('stop failed', error))
+    })
+    return activity.done
   }
 
   /**
@@ -96,47 +208,74 @@ export class PositionReporter implements PositionReporting {
     this.deps.notify(SERVICE_UNAVAILABLE)
   }
 
-  cancelled(waybill: WaybillRecord): void {
-    this.endLoop(keyOf(waybill))
-    const activity = this.begin({ task: 'cancel', waybill })
-    this.withRoute(activity, waybill, (route) => {
-      if (route.spacialRoute === 'yes') void this.stop(waybill, CANCELLED_REMARK)
-      else this.finish(waybill, activity)
+  /** The driver's current waybills against the duties: the gone are ended, the confirmed special-route ones taken on. */
+  private async reconcileWith(duties: MemberDuties): Promise<void> {
+    const list = (await this.deps.api.getWaybillList(CURRENT_WAYBILLS)).content ?? []
+    if (this.duties !== duties) return
+    const current = new Map(list.map((waybill) => [keyOf(waybill), waybill]))
+    // Each waybill on its own: a lookup that fails keeps its duty as it is and holds up no other.
+    const settled = Object.entries(duties.all()).map(([key, duty]) => {
+      const waybill = current.get(key)
+      return this.logged(waybill ? this.resumeReport(duty, waybill) : this.settle(duties, key, duty))
     })
+    const adopted = [...current.values()]
+      .filter((waybill) => waybill.driverConfirmStatus !== 'none' && !duties.get(keyOf(waybill)))
+      .map((waybill) => this.logged(this.adopt(duties, waybill)))
+    await Promise.all([...settled, ...adopted])
   }
 
-  watchLoadingArea(waybill: WaybillRecord, route: RouteInfo): void {
-    const activity = this.begin({ task: 'loading', waybill, route })
-    watchArea(activity, this.check(waybill, 'loading'), WATCH, () => {
-      this.handlerStart(waybill, route)
-      this.watchUnloading({ task: 'unloading', waybill })
-    })
+  private logged(work: Promise<void>): Promise<void> {
+    return work.catch((error: unknown) => this.deps.logger.error('reconciliation failed', error))
   }
 
-  stop(waybill: WaybillRecord, remark: string): Promise<void> {
-    this.endLoop(keyOf(waybill))
-    const activity = this.begin({ task: 'stop', waybill, remark })
-    this.withRoute(activity, waybill, (route) => {
-      void this.notes(waybill, route)
-        .then((notes) => this.ask('stop', () => this.deps.plugin.stop(pluginCall(waybill, notes, remark))))
-        .then(() => {
-          this.deps.store.remove('shippingNoteInfos')
-          this.finish(waybill, activity)
-        })
-        .catch((error: unknown) => this.deps.logger.error('stop failed', error))
-    })
-    return activity.done
+  /** A report the plugin still counts as running goes on at its period, without a second start. */
+  private async resumeReport(duty: ReportingDuty, waybill: WaybillRecord): Promise<void> {
+    const key = keyOf(waybill)
+    const period = this.running.get(key)
+    if (duty.task !== 'unloading' || period === undefined || this.sending.has(key)) return
+    const activity = this.activities.get(key)
+    const notes = await this.notes(waybill, await this.routeOf(waybill))
+    if (!activity?.live || this.activities.get(key) !== activity || this.sending.has(key)) return
+    this.deps.store.set('sendTimer', this.startLoop(key, pluginCall(waybill, notes, ''), period))
+  }
+
+  /** A waybill gone from the current list: ended when the platform says it is over or not this driver's. */
+  private async settle(duties: MemberDuties, key: string, duty: ReportingDuty): Promise<void> {
+    if (duty.task === 'ended') return this.forget(key)
+    if (duty.task === 'stop' || duty.task === 'cancel') return
+    const waybill = (await this.deps.api.getWaybillByNo(key)).content
+    // The duty may have moved on while the platform answered: that answer is about the duty it had.
+    if (!waybill || this.duties !== duties || duties.get(key)?.task !== duty.task) return
+    const fate = fateOf(waybill, this.deps.account()?.driverCode)
+    if (fate === 'keep') return
+    if (reported(duty)) void this.stop(duty.waybill, fate.remark)
+    else this.forget(key)
+  }
+
+  /** Takes on a confirmed waybill of this driver that this phone holds no duty for. */
+  private async adopt(duties: MemberDuties, waybill: WaybillRecord): Promise<void> {
+    const route = await this.routeOf(waybill)
+    const key = keyOf(waybill)
+    if (this.duties !== duties || duties.get(key) || route.spacialRoute !== 'yes') return
+    if (waybill.waybillStatus !== 'going') return this.watchLoadingArea(waybill, route)
+    // Loaded already: the report runs until the unloading area, resumed if the plugin still counts it as running.
+    const duty = { task: 'unloading', waybill, resumed: this.running.has(key) } as const
+    this.watchUnloading(duty)
+    if (duty.resumed) await this.resumeReport(duty, waybill)
+    else this.handlerStart(waybill, route)
   }
 
   /** Starts the plugin's report; the send loop follows only an accepted start while the unloading watch still runs. */
   private handlerStart(waybill: WaybillRecord, route: RouteInfo): void {
+    const key = keyOf(waybill)
     void this.notes(waybill, route).then(
       async (notes) => {
         this.deps.store.set('shippingNoteInfos', notes)
         const call = pluginCall(waybill, notes, '')
         const answer = await this.ask('start', () => this.deps.plugin.start(call))
-        if (answer.code !== 0 || this.activities.get(keyOf(waybill))?.task !== 'unloading') return
-        this.startLoop(keyOf(waybill), call, periodOf(answer) ?? DEFAULT_PERIOD_MS)
+        if (answer.code !== 0 || this.activities.get(key)?.task !== 'unloading') return
+        this.lastReports.set(key, this.deps.clock.now())
+        this.startLoop(key, call, periodOf(answer) ?? DEFAULT_PERIOD_MS)
       },
       (error: unknown) => this.deps.logger.error('start failed', error),
     )
@@ -146,6 +285,7 @@ export class PositionReporter implements PositionReporting {
   private watchUnloading(duty: Extract<ReportingDuty, { task: 'unloading' }>): void {
     const activity = this.begin(duty)
     watchArea(activity, this.check(duty.waybill, 'unloading'), duty.resumed ? RESUMED_WATCH : WATCH, () => {
+      this.arrived(duty.waybill, 'unloading')
       void this.stop(duty.waybill, '')
     })
   }
@@ -162,7 +302,25 @@ export class PositionReporter implements PositionReporting {
         return this.cancelled(duty.waybill)
       case 'stop':
         void this.stop(duty.waybill, duty.remark)
+        return
+      case 'ended':
+        this.show(keyOf(duty.waybill))
     }
+  }
+
+  /** The driver is told of an area reached, unless the waybill as the platform has it now records it already. */
+  private arrived(waybill: WaybillRecord, area: AreaType): void {
+    const duties = this.duties
+    const key = keyOf(waybill)
+    const tell = (now: WaybillRecord) => {
+      if (this.duties !== duties || !unrecorded(now, area)) return
+      const code = now.code ?? waybill.code ?? ''
+      this.deps.board.arrived({ area, waybillNo: key, code, meterageType: now.meterageType ?? waybill.meterageType })
+    }
+    void this.deps.api.getWaybillByNo(key).then(
+      (reply) => tell(reply.content ?? waybill),
+      () => tell(waybill),
+    )
   }
 
   private check(waybill: WaybillRecord, type: AreaType): () => Promise<boolean | undefined> {
@@ -171,27 +329,38 @@ export class PositionReporter implements PositionReporting {
 
   private startLoop(key: string, call: MonitoringCall, period: number): number {
     this.endLoop(key)
-    const loop = new SendLoop(
-      this.deps.clock,
-      this.deps.logger,
-      (record) => this.ask('send', () => this.deps.plugin.send(record)),
-      call,
-      period,
-    )
-    this.loops.set(key, loop)
-    return loop.handle
+    const sending: Sending = {
+      failing: false,
+      loop: new SendLoop(
+        this.deps.clock,
+        this.deps.logger,
+        async (record) => {
+          const answer = await this.ask('send', () => this.deps.plugin.send(record))
+          if (this.sending.get(key) !== sending) return answer
+          sending.failing = answer.code !== 0
+          if (!sending.failing) this.lastReports.set(key, this.deps.clock.now())
+          this.show(key)
+          return answer
+        },
+        call,
+        period,
+      ),
+    }
+    this.sending.set(key, sending)
+    this.show(key)
+    return sending.loop.handle
   }
 
   private endLoop(key: string): void {
-    this.loops.get(key)?.end()
-    this.loops.delete(key)
+    this.sending.get(key)?.loop.end()
+    this.sending.delete(key)
   }
 
   /** Looks the route up, again and again with growing pauses while it fails, for as long as the duty lasts. */
   private withRoute(activity: Activity, waybill: WaybillRecord, then: (route: RouteInfo) => void, attempt = 0): void {
-    this.deps.api.getRouteInfo(waybill.routeCode ?? '').then(
-      (reply) => {
-        if (activity.live) then(reply.content ?? {})
+    this.routeOf(waybill).then(
+      (route) => {
+        if (activity.live) then(route)
       },
       (error: unknown) => {
         this.deps.logger.error('route lookup failed', error)
@@ -199,6 +368,15 @@ export class PositionReporter implements PositionReporting {
           activity.after(retryDelay(attempt), () => this.withRoute(activity, waybill, then, attempt + 1))
       },
     )
+  }
+
+  private async routeOf(waybill: WaybillRecord): Promise<RouteInfo> {
+    const code = waybill.routeCode ?? ''
+    const known = this.routes.get(code)
+    if (known) return known
+    const route = (await this.deps.api.getRouteInfo(code)).content ?? {}
+    this.routes.set(code, route)
+    return route
   }
 
   private notes(waybill: WaybillRecord, route: RouteInfo): Promise<ShippingNote[]> {
@@ -213,35 +391,48 @@ export class PositionReporter implements PositionReporting {
     return answer
   }
 
-  private stopping(key: string): boolean {
-    const task = this.activities.get(key)?.task
-    return task === 'stop' || task === 'cancel'
-  }
-
   /** Takes on a duty for the waybill, ending whatever it did before. */
   private begin(duty: ReportingDuty): Activity {
     const key = keyOf(duty.waybill)
     this.activities.get(key)?.end()
     const activity = new Activity(this.deps.clock, duty.task)
     this.activities.set(key, activity)
-    this.writeDuty(key, duty)
+    this.duties?.write(key, duty)
+    this.show(key)
+    this.keepReconciling()
     return activity
   }
 
-  private finish(waybill: WaybillRecord, activity: Activity): void {
+  /** The plugin answered the stop: kept as ended while the waybill is current, so it is not taken on again. */
+  private ended(duties: MemberDuties, waybill: WaybillRecord, activity: Activity): void {
     const key = keyOf(waybill)
     activity.end()
-    if (this.activities.get(key) !== activity) return
-    this.activities.delete(key)
-    this.writeDuty(key, undefined)
+    if (duties.get(key)?.task === 'stop') duties.write(key, { task: 'ended', waybill })
+    if (this.activities.get(key) === activity) this.activities.delete(key)
+    if (this.duties === duties) this.show(key)
   }
 
-  private writeDuty(key: string, duty: ReportingDuty | undefined): void {
-    const { store } = this.deps
-    const duties = { ...store.get('reportingDuties') }
-    if (duty) duties[key] = duty
-    else delete duties[key]
-    if (Object.keys(duties).length > 0) store.set('reportingDuties', duties)
-    else store.remove('reportingDuties')
+  /** Drops the waybill's duty: nothing is owed for it. */
+  private forget(key: string, activity = this.activities.get(key)): void {
+    activity?.end()
+    if (activity && this.activities.get(key) !== activity) return
+    this.activities.delete(key)
+    this.endLoop(key)
+    this.lastReports.delete(key)
+    this.duties?.write(key, undefined)
+    this.show(key)
+  }
+
+  /** What the driver sees of the waybill's duty. */
+  private show(key: string): void {
+    const { status } = this.deps.board
+    const duty = this.duties?.get(key)
+    if (!duty) {
+      delete status[key]
+      return
+    }
+    const sending = this.sending.get(key)
+    const state = stateOf(duty, !sending ? 'none' : sending.failing ? 'failing' : 'ok')
+    status[key] = { state, lastReport: this.lastReports.get(key) }
   }
 }

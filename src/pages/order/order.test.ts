@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { ActionRecord, WaybillActions, WaybillRecord } from '../../api/records'
-import type { PositionReporting } from '../../api/wlhy/reporting'
+import { recordingReporter } from '../../testing/reporter'
 import { PAGES } from '../../app/paths'
 import { DRIVER, TRUCK_OWNER } from '../../app/roles'
 import type { HttpReply } from '../../platform/ports'
@@ -86,16 +86,10 @@ const button = ({ page }: Test, code: string, text: string): [WaybillRecord, Car
 }
 
 /** A reporter that records what the page asks of it. */
-function recordingReporter(test: Test): WaybillRecord[] {
-  const cancelled: WaybillRecord[] = []
-  const reporter: PositionReporting = {
-    confirmed: () => undefined,
-    cancelled: (record) => void cancelled.push(record),
-    watchLoadingArea: () => undefined,
-    stop: async () => undefined,
-  }
+function cancellations(test: Test): WaybillRecord[] {
+  const reporter = recordingReporter()
   test.ctx.reporter = reporter
-  return cancelled
+  return reporter.asked.cancelled
 }
 
 describe('waybill card texts', () => {
@@ -354,7 +348,7 @@ describe('rejecting and cancelling', () => {
     })
     test.clock.advance(new Date(2026, 8, 3, 7, 5, 9).getTime() - test.clock.now())
     test.transport.on('/waybill/reject', json({})).on('/waybill/cancel', json({}))
-    return { ...test, cancelled: recordingReporter(test) }
+    return { ...test, cancelled: cancellations(test) }
   }
   const refreshes = (test: Test) => test.transport.sent('bizEventNo=getTruckType').length
 
@@ -463,7 +457,7 @@ describe('where the page leads', () => {
       .on('/getInfoBySettingCode', json({ content: { insuredType: 'noInsured' } }))
       .on('/waybill/accept', json({}))
       .on('/app/statistics', json({}))
-    recordingReporter(test)
+    cancellations(test)
     await test.page.press(...button(test, 'W1', '确认'))
     const { confirmation } = test.page
     expect(confirmation.state).toMatchObject({ shown: true, waybill: W1 })
@@ -492,5 +486,28 @@ describe('where the page leads', () => {
     test.page.bottomBar.select(1)
     await settle()
     expect(path(test)).toBe(PAGES.goods)
+  })
+})
+
+describe('the phone reporting each waybill', () => {
+  it.each([
+    ['a driver', DRIVER, 1],
+    ['an owner', TRUCK_OWNER, 0],
+  ])('page 1 loading has %s phone bring its duties in line with the list', async (_, role, reconciled) => {
+    const test = await openList({ role })
+    const reporter = recordingReporter()
+    test.ctx.reporter = reporter
+    await test.page.onShow()
+    expect(reporter.asked.reconciled).toBe(reconciled)
+  })
+
+  it('shows the state of a waybill duty on its card, and nothing on a card without one', async () => {
+    const test = await openList({ pages: [[waybill('W1', { waybillNo: 'YD1' }), waybill('W2', { waybillNo: 'YD2' })]] })
+    test.ctx.reporting.status.YD1 = { state: 'awaitingLoading' }
+    const [first, second] = test.page.list.state.rows
+    expect([test.page.duty(first), test.page.duty(second)]).toEqual([
+      { text: '等待到达装货地', tone: 'waiting' },
+      undefined,
+    ])
   })
 })

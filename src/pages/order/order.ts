@@ -10,6 +10,7 @@ import type { FormFields } from '../../utils/request'
 import { DRIVER, TRUCK_OWNER } from '../../app/roles'
 import { WaybillConfirmation } from './confirmation'
 import { timeText } from './dateText'
+import { dutyLine, type DutyLine } from './dutyLine'
 import { AFF } from './loadModes'
 import {
   cardButtons,
@@ -69,6 +70,11 @@ export default class OrderPage implements PageController {
 
   card(waybill: WaybillRecord): WaybillCardText {
     return waybillCard(waybill, this.state.flags.showDriverPrice)
+  }
+
+  /** What the phone is doing to report the waybill, if anything. */
+  duty(waybill: WaybillRecord): DutyLine | undefined {
+    return dutyLine(this.ctx.reporting.status[waybill.waybillNo ?? ''])
   }
 
   buttons(waybill: WaybillRecord): CardButton[] {
@@ -151,6 +157,8 @@ export default class OrderPage implements PageController {
     if (session.record('userInfo').userType === TRUCK_OWNER) fields.type = 'boss'
     const waybills = (await api.getWaybillList(fields)).content ?? []
     if (!current()) return undefined
+    // What the platform lists now may have been confirmed or cancelled elsewhere: the phone's duties follow it.
+    if (page === 1 && session.record('userInfo').userType === DRIVER) this.ctx.reporter.reconcile()
     const [first] = waybills
     if (page === 1 && first) {
       this.state.lead = {

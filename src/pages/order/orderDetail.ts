@@ -6,6 +6,7 @@ import { Loader, type Take } from '../../app/loader'
 import type { PageController } from '../../app/navigation'
 import { pageUrl, PAGES, type PageQuery } from '../../app/paths'
 import { showStoredImages } from '../../features/images/storedImages'
+import { dutyLine, type DutyLine } from './dutyLine'
 import { Evaluation, givenRows, type GivenRow } from './evaluation'
 import type { Correction } from './loadModes'
 import { showsChannel, showsReceipts, type End } from './waybillDetailRows'
@@ -80,6 +81,11 @@ export default class OrderDetailPage implements PageController {
   }
 
   /** The platform's service line, which arranges an insurance the app cannot buy itself. */
+  /** What the phone is doing to report this waybill, if anything. */
+  get duty(): DutyLine | undefined {
+    return dutyLine(this.ctx.reporting.status[this.state.waybill.waybillNo ?? ''])
+  }
+
   get servicePhone(): string {
     return this.ctx.config.settings.servicePhone
   }

@@ -4,6 +4,7 @@ import { DRIVER, TRUCK_OWNER } from '../../app/roles'
 import { flush, gate, settle } from '../../testing/async'
 import { TEST_BASE } from '../../testing/context'
 import { appWith, pageOnTop } from '../../testing/pages'
+import { recordingReporter } from '../../testing/reporter'
 import { ProbePage } from '../../testing/probe'
 import { json } from '../../testing/scriptedTransport'
 import UserAndCarInfoPage, { STATE_PENDING, canEdit, stateText } from './userAndCarInfo'
@@ -183,12 +184,15 @@ describe('user and vehicle overview', () => {
 
 describe('logging out', () => {
   it('after confirming, logs out, keeps only the phone and configuration, leaves the remembered password and restarts at login', async () => {
-    const { page, store, transport, feedback, credentials, paths } = await openOverview()
+    const { page, ctx, store, transport, feedback, credentials, paths } = await openOverview()
+    const reporter = recordingReporter()
+    ctx.reporter = reporter
     await credentials.set('password', 'driver001')
     transport.on(LOGOUT, json({ code: 200 }))
     await page.logout()
     expect(feedback.dialogs).toEqual([{ title: '提示', content: '确定退出吗？' }])
     expect([...store.data.keys()].sort()).toEqual(['orgSelfData', 'phone'])
+    expect(reporter.asked.parked).toBe(1)
     expect([await credentials.get('password'), paths(), transport.sent(LOGOUT).length]).toEqual([
       'driver001',
       [PAGES.login],

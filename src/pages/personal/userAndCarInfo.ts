@@ -111,6 +111,8 @@ export default class UserAndCarInfoPage implements PageController {
       reportError(this.ctx.platform.logger, error)
       return
     }
+    // The member's reporting duties stop with them and wait, stored, for their next login.
+    this.ctx.reporter.park()
     // The remembered password stays in the credential store, so the login page opens filled in.
     session.logout()
     await nav.restartAt(PAGES.login)
