@@ -71,7 +71,7 @@ export class PositionReporter implements PositionReporting {
   launch(): void {
     const account = this.deps.account()
     if (!account || account.member === this.duties?.member || account.session === this.parkedSession) return
-    this.park()
+    this.halt()
     const duties = (this.duties = new MemberDuties(this.deps.store, account.member))
     Object.values(duties.all()).forEach((duty) => this.resume(duty))
     void this.auth().then((answer) => {
@@ -88,6 +88,11 @@ export class PositionReporter implements PositionReporting {
 
   park(): void {
     this.parkedSession = this.deps.account()?.session
+    this.halt()
+  }
+
+  /** Ends every timer and clears what the driver sees; the stored duties stay. */
+  private halt(): void {
     this.duties = undefined
     this.activities.forEach((activity) => activity.end())
     this.activities.clear()
