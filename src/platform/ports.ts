@@ -135,13 +135,19 @@ export const PERMISSION_PURPOSES: Record<PermissionKind, string> = {
 /** "prompt": the system would ask; "denied": only the settings can grant it; "unavailable": nothing to ask here. */
 export type PermissionState = 'granted' | 'prompt' | 'denied' | 'unavailable'
 
+/** Location while the app is in use, or also with the screen off and the app in the background ("始终允许"). */
+export type LocationAccess = 'foreground' | 'background'
+
 export interface Permissions {
   /** Where the permission stands, without asking. */
   state(kind: PermissionKind): Promise<PermissionState>
   /** Asks where it is not yet granted; true once it is. The app shows the purpose first (`PERMISSION_PURPOSES`). */
   request(kind: PermissionKind): Promise<boolean>
-  /** Location access for reporting; true once it is granted. */
-  requestLocation(): Promise<boolean>
+  /**
+   * Location access for reporting, asked for as each screen needs it: true once what was asked for is held. A platform
+   * without background access apart from the foreground one (a browser, older phones) answers for the foreground.
+   */
+  requestLocation(access: LocationAccess): Promise<boolean>
   openAppSettings(): void
 }
 

@@ -23,7 +23,7 @@ function phone(answer = true) {
 describe('the purpose of each permission', () => {
   it('is shown before the system asks for location, then background location and the notification', async () => {
     const { platform, events } = phone()
-    expect(await platform.permissions.requestLocation()).toBe(true)
+    expect(await platform.permissions.requestLocation('background')).toBe(true)
     expect(events).toEqual([
       'purpose location',
       'request location',
@@ -34,14 +34,51 @@ describe('the purpose of each permission', () => {
     ])
     // Granted now: the next request neither explains nor asks.
     events.length = 0
-    expect(await platform.permissions.requestLocation()).toBe(true)
+    expect(await platform.permissions.requestLocation('background')).toBe(true)
     expect(events).toEqual([])
   })
 
   it('declined in its dialog, the system is not asked, and reporting asks nothing further', async () => {
     const { platform, events } = phone(false)
-    expect(await platform.permissions.requestLocation()).toBe(false)
+    expect(await platform.permissions.requestLocation('background')).toBe(false)
     expect(events).toEqual(['purpose location'])
+  })
+
+  it.each<[string, (system: MemoryPermissions) => void, 'foreground' | 'background', boolean, string[]]>([
+    ['foreground access asks for location alone', () => undefined, 'foreground', true, ['location']],
+    [
+      'background access refused, the notification is still asked',
+      (system) => system.refused.add('backgroundLocation'),
+      'background',
+      false,
+      ['location', 'backgroundLocation', 'notification'],
+    ],
+    [
+      'background access refused before is not asked again',
+      (system) => (system.states.backgroundLocation = 'denied'),
+      'background',
+      false,
+      ['location', 'notification'],
+    ],
+    [
+      'the notification refused, background access still holds',
+      (system) => system.refused.add('notification'),
+      'background',
+      true,
+      ['location', 'backgroundLocation', 'notification'],
+    ],
+    [
+      'a shell with no background permission holds it with the foreground one',
+      (system) => (system.states.backgroundLocation = 'unavailable'),
+      'background',
+      true,
+      ['location', 'notification'],
+    ],
+  ])('%s', async (_, stand, access, held, requested) => {
+    const { platform, system } = phone()
+    stand(system)
+    expect(await platform.permissions.requestLocation(access)).toBe(held)
+    expect(system.asked).toEqual(requested)
   })
 
   it.each([

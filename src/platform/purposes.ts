@@ -1,6 +1,7 @@
 import {
   PERMISSION_PURPOSES,
   type ImagePicker,
+  type LocationAccess,
   type PermissionKind,
   type PermissionState,
   type Permissions,
@@ -26,23 +27,40 @@ export class PurposefulPermissions implements Permissions {
   }
 
   async request(kind: PermissionKind): Promise<boolean> {
-    // A platform that cannot tell is asked, with its purpose, as a first request would be.
-    const state = await this.system.state(kind).catch((): PermissionState => 'prompt')
+    return this.ask(kind, await this.stateOf(kind))
+  }
+
+  /**
+   * Background access follows the foreground one, then the notification of the reporting service and the arrival
+   * notices, which the answer does not wait on; each explained before the system asks.
+   */
+  async requestLocation(access: LocationAccess): Promise<boolean> {
+    if (!(await this.request('location'))) return false
+    if (access === 'foreground') return true
+    const background = await this.held('backgroundLocation')
+    await this.held('notification')
+    return background
+  }
+
+  openAppSettings(): void {
+    this.system.openAppSettings()
+  }
+
+  /** A platform that cannot tell is asked, with its purpose, as a first request would be. */
+  private stateOf(kind: PermissionKind): Promise<PermissionState> {
+    return this.system.state(kind).catch((): PermissionState => 'prompt')
+  }
+
+  private async ask(kind: PermissionKind, state: PermissionState): Promise<boolean> {
     if (state !== 'prompt') return state === 'granted'
     if (!(await this.explain(kind, PERMISSION_PURPOSES[kind]))) return false
     return this.system.request(kind)
   }
 
-  /** Reporting goes on with the screen off: background location and its notification follow, each explained. */
-  async requestLocation(): Promise<boolean> {
-    if (!(await this.request('location'))) return false
-    await this.request('backgroundLocation')
-    await this.request('notification')
-    return true
-  }
-
-  openAppSettings(): void {
-    this.system.openAppSettings()
+  /** A shell with no such permission to ask (an older phone) holds it with the foreground one. */
+  private async held(kind: PermissionKind): Promise<boolean> {
+    const state = await this.stateOf(kind)
+    return state === 'unavailable' || this.ask(kind, state)
   }
 }
 

@@ -1,8 +1,9 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import type { WaybillRecord } from '../../api/records'
-import type { PositionReporting } from '../../api/wlhy/reporting'
 import { PAGES } from '../../app/paths'
 import { DRIVER, DRIVER_PENDING, TRUCK_OWNER } from '../../app/roles'
+import type { PermissionKind } from '../../platform/ports'
+import { WebPermissions } from '../../platform/web/permissions'
 import { flush, gate } from '../../testing/async'
 import { createTestApp } from '../../testing/context'
 import { probeTable, type ProbePage } from '../../testing/probe'
@@ -107,16 +108,10 @@ function fill({ confirmation }: Dialog): void {
 
 const accepted = (dialog: Dialog) => dialog.transport.sent('/waybill/accept').map(form)
 
-/** A reporter that only records what the screens ask of it. */
+/** The waybills handed to the reporter, which does nothing further with them. */
 function recordingReporter(dialog: Dialog): WaybillRecord[] {
   const confirmed: WaybillRecord[] = []
-  const reporter: PositionReporting = {
-    confirmed: (waybill) => void confirmed.push(waybill),
-    cancelled: () => undefined,
-    watchLoadingArea: () => undefined,
-    stop: async () => undefined,
-  }
-  dialog.ctx.reporter = reporter
+  vi.spyOn(dialog.ctx.reporter, 'confirmed').mockImplementation((waybill) => void confirmed.push(waybill))
   return confirmed
 }
 
@@ -257,22 +252,30 @@ describe('opening the dialog', () => {
     ])
   })
 
-  it.each([
-    ['granted', true, true, [], 0],
-    ['refused, settings opened', false, true, [PERMISSION_QUESTION], 1],
-    ['refused, settings declined', false, false, [PERMISSION_QUESTION], 0],
-  ])('asks for location access: %s; the dialog stays open', async (_, granted, answerDialog, questions, settings) => {
-    const dialog = await dialogFor()
-    dialog.permissions.granted = granted
-    dialog.feedback.answer = answerDialog
-    await dialog.confirmation.open(WAYBILL)
-    expect(dialog.feedback.dialogs.map((shown) => shown.content)).toEqual(questions)
-    expect([dialog.permissions.requests, dialog.permissions.settingsOpened, dialog.confirmation.state.shown]).toEqual([
-      1,
-      settings,
-      true,
-    ])
-  })
+  // The permissions refused on a phone, or a browser, whose one fix answers for both accesses.
+  it.each<[string, PermissionKind[] | 'web fix', boolean, string[], number]>([
+    ['both accesses granted', [], true, [], 0],
+    ['foreground refused, settings opened', ['location'], true, [PERMISSION_QUESTION], 1],
+    ['background refused on a phone, settings opened', ['backgroundLocation'], true, [PERMISSION_QUESTION], 1],
+    ['background refused, settings declined', ['backgroundLocation'], false, [PERMISSION_QUESTION], 0],
+    ['only the notification refused', ['notification'], true, [], 0],
+    ['the web’s one fix', 'web fix', true, [], 0],
+  ])(
+    'asks for background location access: %s; the dialog stays open',
+    async (_, refused, answerDialog, questions, settings) => {
+      const dialog = await dialogFor()
+      if (refused === 'web fix')
+        dialog.ctx.platform.permissions = new WebPermissions({
+          getCurrentPosition: (fix) => fix({} as GeolocationPosition),
+        })
+      else refused.forEach((kind) => dialog.permissions.refused.add(kind))
+      dialog.feedback.answer = answerDialog
+      await dialog.confirmation.open(WAYBILL)
+      expect(dialog.feedback.dialogs.map((shown) => shown.content)).toEqual(questions)
+      expect([dialog.permissions.settingsOpened, dialog.confirmation.state.shown]).toEqual([settings, true])
+      expect(dialog.permissions.accesses).toEqual(refused === 'web fix' ? [] : ['background'])
+    },
+  )
 })
 
 describe('checking the entries', () => {

@@ -239,11 +239,14 @@ export class WaybillConfirmation {
     return [dateText(this.state.minDate), dateText(this.state.maxDate)]
   }
 
-  /** Reporting needs position fixes; a refusal only offers the settings page, the dialog stays. */
+  /**
+   * Reporting needs position fixes with the screen off too ("始终允许"); a refusal of either access only offers the
+   * settings page, the dialog stays.
+   */
   private async askForLocation(): Promise<void> {
     const { feedback, platform } = this.ctx
     try {
-      if (await platform.permissions.requestLocation()) return
+      if (await platform.permissions.requestLocation('background')) return
       if (await feedback.confirmDialog(PERMISSION_QUESTION)) platform.permissions.openAppSettings()
     } catch (error) {
       reportError(platform.logger, error)

@@ -41,13 +41,18 @@ function locationPermissions(state: State, answer: State | Error = state) {
   return plugin
 }
 
-const settingsPlugin = (aliases: Record<'backgroundLocation' | 'notification', State> | Error) => ({
+type Aliases = Record<'backgroundLocation' | 'notification', State>
+const PROMPT: Aliases = { backgroundLocation: 'prompt', notification: 'prompt' }
+const GRANTED: Aliases = { backgroundLocation: 'granted', notification: 'granted' }
+
+/** The app settings plugin's aliases as they stand, and what the member answers when one is asked for. */
+const settingsPlugin = (aliases: Aliases | Error, answers: Aliases = GRANTED) => ({
   open: vi.fn(async () => {}),
   checkPermissions: vi.fn(async () => {
     if (aliases instanceof Error) throw aliases
     return aliases
   }),
-  requestPermissions: vi.fn(async () => ({ backgroundLocation: 'granted' as State, notification: 'granted' as State })),
+  requestPermissions: vi.fn(async (_options: { permissions: (keyof Aliases)[] }) => answers),
 })
 const cameraPlugin = () => ({
   checkPermissions: vi.fn(async () => ({ camera: 'prompt' as State, photos: 'granted' as State })),
@@ -62,8 +67,36 @@ describe('NativePermissions', () => {
   ])('location access %s', async (_, state, answer, granted) => {
     const location = locationPermissions(state, answer)
     const permissions = new NativePermissions(location, settingsPlugin(new Error('x')), cameraPlugin())
-    expect(await permissions.requestLocation()).toBe(granted)
+    expect(await permissions.requestLocation('foreground')).toBe(granted)
     expect(location.requestPermissions.mock.calls).toEqual([[{ permissions: ['location'] }]])
+  })
+
+  it.each<[string, State, Aliases | Error, Aliases | undefined, boolean, string[]]>([
+    ['granted when asked', 'granted', PROMPT, undefined, true, ['backgroundLocation', 'notification']],
+    [
+      'refused when asked',
+      'granted',
+      PROMPT,
+      { ...GRANTED, backgroundLocation: 'denied' },
+      false,
+      ['backgroundLocation', 'notification'],
+    ],
+    ['refused before', 'granted', { ...PROMPT, backgroundLocation: 'denied' }, undefined, false, ['notification']],
+    [
+      'held without the notification',
+      'granted',
+      PROMPT,
+      { ...GRANTED, notification: 'denied' },
+      true,
+      ['backgroundLocation', 'notification'],
+    ],
+    ['nothing to ask in this shell', 'granted', new Error('not implemented'), undefined, true, []],
+    ['not asked without the foreground access', 'denied', PROMPT, undefined, false, []],
+  ])('background access %s', async (_, foreground, aliases, answers, held, asked) => {
+    const settings = settingsPlugin(aliases, answers)
+    const permissions = new NativePermissions(locationPermissions('prompt', foreground), settings, cameraPlugin())
+    expect(await permissions.requestLocation('background')).toBe(held)
+    expect(settings.requestPermissions.mock.calls.flatMap(([options]) => options.permissions)).toEqual(asked)
   })
 
   it('reads each permission from the plugin that uses it; a shell without the aliases has nothing to ask', async () => {
@@ -96,7 +129,7 @@ describe('NativePermissions', () => {
   it('opens the app settings page through its plugin once access was refused', async () => {
     const settings = settingsPlugin(new Error('x'))
     const permissions = new NativePermissions(locationPermissions('denied'), settings, cameraPlugin())
-    if (!(await permissions.requestLocation())) permissions.openAppSettings()
+    if (!(await permissions.requestLocation('background'))) permissions.openAppSettings()
     expect(settings.open).toHaveBeenCalledOnce()
   })
 })

@@ -1,7 +1,7 @@
 import type { CameraPlugin } from '@capacitor/camera'
 import type { PermissionState as CapacitorState } from '@capacitor/core'
 import type { GeolocationPlugin } from '@capacitor/geolocation'
-import type { PermissionKind, PermissionState, Permissions } from '../ports'
+import type { LocationAccess, PermissionKind, PermissionState, Permissions } from '../ports'
 
 export type LocationPermissions = Pick<GeolocationPlugin, 'checkPermissions' | 'requestPermissions'>
 export type CameraPermissions = Pick<CameraPlugin, 'checkPermissions' | 'requestPermissions'>
@@ -58,11 +58,26 @@ export class NativePermissions implements Permissions {
     }
   }
 
-  requestLocation(): Promise<boolean> {
-    return this.request('location')
+  /**
+   * Background access is asked for once the foreground one is held, as Android requires; the notification of the
+   * reporting service and the arrival notices with it, whatever the answer.
+   */
+  async requestLocation(access: LocationAccess): Promise<boolean> {
+    if (!(await this.request('location'))) return false
+    if (access === 'foreground') return true
+    const background = await this.held('backgroundLocation')
+    await this.held('notification')
+    return background
   }
 
   openAppSettings(): void {
     void this.settings.open()
+  }
+
+  /** A permission the shell has nothing to ask for is held; one refused for good is not asked again. */
+  private async held(kind: PermissionKind): Promise<boolean> {
+    const state = await this.state(kind)
+    if (state === 'prompt') return this.request(kind)
+    return state !== 'denied'
   }
 }

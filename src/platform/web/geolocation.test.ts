@@ -45,11 +45,11 @@ describe('WebPermissions', () => {
     ['a fix', BEIJING, true],
     ['a refusal', DENIED, false],
     ['a time-out, which still means access', 3, true],
-  ] as const)('counts %s as %s', async (_, answer, granted) => {
-    expect(await new WebPermissions(source(answer).geolocation).requestLocation()).toBe(granted)
+  ] as const)('counts %s as %s, for background access too', async (_, answer, granted) => {
+    expect(await new WebPermissions(source(answer).geolocation).requestLocation('background')).toBe(granted)
   })
 
   it('refuses where the browser has no position source', async () => {
-    expect(await new WebPermissions(null).requestLocation()).toBe(false)
+    expect(await new WebPermissions(null).requestLocation('foreground')).toBe(false)
   })
 })

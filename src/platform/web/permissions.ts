@@ -1,4 +1,4 @@
-import type { PermissionKind, PermissionState, Permissions } from '../ports'
+import type { LocationAccess, PermissionKind, PermissionState, Permissions } from '../ports'
 
 type PositionSource = Pick<globalThis.Geolocation, 'getCurrentPosition'>
 type PermissionQuery = (descriptor: { name: 'geolocation' }) => Promise<{ state: string }>
@@ -35,7 +35,8 @@ export class WebPermissions implements Permissions {
     })
   }
 
-  requestLocation(): Promise<boolean> {
+  /** A page reports no position in the background: one fix answers for either access. */
+  requestLocation(_access: LocationAccess): Promise<boolean> {
     return this.request('location')
   }
 
