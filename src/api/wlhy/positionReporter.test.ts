@@ -9,7 +9,7 @@ import type { RouteInfo, WaybillRecord } from '../records'
 import type { ReportingDuty } from './dependencies'
 import { CHECK_LIMIT_MS } from './areaWatch'
 import { CANCELLED_REMARK } from './reporting'
-import { nextTurn } from '../../testing/async'
+import { held, nextTurn } from '../../testing/async'
 import { probeTable } from '../../testing/probe'
 
 // Confirmed and waiting for shipment, as the platform lists it unless a test says otherwise.
@@ -573,6 +573,25 @@ describe('duties belong to the member logged in', () => {
     expect(app.feedback.messages).toEqual([])
     expect(app.navigator.current?.path).toBe('pages/order/order')
     expect(app.duties()).toEqual(['YD001'])
+  })
+
+  it("reads the next member's waybills though the last member's reading was still under way", async () => {
+    const app = phone()
+    const slow = held(json({ content: [WAYBILL] }))
+    app.transport.on('/waybill/list', slow.answer)
+    app.monitoring.auths.always({ code: 0, data: [] })
+    await app.launch()
+    await app.advance(0)
+    app.logOut()
+    app.logIn('B')
+    app.lists({ ...WAYBILL, code: 'WB-2', waybillNo: 'YD002', routeCode: 'R2' })
+    app.reporter.launch()
+    await app.advance(0)
+    slow.release()
+    app.geolocation.fixes.always(FIX)
+    await app.advance(1000)
+    expect([app.checks('loading'), app.checks('loading', 'WB-2')].map((checks) => checks.length)).toEqual([0, 1])
+    expect([app.duties('UA'), app.duties('UB')]).toEqual([[], ['YD002']])
   })
 
   it('a session a screen finds expired parks the duties as the login page opens', async () => {

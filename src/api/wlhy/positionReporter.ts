@@ -131,12 +131,12 @@ export class PositionReporter implements PositionReporting {
       .catch((error: unknown) => this.deps.logger.error('reconciliation failed', error))
       .finally(() => {
         this.reconciling = false
-        if (this.duties !== duties) return
+        // Asked for while this one ran, perhaps by the next member's launch.
         if (this.reconcileAgain) {
           this.reconcileAgain = false
           return this.reconcile()
         }
-        this.keepReconciling()
+        if (this.duties === duties) this.keepReconciling()
       })
   }
 
