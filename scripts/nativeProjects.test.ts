@@ -165,6 +165,15 @@ describe('checkNativeProjects', () => {
       'ios: WebCachePlugin is not registered in AppViewController',
     ],
     [
+      'the permission requests missing from the iOS settings plugin’s methods',
+      (files) =>
+        (files.iosPlugins = files.iosPlugins!.replace(
+          'CAPPluginMethod(name: "requestPermissions", returnType: CAPPluginReturnPromise),',
+          '',
+        )),
+      'ios: AppSettingsPlugin does not list requestPermissions among its methods',
+    ],
+    [
       'the bridge created without our view controller',
       (files) =>
         (files.iosSceneDelegate = files.iosSceneDelegate!.replace('AppViewController()', 'CAPBridgeViewController()')),

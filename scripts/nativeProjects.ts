@@ -178,7 +178,12 @@ function checkAndroid(files: NativeFiles, settings: AppSettings, problems: strin
   const plugins = files.androidPlugins ?? ''
   const created = activity.indexOf('super.onCreate')
   for (const plugin of ownPlugins) {
-    if (!new RegExp(`@CapacitorPlugin\\(name = "${plugin.name}"\\)\\s*public class ${plugin.android}\\b`).test(plugins))
+    // Its permission aliases, where it has any, follow the name.
+    if (
+      !new RegExp(
+        `@CapacitorPlugin\\(\\s*name = "${plugin.name}"[\\s\\S]*?\\)\\s*public class ${plugin.android}\\b`,
+      ).test(plugins)
+    )
       problems.push(`android: no plugin class ${plugin.android} named "${plugin.name}"`)
     const registered = activity.indexOf(`registerPlugin(${plugin.android}.class)`)
     if (registered < 0 || created < registered)
@@ -225,6 +230,12 @@ function checkIos(files: NativeFiles, settings: AppSettings, problems: string[])
       problems.push(`ios: no plugin class ${plugin.ios} named "${plugin.name}"`)
     if (!controller.includes(`registerPluginInstance(${plugin.ios}())`))
       problems.push(`ios: ${plugin.ios} is not registered in AppViewController`)
+  }
+  // A method the bridge finds no entry for is never answered: the permission request would wait for ever.
+  const settingsMethods = /jsName = "AppSettings"[\s\S]*?= \[([\s\S]*?)\]/.exec(plugins)?.[1] ?? ''
+  for (const method of ['checkPermissions', 'requestPermissions']) {
+    if (!settingsMethods.includes(`CAPPluginMethod(name: "${method}"`))
+      problems.push(`ios: AppSettingsPlugin does not list ${method} among its methods`)
   }
   for (const source of ['AppViewController.swift', 'Reporting.swift', 'BackgroundLocation.swift', 'Plugins.swift']) {
     if (!project.includes(`/* ${source} in Sources */,`)) problems.push(`ios: ${source} is not compiled into the app`)

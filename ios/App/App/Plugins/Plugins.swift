@@ -2,6 +2,7 @@ import Capacitor
 import CoreLocation
 import Foundation
 import UIKit
+import UserNotifications
 import WebKit
 
 /// The monitoring plugin: each call goes to the reporting engine and is answered exactly once (docs/native-plugins.md).
@@ -133,17 +134,119 @@ public class WebCachePlugin: CAPPlugin, CAPBridgedPlugin {
 }
 
 /// The app's page of the system settings. iOS opens no location switch for an app: with location services off the
-/// app's page is still where the driver is sent, and its 位置 row leads on.
+/// app's page is still where the driver is sent, and its 位置 row leads on. Its permission aliases are those no other
+/// plugin asks for: "always" location once "while using" is held, and the notification authorisation.
 @objc(AppSettingsPlugin)
-public class AppSettingsPlugin: CAPPlugin, CAPBridgedPlugin {
+public class AppSettingsPlugin: CAPPlugin, CAPBridgedPlugin, CLLocationManagerDelegate {
     public let identifier = "AppSettingsPlugin"
     public let jsName = "AppSettings"
-    public let pluginMethods: [CAPPluginMethod] = [CAPPluginMethod(name: "open", returnType: CAPPluginReturnPromise)]
+    public let pluginMethods: [CAPPluginMethod] = [
+        CAPPluginMethod(name: "open", returnType: CAPPluginReturnPromise),
+        CAPPluginMethod(name: "checkPermissions", returnType: CAPPluginReturnPromise),
+        CAPPluginMethod(name: "requestPermissions", returnType: CAPPluginReturnPromise),
+    ]
+
+    // iOS offers "always" once; after that only the settings grant it.
+    private static let alwaysAsked = "velkaro.alwaysLocationAsked"
+    private var location: CLLocationManager?
+    // Main thread only: the calls waiting for the "always" prompt, and which prompt they wait for.
+    private var waiting: [CAPPluginCall] = []
+    private var prompt = 0
+    private var statusAsked: CLAuthorizationStatus = .notDetermined
+    private var resigned = false
+
+    override public func load() {
+        // Made now, so its first authorisation callback (the status it starts with) comes before any request.
+        DispatchQueue.main.async {
+            let manager = CLLocationManager()
+            manager.delegate = self
+            self.location = manager
+        }
+        let center = NotificationCenter.default
+        center.addObserver(self, selector: #selector(resignedActive), name: UIApplication.willResignActiveNotification, object: nil)
+        center.addObserver(self, selector: #selector(becameActive), name: UIApplication.didBecomeActiveNotification, object: nil)
+    }
 
     @objc func open(_ call: CAPPluginCall) {
         DispatchQueue.main.async {
             guard let url = URL(string: UIApplication.openSettingsURLString) else { return call.resolve() }
             UIApplication.shared.open(url) { _ in call.resolve() }
+        }
+    }
+
+    @objc override public func checkPermissions(_ call: CAPPluginCall) {
+        DispatchQueue.main.async {
+            let background = self.backgroundState()
+            UNUserNotificationCenter.current().getNotificationSettings { settings in
+                call.resolve(["backgroundLocation": background, "notification": Self.notificationState(settings)])
+            }
+        }
+    }
+
+    /// One alias at a time, as the app asks; answers with both states.
+    @objc override public func requestPermissions(_ call: CAPPluginCall) {
+        let asked = call.getArray("permissions", String.self) ?? []
+        if asked.contains("backgroundLocation") {
+            DispatchQueue.main.async { self.askAlways(call) }
+        } else if asked.contains("notification") {
+            UNUserNotificationCenter.current().requestAuthorization(options: [.alert, .sound, .badge]) { _, _ in
+                self.checkPermissions(call)
+            }
+        } else {
+            checkPermissions(call)
+        }
+    }
+
+    public func locationManagerDidChangeAuthorization(_ manager: CLLocationManager) {
+        if !waiting.isEmpty && manager.authorizationStatus != statusAsked { answerWaiting() }
+    }
+
+    private func askAlways(_ call: CAPPluginCall) {
+        guard let manager = location, backgroundState() == "prompt" else { return checkPermissions(call) }
+        waiting.append(call)
+        guard waiting.count == 1 else { return }
+        UserDefaults.standard.set(true, forKey: Self.alwaysAsked)
+        prompt += 1
+        statusAsked = manager.authorizationStatus
+        resigned = false
+        manager.requestAlwaysAuthorization()
+        // "Keep only while using" changes no status: the answer is read once the prompt has closed. A prompt the
+        // system did not show leaves the app active, and the state stands as it was.
+        let shown = prompt
+        DispatchQueue.main.asyncAfter(deadline: .now() + 1) {
+            if shown == self.prompt && !self.resigned { self.answerWaiting() }
+        }
+    }
+
+    @objc private func resignedActive() {
+        if !waiting.isEmpty { resigned = true }
+    }
+
+    @objc private func becameActive() {
+        if !waiting.isEmpty && resigned { answerWaiting() }
+    }
+
+    private func answerWaiting() {
+        let calls = waiting
+        waiting = []
+        prompt += 1
+        calls.forEach { checkPermissions($0) }
+    }
+
+    private func backgroundState() -> String {
+        switch location?.authorizationStatus ?? CLLocationManager().authorizationStatus {
+        case .authorizedAlways: return "granted"
+        case .denied, .restricted: return "denied"
+        case .authorizedWhenInUse: return UserDefaults.standard.bool(forKey: Self.alwaysAsked) ? "denied" : "prompt"
+        default: return "prompt"
+        }
+    }
+
+    private static func notificationState(_ settings: UNNotificationSettings) -> String {
+        switch settings.authorizationStatus {
+        case .authorized, .provisional, .ephemeral: return "granted"
+        case .denied: return "denied"
+        default: return "prompt"
         }
     }
 }
