@@ -7,6 +7,8 @@ import { launch, openPhone, resetGateway, type PhonePage } from './browser'
 export class Phones {
   #browser: Browser | undefined
   #current: PhonePage | undefined
+  /** Phones open beside the current one, closed with it. */
+  #others: PhonePage[] = []
 
   get browser(): Browser {
     if (!this.#browser) throw new Error('the browser is launched before the first test')
@@ -29,19 +31,31 @@ export class Phones {
    */
   async open(options: BrowserContextOptions = {}, { consented = true } = {}): Promise<PhonePage> {
     await this.close()
-    this.#current = await openPhone(this.browser, options)
-    if (consented)
-      await this.#current.context.addInitScript((version) => {
-        if (localStorage.getItem('velkaro:privacyConsent') === null)
-          localStorage.setItem('velkaro:privacyConsent', JSON.stringify(version))
-      }, PRIVACY_VERSION)
+    this.#current = await this.#phone(options, consented)
     return this.#current
   }
 
+  /** A second phone in the same browser, beside the current one and set up as `open` sets it; closed with it. */
+  async another(options: BrowserContextOptions = {}, { consented = true } = {}): Promise<PhonePage> {
+    const phone = await this.#phone(options, consented)
+    this.#others.push(phone)
+    return phone
+  }
+
+  async #phone(options: BrowserContextOptions, consented: boolean): Promise<PhonePage> {
+    const phone = await openPhone(this.browser, options)
+    if (consented)
+      await phone.context.addInitScript((version) => {
+        if (localStorage.getItem('velkaro:privacyConsent') === null)
+          localStorage.setItem('velkaro:privacyConsent', JSON.stringify(version))
+      }, PRIVACY_VERSION)
+    return phone
+  }
+
   async close(): Promise<void> {
-    const phone = this.#current
+    const phones = [this.#current, ...this.#others.splice(0)]
     this.#current = undefined
-    await phone?.context.close()
+    for (const phone of phones) await phone?.context.close()
   }
 
   async quit(): Promise<void> {
