@@ -98,6 +98,13 @@ export interface SystemBack {
   setCanGoBack(canGoBack: boolean): void
 }
 
+/** Whether the phone has a connection, as the system sees it: a request may still fail while it says online. */
+export interface Network {
+  online(): boolean
+  /** Told of every change; returns what stops telling. */
+  onChange(listener: (online: boolean) => void): () => void
+}
+
 /** Application foreground / background transitions. */
 export interface AppLifecycle {
   onForeground(callback: () => void): void
@@ -167,11 +174,18 @@ export interface PickOptions {
   sizes: ('original' | 'compressed')[]
 }
 
+/** A full-screen view of images on screen, which the system back closes like any dialog. */
+export interface ShownPreview {
+  close(): void
+  /** Settles once the view has gone, however it was closed. */
+  readonly closed: Promise<void>
+}
+
 /** Rejects when picking fails or the member cancels. */
 export interface ImagePicker {
   pick(options: PickOptions): Promise<PickedImage[]>
   /** Full-screen view of images, starting at index `current`. */
-  preview(urls: string[], current: number): void
+  preview(urls: string[], current: number): ShownPreview
 }
 
 /** The app's embedded web views, as far as the app steers them. */
@@ -325,4 +339,5 @@ export interface Platform {
   updater: UpdaterPluginPort
   installer: PackageInstaller
   notifier: LocalNotifier
+  network: Network
 }

@@ -7,6 +7,7 @@ import {
   type Permissions,
   type PickOptions,
   type PickedImage,
+  type ShownPreview,
 } from './ports'
 
 /** Shows a permission's purpose; resolves true when the member goes on to the system's request. */
@@ -78,8 +79,8 @@ export class PurposefulPicker implements ImagePicker {
     return this.picker.pick(options)
   }
 
-  preview(urls: string[], current: number): void {
-    this.picker.preview(urls, current)
+  preview(urls: string[], current: number): ShownPreview {
+    return this.picker.preview(urls, current)
   }
 }
 

@@ -11,6 +11,7 @@ import type {
   Logger,
   PickedImage,
   PickOptions,
+  ShownPreview,
   SystemBack,
   SystemInfo,
   TimerHandle,
@@ -165,6 +166,8 @@ export const memorySystem: SystemInfo = {
 export class ScriptedPicker implements ImagePicker {
   readonly asked: PickOptions[] = []
   readonly previews: { urls: string[]; current: number }[] = []
+  /** Each preview beside its record: open until it is closed, as the member or the back action would close it. */
+  readonly shown: { open: boolean; close(): void }[] = []
   private readonly picks: (PickedImage[] | Error)[] = []
 
   will(pick: PickedImage[] | Error): this {
@@ -178,8 +181,19 @@ export class ScriptedPicker implements ImagePicker {
     if (pick instanceof Error) throw pick
     return pick
   }
-  preview(urls: string[], current: number): void {
+  preview(urls: string[], current: number): ShownPreview {
+    let settle!: () => void
+    const closed = new Promise<void>((resolve) => (settle = resolve))
+    const shown = {
+      open: true,
+      close: () => {
+        shown.open = false
+        settle()
+      },
+    }
     this.previews.push({ urls: [...urls], current })
+    this.shown.push(shown)
+    return { close: shown.close, closed }
   }
 }
 
@@ -204,6 +218,7 @@ export class ScriptedUploader implements FileUploader {
 
 export { ScriptedMonitoring } from './monitoring'
 export { ScriptedGeolocation } from './geolocation'
+export { MemoryNetwork } from './network'
 export { MemoryNotifier } from './notifier'
 export { MemoryPermissions } from './permissions'
 export { Script, type WaitingCall } from './scripted'

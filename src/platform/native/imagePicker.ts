@@ -7,7 +7,7 @@ import {
 } from '@capacitor/camera'
 import { showImagePreview } from '../imagePreview'
 import { JPEG_QUALITY, LONG_SIDE } from '../imageLimits'
-import type { ImagePicker, PickedImage, PickOptions } from '../ports'
+import type { ImagePicker, PickedImage, PickOptions, ShownPreview } from '../ports'
 
 export type NativeCamera = Pick<CameraPlugin, 'takePhoto' | 'chooseFromGallery' | 'getPhoto'>
 
@@ -75,8 +75,8 @@ export class NativeImagePicker implements ImagePicker {
     return Promise.all(taken.map((image) => this.picked(image)))
   }
 
-  preview(urls: string[], current: number): void {
-    showImagePreview(urls, current)
+  preview(urls: string[], current: number): ShownPreview {
+    return showImagePreview(urls, current)
   }
 
   private async picked({ uri, webPath, size }: Taken): Promise<PickedImage> {

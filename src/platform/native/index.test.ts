@@ -50,6 +50,7 @@ function plugins() {
     monitoring: record('monitoring'),
     updater: record('updater'),
     notifications: record('notifications'),
+    network: record('network', { getStatus: async () => ({ connected: true, connectionType: 'wifi' }) }),
   }
   return { doubles, calls, saved, secure }
 }

@@ -7,6 +7,7 @@ import { FileTransfer } from '@capacitor/file-transfer'
 import { Filesystem } from '@capacitor/filesystem'
 import { Geolocation } from '@capacitor/geolocation'
 import { LocalNotifications } from '@capacitor/local-notifications'
+import { Network } from '@capacitor/network'
 import { Preferences } from '@capacitor/preferences'
 import { LiveUpdate } from '@capawesome/capacitor-live-update'
 import { windowClock } from '../clock'
@@ -17,6 +18,7 @@ import { NativeGeolocation, type LocationService } from './geolocation'
 import { NativeImagePicker, type NativeCamera } from './imagePicker'
 import { NativeInstaller, type Bundles, type Files } from './installer'
 import { NativeMonitoring } from './monitoring'
+import { NativeNetwork, type NetworkStatus } from './network'
 import { NativeNotifier, type NotificationsPlugin } from './notifier'
 import {
   NativePermissions,
@@ -49,6 +51,7 @@ export interface NativePlugins {
   monitoring: MonitoringPluginPort
   updater: UpdaterPlugin
   notifications: NotificationsPlugin
+  network: NetworkStatus
 }
 
 /** The shell's plugins; the three of our own are registered under the names their native code uses. */
@@ -70,6 +73,7 @@ export function capacitorPlugins(): NativePlugins {
     monitoring: registerPlugin<MonitoringPluginPort>('TestPlugin'),
     updater: registerPlugin<UpdaterPlugin>('CL-UpDater'),
     notifications: LocalNotifications,
+    network: Network,
   }
 }
 
@@ -86,7 +90,7 @@ export async function createNativePlatform(
   options: NativePlatformOptions,
   plugins: NativePlugins = capacitorPlugins(),
 ): Promise<Platform> {
-  const [store, system] = await Promise.all([
+  const [store, system, network] = await Promise.all([
     NativeStore.open(plugins.preferences),
     nativeSystemInfo({
       device: plugins.device,
@@ -94,6 +98,7 @@ export async function createNativePlatform(
       bundleVersion: options.bundleVersion,
       windowHeight: options.windowHeight,
     }),
+    NativeNetwork.open(plugins.network, console),
   ])
   const installer = new NativeInstaller({
     files: plugins.files,
@@ -120,5 +125,6 @@ export async function createNativePlatform(
     updater: new NativeUpdater(plugins.updater, installer),
     installer,
     notifier: new NativeNotifier(plugins.notifications, console, system.platform === 'android'),
+    network,
   }
 }

@@ -1,5 +1,5 @@
 import { showImagePreview } from '../imagePreview'
-import type { ImagePicker, PickedImage, PickOptions } from '../ports'
+import type { ImagePicker, PickedImage, PickOptions, ShownPreview } from '../ports'
 
 export interface PickerEnvironment {
   document: Document
@@ -43,7 +43,7 @@ export class FileInputPicker implements ImagePicker {
       .finally(() => input.remove())
   }
 
-  preview(urls: string[], current: number): void {
-    showImagePreview(urls, current)
+  preview(urls: string[], current: number): ShownPreview {
+    return showImagePreview(urls, current)
   }
 }

@@ -5,6 +5,7 @@ import { WebGeolocation } from './geolocation'
 import { FileInputPicker } from './imagePicker'
 import { WebInstaller } from './installer'
 import { GatewayMonitoring } from './monitoring'
+import { BrowserNetwork } from './network'
 import { WebNotifier } from './notifier'
 import { WebPermissions } from './permissions'
 import { WebStore } from './store'
@@ -41,5 +42,6 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     updater: options.updater,
     installer: new WebInstaller(),
     notifier: new WebNotifier(),
+    network: new BrowserNetwork(),
   }
 }
