@@ -190,8 +190,10 @@ describe('a watch on a phone two drivers share', () => {
       )
     const checked = await lastCheck(WB7)
     await logOut(page)
-    const firstLook = wb4Answered()
     const sentFrom = driver.sent.length
+    // Parked at the logout: five minutes on the login page run no look either.
+    await page.clock.fastForward('05:00')
+    const firstLook = wb4Answered()
     await fillLogin(page, zhang.phone, zhang.password)
     await dismissNotice(page)
     await toastsGone(page)
