@@ -78,14 +78,17 @@ describe('registration', () => {
   it('gives a new member a code that no driver without an account holds, so no one else’s truck becomes theirs', async () => {
     await gateway.close()
     // The code the next member would get if only members counted.
+    let taken = ''
     await editSavedState(gateway.dataDir, (state) => {
-      state.trucks.find((truck) => truck.truckLicenseNo === '冀B35791')!.driverCode = 'PU2403150009'
+      const highest = Math.max(...state.members.map((member) => Number(member.person.code.slice(2))))
+      taken = `PU${highest + 1}`
+      state.trucks.find((truck) => truck.truckLicenseNo === '冀B35791')!.driverCode = taken
     })
     gateway = await startTestGateway({ dataDir: gateway.dataDir, now: () => clock })
 
     await register('13900000009')
     const api = gateway.api(await gateway.login('13900000009', 'secret123'))
-    expect(await content(api.userInfo())).not.toMatchObject({ code: 'PU2403150009' })
+    expect(await content(api.userInfo())).not.toMatchObject({ code: taken })
     expect(await content(api.carInfoByUser())).toEqual([])
   })
 

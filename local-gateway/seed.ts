@@ -170,6 +170,29 @@ const DEMO_MEMBERS: DemoMember[] = [
       certStatus: 'authenticating',
     },
   },
+  {
+    phone: '13800000009',
+    password: 'review009',
+    description: 'driver 何志远 for app-store review, certified; main truck 京A90009, waybill WB14 to confirm',
+    userCode: 'UC2403150009',
+    person: {
+      code: 'PU2403150009',
+      phone: '13800000009',
+      userType: 2,
+      fullName: '何志远',
+      gender: 'male',
+      identityNumber: '110108199206180039',
+      identityCardAddress: '北京市海淀区学院路35号',
+      driverLicenseNo: '110108199206180039',
+      qualificationCertificateNumber: '110108199206180039',
+      driverLicenseStartDate: '2016-07-08',
+      driverLicenseExpirationDate: '2032-07-08',
+      driverLicenseIssuingAuthority: '北京市公安局公安交通管理局',
+      driverLicenseAcceptType: 'A2',
+      ...driverDocuments,
+      certStatus: 'authenticated',
+    },
+  },
 ]
 
 export const DEMO_ACCOUNTS: readonly DemoAccount[] = DEMO_MEMBERS.map(({ phone, password, description }) => ({
@@ -297,6 +320,25 @@ const TRUCKS: TruckRecord[] = [
     transportLicenseNo: '140105058866',
     regTonnage: '40.00',
     certStatus: 'authenticated',
+  },
+  // The app-store review account's truck.
+  {
+    truckCode: 'TK2403150008',
+    truckLicenseNo: '京A90009',
+    isTrailer: false,
+    driverCode: 'PU2403150009',
+    truckLicenseNoColorCode: '2',
+    powerType: 'B',
+    truckModelName: '重型半挂牵引车',
+    truckModelCode: 'Q11',
+    useNature: '货运',
+    transportLicenseNo: '110108090009',
+    truckTowWeight: '38.80',
+    truckTotalWeight: '38.80',
+    regTonnage: '38.80',
+    ...truckDocuments,
+    certStatus: 'authenticated',
+    auditDescription: '证件齐全，审核通过',
   },
 ]
 

@@ -168,6 +168,11 @@ export interface RouteRecord extends FieldRecord {
   loadingLatitude: number
   unloadingLongitude: number
   unloadingLatitude: number
+  /**
+   * The store review's route: its loading check answers inside wherever the phone is, so a reviewer far from it
+   * sees reporting start; the unloading check stays real. The platform answers no such field.
+   */
+  reviewArea?: boolean
 }
 
 /** The last position a waybill's phone sent for an area check. */

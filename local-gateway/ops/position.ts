@@ -67,10 +67,14 @@ export function areaSide(args: Readonly<Record<string, string>>): AreaSide {
   return type
 }
 
-/** 1 when a GCJ-02 position lies inside the waybill route's loading or unloading area, else 0. */
+/**
+ * 1 when a GCJ-02 position lies inside the waybill route's loading or unloading area, else 0. A review route's
+ * loading area is everywhere; its unloading area is real, so the report runs until the reviewer is there.
+ */
 export function areaResult(state: GatewayState, waybill: WaybillRecord, side: AreaSide, position: Position): number {
   const route = findRoute(state, String(waybill.routeCode))
   if (!route) throw new Fault(500, '线路不存在')
+  if (side === 'loading' && route.reviewArea === true) return 1
   const point = { longitude: route[`${side}Longitude`], latitude: route[`${side}Latitude`] }
   return distanceM(position, point) <= AREA_RADIUS_M ? 1 : 0
 }
@@ -79,7 +83,10 @@ export const positionOperations = [
   operation('getRouteInfo', 'GET', '/resource/resource/route/{routeCode}/info', ({ params, state }) => {
     const route = findRoute(state, params.routeCode)
     if (!route) throw new Fault(500, '线路不存在')
-    return ok(route)
+    // Review mode is the gateway's alone: the app gets the route as the platform answers it.
+    const answered: Partial<RouteRecord> = { ...route }
+    delete answered.reviewArea
+    return ok(answered)
   }),
 
   // The last position of each waybill is kept, so the monitoring record shows where the phone was.

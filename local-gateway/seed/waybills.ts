@@ -1,6 +1,6 @@
 // Waybills already under way, in each state the current-waybills list tells apart, and finished ones for the
-// history: 张建国's own and those of 陈志强's fleet (冀B67890 of 李卫东, 冀B35791 of 赵明). Two routes are special,
-// so their trucks report positions.
+// history: 张建国's own and those of 陈志强's fleet (冀B67890 of 李卫东, 冀B35791 of 赵明), and last the app-store
+// review account's. Three routes are special, so their trucks report positions.
 import { settlement } from '../ops/execution'
 import type { RouteRecord, WaybillRecord } from '../state'
 import { PROVINCES, cityOf } from './places'
@@ -109,6 +109,30 @@ const ROUTES: SeedRoute[] = [
     },
     standardDistance: 178,
   },
+  // The app-store review account's: the loading check answers inside anywhere, between 太原 and 石家庄 as RS1.
+  {
+    code: 'RS00000005',
+    routeName: '太原-石家庄',
+    spacialRoute: 'yes',
+    reviewArea: true,
+    loadingLongitude: 112.5987,
+    loadingLatitude: 37.7409,
+    unloadingLongitude: 114.8468,
+    unloadingLatitude: 38.0218,
+    loading: {
+      cityCode: '140100',
+      countyCode: '140105',
+      address: '小店区刘家堡乡龙城南街68号',
+      orgName: '太原晋通煤业小店储煤场',
+    },
+    unloading: {
+      cityCode: '130100',
+      countyCode: '130109',
+      address: '藁城区廉州镇南环路18号',
+      orgName: '石家庄冀中热电藁城厂',
+    },
+    standardDistance: 231,
+  },
 ]
 
 export const seedRoutes = (): RouteRecord[] =>
@@ -134,8 +158,10 @@ function placeFields(side: 'loading' | 'unloading', place: Place): Record<string
 const ZHANG = { platformDriverCode: 'PU2403150001', driverFullName: '张建国', driverPhone: '13800000001' }
 const LI = { platformDriverCode: 'PU2403150002', driverFullName: '李卫东', driverPhone: '13800000002' }
 const ZHAO = { platformDriverCode: 'PU2403150021', driverFullName: '赵明', driverPhone: '13903110621' }
+const HE = { platformDriverCode: 'PU2403150009', driverFullName: '何志远', driverPhone: '13800000009' }
 const CHEN = { bossCode: 'PU2403150005', bossFullName: '陈志强', bossPhone: '13800000005' }
 const ZHANG_SELF = { bossCode: 'PU2403150001', bossFullName: '张建国', bossPhone: '13800000001' }
+const HE_SELF = { bossCode: 'PU2403150009', bossFullName: '何志远', bossPhone: '13800000009' }
 const JINGA = {
   truckCode: 'TK2403150001',
   truckLicenseNo: '京A12345',
@@ -144,6 +170,12 @@ const JINGA = {
 }
 const JIB6 = { truckCode: 'TK2403150003', truckLicenseNo: '冀B67890', trailerTruckCode: '', trailerTruckLicenseNo: '' }
 const JIB3 = { truckCode: 'TK2403150004', truckLicenseNo: '冀B35791', trailerTruckCode: '', trailerTruckLicenseNo: '' }
+const JINGA9 = {
+  truckCode: 'TK2403150008',
+  truckLicenseNo: '京A90009',
+  trailerTruckCode: '',
+  trailerTruckLicenseNo: '',
+}
 const SHIPPERS = {
   coal: {
     consignOrgCode: 'CO000001',
@@ -414,6 +446,23 @@ const VARIANTS: Variant[] = [
     created: [7, '03:12:45'],
     executed: { loaded: '32.1', unloaded: '32.04' },
     settled: 'paid',
+  },
+  // The app-store review account's: waiting for its answer on the review route, so confirming it starts reporting.
+  {
+    route: 4,
+    goodsName: '动力煤炭',
+    shipper: 'coal',
+    driver: HE,
+    boss: HE_SELF,
+    truck: JINGA9,
+    waybillStatus: 'unloading',
+    confirmed: false,
+    bizReportStatus: 'undo',
+    insuredType: 'noInsured',
+    datafrom: 'input',
+    driverPrice: '128.50',
+    driverPriceUnitCode: 'yuanperton',
+    created: [0, '00:48:20'],
   },
 ]
 
