@@ -12,6 +12,8 @@ import { WebUpdater } from './components/updater/webUpdater'
 import { createVantFeedback } from './components/vantFeedback'
 import type { Platform } from './platform/ports'
 import { createWebPlatform } from './platform/web'
+// After the shell and its Vant components, so the theme's values are the ones on screen.
+import './theme.css'
 
 const { settings } = appConfig
 // An empty address means the gateway that served this page.
