@@ -1,7 +1,7 @@
 import { createApi } from '../api'
 import type { ReporterDependencies } from '../api/wlhy/dependencies'
 import type { PositionReporting } from '../api/wlhy/reporting'
-import type { Platform } from '../platform/ports'
+import type { ImagePicker, Platform } from '../platform/ports'
 import { GatewayClient } from '../utils/request'
 import type { AppConfig } from './config'
 import type { AppContext } from './context'
@@ -42,6 +42,8 @@ export function composeApp(parts: Composition): { ctx: AppContext; navigator: Na
     createController: (module) => new module.controller(ctx),
     list: parts.list,
     back: platform.back,
+    clock: platform.clock,
+    online: () => platform.network.online(),
     logger: platform.logger,
     notify: (message) => feedback.toast(message),
     // Every tab page reads the member record or leads to a page that does, and has a member whose duties run.
@@ -96,22 +98,45 @@ export function composeApp(parts: Composition): { ctx: AppContext; navigator: Na
   const whenIdle = parts.whenIdle ?? ((work: () => void) => work())
   hooks.onForeground(() => reporter.reconcile())
   let check: (() => Promise<void>) | undefined
-  hooks.onForeground(() =>
+  let checking = false
+  hooks.onForeground(() => {
+    // One check at a time: a return to the foreground while its dialog is open opens no second one.
+    if (checking) return
+    checking = true
+    // The turn is claimed at once, so a prompt of the first page (the role notice) waits for the release offer.
+    const turn = navigator.promptTurn()
     whenIdle(
       () =>
         void (async () => {
-          check ??= (await import('./update')).updateCheck(ctx)
-          await check()
+          const release = await turn
+          try {
+            check ??= (await import('./update')).updateCheck(ctx)
+            await check()
+          } finally {
+            release()
+            checking = false
+          }
         })().catch((error: unknown) => reportError(platform.logger, error)),
-    ),
-  )
+    )
+  })
+  // The page on top loads again when the connection returns; pages beneath load as they are shown.
+  platform.network.onChange((online) => online && navigator.reconnected())
+  // Previews open over the page on top, and the system back closes them before the page.
+  const picker: ImagePicker = {
+    pick: (options) => platform.picker.pick(options),
+    preview: (urls, current) => {
+      const shown = platform.picker.preview(urls, current)
+      void shown.closed.then(navigator.overlay(() => shown.close()))
+      return shown
+    },
+  }
   Object.assign(ctx, {
     nav: navigator,
     session,
     feedback,
     api,
     config: parts.config,
-    platform,
+    platform: { ...platform, picker },
     hooks,
     memberRecords: new MemberRecords(ctx),
     reporter,

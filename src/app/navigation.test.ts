@@ -1,10 +1,12 @@
 import { describe, expect, it, vi } from 'vitest'
-import { MemoryBack, RecordingLogger } from '../platform/memory'
+import { FakeClock, MemoryBack, MemoryNetwork, RecordingLogger } from '../platform/memory'
 import { gate } from '../testing/async'
 import { ProbePage, probeTable } from '../testing/probe'
 import { BottomBar } from './bottomBar'
 import { Navigator, type PageTable } from './navigation'
 import { pageUrl, resolvePath, splitUrl } from './paths'
+
+const flushTurns = () => new Promise((resolve) => setTimeout(resolve))
 
 const PATHS = [
   'pages/login/login',
@@ -20,18 +22,22 @@ const PATHS = [
 function setup(table: PageTable = probeTable(PATHS)) {
   const back = new MemoryBack()
   const logger = new RecordingLogger()
+  const clock = new FakeClock()
+  const network = new MemoryNetwork()
   const notices: string[] = []
   const nav = new Navigator({
     table,
     createController: (module) => new module.controller(undefined as never),
     list: (items) => items,
     back,
+    clock,
+    online: () => network.online(),
     logger,
     notify: (message) => notices.push(message),
   })
   const top = () => nav.current!.controller as ProbePage
   const paths = () => nav.stack.map((entry) => entry.path)
-  return { nav, back, logger, top, paths, notices }
+  return { nav, back, clock, network, logger, top, paths, notices }
 }
 
 describe('page addresses', () => {
@@ -153,25 +159,33 @@ describe('navigation', () => {
     expect(logger.lines).toEqual(['-----err：----- chunk failed', '-----err：----- boom'])
   })
 
-  it('tells the member when a page fails to load and fetches it afresh on the next attempt', async () => {
-    const table = probeTable(PATHS)
-    const loadGoods = table['pages/goods/goods']
-    let attempts = 0
-    table['pages/goods/goods'] = () =>
-      ++attempts === 1 ? Promise.reject(new Error('Failed to fetch dynamically imported module')) : loadGoods()
-    const { nav, paths, notices, logger } = setup(table)
-    await nav.restartAt('pages/login/login')
-    const done = vi.fn()
-    expect(await nav.showTab('pages/goods/goods', done)).toBe(false)
-    expect([paths(), notices, done.mock.calls.length]).toEqual([['pages/login/login'], ['页面加载失败，请重试'], 1])
-    expect(logger.lines).toEqual(['-----err：----- Failed to fetch dynamically imported module'])
-    expect(await nav.showTab('pages/goods/goods')).toBe(true)
-    expect([paths(), nav.tabs.map((entry) => entry.path), notices.length]).toEqual([
-      ['pages/goods/goods'],
-      ['pages/goods/goods'],
-      1,
-    ])
-  })
+  it.each([
+    ['online', true, '页面加载失败，请重试'],
+    ['offline', false, '网络未连接，请联网后重试'],
+  ])(
+    'tells the member %s why a page failed to load and fetches it afresh on the next attempt',
+    async (_, online, said) => {
+      const table = probeTable(PATHS)
+      const loadGoods = table['pages/goods/goods']
+      let attempts = 0
+      table['pages/goods/goods'] = () =>
+        ++attempts === 1 ? Promise.reject(new Error('Failed to fetch dynamically imported module')) : loadGoods()
+      const { nav, paths, notices, logger, network } = setup(table)
+      await nav.restartAt('pages/login/login')
+      network.set(online)
+      const done = vi.fn()
+      expect(await nav.showTab('pages/goods/goods', done)).toBe(false)
+      expect([paths(), notices, done.mock.calls.length]).toEqual([['pages/login/login'], [said], 1])
+      network.set(true)
+      expect(logger.lines).toEqual(['-----err：----- Failed to fetch dynamically imported module'])
+      expect(await nav.showTab('pages/goods/goods')).toBe(true)
+      expect([paths(), nav.tabs.map((entry) => entry.path), notices.length]).toEqual([
+        ['pages/goods/goods'],
+        ['pages/goods/goods'],
+        1,
+      ])
+    },
+  )
 
   describe('a second tap while the first page loads', () => {
     // The page's code held until released, as on a slow phone fetching its chunk.
@@ -231,18 +245,30 @@ describe('navigation', () => {
     })
   })
 
-  it('goes back one page on the system back action and leaves the app on a root page', async () => {
-    const { nav, back, paths } = setup()
+  it('goes back one page on the system back action, and on a tab page leaves only at a second back within 2 s', async () => {
+    const { nav, back, clock, paths, notices } = setup()
     await nav.showTab('pages/goods/goods')
-    expect(back.canGoBack).toBe(false)
-    await nav.openPage('./goodDetail')
     expect(back.canGoBack).toBe(true)
+    await nav.openPage('./goodDetail')
     expect(back.press()).toBe(true)
     await vi.waitFor(() => expect(paths()).toEqual(['pages/goods/goods']))
-    expect(back.canGoBack).toBe(false)
+    expect([back.press(), notices, back.canGoBack]).toEqual([true, ['再按一次退出程序'], false])
     expect(back.press()).toBe(false)
+    // Past the window the next back warns again.
+    clock.advance(2000)
+    expect([back.canGoBack, back.press(), notices.length]).toEqual([true, true, 2])
+    // So does one after a page came and went.
+    await nav.openPage('./goodDetail')
+    await nav.goBack()
+    expect([back.press(), notices.length, back.press()]).toEqual([true, 3, false])
+    expect(paths()).toEqual(['pages/goods/goods'])
   })
 
+  it('leaves at once from a root page that is no tab', async () => {
+    const { nav, back, notices } = setup()
+    await nav.restartAt('pages/login/login')
+    expect([back.canGoBack, back.press(), notices]).toEqual([false, false, []])
+  })
   it('knows the pages of its table, resolving an address from the current page', async () => {
     const { nav } = setup()
     await nav.restartAt('pages/personal/personal')
@@ -252,6 +278,117 @@ describe('navigation', () => {
       nav.knows('/pages/goods/goods'),
       nav.knows('./hasOwnProperty'),
     ]).toEqual([true, false, true, false])
+  })
+})
+
+describe('overlays and the system back', () => {
+  /** An overlay as a view registers it: back closes it, and it releases itself once closed. */
+  function overlayOf(nav: Navigator, name: string, closed: string[], options?: { shell?: boolean }) {
+    const release = nav.overlay(() => {
+      closed.push(name)
+      release()
+    }, options)
+    return release
+  }
+
+  it('closes the newest overlay first, then the next, and only then the page', async () => {
+    const { nav, back, paths } = setup()
+    await nav.showTab('pages/goods/goods')
+    await nav.openPage('./goodDetail')
+    const closed: string[] = []
+    overlayOf(nav, 'acceptance', closed)
+    overlayOf(nav, 'vehicle picker', closed)
+    expect([back.press(), back.press()]).toEqual([true, true])
+    expect([closed, paths()]).toEqual([
+      ['vehicle picker', 'acceptance'],
+      ['pages/goods/goods', 'pages/goods/goodDetail'],
+    ])
+    expect(back.press()).toBe(true)
+    await vi.waitFor(() => expect(paths()).toEqual(['pages/goods/goods']))
+  })
+
+  it('leaves the overlay of a covered page until that page is on top again', async () => {
+    const { nav, back, paths } = setup()
+    await nav.showTab('pages/goods/goods')
+    await nav.openPage('./goodDetail')
+    const closed: string[] = []
+    overlayOf(nav, 'acceptance', closed)
+    await nav.openPage('../login/agreement')
+    expect(back.press()).toBe(true)
+    await vi.waitFor(() => expect(paths()).toEqual(['pages/goods/goods', 'pages/goods/goodDetail']))
+    expect(closed).toEqual([])
+    expect([back.press(), closed, paths().length]).toEqual([true, ['acceptance'], 2])
+  })
+
+  it('gives every back to an overlay that stays, over whatever page is on top', async () => {
+    const { nav, back, paths } = setup()
+    await nav.showTab('pages/goods/goods')
+    await nav.openPage('./goodDetail')
+    const close = vi.fn()
+    const release = nav.overlay(close, { shell: true })
+    await nav.openPage('../login/agreement')
+    expect([back.press(), back.press(), close.mock.calls.length, paths().length]).toEqual([true, true, 2, 3])
+    release()
+    expect(back.press()).toBe(true)
+    await vi.waitFor(() => expect(paths()).toHaveLength(2))
+  })
+
+  it('forgets the overlays of a page that closed, and a release given twice does nothing', async () => {
+    const { nav, back, notices } = setup()
+    await nav.restartAt('pages/login/login')
+    const loginOverlay = nav.overlay(() => {})
+    expect(back.canGoBack).toBe(true)
+    loginOverlay()
+    loginOverlay()
+    expect(back.canGoBack).toBe(false)
+    await nav.showTab('pages/goods/goods')
+    await nav.openPage('./goodDetail')
+    const close = vi.fn()
+    nav.overlay(close)
+    await nav.goBack()
+    expect([back.press(), close.mock.calls.length, notices]).toEqual([true, 0, ['再按一次退出程序']])
+  })
+
+  it('asks the page on top, and only that page, to load again when the connection returns', async () => {
+    const reconnected: string[] = []
+    const page = (name: string) =>
+      class extends ProbePage {
+        onReconnect(): void {
+          reconnected.push(name)
+        }
+      }
+    const table = probeTable(PATHS)
+    table['pages/goods/goods'] = async () => ({ controller: page('goods'), view: null })
+    table['pages/goods/goodDetail'] = async () => ({ controller: page('detail'), view: null })
+    const { nav } = setup(table)
+    await nav.showTab('pages/goods/goods')
+    await nav.openPage('./goodDetail')
+    nav.reconnected()
+    await nav.openPage('../login/agreement')
+    nav.reconnected()
+    await nav.goBack(2)
+    nav.reconnected()
+    expect(reconnected).toEqual(['detail', 'goods'])
+  })
+})
+
+describe('prompt turns', () => {
+  it('hands the turn on in the order it was claimed, each once the one before is released', async () => {
+    const { nav } = setup()
+    const seen: string[] = []
+    const claims = ['release offer', 'role notice', 'third'].map((name) =>
+      nav.promptTurn().then((release) => (seen.push(name), release)),
+    )
+    await flushTurns()
+    expect(seen).toEqual(['release offer'])
+    ;(await claims[0])()
+    await flushTurns()
+    expect(seen).toEqual(['release offer', 'role notice'])
+    const release = await claims[1]
+    release()
+    release()
+    await flushTurns()
+    expect(seen).toEqual(['release offer', 'role notice', 'third'])
   })
 })
 

@@ -2,7 +2,7 @@ import type { AppState, BackButtonListener, StateChangeListener } from '@capacit
 import { describe, expect, it, vi } from 'vitest'
 import { Navigator } from '../../app/navigation'
 import { probeTable } from '../../testing/probe'
-import { RecordingLogger } from '../memory'
+import { FakeClock, RecordingLogger } from '../memory'
 import { AppBack, appLifecycle, type AppEvents } from './back'
 
 /** The app plugin: the test presses the back button and switches the app's state. */
@@ -24,21 +24,27 @@ function appPlugin() {
 }
 
 describe('AppBack', () => {
-  it('closes the page on top while one can close, and sends the app to the background on a tab page', async () => {
+  it('closes the page on top, and sends the app to the background at a second back on a tab page', async () => {
     const { plugin, pressBack } = appPlugin()
+    const notices: string[] = []
     const nav = new Navigator({
       table: probeTable(['pages/goods/goods', 'pages/goods/goodDetail']),
       createController: (module) => new module.controller(undefined as never),
       list: (items) => items,
       back: new AppBack(plugin),
+      clock: new FakeClock(),
+      online: () => true,
       logger: new RecordingLogger(),
-      notify: () => {},
+      notify: (message) => notices.push(message),
     })
     const paths = () => nav.stack.map((entry) => entry.path)
     await nav.showTab('pages/goods/goods')
     await nav.openPage('./goodDetail')
     pressBack()
     await vi.waitFor(() => expect(paths()).toEqual(['pages/goods/goods']))
+    expect(plugin.minimizeApp).not.toHaveBeenCalled()
+    pressBack()
+    expect([paths(), notices]).toEqual([['pages/goods/goods'], ['再按一次退出程序']])
     expect(plugin.minimizeApp).not.toHaveBeenCalled()
     pressBack()
     expect(paths()).toEqual(['pages/goods/goods'])
