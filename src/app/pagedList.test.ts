@@ -100,4 +100,47 @@ describe('paged list', () => {
     expect(list.state.rows).toHaveLength(20)
     expect(logger.lines).toEqual(['-----err：----- 网络出错~'])
   })
+
+  it('keeps the rows of a reload that fails, and goes on from page 1 rather than appending to them', async () => {
+    let offline = false
+    const asked: number[] = []
+    const list = new PagedList(
+      identity,
+      async (page) => {
+        asked.push(page)
+        if (offline) throw new Error('网络出错~')
+        return rows(page * 10, 10)
+      },
+      new RecordingLogger(),
+    )
+    await list.loadNext()
+    await list.loadNext()
+    offline = true
+    await list.reload()
+    expect(list.state).toMatchObject({ rows: rows(10, 20), failed: true, stale: true, loading: false })
+    offline = false
+    await list.loadNext()
+    expect(asked).toEqual([1, 2, 1, 1])
+    expect(list.state).toMatchObject({ rows: rows(10, 10), failed: false, stale: false })
+  })
+
+  it('keeps nothing stale when there was nothing to keep, or once the list is cleared', async () => {
+    let offline = true
+    const list = new PagedList(
+      identity,
+      async (page) => {
+        if (offline) throw new Error('网络出错~')
+        return rows(page, 10)
+      },
+      new RecordingLogger(),
+    )
+    await list.reload()
+    expect(list.state).toMatchObject({ rows: [], failed: true, stale: false })
+    offline = false
+    await list.reload()
+    offline = true
+    await list.reload()
+    list.clear()
+    expect(list.state).toMatchObject({ rows: [], failed: false, stale: false })
+  })
 })

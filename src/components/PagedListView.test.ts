@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { reactive } from 'vue'
-import { Button, Empty, List } from 'vant'
+import { Button, Empty, Icon, List } from 'vant'
 import { PagedList } from '../app/pagedList'
 import { RecordingLogger } from '../platform/memory'
 import PagedListView from './PagedListView.vue'
@@ -12,7 +12,7 @@ function mountList(fetchPage: (page: number, size: number) => Promise<string[]>)
   const wrapper = mount(PagedListView<string>, {
     props: { list, empty: '暂无货源' },
     slots: { default: `<template #default="{ row }"><p class="row">{{ row }}</p></template>` },
-    global: { components: { VanList: List, VanEmpty: Empty, VanButton: Button } },
+    global: { components: { VanList: List, VanEmpty: Empty, VanButton: Button, VanIcon: Icon } },
   })
   return { list, wrapper }
 }
@@ -76,5 +76,27 @@ describe('paged list view', () => {
     await flushPromises()
     expect(asked).toEqual([1, 2, 2])
     expect(rows(wrapper)).toEqual(['a', 'b', 'c'])
+  })
+
+  it('keeps the rows of a failed reload below the failure, and "重新加载" there replaces them', async () => {
+    let answer: string[] | Error = ['a']
+    const { list, wrapper } = mountList(async () => {
+      if (answer instanceof Error) throw answer
+      return answer
+    })
+    await flushPromises()
+    answer = new Error('网络出错~')
+    await list.reload()
+    await flushPromises()
+    const stale = wrapper.get('.paged-list__stale')
+    expect([rows(wrapper), stale.attributes('role'), wrapper.find('.van-list__error-text').text()]).toEqual([
+      ['a'],
+      'alert',
+      '',
+    ])
+    answer = ['b']
+    await stale.get('button').trigger('click')
+    await flushPromises()
+    expect([rows(wrapper), wrapper.find('.paged-list__stale').exists()]).toEqual([['b'], false])
   })
 })

@@ -1,8 +1,9 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import type { FreightRecord } from '../../api/records'
 import { PAGES } from '../../app/paths'
 import type { RegionChoice } from '../../app/regionChoice'
 import { DRIVER, TRUCK_OWNER } from '../../app/roles'
+import { PRIVACY_VERSION, startApp } from '../../app/startup'
 import { flush, gate, settle } from '../../testing/async'
 import { appWith, pageOnTop } from '../../testing/pages'
 import { query } from '../../testing/requests'
@@ -144,10 +145,10 @@ describe('goods hall list', () => {
     expect(lastFields(test)).toMatchObject({ page: '1', isSubscribe: 'true' })
   })
 
-  it('clears the rows of the tab left behind at once and drops its late reply', async () => {
+  it("shows only the chosen tab's offers, while the late reply of the tab left behind stays in its own list", async () => {
     const test = await openHall()
     const [all, subscribed] = [gate(), gate()]
-    test.transport.on(FREIGHT, async () => (await all.held, json({ content: offers('A', 10) })), { once: true })
+    test.transport.on(FREIGHT, async () => (await all.held, json({ content: offers('B', 10) })), { once: true })
     const leftBehind = test.page.onShow()
     test.transport.on(FREIGHT, async () => (await subscribed.held, json({ content: offers('S', 2) })), { once: true })
     const switched = test.page.chooseTab(1)
@@ -157,6 +158,35 @@ describe('goods hall list', () => {
     all.open()
     await leftBehind
     expect(codes(test.page)).toEqual(['S1', 'S2'])
+    test.transport.on(FREIGHT, new Error('offline'))
+    await test.page.chooseTab(0)
+    expect(codes(test.page)).toEqual(offers('B', 10).map((offer) => offer.code))
+  })
+
+  it('keeps what each tab showed when the connection drops, and reloads the tab on top once it returns', async () => {
+    const test = await openHall({ pages: [offers('A', 10), offers('S', 2)] })
+    await test.page.chooseTab(1)
+    test.transport.on(FREIGHT, new Error('offline'))
+    await test.page.chooseTab(0)
+    expect([codes(test.page).length, test.page.list.state.stale]).toEqual([10, true])
+    await test.page.chooseTab(1)
+    expect([codes(test.page), test.page.list.state.stale]).toEqual([['S1', 'S2'], true])
+    test.transport.on(FREIGHT, json({ content: offers('T', 3) }))
+    test.network.set(false)
+    test.network.set(true)
+    await settle()
+    expect([codes(test.page), test.page.list.state.stale]).toEqual([['T1', 'T2', 'T3'], false])
+    expect(lastFields(test)).toMatchObject({ page: '1', isSubscribe: 'true' })
+  })
+
+  it("empties the other tab's list after a search, so its rows of the last criteria never show", async () => {
+    const test = await openHall({ pages: [offers('A', 10), offers('S', 2)] })
+    await test.page.chooseTab(1)
+    test.page.state.goodsName = '煤'
+    await test.page.search()
+    test.transport.on(FREIGHT, new Error('offline'))
+    await test.page.chooseTab(0)
+    expect([codes(test.page), test.page.list.state.failed]).toEqual([[], true])
   })
 
   it('keeps the criteria for further pages, the reload on showing and a tab switch', async () => {
@@ -283,6 +313,29 @@ describe('role notice', () => {
     page.toggleNotice()
     page.toggleNotice()
     expect(page.notice).toBeUndefined()
+  })
+
+  it('waits for the release offer of the same launch, and greets once its dialog has closed', async () => {
+    const test = hall()
+    test.store.set('privacyConsent', PRIVACY_VERSION)
+    test.store.set('cookies', 'sid')
+    test.store.set('userInfo', { userType: DRIVER })
+    test.transport
+      .on('/transport/appInfo/', json({ content: { type: 'all', version: '9.0', title: '发现新版本' } }))
+      .on(FREIGHT, json({ content: [] }))
+    await startApp(test.ctx)
+    await vi.waitFor(() => expect(test.updater.full.calls).toHaveLength(1))
+    const page = pageOnTop(test.navigator, GoodsPage)
+    expect(page.notice).toBeUndefined()
+    test.updater.full.answer('declined')
+    await settle()
+    expect(page.notice?.heading).toBe('特别提醒：本月平台支付系统切换，请注意以下事项')
+    // The notice holds the turn: a return to the foreground asks for the release only once it is closed.
+    test.lifecycle.foreground()
+    await settle()
+    expect(test.updater.full.calls).toHaveLength(1)
+    page.closeNotice()
+    await vi.waitFor(() => expect(test.updater.full.calls).toHaveLength(2))
   })
 
   it('dials the configured customer-service number', async () => {
