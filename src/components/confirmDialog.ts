@@ -1,10 +1,25 @@
-import { showConfirmDialog } from 'vant'
+import { closeDialog, showConfirmDialog } from 'vant'
 import 'vant/es/dialog/style'
+import { overlayOverPage } from './backClose'
 
-/** Resolves true on confirm, false on cancel. Loaded on first use: the login page never needs it. */
+/**
+ * Resolves true on confirm, false on cancel, and false when the system back closes it. Loaded on first use: the login
+ * page never needs it. Vant's own closing on the browser's back is off, so that one back never closes the page too.
+ */
 export function confirmDialog(title: string, message: string): Promise<boolean> {
-  return showConfirmDialog({ title, message }).then(
-    () => true,
-    () => false,
-  )
+  return new Promise((resolve) => {
+    let release = () => {}
+    const answer = (confirmed: boolean) => {
+      release()
+      resolve(confirmed)
+    }
+    release = overlayOverPage(() => {
+      closeDialog()
+      answer(false)
+    })
+    showConfirmDialog({ title, message, closeOnPopstate: false }).then(
+      () => answer(true),
+      () => answer(false),
+    )
+  })
 }
