@@ -100,7 +100,12 @@ export interface CardButton {
   text: string
   /** Filled, or outlined when false. */
   filled: boolean
+  /** Gives the waybill up: drawn in the danger colour, apart from the actions that take it forward. */
+  danger: boolean
 }
+
+/** Refusing or cancelling ends the driver's part in the waybill, and cannot be taken back from the card. */
+const GIVES_UP: readonly ButtonKind[] = ['reject', 'cancel']
 
 // The platform names these buttons; a nameless action still gets a name a screen reader can say.
 const NAMED: Readonly<Record<string, { kind: ButtonKind; fallback: string; filled: boolean }>> = {
@@ -109,17 +114,24 @@ const NAMED: Readonly<Record<string, { kind: ButtonKind; fallback: string; fille
   waybillDriverAccept: { kind: 'accept', fallback: '确认', filled: true },
 }
 
+const cardButton = (kind: ButtonKind, text: string, filled: boolean): CardButton => ({
+  kind,
+  text,
+  filled,
+  danger: GIVES_UP.includes(kind),
+})
+
 const INSURABLE = ['', 'no', 'cancel', 'refuse', 'recall']
 
 function actionButton(action: ActionRecord, flags: ListFlags, lead: ListLead): CardButton | undefined {
   const code = action.actionCode ?? ''
   const named = known(NAMED, code)
-  if (named) return { kind: named.kind, text: action.actionName || named.fallback, filled: named.filled }
+  if (named) return cardButton(named.kind, action.actionName || named.fallback, named.filled)
   if (code === 'waybillDriverLoading' && flags.loading) {
-    if (lead.datafrom === 'input') return { kind: 'load', text: '装货', filled: true }
-    if (lead.datafrom === 'import' && flags.executionMode) return { kind: 'finish', text: '完成', filled: true }
+    if (lead.datafrom === 'input') return cardButton('load', '装货', true)
+    if (lead.datafrom === 'import' && flags.executionMode) return cardButton('finish', '完成', true)
   }
-  if (code === 'waybillDriverUnloading' && flags.unloading) return { kind: 'unload', text: '卸货', filled: true }
+  if (code === 'waybillDriverUnloading' && flags.unloading) return cardButton('unload', '卸货', true)
   return undefined
 }
 
@@ -132,7 +144,7 @@ export function cardButtons(
 ): CardButton[] {
   const buttons: CardButton[] = []
   if (waybill.waybillStatus === 'going' || waybill.waybillStatus === 'finish')
-    buttons.push({ kind: 'correct', text: '装货补录', filled: false })
+    buttons.push(cardButton('correct', '装货补录', false))
   // In execution mode the waybills are worked in turn: while the first one is confirmed, the unconfirmed wait.
   const listed = !flags.executionMode || !lead.isPower || isConfirmed(waybill)
   for (const action of listed ? (actions ?? []) : []) {
@@ -144,6 +156,6 @@ export function cardButtons(
     waybill.waybillStatus === 'unloading' &&
     waybill.insuredType === 'driverInsured' &&
     INSURABLE.includes(String(waybill.insuranceStatus ?? ''))
-  if (insurable) buttons.push({ kind: 'insure', text: '投保', filled: true })
+  if (insurable) buttons.push(cardButton('insure', '投保', true))
   return buttons
 }
