@@ -1,10 +1,19 @@
 import { beforeEach, describe, expect, inject, it } from 'vitest'
-import type { Locator, Page } from 'playwright-core'
-import type { MonitoringReport, NoteReport } from '../local-gateway/monitor/report'
+import type { Page } from 'playwright-core'
 import { DEMO_ACCOUNTS } from '../local-gateway/seed'
 import { screenshot } from './support/browser'
 import type { Account } from './support/navigation'
 import { usePhones } from './support/phone'
+import {
+  answerConfirmation,
+  confirmWaybill,
+  cardOf as card,
+  confirmationOf,
+  monitorOf,
+  recordReporting,
+  reshowWaybills,
+  setMonitoringPeriod,
+} from './support/reporting'
 import { openWaybills, waybillOf as readWaybill, wgs } from './support/waybills'
 
 const gatewayUrl = inject('gatewayUrl')
@@ -20,20 +29,9 @@ const GAOCHENG_PLANT = wgs(114.8468, 38.0218)
 const QINGXU_WORKS = wgs(112.3589, 37.6076)
 
 const phones = usePhones(gatewayUrl, { fresh: false })
-beforeEach(async () => {
-  const set = await fetch(`${gatewayUrl}/__test/monitoring`, {
-    method: 'POST',
-    body: JSON.stringify({ interval: INTERVAL_MS }),
-  })
-  expect(set.status).toBe(200)
-})
+beforeEach(() => setMonitoringPeriod(gatewayUrl, INTERVAL_MS))
 
-const report = async () => (await (await fetch(`${gatewayUrl}/monitor.json`)).json()) as MonitoringReport
-const noteOf = async (waybillCode: string): Promise<NoteReport | undefined> =>
-  (await report()).notes.find((note) => note.waybillCode === waybillCode)
-const operations = async (waybillCode: string) => (await noteOf(waybillCode))?.calls.map((call) => call.operation) ?? []
-const lastCheck = async (waybillCode: string) =>
-  (await report()).positionChecks.find((check) => check.waybillCode === waybillCode)
+const { noteOf, operations, lastCheck } = monitorOf(gatewayUrl)
 
 const waybillOf = (account: Account, code: string) => readWaybill(gatewayUrl, account, code)
 
@@ -44,45 +42,15 @@ async function openList(account: Account, position: { longitude: number; latitud
   return openWaybills(phone, gatewayUrl, account, position)
 }
 
-const card = (page: Page, ...texts: string[]): Locator =>
-  texts.reduce((cards, text) => cards.filter({ hasText: text }), page.locator('.waybill'))
-const dialogOf = (page: Page) => page.getByRole('dialog', { name: '确认运单' })
-
-async function pick(page: Page, row: string, option?: string): Promise<void> {
-  // The required mark stands before the label in the row's name.
-  await dialogOf(page)
-    .getByRole('button', { name: new RegExp(`^\\*?\\s*${row} `) })
-    .click()
-  const popup = page.locator('.van-popup--bottom:visible')
-  await expect.poll(() => popup.isVisible()).toBe(true)
-  if (option) await popup.getByText(option, { exact: true }).click()
-  await popup.locator('.van-picker__confirm').click()
-  await expect.poll(() => popup.count()).toBe(0)
-}
-
-/** Fills what the seeded records leave empty, ticks the agreement and confirms. */
-async function confirmInDialog(page: Page, shot?: string): Promise<void> {
-  const dialog = dialogOf(page)
-  await expect.poll(() => dialog.isVisible()).toBe(true)
-  await dialog.getByPlaceholder('请输入预装货量').fill('32.5')
-  await pick(page, '车型名称', '5轴牵引车')
-  await pick(page, '车辆去向', '转运')
-  await pick(page, '预抵orv时间')
-  await dialog.getByRole('checkbox').click()
-  if (shot) await screenshot(page, shot)
-  await dialog.getByRole('button', { name: '确认', exact: true }).click()
-  await expect.poll(() => dialog.isVisible()).toBe(false)
-}
-
 describe('a special-route waybill confirmed by its driver', () => {
   it('starts reporting in the loading area, sends at the period asked and stops in the unloading area', async () => {
     const page = await openList(zhang, NORTH_OF_YARD)
+    const sent = recordReporting(phones.current.context)
     const waiting = card(page, '动力煤炭', '待确认')
     await expect.poll(() => waiting.isVisible()).toBe(true)
     await expect.poll(() => page.locator('.van-toast').isVisible()).toBe(false)
     await screenshot(page, 'waybill-list')
-    await waiting.getByRole('button', { name: '确认', exact: true }).click()
-    await confirmInDialog(page, 'waybill-confirm-dialog')
+    await confirmWaybill(page, waiting, 'waybill-confirm-dialog')
 
     expect(await waybillOf(zhang, 'WB00000001')).toMatchObject({
       driverConfirmStatus: 'confirmed',
@@ -129,30 +97,35 @@ describe('a special-route waybill confirmed by its driver', () => {
       longitude: expect.closeTo(114.8468, 3),
       latitude: expect.closeTo(38.0218, 3),
     })
-    // No send follows the stop.
-    await page.waitForTimeout(INTERVAL_MS + 1500)
-    expect((await noteOf('WB00000001'))!.calls.at(-1)?.operation).toBe('stop')
+    // No send follows the stop: every timer of the next periods runs, then a reply the page asks for after them.
+    // The gateway refuses a send for a stopped note, so the phone's own requests tell.
+    const stopped = sent.findLastIndex((call) => call.operation === 'stop')
+    await page.clock.runFor(INTERVAL_MS * 3)
+    await reshowWaybills(page)
+    const late = sent.slice(stopped + 1).filter((call) => call.body.includes(note.shippingNoteNumber))
+    expect(late.map((call) => call.operation)).toEqual([])
 
     const monitor = await phones.current.context.newPage()
     await monitor.goto(`${gatewayUrl}/monitor`)
-    await expect
-      .poll(() => monitor.getByRole('heading', { name: `运单 ${note.shippingNoteNumber}` }).isVisible())
-      .toBe(true)
-    expect(await monitor.locator('td.op-stop').count()).toBe(1)
+    const heading = monitor.getByRole('heading', { name: `运单 ${note.shippingNoteNumber}` })
+    await expect.poll(() => heading.isVisible()).toBe(true)
+    // 张建国's phone also takes on his waybill in transit on the same route: only this note's section counts.
+    const section = monitor.locator('section').filter({ has: heading })
+    expect(await section.locator('td.op-stop').count()).toBe(1)
     await screenshot(monitor, 'waybill-monitor')
   })
 })
 
 describe('a fleet waybill confirmed by the owner', () => {
-  // The truck stands in the loading area, yet only a driver's own confirmation starts a report.
-  it('is sent with the driver’s certificates and starts no report', async () => {
+  // The truck stands in the loading area, yet the owner's phone reports nothing: the report is the driver's phone's.
+  it('is sent with the driver’s certificates and starts no report on the owner’s phone', async () => {
     const page = await openList(chen, TAIYUAN_YARD)
     const waiting = card(page, '冀B67890', '待确认')
     await waiting.getByRole('button', { name: '确认', exact: true }).click()
-    const dialog = dialogOf(page)
+    const dialog = confirmationOf(page)
     await expect.poll(() => dialog.getByPlaceholder('请输入从业资格证').inputValue()).toBe('130203199007263517')
     await expect.poll(() => dialog.getByPlaceholder('请输入主车运输证').inputValue()).toBe('130203067890')
-    await confirmInDialog(page)
+    await answerConfirmation(page)
 
     expect(await waybillOf(li, 'WB00000007')).toMatchObject({
       driverConfirmStatus: 'confirmed',
@@ -168,8 +141,7 @@ describe('a fleet waybill confirmed by the owner', () => {
 describe('a reported waybill cancelled by its driver', () => {
   it('is stopped with the cancellation remark', async () => {
     const page = await openList(zhang, QINGXU_WORKS)
-    await card(page, '冶金焦炭', '待确认').getByRole('button', { name: '确认', exact: true }).click()
-    await confirmInDialog(page)
+    await confirmWaybill(page, card(page, '冶金焦炭', '待确认'))
     await expect.poll(() => operations('WB00000002')).toContain('send')
 
     const confirmed = card(page, '冶金焦炭')

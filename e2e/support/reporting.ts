@@ -107,11 +107,11 @@ export async function reshowWaybills(page: Page): Promise<void> {
   await toastsGone(page)
 }
 
-const confirmDialog = (page: Page) => page.getByRole('dialog', { name: '确认运单' })
+export const confirmationOf = (page: Page) => page.getByRole('dialog', { name: '确认运单' })
 
 async function pick(page: Page, row: string, option?: string): Promise<void> {
   // The required mark stands before the label in the row's name.
-  await confirmDialog(page)
+  await confirmationOf(page)
     .getByRole('button', { name: new RegExp(`^\\*?\\s*${row} `) })
     .click()
   const popup = page.locator('.van-popup--bottom:visible')
@@ -124,7 +124,12 @@ async function pick(page: Page, row: string, option?: string): Promise<void> {
 /** Taps 确认 on `waybill`'s card and answers the dialog with what the seeded records leave empty. */
 export async function confirmWaybill(page: Page, waybill: Locator, shot?: string): Promise<void> {
   await waybill.getByRole('button', { name: '确认', exact: true }).click()
-  const dialog = confirmDialog(page)
+  await answerConfirmation(page, shot)
+}
+
+/** Fills what the seeded records leave empty in the open confirmation, ticks the agreement and confirms. */
+export async function answerConfirmation(page: Page, shot?: string): Promise<void> {
+  const dialog = confirmationOf(page)
   await expect.poll(() => dialog.isVisible()).toBe(true)
   await dialog.getByPlaceholder('请输入预装货量').fill('32.5')
   await pick(page, '车型名称', '5轴牵引车')
