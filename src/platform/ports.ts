@@ -94,7 +94,7 @@ export interface Dialler {
 export interface SystemBack {
   /** The handler returns false when nothing is left to close: the platform then leaves the app. */
   onBack(handler: () => boolean): void
-  /** Told after every navigation whether a back action would close a page. */
+  /** Told whenever it changes whether the app would answer a back action: close a dialog or a page, or warn. */
   setCanGoBack(canGoBack: boolean): void
 }
 

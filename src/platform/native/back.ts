@@ -4,9 +4,9 @@ import type { AppLifecycle, SystemBack } from '../ports'
 export type AppEvents = Pick<AppPlugin, 'addListener' | 'minimizeApp' | 'exitApp'>
 
 /**
- * The Android back button. Once a listener is registered the shell leaves the button to us: a page that can close
- * closes; with nothing left to close (a tab page) the app goes to the background, as back does on the system's own
- * root screens. It is not ended: a waybill being reported keeps reporting.
+ * The Android back button. Once a listener is registered the shell leaves the button to us: what can close (a dialog,
+ * then a page) closes; when the handler has nothing left to answer the app goes to the background, as back does on
+ * the system's own root screens. It is not ended: a waybill being reported keeps reporting.
  */
 export class AppBack implements SystemBack {
   private handler: () => boolean = () => false

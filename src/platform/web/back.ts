@@ -12,9 +12,9 @@ function isGuard(state: unknown): boolean {
 }
 
 /**
- * Browser back over the History API. While a back action would close a page, one guard entry sits on top
- * of the history: the browser's back pops it and we close a page instead of leaving. At the root there is
- * no guard, so back leaves the app as it would on a phone.
+ * Browser back over the History API. While the app would answer a back action (close a dialog or a page, or warn
+ * before leaving), one guard entry sits on top of the history: the browser's back pops it and the app answers instead
+ * of leaving. When it would not, there is no guard, so back leaves the app as it would on a phone.
  */
 export class HistoryBack implements SystemBack {
   private handler: () => boolean = () => false
@@ -57,8 +57,8 @@ export class HistoryBack implements SystemBack {
       // Forward onto a guard left behind: no back action.
       this.settle()
     } else {
-      // The browser's back has happened. When a page closes, it reports setCanGoBack, which puts the guard
-      // back while pages remain; when nothing was left to close, no guard returns and the next back leaves.
+      // The browser's back has happened. What it closed reports setCanGoBack, which puts the guard back while
+      // the app would answer another; when nothing was left to answer, no guard returns and the next back leaves.
       this.handler()
     }
   }
