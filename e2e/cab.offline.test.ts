@@ -1,7 +1,7 @@
 import { describe, expect, inject, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { screenshot } from './support/browser'
-import { logIn, title, toast } from './support/navigation'
+import { logIn, openHub, title, toast, top } from './support/navigation'
 import { pricedCard } from './support/offers'
 import { usePhones } from './support/phone'
 
@@ -65,6 +65,28 @@ describe('the system back', () => {
     expect(await title(page, '货源详情').isVisible()).toBe(true)
     await page.goBack()
     await expect.poll(() => title(page, '货源大厅').isVisible()).toBe(true)
+  })
+
+  it('closes a picture preview, then the question asked, each leaving the page standing', async () => {
+    const { page } = phones.current
+    await openHub(page, gatewayUrl, '13800000001')
+    await top(page).getByRole('button', { name: '我的名片' }).click()
+    await expect.poll(() => title(page, '我的名片').isVisible()).toBe(true)
+    await top(page).getByText('二维码名片').click()
+    const preview = page.locator('.van-image-preview')
+    await expect.poll(() => preview.isVisible()).toBe(true)
+    await page.goBack()
+    await expect.poll(() => preview.isVisible()).toBe(false)
+    expect(await title(page, '我的名片').isVisible()).toBe(true)
+
+    await top(page).getByRole('button', { name: '退出登录' }).click()
+    const question = page.locator('.van-dialog').filter({ hasText: '确定退出吗？' })
+    await expect.poll(() => question.isVisible()).toBe(true)
+    await page.goBack()
+    await expect.poll(() => question.isVisible()).toBe(false)
+    expect(await title(page, '我的名片').isVisible()).toBe(true)
+    await page.goBack()
+    await expect.poll(() => title(page, '我的').isVisible()).toBe(true)
   })
 
   it('closes the goods search first, and leaves the app only at a second back on the tab page', async () => {
