@@ -527,11 +527,17 @@ describe('a day of two waybills side by side', () => {
 })
 
 describe('duties belong to the member logged in', () => {
-  it('a logout parks a waiting watch; another member runs and sees none of it; the same member resumes it', async () => {
+  /** Launched for member A, the waybill confirmed: its loading watch begins. */
+  async function confirmedOnLaunch() {
     const app = phone()
     app.geolocation.fixes.always(FIX)
     await app.launch()
     app.reporter.confirmed(WAYBILL)
+    return app
+  }
+
+  it('a logout parks a waiting watch; another member runs and sees none of it; the same member resumes it', async () => {
+    const app = await confirmedOnLaunch()
     await app.advance(1000)
     expect(app.checks('loading')).toHaveLength(1)
     expect(app.ctx.reporting.status).toEqual({ YD001: { state: 'awaitingLoading' } })
@@ -559,10 +565,7 @@ describe('duties belong to the member logged in', () => {
   })
 
   it('a session found expired by a background check parks the duties, without a word or the login page', async () => {
-    const app = phone()
-    app.geolocation.fixes.always(FIX)
-    await app.launch()
-    app.reporter.confirmed(WAYBILL)
+    const app = await confirmedOnLaunch()
     app.transport.on('validateAddress2', { status: 401, body: '' })
     await app.advance(1000)
     await app.advance(3_600_000)
@@ -595,10 +598,7 @@ describe('duties belong to the member logged in', () => {
   })
 
   it('a session a screen finds expired parks the duties as the login page opens', async () => {
-    const app = phone()
-    app.geolocation.fixes.always(FIX)
-    await app.launch()
-    app.reporter.confirmed(WAYBILL)
+    const app = await confirmedOnLaunch()
     await app.advance(1000)
     app.transport.on('/person/self/info', { status: 401, body: '' })
     await app.ctx.api.userInfo().catch(() => undefined)
