@@ -5,7 +5,7 @@ import { reportError } from '../../app/errors'
 import type { Loader } from '../../app/loader'
 import { NewestWins } from '../../app/newestWins'
 import { pageUrl, PAGES } from '../../app/paths'
-import { DRIVER, DRIVER_PENDING, TRUCK_OWNER } from '../../app/roles'
+import { DRIVER, DRIVER_PENDING, IDENTITY_PAGES, TRUCK_OWNER } from '../../app/roles'
 import type { FormFields } from '../../utils/request'
 
 /** What the acceptance needs to know of the page around it. */
@@ -38,8 +38,16 @@ export interface AcceptanceChoices {
   pending: string
 }
 
+/** Why a driver may not take offers yet, and the page that mends it; none while the platform is reviewing it. */
+export interface CertificationGap {
+  message: string
+  page?: string
+}
+
 export interface AcceptanceState extends AcceptanceChoices {
   shown: boolean
+  /** Shown in place of the dialog while the driver or their truck is not certified. */
+  gap: CertificationGap | undefined
   picker: Picker
   priceFixed: boolean
   priceText: string
@@ -47,6 +55,26 @@ export interface AcceptanceState extends AcceptanceChoices {
 }
 
 const AUTHENTICATED = 'authenticated'
+
+export const GAP_TITLE = '您还未完成认证'
+
+/**
+ * The first of the driver's two certifications that is missing. A failed document is corrected on its own page; one
+ * never sent goes through the onboarding step; one under review has nothing to mend.
+ */
+export function certificationGap(personCert: string, truckCert: string): CertificationGap | undefined {
+  if (personCert !== AUTHENTICATED) {
+    if (personCert === 'authenticating') return { message: '身份信息审核中，审核通过后即可抢单' }
+    if (personCert === 'failed')
+      return { message: '身份认证未通过，请修改后重新提交', page: pageUrl(PAGES.userInfo, { canEdit: 'true' }) }
+    return { message: '完成身份认证后即可抢单', page: IDENTITY_PAGES[DRIVER] }
+  }
+  if (truckCert === AUTHENTICATED) return undefined
+  if (truckCert === 'authenticating') return { message: '车辆信息审核中，审核通过后即可抢单' }
+  if (truckCert === 'failed')
+    return { message: '车辆认证未通过，请修改后重新提交', page: pageUrl(PAGES.zcInfo, { canEdit: 'true' }) }
+  return { message: '完成车辆认证后即可抢单', page: PAGES.authCar }
+}
 
 /** Refusals of "确认接货" while a lookup it depends on is still under way. */
 export const CARRIER_PENDING = '请等待承运人信息加载完成'
@@ -91,6 +119,7 @@ export class Acceptance {
   ) {
     this.state = ctx.state<AcceptanceState>({
       shown: false,
+      gap: undefined,
       picker: 'none',
       priceFixed: false,
       priceText: '',
@@ -111,8 +140,11 @@ export class Acceptance {
     const { api, feedback, platform } = this.ctx
     const own = this.ownCode()
     if (this.subject.role === DRIVER) {
-      if (this.subject.personCert !== AUTHENTICATED || this.subject.truckCert !== AUTHENTICATED)
-        return feedback.toast('司机或车辆未认证')
+      const gap = certificationGap(this.subject.personCert, this.subject.truckCert)
+      if (gap) {
+        this.state.gap = gap
+        return
+      }
       Object.assign(this.state, { shown: true, pending: CARRIER_PENDING })
       const current = this.lookups.start()
       try {
@@ -237,6 +269,17 @@ export class Acceptance {
   close(): void {
     this.lookups.drop()
     Object.assign(this.state, { shown: false, picker: 'none', ...emptyChoices() })
+  }
+
+  /** "去认证" of the certification prompt. */
+  certify(): void {
+    const page = this.state.gap?.page
+    this.state.gap = undefined
+    if (page) void this.ctx.nav.openPage(page)
+  }
+
+  closeGap(): void {
+    this.state.gap = undefined
   }
 
   openAgreement(): void {

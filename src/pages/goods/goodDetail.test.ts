@@ -79,7 +79,18 @@ async function openDetail({
   held,
   envelope = bare,
 }: Scene = {}) {
-  const test = appWith([PAGES.goodDetail], [PAGES.order, PAGES.orderDetail, PAGES.agreement])
+  const test = appWith(
+    [PAGES.goodDetail],
+    [
+      PAGES.order,
+      PAGES.orderDetail,
+      PAGES.agreement,
+      PAGES.authDriverIdentity,
+      PAGES.authCar,
+      PAGES.userInfo,
+      PAGES.zcInfo,
+    ],
+  )
   if (userInfo !== null) test.store.set('userInfo', userInfo ?? { userType: role })
   test.store.set('platformUserCode', 'P1')
   test.store.set('orgSelfData', {
@@ -160,7 +171,8 @@ describe('opening the detail', () => {
     })
     await flush()
     expect(transport.requests).toHaveLength(5)
-    expect(feedback.loadingCaption).toBe('加载中...')
+    // The page's own loading draws its skeleton and never blocks touches.
+    expect(feedback.loadingCaption).toBeUndefined()
     expect(transport.sent('/accept_record_list')[0].url).toMatch(/\?freightCode=F1&size=10$/)
     expect(page.loader.state.status).toBe('loading')
     await page.acceptance.open()
@@ -222,14 +234,16 @@ describe('opening the detail', () => {
     ['answers with vehicles', [TRUCK]],
     ['answers with none', []],
     ['fails', new Error('offline')],
-  ])('hides the busy indicator when the vehicle call %s, and not before', async (_, trucks) => {
+  ])('stays loading until the vehicle call %s, with no busy indicator at any point', async (_, trucks) => {
     const { page, feedback, release } = await openDetail({ trucks, held: 'trucks' })
     await flush()
-    expect(page.state.offer).toEqual(OFFER)
-    expect(feedback.loadingCaption).toBe('加载中...')
+    expect([page.state.offer, page.loader.state.status, feedback.loadingCaption]).toEqual([OFFER, 'loading', undefined])
     release()
     await settle()
-    expect(feedback.loadingCaption).toBeUndefined()
+    expect([page.loader.state.status, feedback.loadingCaption]).toEqual([
+      trucks instanceof Error ? 'failed' : 'ready',
+      undefined,
+    ])
   })
 
   it.each<[string, Scene]>([
@@ -328,17 +342,41 @@ describe('starring', () => {
 })
 
 describe('a driver taking the offer', () => {
+  const USER_INFO = pageUrl(PAGES.userInfo, { canEdit: 'true' })
+  const ZC_INFO = pageUrl(PAGES.zcInfo, { canEdit: 'true' })
   it.each([
-    ['an uncertified person', { self: { certStatus: 'authenticating' } }],
-    ['an uncertified vehicle', { trucks: [{ ...TRUCK, certStatus: 'unauthenticated' }] }],
-    ['no vehicle at all', { trucks: [] }],
-  ])('refuses %s with "司机或车辆未认证" and no dialog', async (_, scene) => {
-    const { page, transport, feedback } = await openDetail(scene)
+    ['a person never certified', { self: { certStatus: 'unauthenticated' } }, PAGES.authDriverIdentity],
+    ['a person without a record', { self: null }, PAGES.authDriverIdentity],
+    [
+      'a failed person, before a failed truck',
+      { self: { certStatus: 'failed' }, trucks: [{ certStatus: 'failed' }] },
+      USER_INFO,
+    ],
+    ['a person under review', { self: { certStatus: 'authenticating' } }, undefined],
+    ['no vehicle at all', { trucks: [] }, PAGES.authCar],
+    ['a failed vehicle', { trucks: [{ ...TRUCK, certStatus: 'failed' }] }, ZC_INFO],
+    ['a vehicle under review', { trucks: [{ ...TRUCK, certStatus: 'authenticating' }] }, undefined],
+  ])('asks %s to certify first, with no acceptance dialog', async (_, scene, target) => {
+    const detail = await openDetail(scene)
+    const { page, transport, feedback } = detail
     feedback.toasts.length = 0
     await page.acceptance.open()
-    expect(feedback.messages).toEqual(['司机或车辆未认证'])
-    expect(page.acceptance.state.shown).toBe(false)
-    expect(transport.sent('/getCarrier')).toEqual([])
+    expect(page.acceptance.state.gap?.page).toBe(target)
+    expect([page.acceptance.state.shown, feedback.messages, transport.sent('/getCarrier')]).toEqual([false, [], []])
+    page.acceptance.certify()
+    await settle()
+    expect(page.acceptance.state.gap).toBeUndefined()
+    const [path, query] = target?.split('?') ?? [PAGES.goodDetail]
+    expect(detail.navigator.current?.path).toBe(path)
+    if (query) expect((detail.navigator.current?.controller as ProbePage).query).toEqual({ canEdit: 'true' })
+  })
+
+  it('goes nowhere when the prompt is put away, and lets a certified driver on once the records say so', async () => {
+    const detail = await openDetail({ self: { certStatus: 'failed' } })
+    await detail.page.acceptance.open()
+    detail.page.acceptance.closeGap()
+    await settle()
+    expect([detail.page.acceptance.state.gap, path(detail)]).toEqual([undefined, [PAGES.goodDetail]])
   })
 
   it.each([
