@@ -371,7 +371,7 @@ describe('a driver taking the offer', () => {
     if (query) expect((detail.navigator.current?.controller as ProbePage).query).toEqual({ canEdit: 'true' })
   })
 
-  it('goes nowhere when the prompt is put away, and lets a certified driver on once the records say so', async () => {
+  it('goes nowhere when the prompt is put away', async () => {
     const detail = await openDetail({ self: { certStatus: 'failed' } })
     await detail.page.acceptance.open()
     detail.page.acceptance.closeGap()
