@@ -7,11 +7,11 @@ import { PagedList } from '../app/pagedList'
 import { RecordingLogger } from '../platform/memory'
 import PagedListView from './PagedListView.vue'
 
-function mountList(fetchPage: (page: number, size: number) => Promise<string[]>) {
+function mountList(fetchPage: (page: number, size: number) => Promise<string[]>, empty?: string) {
   const list = new PagedList(reactive as <T extends object>(initial: T) => T, fetchPage, new RecordingLogger(), 2)
   const wrapper = mount(PagedListView<string>, {
     props: { list, empty: '暂无货源' },
-    slots: { default: `<template #default="{ row }"><p class="row">{{ row }}</p></template>` },
+    slots: { default: `<template #default="{ row }"><p class="row">{{ row }}</p></template>`, ...(empty && { empty }) },
     global: { components: { VanList: List, VanEmpty: Empty, VanButton: Button, VanIcon: Icon } },
   })
   return { list, wrapper }
@@ -30,13 +30,27 @@ describe('paged list view', () => {
     expect(wrapper.find('.van-empty').exists()).toBe(false)
   })
 
-  it('shows a picture and its caption for a list without rows', async () => {
-    const { list, wrapper } = mountList(async () => [])
+  it('shows a picture, its caption and the way forward for a list without rows, and no feed without articles', async () => {
+    const { list, wrapper } = mountList(async () => [], '<button class="forward">去货源大厅</button>')
     await list.reload()
     await flushPromises()
     expect(wrapper.find('.van-empty__image').exists()).toBe(true)
     expect(wrapper.find('.van-empty__description').text()).toBe('暂无货源')
+    expect(wrapper.find('.van-empty .forward').text()).toBe('去货源大厅')
+    expect(wrapper.find('[role="feed"]').exists()).toBe(false)
     expect(wrapper.text()).not.toContain('没有更多了')
+  })
+
+  it('brings the feed back for a reload that finds rows', async () => {
+    let found: string[] = []
+    const { list, wrapper } = mountList(async () => found)
+    await list.reload()
+    await flushPromises()
+    found = ['a']
+    await list.reload()
+    await flushPromises()
+    expect([rows(wrapper), wrapper.find('.van-empty').exists()]).toEqual([['a'], false])
+    expect(wrapper.find('[role="feed"]').exists()).toBe(true)
   })
 
   it('shows a failed first page as a failure, not as an empty list, and loads page 1 again on "重新加载"', async () => {
