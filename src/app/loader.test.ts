@@ -3,9 +3,9 @@ import { createTestApp } from '../testing/context'
 import { gate, settle } from '../testing/async'
 import { Loader, type Take } from './loader'
 
-function loaderOver(fetch: (take: Take) => Promise<unknown>, indicator = true) {
+function loaderOver(fetch: (take: Take) => Promise<unknown>) {
   const test = createTestApp()
-  return { ...test, loader: new Loader(test.ctx, fetch, { indicator }) }
+  return { ...test, loader: new Loader(test.ctx, fetch) }
 }
 
 const refused = (): Promise<number> => Promise.reject(new Error('请求失败'))
@@ -35,15 +35,16 @@ describe('loader', () => {
       return take(reply, (text) => seen.push(text))
     })
     const stale = loader.load()
-    expect([loader.state.status, feedback.loadingCaption]).toEqual(['loading', '加载中...'])
+    // A page's own loading never blocks touches: the view draws its skeleton from the status.
+    expect([loader.state.status, feedback.loadingCaption]).toEqual(['loading', undefined])
     await loader.load()
     first.open()
     expect(await stale).toBe(false)
     expect([seen, loader.state.status, feedback.loadingCaption]).toEqual([['new'], 'ready', undefined])
   })
 
-  it('fails a load whose fetch throws, and shows no indicator when not asked to', async () => {
-    const { loader, feedback } = loaderOver(() => refused(), false)
+  it('fails a load whose fetch throws, with no indicator at any point', async () => {
+    const { loader, feedback } = loaderOver(() => refused())
     const shown: (string | undefined)[] = []
     const load = loader.load()
     shown.push(feedback.loadingCaption)
@@ -64,5 +65,15 @@ describe('loader', () => {
     pending.open()
     await settle()
     expect([seen, feedback.loadingCaption, leaving.feedback.loadingCaption]).toEqual([['later'], undefined, undefined])
+  })
+
+  it('recovers only what is missing: a failed load loads again, a ready one stays as it is', async () => {
+    let answer: () => Promise<number> = refused
+    let fetches = 0
+    const { loader } = loaderOver((take) => ((fetches += 1), take(answer(), () => undefined)))
+    await loader.load()
+    answer = () => Promise.resolve(1)
+    expect([await loader.recover(), loader.state.status, fetches]).toEqual([true, 'ready', 2])
+    expect([await loader.recover(), fetches]).toEqual([true, 2])
   })
 })

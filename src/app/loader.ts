@@ -14,15 +14,11 @@ export interface LoadState {
  */
 export type Take = <T>(call: Promise<T>, use: (reply: T) => void) => Promise<boolean>
 
-export interface LoaderOptions {
-  /** Shows the busy indicator while a load is under way; the newest load takes it down on every path. */
-  indicator?: boolean
-}
-
 /**
  * A page's own data: the status its view shows, only the newest load landing, failures logged once, and
  * "重新加载". The page's `fetch` makes its calls through `take`; the load is ready once every call taken answered,
- * so a part that failed never passes for data that is not there.
+ * so a part that failed never passes for data that is not there. It never raises the busy indicator: a page's own
+ * loading must not block touches, so its view draws skeleton rows while `status` is "loading".
  */
 export class Loader {
   readonly state: LoadState
@@ -30,9 +26,8 @@ export class Loader {
   private latest: Take = () => Promise.resolve(false)
 
   constructor(
-    private readonly ctx: Pick<AppContext, 'state' | 'platform' | 'feedback'>,
+    private readonly ctx: Pick<AppContext, 'state' | 'platform'>,
     private readonly fetch: (take: Take) => Promise<unknown>,
-    private readonly options: LoaderOptions = {},
   ) {
     this.state = ctx.state<LoadState>({ status: 'loading' })
   }
@@ -47,7 +42,7 @@ export class Loader {
 
   /** Loads afresh, dropping whatever an earlier load still has under way; resolves whether this load got everything. */
   async load(): Promise<boolean> {
-    const { feedback, platform } = this.ctx
+    const { platform } = this.ctx
     const current = this.newest.start()
     let answered = true
     const take: Take = async (call, use) => {
@@ -63,19 +58,23 @@ export class Loader {
     }
     this.latest = take
     this.state.status = 'loading'
-    if (this.options.indicator) feedback.loading()
     try {
       await this.fetch(take)
     } catch (error) {
       reportError(platform.logger, error)
       answered = false
     } finally {
-      if (current()) {
-        this.state.status = answered ? 'ready' : 'failed'
-        if (this.options.indicator) feedback.unloading()
-      }
+      if (current()) this.state.status = answered ? 'ready' : 'failed'
     }
     return current() && answered
+  }
+
+  /**
+   * The connection came back: loads again what is missing (a failed load, or one still hanging on a dead
+   * connection); a page whose data is all in stays as it is, so a page being read is not wiped for the same data.
+   */
+  recover(): Promise<boolean> {
+    return this.ready ? Promise.resolve(true) : this.load()
   }
 
   /** A call on behalf of the newest load made after it began: a part asked again, or one that needed another's reply. */
@@ -83,9 +82,8 @@ export class Loader {
     return this.latest(call, use)
   }
 
-  /** The page was left: nothing under way lands any more, and its busy indicator goes with it. */
+  /** The page was left: nothing under way lands any more. */
   stop(): void {
-    if (this.options.indicator && this.state.status === 'loading') this.ctx.feedback.unloading()
     this.newest.drop()
   }
 }

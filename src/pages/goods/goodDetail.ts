@@ -67,6 +67,10 @@ export default class GoodDetailPage implements PageController {
     await this.loader.load()
   }
 
+  onReconnect(): Promise<boolean> {
+    return this.loader.recover()
+  }
+
   onClose(): void {
     this.loader.stop()
   }
@@ -110,9 +114,8 @@ export default class GoodDetailPage implements PageController {
    * has answered: a part that failed would otherwise pass for an offer without it.
    */
   private async fetch(take: Take): Promise<void> {
-    const { api, feedback } = this.ctx
+    const { api } = this.ctx
     const { code } = this.state
-    feedback.loading()
     await Promise.all([
       take(this.findRole(), (role) => {
         this.state.role = role
@@ -128,11 +131,10 @@ export default class GoodDetailPage implements PageController {
       take(api.selfInfo(), ({ content }) => {
         this.state.personCert = content?.certStatus ?? ''
       }),
-      // A driver without signal must not be left behind an indicator that blocks every touch.
       take(api.carInfoByUser(), ({ content }) => {
         const [first] = content ?? []
         Object.assign(this.state, { truckCert: first?.certStatus ?? '', currentPlate: first?.truckLicenseNo ?? '' })
-      }).finally(() => feedback.unloading()),
+      }),
       take(api.accept_record_list({ freightCode: code, size: 10 }), ({ content }) => {
         this.state.records = content ?? []
       }),

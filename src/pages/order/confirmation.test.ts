@@ -116,7 +116,7 @@ function recordingReporter(dialog: Dialog): WaybillRecord[] {
 }
 
 describe('refreshing the dialog data', () => {
-  it('takes the stored certificates and agreement, builds both columns, and ends the busy indicator 400 ms after the whereabouts', async () => {
+  it('takes the stored certificates and agreement and builds both columns, never blocking the list', async () => {
     const test = createTestApp()
     test.store.set('userInfo', { userType: DRIVER, qualificationCertificateNumber: 'QC-7' })
     test.store.set('zcInfo', { transportLicenseNo: 'RT-7' })
@@ -129,8 +129,9 @@ describe('refreshing the dialog data', () => {
       .on('bizEventNo=getWhereAbouts', answer(tavlo(PLACES)))
     const confirmation = new WaybillConfirmation(test.ctx, () => undefined)
     const refreshed = confirmation.refresh()
-    expect(test.feedback.loadingCaption).toBe('加载中')
+    expect(test.feedback.loadingCaption).toBeUndefined()
     await refreshed
+    expect(test.feedback.loadingCaption).toBeUndefined()
     expect(confirmation.state).toMatchObject({
       role: DRIVER,
       qualification: 'QC-7',
@@ -146,10 +147,6 @@ describe('refreshing the dialog data', () => {
         { id: 'away', name: '外省,02', label: '外省' },
       ],
     })
-    test.clock.advance(399)
-    expect(test.feedback.loadingCaption).toBe('加载中')
-    test.clock.advance(1)
-    expect(test.feedback.loadingCaption).toBeUndefined()
   })
 
   it('keeps what was typed into a dialog still open, as on coming back from the agreement page', async () => {
@@ -163,19 +160,24 @@ describe('refreshing the dialog data', () => {
     expect(dialog.confirmation.state.qualification).toBe('QC-OWN')
   })
 
+  // A showing without signal: the opening asks for the dictionaries again and waits for them.
   it.each([
     ['truck types refused', 'getTruckType', new Error('offline')],
     ['truck types without JSON text', 'getTruckType', { result: {} }],
     ['whereabouts refused', 'getWhereAbouts', new Error('offline')],
     ['whereabouts that are no JSON', 'getWhereAbouts', { result: { data: { result: '<html>' } } }],
-  ])('ends the busy indicator at once with %s', async (_, event, reply) => {
-    const test = createTestApp()
-    test.transport
-      .on('bizEventNo=getTruckType', answer(tavlo(TYPES)))
-      .on('bizEventNo=getWhereAbouts', answer(tavlo(PLACES)))
-    test.transport.on(`bizEventNo=${event}`, answer(reply))
-    await new WaybillConfirmation(test.ctx, () => undefined).refresh()
-    expect(test.feedback.loadingCaption).toBeUndefined()
+  ])('after %s, an opening asks again and opens once they answer, or not at all', async (_, event, reply) => {
+    const dialog = await dialogFor()
+    dialog.transport.on(`bizEventNo=${event}`, answer(reply))
+    await dialog.confirmation.refresh()
+    const asked = dialog.transport.sent(`bizEventNo=${event}`).length
+    await dialog.confirmation.open(WAYBILL)
+    expect(dialog.transport.sent(`bizEventNo=${event}`)).toHaveLength(asked + 1)
+    expect([dialog.confirmation.state.shown, dialog.feedback.loadingCaption]).toEqual([false, undefined])
+    dialog.transport.on(`bizEventNo=${event}`, answer(tavlo(event === 'getTruckType' ? TYPES : PLACES)))
+    await dialog.confirmation.open(WAYBILL)
+    expect(dialog.confirmation.state).toMatchObject({ shown: true, truckType: TYPE_ITEMS[0] })
+    expect(dialog.confirmation.state.whereaboutsList).toHaveLength(2)
   })
 })
 

@@ -72,8 +72,8 @@ export class WaybillConfirmation {
   readonly state: ConfirmationState
   // Each opening outdates the lookups of the one before; each refresh those of the refresh before.
   private readonly newest = new NewestWins<'opening' | 'refresh'>()
-  /** The truck-type column of the latest refresh: a preselection waits for it. */
-  private truckTypesLoaded: Promise<void> = Promise.resolve()
+  /** Both dictionaries of the latest refresh, and whether they answered: an opening waits for them. */
+  private columns: Promise<boolean> = Promise.resolve(false)
 
   constructor(
     private readonly ctx: AppContext,
@@ -105,11 +105,13 @@ export class WaybillConfirmation {
     })
   }
 
-  /** On every showing of the page: the stored certificates, the agreement and both dictionaries. */
+  /**
+   * On every showing of the page: the stored certificates, the agreement and both dictionaries. The dictionaries
+   * load behind the list without blocking it; an opening waits for them.
+   */
   async refresh(): Promise<void> {
-    const { feedback, session, platform } = this.ctx
+    const { session } = this.ctx
     const current = this.newest.start('refresh')
-    feedback.loading('加载中')
     const user = session.record('userInfo')
     const agreement = session.record('orgSelfData')
     Object.assign(this.state, {
@@ -126,17 +128,14 @@ export class WaybillConfirmation {
         qualification: user.qualificationCertificateNumber ?? '',
       })
     }
-    const truckTypes = this.loadColumn('getTruckType', 'truckTypes', current).then(
-      (loaded) => loaded || feedback.unloading(),
-    )
-    this.truckTypesLoaded = truckTypes.then(() => undefined)
-    const whereabouts = this.loadColumn('getWhereAbouts', 'whereaboutsList', current).then((loaded) =>
-      loaded ? platform.clock.setTimeout(() => feedback.unloading(), 400) : feedback.unloading(),
-    )
-    await Promise.all([truckTypes, whereabouts])
+    this.columns = this.loadColumns(current)
+    await this.columns
   }
 
-  /** A card's confirm button. Without the plate's truck type lookup no dialog opens. */
+  /**
+   * A card's confirm button, under the busy indicator the member's tap asked for. Without the plate's truck type
+   * lookup, or without the dictionaries the entries are chosen from, no dialog opens.
+   */
   async open(waybill: WaybillRecord): Promise<void> {
     const { api, feedback, platform, session } = this.ctx
     const current = this.newest.start('opening')
@@ -144,17 +143,21 @@ export class WaybillConfirmation {
     feedback.loading()
     if (this.state.role === TRUCK_OWNER) void this.lookUpDriver(waybill, current)
     let reading: TruckTypeReading | null
+    let columns: boolean
     try {
-      const reply = await api.tavloCall({ bizEventNo: 'searchTruckType', vehiclenumber: waybill.truckLicenseNo ?? '' })
+      const [reply, answered] = await Promise.all([
+        api.tavloCall({ bizEventNo: 'searchTruckType', vehiclenumber: waybill.truckLicenseNo ?? '' }),
+        this.columnsAnswered(),
+      ])
       reading = readTavlo(reply.content) as TruckTypeReading | null
-      await this.truckTypesLoaded
+      columns = answered
     } catch (error) {
       reportError(platform.logger, error)
       return
     } finally {
       feedback.unloading()
     }
-    if (!current()) return
+    if (!current() || !columns) return
     const now = platform.clock.now()
     Object.assign(this.state, {
       truckType: preselectedType(this.state.truckTypes, reading) ?? this.state.truckType,
@@ -250,6 +253,28 @@ export class WaybillConfirmation {
       if (await feedback.confirmDialog(PERMISSION_QUESTION)) platform.permissions.openAppSettings()
     } catch (error) {
       reportError(platform.logger, error)
+    }
+  }
+
+  private async loadColumns(current: () => boolean): Promise<boolean> {
+    const loaded = await Promise.all([
+      this.loadColumn('getTruckType', 'truckTypes', current),
+      this.loadColumn('getWhereAbouts', 'whereaboutsList', current),
+    ])
+    return loaded.every(Boolean)
+  }
+
+  /** The newest refresh's dictionaries; when they failed (no signal at the showing), they are asked once more. */
+  private async columnsAnswered(): Promise<boolean> {
+    let retried = false
+    for (;;) {
+      const columns = this.columns
+      const answered = await columns
+      // A refresh begun meanwhile answers instead.
+      if (columns !== this.columns) continue
+      if (answered || retried) return answered
+      retried = true
+      this.columns = this.loadColumns(this.newest.start('refresh'))
     }
   }
 

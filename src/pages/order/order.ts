@@ -68,6 +68,10 @@ export default class OrderPage implements PageController {
     await Promise.all([this.list.reload(), this.confirmation.refresh()])
   }
 
+  onReconnect(): Promise<void> {
+    return this.onShow()
+  }
+
   card(waybill: WaybillRecord): WaybillCardText {
     return waybillCard(waybill, this.state.flags.showDriverPrice)
   }

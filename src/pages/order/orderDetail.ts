@@ -55,7 +55,7 @@ export default class OrderDetailPage implements PageController {
 
   constructor(private readonly ctx: AppContext) {
     this.state = ctx.state<OrderDetailState>({ code: '', insure: false, insurance: undefined, ...nothingLoaded() })
-    this.loader = new Loader(ctx, (take) => this.fetch(take), { indicator: true })
+    this.loader = new Loader(ctx, (take) => this.fetch(take))
     this.evaluationLoader = new Loader(ctx, (take) => this.fetchEvaluation(take))
     this.insuranceLoader = new Loader(ctx, (take) => this.fetchInsurance(take))
     this.evaluation = new Evaluation(ctx, this.state, () => {
@@ -71,6 +71,15 @@ export default class OrderDetailPage implements PageController {
       this.loader.load(),
       this.evaluationLoader.load(),
       this.state.insure ? this.insuranceLoader.load() : undefined,
+    ])
+  }
+
+  /** Each part that is missing loads again; one all in stays, so the page being read is not wiped. */
+  async onReconnect(): Promise<void> {
+    await Promise.all([
+      this.loader.recover(),
+      this.evaluationLoader.recover(),
+      this.state.insure ? this.insuranceLoader.recover() : undefined,
     ])
   }
 

@@ -30,6 +30,10 @@ export default class OrderHistoryPage implements PageController {
     return this.list.reload()
   }
 
+  onReconnect(): Promise<void> {
+    return this.list.reload()
+  }
+
   onClose(): void {
     this.refund.stop()
   }

@@ -493,7 +493,7 @@ describe('opening lookups', () => {
       test.page.loader.state.status,
       test.transport.sent('/validateAddress'),
       test.feedback.loadingCaption,
-    ]).toEqual(['loading', [], '加载中...'])
+    ]).toEqual(['loading', [], undefined])
     test.page.back()
     await settle()
     waybill.release()

@@ -73,7 +73,7 @@ export default class OrderLoadPage implements PageController {
       saving: false,
       draftKept: false,
     })
-    this.loader = new Loader(ctx, (take) => this.fetch(take), { indicator: true })
+    this.loader = new Loader(ctx, (take) => this.fetch(take))
   }
 
   /** Upload button captions of the two voucher copies. */
@@ -107,6 +107,10 @@ export default class OrderLoadPage implements PageController {
     void this.locate()
     // Said once the form stands, so the member knows the entries are not the saved record or a blank form.
     if ((await this.loader.load()) && draft) this.ctx.feedback.toast(DRAFT_RESTORED)
+  }
+
+  onReconnect(): Promise<boolean> {
+    return this.loader.recover()
   }
 
   onClose(): void {

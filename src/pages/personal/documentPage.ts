@@ -48,14 +48,8 @@ export abstract class DocumentPage<
   protected certified(): void {}
 
   onOpen(query: PageQuery): void {
-    const { feedback } = this.ctx
     this.state.editing = query.canEdit === 'true'
-    feedback.loading()
-    try {
-      this.load()
-    } finally {
-      feedback.unloading()
-    }
+    this.load()
   }
 
   onClose(): void {

@@ -38,6 +38,8 @@ export type FleetPageHandler<Row, Id extends string> = (
 export class FleetListing<Row, Id extends string = string> {
   readonly state: FleetListingState<Id>
   readonly list: PagedList<Row>
+  /** The next page 1 repeats the listing in force instead of taking the search field's text. */
+  private keepQuery = false
 
   constructor(
     ctx: AppContext,
@@ -49,9 +51,10 @@ export class FleetListing<Row, Id extends string = string> {
     this.list = new PagedList(
       ctx.state,
       (page, size) => {
-        if (page === 1) {
+        if (page === 1 && !this.keepQuery) {
           Object.assign(this.state, { pickerShown: false, searched: this.state.searchText.trim(), searchText: '' })
         }
+        this.keepQuery = false
         return fetchPage(page, size, { filter: this.state.filter, name: this.state.searched })
       },
       ctx.platform.logger,
@@ -87,6 +90,12 @@ export class FleetListing<Row, Id extends string = string> {
 
   /** The listing from page 1, after a change the rows shown so far still stand for. */
   reload(): Promise<void> {
+    return this.list.reload()
+  }
+
+  /** The listing in force asked again, with the name it was searched by: the search field keeps what is typed. */
+  refresh(): Promise<void> {
+    this.keepQuery = true
     return this.list.reload()
   }
 

@@ -36,7 +36,7 @@ describe('affiliation companies: the list', () => {
   it.each([
     ['the empty notice for no company', [], false],
     ['a card of two companies', [JINTONG, JINYUN], true],
-  ])('loads on opening behind the busy indicator, every switch on, and shows %s', async (_, affiliations, card) => {
+  ])('loads on opening, every switch on, and shows %s', async (_, affiliations, card) => {
     const { page, transport, feedback } = await openAffiliations(affiliations)
     expect(page.state.rows).toEqual(affiliations.map((affiliation) => ({ affiliation, on: true })))
     expect([
@@ -54,8 +54,9 @@ describe('affiliation companies: the list', () => {
     await test.navigator.restartAt(PAGES.gkCompany)
     await flush()
     const page = pageOnTop(test.navigator, GkCompanyPage)
+    // The page's own loading never blocks touches.
     expect([captions, test.feedback.loadingCaption, page.loader.state.status]).toEqual([
-      ['加载中...'],
+      [undefined],
       undefined,
       'failed',
     ])

@@ -32,13 +32,10 @@ export default class GkCompanyPage implements PageController {
 
   constructor(private readonly ctx: AppContext) {
     this.state = ctx.state<GkCompanyState>({ rows: [], companyName: '', selectedCode: '', suggestions: [] })
-    this.loader = new Loader(
-      ctx,
-      (take) =>
-        take(ctx.api.gkInfo(), (reply) => {
-          this.state.rows = (reply.content ?? []).map((affiliation) => ({ affiliation, on: true }))
-        }),
-      { indicator: true },
+    this.loader = new Loader(ctx, (take) =>
+      take(ctx.api.gkInfo(), (reply) => {
+        this.state.rows = (reply.content ?? []).map((affiliation) => ({ affiliation, on: true }))
+      }),
     )
   }
 
@@ -48,6 +45,10 @@ export default class GkCompanyPage implements PageController {
 
   onOpen(): Promise<boolean> {
     return this.loader.load()
+  }
+
+  onReconnect(): Promise<boolean> {
+    return this.loader.recover()
   }
 
   onClose(): void {

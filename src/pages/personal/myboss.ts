@@ -46,6 +46,10 @@ export default class MybossPage implements PageController {
     return this.listing.reload()
   }
 
+  onReconnect(): Promise<void> {
+    return this.listing.refresh()
+  }
+
   /** "解除绑定": asked first, since only the owner can bind the driver again. */
   async remove(relation: BossDriverRelation): Promise<void> {
     const { api, feedback, platform } = this.ctx

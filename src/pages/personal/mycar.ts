@@ -103,6 +103,10 @@ export default class MycarPage implements PageController {
     return this.listing.reload()
   }
 
+  onReconnect(): Promise<void> {
+    return this.listing.refresh()
+  }
+
   /** "添加" in the top bar. */
   toggleAdd(): void {
     if (this.state.addShown) this.closeAdd()

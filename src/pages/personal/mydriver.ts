@@ -83,6 +83,10 @@ export default class MydriverPage implements PageController {
     return this.listing.reload()
   }
 
+  onReconnect(): Promise<void> {
+    return this.listing.refresh()
+  }
+
   /** "添加" in the top bar. */
   toggleAdd(): void {
     if (this.state.addShown) this.closeAdd()

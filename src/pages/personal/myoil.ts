@@ -29,6 +29,10 @@ export default class MyoilPage {
     await this.loader.load()
   }
 
+  onReconnect(): Promise<boolean> {
+    return this.loader.recover()
+  }
+
   onClose(): void {
     this.loader.stop()
   }

@@ -75,7 +75,7 @@ describe('subscribed routes', () => {
     expect([page.hasRoutes, transport.sent(LIST).length, feedback.loadingCaption]).toEqual([card, 1, undefined])
   })
 
-  it('shows the busy indicator while loading, and a failure state rather than "no routes" when the load fails without a message', async () => {
+  it('loads without blocking touches, and shows a failure state rather than "no routes" when the load fails without a message', async () => {
     const { page, transport, feedback } = await openRoutes()
     const captions: (string | undefined)[] = []
     transport.on(LIST, () => {
@@ -84,7 +84,7 @@ describe('subscribed routes', () => {
     })
     await page.loader.load()
     expect([captions, feedback.loadingCaption, feedback.messages, page.loader.state.status]).toEqual([
-      ['加载中...'],
+      [undefined],
       undefined,
       ['请求失败，请稍后重试'],
       'failed',
@@ -111,16 +111,15 @@ describe('subscribed routes', () => {
     expect([page.state.routes, test.feedback.loadingCaption]).toEqual([[{ route: ROUTE, on: true }], undefined])
   })
 
-  it('takes the busy indicator down when the page is left while its list is on the way', async () => {
+  it('drops a list that answers after the page was left, never having blocked touches', async () => {
     const test = appWith([PAGES.myroute], [PAGES.personal])
     const list = gate()
     test.transport.on(LIST, async () => (await list.held, json({ content: [ROUTE] })))
     await test.navigator.restartAt(PAGES.personal)
     await test.navigator.openPage(PAGES.myroute)
     const page = pageOnTop(test.navigator, MyroutePage)
-    expect(test.feedback.loadingCaption).toBe('加载中...')
+    expect([page.loader.state.status, test.feedback.loadingCaption]).toEqual(['loading', undefined])
     await test.navigator.goBack(1)
-    expect(test.feedback.loadingCaption).toBeUndefined()
     // The late list lands nowhere.
     list.open()
     await settle()

@@ -39,14 +39,10 @@ export default class MyroutePage implements PageController {
 
   constructor(private readonly ctx: AppContext) {
     this.state = ctx.state<MyrouteState>({ routes: [], adding: false, ...NO_PLACES })
-    this.loader = new Loader(
-      ctx,
-      (take) =>
-        take(ctx.api.getRouteList(), (reply) => {
-          this.state.routes = (reply.content ?? []).map((route) => ({ route, on: true }))
-        }),
-      // Taken down on every path: a failure without a message puts up no toast in its place.
-      { indicator: true },
+    this.loader = new Loader(ctx, (take) =>
+      take(ctx.api.getRouteList(), (reply) => {
+        this.state.routes = (reply.content ?? []).map((route) => ({ route, on: true }))
+      }),
     )
   }
 
@@ -57,6 +53,10 @@ export default class MyroutePage implements PageController {
   // Loaded here and after each change only; later showings keep the list.
   onOpen(): Promise<boolean> {
     return this.loader.load()
+  }
+
+  onReconnect(): Promise<boolean> {
+    return this.loader.recover()
   }
 
   onClose(): void {

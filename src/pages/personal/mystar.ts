@@ -21,6 +21,10 @@ export default class MystarPage implements PageController {
     return this.list.reload()
   }
 
+  onReconnect(): Promise<void> {
+    return this.list.reload()
+  }
+
   openDetail(offer: FreightRecord): void {
     void this.ctx.nav.openPage(pageUrl(PAGES.goodDetail, { code: offer.code ?? '' }))
   }

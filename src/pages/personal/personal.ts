@@ -168,6 +168,13 @@ export default class PersonalPage implements PageController {
     await this.askBalance()
   }
 
+  /** Every card asks again; what is stored stays shown until the replies are in. */
+  onReconnect(): void {
+    void this.loadMember()
+    void this.loadVehicles()
+    void this.loadRange()
+  }
+
   /** "重新加载" of the member card. */
   async retryMember(): Promise<void> {
     await this.loadMember()

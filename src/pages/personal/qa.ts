@@ -26,15 +26,17 @@ export default class QaPage implements PageController {
 
   constructor(private readonly ctx: AppContext) {
     this.state = ctx.state<QaState>({ search: '', questions: [] })
-    this.loader = new Loader(
-      ctx,
-      (take) => take(ctx.api.queryQa(this.fields()), (reply) => (this.state.questions = reply.content ?? [])),
-      { indicator: true },
+    this.loader = new Loader(ctx, (take) =>
+      take(ctx.api.queryQa(this.fields()), (reply) => (this.state.questions = reply.content ?? [])),
     )
   }
 
   async onOpen(): Promise<void> {
     await this.loader.load()
+  }
+
+  onReconnect(): Promise<boolean> {
+    return this.loader.recover()
   }
 
   onClose(): void {

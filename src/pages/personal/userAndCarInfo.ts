@@ -71,21 +71,20 @@ export default class UserAndCarInfoPage implements PageController {
   // Every showing asks again, so a return from a document page shows what the platform now holds.
   onShow(): void {
     const current = this.showings.start()
-    const { feedback, session } = this.ctx
-    feedback.loading()
-    try {
-      void refreshMember(this.ctx, current).then(() => current() && this.takeMember())
-      if (session.get('userType') !== TRUCK_OWNER) {
-        void refreshVehicles(this.ctx, current).then((answered) => {
-          if (!current()) return
-          this.takeVehicle('truck', answered)
-          this.takeVehicle('trailer', answered)
-        })
-      }
-    } finally {
-      // The lists fill as the replies arrive.
-      feedback.unloading()
+    const { session } = this.ctx
+    // The lists fill as the replies arrive.
+    void refreshMember(this.ctx, current).then(() => current() && this.takeMember())
+    if (session.get('userType') !== TRUCK_OWNER) {
+      void refreshVehicles(this.ctx, current).then((answered) => {
+        if (!current()) return
+        this.takeVehicle('truck', answered)
+        this.takeVehicle('trailer', answered)
+      })
     }
+  }
+
+  onReconnect(): void {
+    this.onShow()
   }
 
   back(): void {

@@ -70,7 +70,7 @@ describe('a work order’s detail', () => {
     expect(shown()).toEqual(conversation.map((message) => message.messageContent))
   })
 
-  it('hides the busy indicator of a detail closed while it loads, and keeps nothing of its late replies', async () => {
+  it('keeps nothing of the late replies of a detail closed while it loads, and shows no busy indicator', async () => {
     const test = await deskApp()
     const order = held(ok(ORDER))
     test.transport.on(ORDER_PATH, order.answer).on(MESSAGES_PATH, ok(talk(1)))

@@ -55,23 +55,23 @@ export default class ZxdetailPage implements PageController {
       text: '',
       busy: false,
     })
-    this.loader = new Loader(
-      ctx,
-      (take) => {
-        const { api } = ctx
-        const { code } = this.state
-        return Promise.all([
-          take(api.getGdList(code), (reply) => (this.state.order = reply.content ?? {})),
-          take(wholeConversation(api, code), (reply) => (this.state.messages = reply.content)),
-        ])
-      },
-      { indicator: true },
-    )
+    this.loader = new Loader(ctx, (take) => {
+      const { api } = ctx
+      const { code } = this.state
+      return Promise.all([
+        take(api.getGdList(code), (reply) => (this.state.order = reply.content ?? {})),
+        take(wholeConversation(api, code), (reply) => (this.state.messages = reply.content)),
+      ])
+    })
   }
 
   onOpen(query: PageQuery): Promise<boolean> {
     this.state.code = query.code ?? ''
     return this.loader.load()
+  }
+
+  onReconnect(): Promise<boolean> {
+    return this.loader.recover()
   }
 
   onClose(): void {

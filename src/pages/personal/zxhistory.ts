@@ -20,6 +20,10 @@ export default class ZxhistoryPage implements PageController {
     return this.list.reload()
   }
 
+  onReconnect(): Promise<void> {
+    return this.list.reload()
+  }
+
   /** "我的" and the type's name: 我的投诉. */
   heading(order: WorkOrder): string {
     return `我的${typeName(order.workOrderType)}`
@@ -43,13 +47,7 @@ export default class ZxhistoryPage implements PageController {
   }
 
   private async fetchPage(page: number, size: number): Promise<WorkOrder[] | undefined> {
-    const { api, session, feedback } = this.ctx
-    feedback.loading()
-    try {
-      return (await api.getTsList({ sourcePlatformUserCode: session.get('platformUserCode') ?? '', page, size }))
-        .content
-    } finally {
-      feedback.unloading()
-    }
+    const { api, session } = this.ctx
+    return (await api.getTsList({ sourcePlatformUserCode: session.get('platformUserCode') ?? '', page, size })).content
   }
 }
