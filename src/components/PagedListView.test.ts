@@ -2,17 +2,27 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { reactive } from 'vue'
-import { Button, Empty, Icon, List } from 'vant'
+import { Button, Empty, Icon, List, Loading, Skeleton } from 'vant'
 import { PagedList } from '../app/pagedList'
+import { gate } from '../testing/async'
 import { RecordingLogger } from '../platform/memory'
 import PagedListView from './PagedListView.vue'
 
 function mountList(fetchPage: (page: number, size: number) => Promise<string[]>, empty?: string) {
   const list = new PagedList(reactive as <T extends object>(initial: T) => T, fetchPage, new RecordingLogger(), 2)
-  const wrapper = mount(PagedListView<string>, {
+  const wrapper = mount(PagedListView, {
     props: { list, empty: '暂无货源' },
     slots: { default: `<template #default="{ row }"><p class="row">{{ row }}</p></template>`, ...(empty && { empty }) },
-    global: { components: { VanList: List, VanEmpty: Empty, VanButton: Button, VanIcon: Icon } },
+    global: {
+      components: {
+        VanList: List,
+        VanEmpty: Empty,
+        VanButton: Button,
+        VanIcon: Icon,
+        VanLoading: Loading,
+        VanSkeleton: Skeleton,
+      },
+    },
   })
   return { list, wrapper }
 }
@@ -112,5 +122,27 @@ describe('paged list view', () => {
     await stale.get('button').trigger('click')
     await flushPromises()
     expect([rows(wrapper), wrapper.find('.paged-list__stale').exists()]).toEqual([['b'], false])
+  })
+
+  it('draws skeleton cards while the first page is on its way, and only then', async () => {
+    let reply = gate()
+    const { list, wrapper } = mountList(async () => (await reply.held, ['a']))
+    await flushPromises()
+    const skeleton = () => wrapper.find('.paged-list__skeleton')
+    expect([skeleton().attributes('role'), wrapper.findAll('.van-skeleton').length, rows(wrapper)]).toEqual([
+      'status',
+      3,
+      [],
+    ])
+    reply.open()
+    await flushPromises()
+    expect([skeleton().exists(), rows(wrapper)]).toEqual([false, ['a']])
+    // A reload over rows keeps them, with no skeleton in their place.
+    reply = gate()
+    const reloaded = list.reload()
+    await flushPromises()
+    expect([skeleton().exists(), rows(wrapper)]).toEqual([false, ['a']])
+    reply.open()
+    await reloaded
   })
 })
