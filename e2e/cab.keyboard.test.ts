@@ -257,6 +257,36 @@ describe('a form page with the keyboard up at 320 × 568', () => {
   })
 })
 
+describe('an owner’s bind dialog with the keyboard up at 320 × 568', () => {
+  it.each([
+    { dialog: '绑定司机', tile: '我的司机', heading: '我的司机', field: '请输入司机身份证号' },
+    { dialog: '绑定车辆', tile: '我的车辆', heading: '我的业户', field: '请输入车牌号' },
+  ])('$dialog keeps its field and 确认 in what can be seen', async (form) => {
+    const page = await openHub(phones.current.page, gatewayUrl, '13800000005')
+    await tapTo(page, top(page).getByRole('button', { name: form.tile }), form.heading)
+    await top(page).getByRole('button', { name: '添加' }).click()
+    const dialog = page.getByRole('dialog', { name: form.dialog })
+    await expect.poll(() => dialog.isVisible()).toBe(true)
+    await page.setViewportSize(NARROW)
+    const input = dialog.getByPlaceholder(form.field)
+    const confirm = dialog.getByRole('button', { name: '确认', exact: true })
+
+    for (const [way, keyboard] of Object.entries(KEYBOARDS)) {
+      await input.focus()
+      await keyboard.raise(page)
+      await settled(confirm)
+      await settled(input)
+      expect(await hiddenBy(confirm), `确认 with the keyboard ${way}`).toBe('')
+      expect(await hiddenBy(input), `${form.field} with the keyboard ${way}`).toBe('')
+      if (way === 'shrinking the page')
+        await screenshot(page, `keyboard-${form.tile === '我的司机' ? 'mydriver' : 'mycar'}-up-320`)
+      await keyboard.lower(page)
+      await input.blur()
+      await settled(confirm)
+    }
+  })
+})
+
 describe('the waybill confirmation with the keyboard up at 320 × 568', () => {
   it('is a sheet whose 确认 stays in sight while its rows scroll to the last', async () => {
     const page = await openWaybills(phones.current, gatewayUrl, account('13800000001'), TANGSHAN_MILL)

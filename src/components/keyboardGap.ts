@@ -1,4 +1,4 @@
-import { onBeforeUnmount, onMounted, ref, type Ref } from 'vue'
+import { computed, onBeforeUnmount, onMounted, ref, type ComputedRef, type Ref } from 'vue'
 
 /** What the gap is read from: the visual viewport and the layout viewport's height. */
 export interface Viewports {
@@ -18,9 +18,10 @@ export function keyboardGap({ visual, layoutHeight }: Viewports): number {
   return gap > 0 ? gap : 0
 }
 
-/** What can be seen of the page: its top inside the layout viewport and the keyboard's gap under it, in CSS px. */
+/** What can be seen of the page, in CSS px: its top and height inside the layout viewport, and the keyboard's gap. */
 export interface VisibleArea {
   top: Readonly<Ref<number>>
+  height: Readonly<Ref<number>>
   gap: Readonly<Ref<number>>
 }
 
@@ -44,16 +45,44 @@ export function onVisibleAreaChange(changed: () => void): void {
 /** The visible area, kept up to date while the component is mounted. */
 export function useVisibleArea(): VisibleArea {
   const top = ref(0)
+  const height = ref(0)
   const gap = ref(0)
   const read = () => {
     const visual = window.visualViewport
     gap.value = keyboardGap({ visual, layoutHeight: window.innerHeight })
     top.value = visual && gap.value > 0 ? Math.max(0, Math.round(visual.offsetTop)) : 0
+    height.value = window.innerHeight - top.value - gap.value
   }
   onMounted(read)
   onVisibleAreaChange(read)
-  return { top, gap }
+  return { top, height, gap }
+}
+
+/**
+ * The place of a centred dialog (Vant's, translated up by half its height): in the middle of what can be seen and no
+ * taller, so that a keyboard over the page leaves its fields and buttons in sight. The dialog scrolls its content.
+ */
+export function useCentredInSight(): ComputedRef<{ top: string; maxHeight: string }> {
+  const { top, height } = useVisibleArea()
+  keepFocusInView(() => document.activeElement?.closest('.van-dialog'))
+  return computed(() => ({
+    top: `${top.value + height.value / 2}px`,
+    maxHeight: `${Math.max(0, height.value - 16)}px`,
+  }))
 }
 
 /** The keyboard's gap alone. */
 export const useKeyboardGap = (): Readonly<Ref<number>> => useVisibleArea().gap
+
+/**
+ * A keyboard coming up shortens a scrolling box after its field took the focus, and the browser has scrolled it into
+ * view already: scroll the focused field inside `within()` into view again once the visible area has changed.
+ */
+export function keepFocusInView(within: () => Element | null | undefined): void {
+  onVisibleAreaChange(() =>
+    requestAnimationFrame(() => {
+      const focused = document.activeElement
+      if (focused instanceof HTMLElement && within()?.contains(focused)) focused.scrollIntoView({ block: 'nearest' })
+    }),
+  )
+}
