@@ -262,6 +262,41 @@ describe('personal hub menu', () => {
   })
 })
 
+describe('notices of refused documents', () => {
+  const FAILED = { certStatus: 'failed' }
+  const DONE = { certStatus: 'authenticated' }
+  it.each([
+    ['nothing for a driver with every document certified', DRIVER_MEMBER, DONE, DONE, []],
+    ['nothing for documents under review', { ...DRIVER_MEMBER, certStatus: 'authenticating' }, {}, {}, []],
+    ['the identity', { ...DRIVER_MEMBER, ...FAILED }, DONE, DONE, [PAGES.userInfo]],
+    ['both vehicles, main truck first', DRIVER_MEMBER, FAILED, FAILED, [PAGES.zcInfo, PAGES.gcInfo]],
+    ['the trailer alone', DRIVER_MEMBER, DONE, FAILED, [PAGES.gcInfo]],
+    ["an owner's identity, and no vehicle of theirs", { ...OWNER_MEMBER, ...FAILED }, FAILED, FAILED, [PAGES.userInfo]],
+  ])('names %s', async (_, member, truck, trailer, pages) => {
+    const { page } = await openHub({
+      member,
+      trucks: [{ ...TRUCK, ...truck }],
+      trailer: { ...TRAILER_RECORD, ...trailer },
+    })
+    expect(page.failures.map((failure) => failure.path)).toEqual(pages.map((path) => `${path}?canEdit=true`))
+  })
+
+  it('opens the refused document for correcting, and drops the notice once the platform certifies it', async () => {
+    const { page, paths, navigator, transport } = await openHub({
+      trucks: [{ ...TRUCK, ...FAILED }],
+      probes: [...PROBES, PAGES.zcInfo],
+    })
+    expect(page.failures.map((failure) => failure.text)).toEqual(['主车认证失败，请修改后重新提交'])
+    page.openFailure(page.failures[0])
+    await flush()
+    expect([paths(), pageOnTop(navigator, ProbePage).query]).toEqual([[HUB, PAGES.zcInfo], { canEdit: 'true' }])
+    transport.on(TRUCKS, json({ code: 200, content: [{ ...TRUCK, ...DONE }] }))
+    await navigator.goBack(1)
+    await settle()
+    expect(page.failures).toEqual([])
+  })
+})
+
 describe('freight message range', () => {
   it.each([
     ['ALL', '全平台'],

@@ -76,6 +76,29 @@ export function vehicleValue(value: string | undefined, status: LoadStatus = 're
   return status === 'loading' ? '加载中' : '--'
 }
 
+/** A document the platform refused, and the page where it is corrected. */
+export interface FailedDocument {
+  text: string
+  path: string
+}
+
+const FAILED = 'failed'
+
+/** The documents that failed certification, the member's own first; an owner holds no vehicle documents here. */
+export function failedDocuments(member: MemberRecord, truck: TruckRecord, trailer: TruckRecord): FailedDocument[] {
+  const edit = (page: string) => pageUrl(page, { canEdit: 'true' })
+  const documents = [
+    { record: member, text: '身份认证失败，请修改后重新提交', path: edit(PAGES.userInfo) },
+    ...(member.userType === DRIVER
+      ? [
+          { record: truck, text: '主车认证失败，请修改后重新提交', path: edit(PAGES.zcInfo) },
+          { record: trailer, text: '挂车认证失败，请修改后重新提交', path: edit(PAGES.gcInfo) },
+        ]
+      : []),
+  ]
+  return documents.filter(({ record }) => record.certStatus === FAILED).map(({ text, path }) => ({ text, path }))
+}
+
 /** Shown for the balance until the platform's figure is in. */
 export const NO_BALANCE = '--'
 
@@ -140,6 +163,15 @@ export default class PersonalPage implements PageController {
       ...tile,
       ready: this.ctx.nav.knows(tile.path),
     }))
+  }
+
+  /** The red notices at the top of the hub, one for each document to correct. */
+  get failures(): FailedDocument[] {
+    return failedDocuments(this.state.member, this.state.truck, this.state.trailer)
+  }
+
+  openFailure(failure: FailedDocument): void {
+    void this.ctx.nav.openPage(failure.path)
   }
 
   /** The role is known once the member record is in; until then the card shows no badge. */
