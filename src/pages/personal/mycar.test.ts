@@ -61,7 +61,7 @@ describe('my vehicles: the list', () => {
     expect(bindingCard({ certStatus })).toEqual({ stateText, tone })
   })
 
-  it('opens on the certified bindings and keeps a searched operator on later pages', async () => {
+  it('opens on every binding and keeps a searched operator on later pages', async () => {
     const { page, transport } = await openMyVehicles()
     transport.on(CARS, (request) =>
       json({ content: Array.from({ length: query(request).page === '1' ? 10 : 1 }, (_, i) => ({ id: `FT${i}` })) }),
@@ -69,13 +69,22 @@ describe('my vehicles: the list', () => {
     page.listing.state.searchText = '振华'
     await page.listing.search()
     await page.listing.list.loadNext()
-    const base = { size: '10', certStatus: 'authenticated', bossCode: MEMBER_CODE }
+    const base = { size: '10', bossCode: MEMBER_CODE }
     expect(transport.sent(CARS).map(query)).toEqual([
       { ...base, page: '1', truckOwnerName: '' },
       { ...base, page: '1', truckOwnerName: '振华' },
       { ...base, page: '2', truckOwnerName: '振华' },
     ])
     expect([page.listing.state.searchText, page.listing.list.state.rows.length]).toEqual(['', 11])
+    expect(page.listing.filterName).toBe('全部')
+  })
+
+  it('asks for one certification state once it is chosen, and for all again with 全部', async () => {
+    const { page, transport } = await openMyVehicles()
+    transport.on(CARS, json({ content: [] }))
+    await page.listing.chooseFilter('failed')
+    await page.listing.chooseFilter('all')
+    expect(transport.sent(CARS).map((request) => query(request).certStatus)).toEqual([undefined, 'failed', undefined])
   })
 })
 

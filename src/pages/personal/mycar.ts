@@ -10,8 +10,14 @@ import { FleetListing, type FleetFilter, type FleetTone } from './fleetList'
 import { FleetOwner } from './fleetOwner'
 
 export type CertStatus = 'unauthenticated' | 'authenticating' | 'authenticated' | 'failed'
+/** A listing's filter: one certification state, or none at all. */
+export type CarFilterId = CertStatus | 'all'
 
-export const CAR_FILTERS: readonly FleetFilter<CertStatus>[] = [
+const ALL_CARS: CarFilterId = 'all'
+
+// The page opens on every binding: a vehicle waiting for review or refused is one the owner must see first.
+export const CAR_FILTERS: readonly FleetFilter<CarFilterId>[] = [
+  { name: '全部', id: ALL_CARS },
   { name: '未认证', id: 'unauthenticated' },
   { name: '认证中', id: 'authenticating' },
   { name: '认证成功', id: 'authenticated' },
@@ -77,17 +83,18 @@ function emptyForm(): VehicleForm {
 /** A truck owner's vehicle bindings by certification state, binding a registered vehicle with its proof, and removing one. */
 export default class MycarPage implements PageController {
   readonly owner: FleetOwner
-  readonly listing: FleetListing<FleetTruckRecord, CertStatus>
+  readonly listing: FleetListing<FleetTruckRecord, CarFilterId>
   readonly state: MycarState
   // A plate lookup or a proof upload acts only while it is still the newest of its kind.
   private readonly newest = new NewestWins<'plate' | 'proof'>()
 
   constructor(private readonly ctx: AppContext) {
     this.owner = new FleetOwner(ctx)
-    this.listing = new FleetListing(ctx, CAR_FILTERS, 'authenticated', async (page, size, { filter, name }) => {
+    this.listing = new FleetListing(ctx, CAR_FILTERS, ALL_CARS, async (page, size, { filter, name }) => {
       const code = this.owner.code
-      return (await ctx.api.getCarList(code, { size, page, truckOwnerName: name, certStatus: filter, bossCode: code }))
-        .content
+      // Without a state the platform lists them all.
+      const certStatus = filter === ALL_CARS ? undefined : filter
+      return (await ctx.api.getCarList(code, { size, page, truckOwnerName: name, certStatus, bossCode: code })).content
     })
     this.state = ctx.state<MycarState>({
       form: emptyForm(),
