@@ -13,13 +13,15 @@ const phones = usePhones(gatewayUrl)
 
 const KEYBOARD = 260
 const NARROW = { width: 320, height: 568 }
+const SIZES = [NARROW, { width: 390, height: 844 }]
+type Size = (typeof SIZES)[number]
 
 /**
  * The two ways a phone raises its keyboard. Over the page (iOS, a web view that does not resize): the page keeps its
- * 568 px and only the visual viewport loses its lower 260 px, which is what the bar reads (the visual viewport's
+ * height and only the visual viewport loses its lower 260 px, which is what the bar reads (the visual viewport's
  * height and offset against `innerHeight`); Chromium cannot shorten the visual viewport alone, so its height is
  * overridden and its resize event sent, as a keyboard sends it. Shrinking the page (Android's default): the whole
- * viewport becomes 320 × 308.
+ * viewport loses the 260 px.
  */
 const KEYBOARDS = {
   'over the page': {
@@ -37,9 +39,32 @@ const KEYBOARDS = {
       }),
   },
   'shrinking the page': {
-    raise: (page: Page) => page.setViewportSize({ width: NARROW.width, height: NARROW.height - KEYBOARD }),
-    lower: (page: Page) => page.setViewportSize(NARROW),
+    raise: (page: Page, size: Size) => page.setViewportSize({ width: size.width, height: size.height - KEYBOARD }),
+    lower: (page: Page, size: Size) => page.setViewportSize(size),
   },
+}
+
+/**
+ * Runs `check` at each phone size with the keyboard up each way, raised for `input` as a tap on it raises it. `up`
+ * names the case for the messages; a screenshot of what can be seen is taken with the page shrunk.
+ */
+async function withKeyboardUp(
+  page: Page,
+  input: Locator,
+  shot: string,
+  check: (up: string) => Promise<void>,
+): Promise<void> {
+  for (const size of SIZES) {
+    await page.setViewportSize(size)
+    for (const [way, keyboard] of Object.entries(KEYBOARDS)) {
+      await input.focus()
+      await keyboard.raise(page, size)
+      await check(`with the keyboard ${way} at ${size.width}`)
+      if (way === 'shrinking the page') await screenshot(page, `keyboard-${shot}-up-${size.width}`)
+      await keyboard.lower(page, size)
+      await input.blur()
+    }
+  }
 }
 
 /** Resolves once two reads of `locator`'s box agree: the bar has followed the keyboard and the page has scrolled. */
@@ -232,62 +257,47 @@ const FORMS: FormPage[] = [
 
 const TANGSHAN_MILL = wgs(118.0853, 39.5764)
 
-describe('a form page with the keyboard up at 320 × 568', () => {
+describe('a form page with the keyboard up', () => {
   it.each(FORMS)('$name keeps $action in sight above the keyboard, and the focused field', async (form) => {
     const { page } = phones.current
     await form.reach(page)
     const input = field(page, form.field)
     await expect.poll(() => input.isVisible()).toBe(true)
     await shoot(page, `keyboard-${form.shot}-down`)
-    await page.setViewportSize(NARROW)
     const action = top(page).getByRole('button', { name: form.action, exact: true })
 
-    for (const [way, keyboard] of Object.entries(KEYBOARDS)) {
-      await input.focus()
-      await keyboard.raise(page)
+    await withKeyboardUp(page, input, form.shot, async (up) => {
       await settled(action)
       await settled(input)
-      expect(await hiddenBy(action), `${form.action} with the keyboard ${way}`).toBe('')
-      expect(await hiddenBy(input), `${form.field} with the keyboard ${way}`).toBe('')
-      if (way === 'shrinking the page') await screenshot(page, `keyboard-${form.shot}-up-320`)
-      await keyboard.lower(page)
-      await input.blur()
-      await settled(action)
-    }
+      expect(await hiddenBy(action), `${form.action} ${up}`).toBe('')
+      expect(await hiddenBy(input), `${form.field} ${up}`).toBe('')
+    })
   })
 })
 
-describe('an owner’s bind dialog with the keyboard up at 320 × 568', () => {
+describe('an owner’s bind dialog with the keyboard up', () => {
   it.each([
-    { dialog: '绑定司机', tile: '我的司机', heading: '我的司机', field: '请输入司机身份证号' },
-    { dialog: '绑定车辆', tile: '我的车辆', heading: '我的业户', field: '请输入车牌号' },
+    { dialog: '绑定司机', tile: '我的司机', heading: '我的司机', field: '请输入司机身份证号', shot: 'mydriver' },
+    { dialog: '绑定车辆', tile: '我的车辆', heading: '我的业户', field: '请输入车牌号', shot: 'mycar' },
   ])('$dialog keeps its field and 确认 in what can be seen', async (form) => {
     const page = await openHub(phones.current.page, gatewayUrl, '13800000005')
     await tapTo(page, top(page).getByRole('button', { name: form.tile }), form.heading)
     await top(page).getByRole('button', { name: '添加' }).click()
     const dialog = page.getByRole('dialog', { name: form.dialog })
     await expect.poll(() => dialog.isVisible()).toBe(true)
-    await page.setViewportSize(NARROW)
     const input = dialog.getByPlaceholder(form.field)
     const confirm = dialog.getByRole('button', { name: '确认', exact: true })
 
-    for (const [way, keyboard] of Object.entries(KEYBOARDS)) {
-      await input.focus()
-      await keyboard.raise(page)
+    await withKeyboardUp(page, input, form.shot, async (up) => {
       await settled(confirm)
       await settled(input)
-      expect(await hiddenBy(confirm), `确认 with the keyboard ${way}`).toBe('')
-      expect(await hiddenBy(input), `${form.field} with the keyboard ${way}`).toBe('')
-      if (way === 'shrinking the page')
-        await screenshot(page, `keyboard-${form.tile === '我的司机' ? 'mydriver' : 'mycar'}-up-320`)
-      await keyboard.lower(page)
-      await input.blur()
-      await settled(confirm)
-    }
+      expect(await hiddenBy(confirm), `确认 ${up}`).toBe('')
+      expect(await hiddenBy(input), `${form.field} ${up}`).toBe('')
+    })
   })
 })
 
-describe('the waybill confirmation with the keyboard up at 320 × 568', () => {
+describe('the waybill confirmation with the keyboard up', () => {
   it('is a sheet whose 确认 stays in sight while its rows scroll to the last', async () => {
     const page = await openWaybills(phones.current, gatewayUrl, account('13800000001'), TANGSHAN_MILL)
     const waiting = top(page).locator('.waybill').filter({ hasText: '待确认' }).first()
@@ -296,28 +306,19 @@ describe('the waybill confirmation with the keyboard up at 320 × 568', () => {
     await expect.poll(() => sheet.isVisible()).toBe(true)
     const confirm = sheet.getByRole('button', { name: '确认', exact: true })
     const rows = sheet.locator('.confirm__body')
+    const weight = sheet.getByPlaceholder('请输入预装货量')
     const last = sheet.getByRole('checkbox')
     await shoot(page, 'keyboard-confirmation-down')
-    await page.setViewportSize(NARROW)
 
-    for (const [way, keyboard] of Object.entries(KEYBOARDS)) {
-      const weight = sheet.getByPlaceholder('请输入预装货量')
-      await rows.evaluate((body) => body.scrollTo({ top: 0 }))
-      await weight.focus()
-      await keyboard.raise(page)
+    await withKeyboardUp(page, weight, 'confirmation', async (up) => {
       await settled(confirm)
-      expect(await hiddenBy(confirm), `确认 with the keyboard ${way}`).toBe('')
-      expect(await hiddenBy(weight), `the weight with the keyboard ${way}`).toBe('')
-
+      expect(await hiddenBy(confirm), `确认 ${up}`).toBe('')
+      expect(await hiddenBy(weight), `the weight ${up}`).toBe('')
       await rows.evaluate((body) => body.scrollTo({ top: body.scrollHeight }))
       await settled(last)
-      expect(await hiddenBy(last), `the last row with the keyboard ${way}`).toBe('')
-      expect(await hiddenBy(confirm), `确认 after the rows scrolled, keyboard ${way}`).toBe('')
-      if (way === 'shrinking the page') await screenshot(page, 'keyboard-confirmation-up-320')
-      await keyboard.lower(page)
-      await weight.blur()
-      await settled(confirm)
-    }
-    expect(await hiddenBy(confirm)).toBe('')
+      expect(await hiddenBy(last), `the last row ${up}`).toBe('')
+      expect(await hiddenBy(confirm), `确认 once the rows scrolled, ${up}`).toBe('')
+      await rows.evaluate((body) => body.scrollTo({ top: 0 }))
+    })
   })
 })
