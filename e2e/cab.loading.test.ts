@@ -37,9 +37,9 @@ async function hold(page: Page, ...paths: RegExp[]) {
  * tap that led here (the login's) may still be fading, one of the page's own loading would stay.
  */
 async function expectSkeleton(page: Page, name: string): Promise<void> {
-  await expect.poll(() => skeleton(page).isVisible()).toBe(true)
+  await expect.poll(() => skeleton(page).first().isVisible()).toBe(true)
   await expect.poll(() => blocking(page).isVisible()).toBe(false)
-  expect(await skeleton(page).isVisible()).toBe(true)
+  expect(await skeleton(page).first().isVisible()).toBe(true)
   await screenshot(page, name)
 }
 
