@@ -8,7 +8,7 @@ import { json } from '../../testing/scriptedTransport'
 import { APP_CONTEXT } from '../appContext'
 import HlUploadImg from './hl-uploadImg.vue'
 
-function mountUploader(props: { imgList?: string[]; delBtn?: boolean } = {}) {
+function mountUploader(props: { imgList?: string[]; delBtn?: boolean; label?: string } = {}) {
   const test = createTestApp()
   // The app's state records are reactive; the view redraws from them.
   const ctx = { ...test.ctx, state: reactive as <T extends object>(initial: T) => T }
@@ -20,6 +20,18 @@ function mountUploader(props: { imgList?: string[]; delBtn?: boolean } = {}) {
 }
 
 describe('image uploader view', () => {
+  it.each([
+    ['上传主车行驶证正面', '主车行驶证正面'],
+    ['上传身份证正面', '身份证正面'],
+    // Wider than a narrow tile's line: kept whole it would take a third line.
+    ['上传主车道路运输证一联', undefined],
+  ])('keeps the name in "%s" whole: %s', (label, whole) => {
+    const { wrapper } = mountUploader({ label })
+    expect(wrapper.find('.hl-upload__pick').text()).toBe(label)
+    const name = wrapper.find('.hl-upload__name')
+    expect(name.exists() ? name.text() : undefined).toBe(whole)
+  })
+
   it('offers the label, shows the progress while uploading, then the image, and emits the addresses', async () => {
     const { wrapper, picker, uploader } = mountUploader()
     expect(wrapper.find('.hl-upload__pick').text()).toBe('身份证正面')
