@@ -101,3 +101,28 @@ describe('a slow first load', () => {
     expect(await skeleton(page).count()).toBe(0)
   })
 })
+
+describe('a load that failed without signal', () => {
+  it('loads again by itself once the network returns, with no tap on 重新加载', async () => {
+    const { page, context } = phones.current
+    await page.goto(gatewayUrl)
+    await fillLogin(page, DRIVER.phone, DRIVER.password)
+    await dismissNotice(page)
+    await tab(page, '运单').click()
+    await expect.poll(() => top(page).locator('.waybill').count()).toBeGreaterThan(0)
+    // The detail's first reply is lost as a connection dropping in a tunnel; those after it pass.
+    let dropped = false
+    await page.route(
+      (url) => /\/waybill\/detail\/[^/]+$/.test(url.pathname),
+      (route) => (dropped ? route.continue() : ((dropped = true), route.abort('internetdisconnected'))),
+    )
+    await top(page).locator('.waybill').first().click()
+    await expect.poll(() => top(page).getByText('加载失败', { exact: true }).isVisible()).toBe(true)
+    expect(await title(page, '运单详情').isVisible()).toBe(true)
+    await context.setOffline(true)
+    await expect.poll(() => page.getByRole('status').filter({ hasText: '网络未连接' }).isVisible()).toBe(true)
+    await context.setOffline(false)
+    await expect.poll(() => top(page).getByText('运单托运方', { exact: false }).isVisible()).toBe(true)
+    expect(await top(page).getByText('加载失败', { exact: true }).count()).toBe(0)
+  })
+})
