@@ -185,6 +185,31 @@ const confirmation = (...card: string[]): Overlay => ({
     await gone(confirmationOf(page))
   },
 })
+/** A picture preview opened by tapping `opener`, closed by a tap on it. */
+const preview = (name: string, opener: (page: Page) => Locator): Overlay => ({
+  name,
+  open: async (page) => {
+    await opener(page).click()
+    await shows(page.locator('.van-image-preview img'))
+  },
+  close: async (page) => {
+    await page.locator('.van-image-preview').tap()
+    await gone(page.locator('.van-image-preview'))
+  },
+})
+/** A dialog named `dialog` opened by `opener`, closed with its 取消. */
+const question = (name: string, dialog: string, opener: (page: Page) => Promise<void> | Locator): Overlay => ({
+  name,
+  open: async (page) => {
+    const opened = opener(page)
+    await ('click' in opened ? opened.click() : opened)
+    await shows(dialogNamed(page, dialog))
+  },
+  close: async (page) => {
+    await dialogNamed(page, dialog).getByRole('button', { name: /^取消/ }).first().click()
+    await gone(dialogNamed(page, dialog))
+  },
+})
 const qrPreview: Overlay = {
   name: 'qr',
   open: async (page) => {
@@ -211,7 +236,16 @@ const logoutQuestion: Overlay = {
 const rangePicker = picker('range', (page) => top(page).getByText('货源消息设置', { exact: true }))
 
 /** The pages both roles share once logged in. */
-function memberVisits(choose: string, waybill: string[]): Visit[] {
+interface Member {
+  /** The acceptance dialog's picker: the carrier or the vehicle. */
+  choose: string
+  /** The texts of a current waybill waiting for its answer. */
+  waybill: string[]
+  /** The goods of a finished waybill the member may evaluate and refund, when there is one. */
+  finished?: string
+}
+
+function memberVisits({ choose, waybill, finished }: Member): Visit[] {
   return [
     {
       name: 'goods',
@@ -235,15 +269,27 @@ function memberVisits(choose: string, waybill: string[]): Visit[] {
       name: 'orderHistory',
       open: toHistory,
       ready: (page) => top(page).locator('.history__card').first(),
+      overlays: finished ? [question('refund', '退款', (page) => press(top(page), '退款'))] : [],
     },
     {
       name: 'orderDetail',
       open: async (page) => {
         await toHistory(page)
-        await top(page).locator('.history__card').first().getByRole('button', { name: '查看详情' }).click()
+        await top(page)
+          .locator('.history__card')
+          .filter({ hasText: finished ?? '' })
+          .first()
+          .getByRole('button', { name: '查看详情' })
+          .click()
         await shows(heading(page, '运单详情'))
       },
       ready: (page) => top(page).getByRole('button', { name: '查看运单二维码' }),
+      overlays: [
+        preview('qr', (page) => top(page).getByRole('button', { name: '查看运单二维码' })),
+        ...(finished
+          ? [question('evaluate', '给出评价', (page) => top(page).getByRole('button', { name: '评价', exact: true }))]
+          : []),
+      ],
     },
     {
       name: 'personal',
@@ -390,7 +436,7 @@ export const ROLES: Role[] = [
     start: (phones, gatewayUrl) => loggedIn(phones, gatewayUrl, '13800000001'),
     reset: backToTabs,
     visits: [
-      ...memberVisits('选择承运人', ['动力煤炭', '待确认']),
+      ...memberVisits({ choose: '选择承运人', waybill: ['动力煤炭', '待确认'], finished: '冷轧板' }),
       {
         name: 'zxdetail',
         open: async (page) => {
@@ -443,7 +489,7 @@ export const ROLES: Role[] = [
     start: (phones, gatewayUrl) => loggedIn(phones, gatewayUrl, '13800000005'),
     reset: backToTabs,
     visits: [
-      ...memberVisits('选择车辆', ['冀B67890', '待确认']),
+      ...memberVisits({ choose: '选择车辆', waybill: ['冀B67890', '待确认'] }),
       {
         name: 'mydriver',
         open: hubTile('我的司机', '我的司机'),
@@ -561,13 +607,13 @@ export const ROLES: Role[] = [
       {
         name: 'authDriverIdentity',
         open: async () => {},
-        ready: (page) => top(page).getByRole('button', { name: '上传身份证正面' }),
+        ready: (page) => top(page).getByRole('button', { name: /^上传\s*身份证正面/ }),
       },
       {
         name: 'authCar',
         // The identity page hands over to it once submitted.
         open: (page) => navigate(page, 'replacePage', PAGES.authCar),
-        ready: (page) => top(page).getByRole('button', { name: '上传主车行驶证正面' }),
+        ready: (page) => top(page).getByRole('button', { name: /^上传\s*主车行驶证正面/ }),
         overlays: [picker('plate-colour', (page) => top(page).locator('.van-field').filter({ hasText: '牌照颜色' }))],
       },
     ],
@@ -579,7 +625,44 @@ export const ROLES: Role[] = [
       {
         name: 'authBossIdentity',
         open: async () => {},
-        ready: (page) => top(page).getByRole('button', { name: '上传身份证正面' }),
+        ready: (page) => top(page).getByRole('button', { name: /^上传\s*身份证正面/ }),
+      },
+    ],
+  },
+  {
+    // A driver with nothing certified: the states in grey, the documents open for editing, and the way to certify.
+    name: 'uncertified',
+    start: (phones, gatewayUrl) => loggedIn(phones, gatewayUrl, '13800000003'),
+    reset: backToTabs,
+    visits: [
+      {
+        name: 'goodDetail',
+        open: toOffer,
+        ready: (page) => page.getByRole('button', { name: '立即抢单' }),
+        overlays: [question('certify', '您还未完成认证', (page) => press(page, '立即抢单'))],
+      },
+      { name: 'personal', open: toHub, ready: (page) => top(page).locator('.personal__tile').first() },
+      { name: 'userAndCarInfo', open: toCard, ready: (page) => top(page).getByText('二维码名片') },
+      {
+        name: 'userInfo',
+        open: fromCard('member', '司机信息'),
+        ready: (page) => top(page).getByRole('button', { name: /^上传\s*身份证正面/ }),
+      },
+    ],
+  },
+  {
+    // A driver whose main truck failed certification: the notice on the hub, and its photographs to delete and retake.
+    name: 'failedTruck',
+    start: (phones, gatewayUrl) => loggedIn(phones, gatewayUrl, '13800000007'),
+    reset: backToTabs,
+    visits: [
+      { name: 'personal', open: toHub, ready: (page) => top(page).locator('.personal__tile').first() },
+      { name: 'userAndCarInfo', open: toCard, ready: (page) => top(page).getByText('行驶证照片模糊，请重新上传') },
+      {
+        name: 'zcInfo',
+        open: fromCard('truck', '主车信息'),
+        ready: (page) => top(page).getByRole('button', { name: /^删除/ }).first(),
+        overlays: [preview('photo', (page) => top(page).getByRole('button', { name: /^查看/ }).first())],
       },
     ],
   },
