@@ -179,9 +179,11 @@ const FORMS: FormPage[] = [
     // The vehicle step, as the app reopens at it once the identity has been sent.
     reach: async (page) => {
       await register(page, '个体司机', '13912345614')
+      // Once the app has stored the identity step itself, or it would write it over the vehicle step.
+      await expect.poll(() => page.evaluate(() => localStorage.getItem('velkaro:step'))).toBe('1')
       await page.evaluate(() => localStorage.setItem('velkaro:step', '2'))
       await page.reload()
-      await expect.poll(() => top(page).getByRole('button', { name: '上传主车行驶证正面' }).isVisible()).toBe(true)
+      await expect.poll(() => title(page, '新用户注册').isVisible()).toBe(true)
     },
     field: '请输入主车道路运输证号',
     action: '提交认证',
@@ -243,6 +245,18 @@ const FORMS: FormPage[] = [
     action: '提交',
   },
   {
+    name: '详情',
+    shot: 'zxdetail',
+    reach: async (page) => {
+      await hubOf('13800000001')(page)
+      await tapTo(page, page.getByText('咨询/留言/投诉', { exact: true }), '咨询/留言/投诉')
+      await tapTo(page, page.getByRole('button', { name: '历史' }), '历史记录')
+      await tapTo(page, top(page).getByRole('button', { name: '查看详情' }).first(), '详情')
+    },
+    field: '请输入补充内容',
+    action: '保存',
+  },
+  {
     name: '确认装货',
     shot: 'orderLoad',
     reach: async () => {
@@ -275,14 +289,50 @@ describe('a form page with the keyboard up', () => {
   })
 })
 
-describe('an owner’s bind dialog with the keyboard up', () => {
-  it.each([
-    { dialog: '绑定司机', tile: '我的司机', heading: '我的司机', field: '请输入司机身份证号', shot: 'mydriver' },
-    { dialog: '绑定车辆', tile: '我的车辆', heading: '我的业户', field: '请输入车牌号', shot: 'mycar' },
-  ])('$dialog keeps its field and 确认 in what can be seen', async (form) => {
-    const page = await openHub(phones.current.page, gatewayUrl, '13800000005')
-    await tapTo(page, top(page).getByRole('button', { name: form.tile }), form.heading)
-    await top(page).getByRole('button', { name: '添加' }).click()
+/** A dialog with fields, from a fresh phone to the dialog open. */
+interface FieldDialog {
+  dialog: string
+  shot: string
+  reach: (page: Page) => Promise<void>
+  field: string
+}
+
+async function bindDialog(page: Page, tile: string, heading: string): Promise<void> {
+  await openHub(page, gatewayUrl, '13800000005')
+  await tapTo(page, top(page).getByRole('button', { name: tile }), heading)
+  await top(page).getByRole('button', { name: '添加' }).click()
+}
+
+const DIALOGS: FieldDialog[] = [
+  {
+    dialog: '绑定司机',
+    shot: 'mydriver',
+    reach: (page) => bindDialog(page, '我的司机', '我的司机'),
+    field: '请输入司机身份证号',
+  },
+  {
+    dialog: '绑定车辆',
+    shot: 'mycar',
+    reach: (page) => bindDialog(page, '我的车辆', '我的业户'),
+    field: '请输入车牌号',
+  },
+  {
+    dialog: '退款',
+    shot: 'refund',
+    reach: async () => {
+      const page = await openWaybills(phones.current, gatewayUrl, account('13800000001'), TANGSHAN_MILL)
+      await tapTo(page, top(page).getByRole('button', { name: '历史' }), '历史运单')
+      const paid = top(page).locator('.history__card').filter({ hasText: '砂石骨料' })
+      await paid.getByRole('button', { name: '退款' }).click()
+    },
+    field: '请输入验证码',
+  },
+]
+
+describe('a dialog with fields and the keyboard up', () => {
+  it.each(DIALOGS)('$dialog keeps its field and 确认 in what can be seen', async (form) => {
+    const { page } = phones.current
+    await form.reach(page)
     const dialog = page.getByRole('dialog', { name: form.dialog })
     await expect.poll(() => dialog.isVisible()).toBe(true)
     const input = dialog.getByPlaceholder(form.field)

@@ -1,4 +1,5 @@
 import { computed, onBeforeUnmount, onMounted, ref, type ComputedRef, type Ref } from 'vue'
+import './dialogInSight.css'
 
 /** What the gap is read from: the visual viewport and the layout viewport's height. */
 export interface Viewports {
@@ -58,21 +59,22 @@ export function useVisibleArea(): VisibleArea {
   return { top, height, gap }
 }
 
+/** The keyboard's gap alone. */
+export const useKeyboardGap = (): Readonly<Ref<number>> => useVisibleArea().gap
+
 /**
- * The place of a centred dialog (Vant's, translated up by half its height): in the middle of what can be seen and no
- * taller, so that a keyboard over the page leaves its fields and buttons in sight. The dialog scrolls its content.
+ * The place of a centred dialog (Vant's, translated up by half its height), bound with `v-bind`: in the middle of what
+ * can be seen and no taller, its content scrolling between its title and buttons, so that a keyboard over the page
+ * leaves its fields and buttons in sight.
  */
-export function useCentredInSight(): ComputedRef<{ top: string; maxHeight: string }> {
+export function useCentredInSight(): ComputedRef<{ class: string; style: { top: string; maxHeight: string } }> {
   const { top, height } = useVisibleArea()
   keepFocusInView(() => document.activeElement?.closest('.van-dialog'))
   return computed(() => ({
-    top: `${top.value + height.value / 2}px`,
-    maxHeight: `${Math.max(0, height.value - 16)}px`,
+    class: 'in-sight',
+    style: { top: `${top.value + height.value / 2}px`, maxHeight: `${Math.max(0, height.value - 16)}px` },
   }))
 }
-
-/** The keyboard's gap alone. */
-export const useKeyboardGap = (): Readonly<Ref<number>> => useVisibleArea().gap
 
 /**
  * A keyboard coming up shortens a scrolling box after its field took the focus, and the browser has scrolled it into
