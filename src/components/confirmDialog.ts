@@ -17,7 +17,9 @@ export function confirmDialog(title: string, message: string): Promise<boolean> 
       closeDialog()
       answer(false)
     })
-    showConfirmDialog({ title, message, closeOnPopstate: false }).then(
+    // Vant names the dialog by an aria-labelledby that holds the title's text, not an id: the label gives it its name.
+    const named = { 'aria-label': title || message }
+    showConfirmDialog({ title, message, closeOnPopstate: false, ...named }).then(
       () => answer(true),
       () => answer(false),
     )

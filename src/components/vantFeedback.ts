@@ -1,6 +1,17 @@
-import { allowMultipleToast, showLoadingToast, showSuccessToast, showToast, type ToastWrapperInstance } from 'vant'
+import {
+  allowMultipleToast,
+  showLoadingToast,
+  showSuccessToast,
+  showToast,
+  type ToastOptions,
+  type ToastWrapperInstance,
+} from 'vant'
 import 'vant/es/toast/style'
 import type { FeedbackPort } from '../app/feedback'
+
+// A toast is drawn as a popup, role=dialog without a name; it is a message read out as it appears. The popup passes
+// attributes it does not know to its element, which the options' type does not say.
+const SPOKEN = { role: 'status', 'aria-live': 'polite' } as Partial<ToastOptions>
 
 /** Toasts, the busy indicator and dialogs drawn with Vant. */
 export function createVantFeedback(): FeedbackPort {
@@ -11,15 +22,22 @@ export function createVantFeedback(): FeedbackPort {
   return {
     showToast(text, duration) {
       message?.close()
-      message = showToast({ type: 'text', message: text, duration, forbidClick: false, wordBreak: 'break-word' })
+      message = showToast({
+        type: 'text',
+        message: text,
+        duration,
+        forbidClick: false,
+        wordBreak: 'break-word',
+        ...SPOKEN,
+      })
     },
     showSuccess(text) {
       message?.close()
-      message = showSuccessToast(text)
+      message = showSuccessToast({ message: text, ...SPOKEN })
     },
     showLoading(caption) {
       busy?.close()
-      busy = showLoadingToast({ message: caption, forbidClick: true, duration: 0 })
+      busy = showLoadingToast({ message: caption, forbidClick: true, duration: 0, ...SPOKEN })
     },
     hideLoading() {
       busy?.close()
