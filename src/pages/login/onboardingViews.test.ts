@@ -102,6 +102,9 @@ describe('onboarding views', () => {
         .find((row) => row.text().includes('牌照颜色'))!
         .find('input').element as HTMLInputElement
     expect([colour().value, colour().placeholder]).toEqual(['', '请选择'])
+    // The field takes the focus; the row around it is no button, which may not hold one.
+    const row = wrapper.findAll('.van-field').find((field) => field.text().includes('牌照颜色'))!
+    expect([row.attributes('role'), row.attributes('tabindex')]).toEqual([undefined, undefined])
     const page = pageOnTop(navigator, AuthCarPage)
     page.picker.toggle('truckColour')
     page.picker.pick({ value: '2', text: '黄色' })
