@@ -92,7 +92,10 @@ const hiddenBy = (element: Locator): Promise<string> =>
     if (box.height === 0) return 'not drawn'
     if (box.top < seen.top - 0.5 || box.bottom > seen.bottom + 0.5)
       return `outside ${seen.top}–${seen.bottom}: ${box.top}–${box.bottom}`
-    const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2)
+    // A toast passes over whatever lies at the middle of the screen and goes: it is no cover.
+    const hit = document
+      .elementsFromPoint(box.left + box.width / 2, box.top + box.height / 2)
+      .find((element) => !element.closest('.van-toast'))
     return hit && (shown.contains(hit) || hit.contains(shown))
       ? ''
       : `covered by ${hit ? `${hit.className} ${hit.textContent ?? ''}` : 'nothing'}`
