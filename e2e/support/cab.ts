@@ -41,14 +41,9 @@ export async function settled(page: Page): Promise<void> {
 /** Sets the screen size and waits until the layout has followed it. */
 export async function resize(page: Page, size: { width: number; height: number }): Promise<void> {
   await page.setViewportSize(size)
-  await page.waitForFunction(
-    ({ width, height }) =>
-      innerWidth === width &&
-      innerHeight === height &&
-      // Two frames after the resize every listener has drawn again.
-      new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve(true)))),
-    size,
-  )
+  await page.waitForFunction(({ width, height }) => innerWidth === width && innerHeight === height, size)
+  // Two frames after the resize every listener has drawn again.
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))))
   await settled(page)
 }
 
