@@ -1,7 +1,9 @@
 // The keyboard never hides a form's main action, nor the waybill confirmation's 确认.
 import { describe, expect, inject, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { screenshot, shoot } from './support/browser'
+import { mkdir } from 'node:fs/promises'
+import { join } from 'node:path'
+import { ARTEFACTS, shoot } from './support/browser'
 import { account, openHub, title, top } from './support/navigation'
 import { field, fillRegistration } from './support/onboarding'
 import { usePhones } from './support/phone'
@@ -44,9 +46,16 @@ const KEYBOARDS = {
   },
 }
 
+/** Screenshots what can be seen above the keyboard, either way it came up. */
+async function shootAboveKeyboard(page: Page, name: string): Promise<void> {
+  const seen = await page.evaluate(() => ({ width: innerWidth, height: window.visualViewport!.height }))
+  await mkdir(ARTEFACTS, { recursive: true })
+  await page.screenshot({ path: join(ARTEFACTS, `${name}.png`), animations: 'disabled', clip: { x: 0, y: 0, ...seen } })
+}
+
 /**
  * Runs `check` at each phone size with the keyboard up each way, raised for `input` as a tap on it raises it. `up`
- * names the case for the messages; a screenshot of what can be seen is taken with the page shrunk.
+ * names the case for the messages; what can be seen is screenshot each way.
  */
 async function withKeyboardUp(
   page: Page,
@@ -59,8 +68,10 @@ async function withKeyboardUp(
     for (const [way, keyboard] of Object.entries(KEYBOARDS)) {
       await input.focus()
       await keyboard.raise(page, size)
+      // Taken before the checks, so that a failure leaves the picture of what the member saw.
+      await settled(input)
+      await shootAboveKeyboard(page, `keyboard-${shot}-up-${way === 'shrinking the page' ? '' : 'over-'}${size.width}`)
       await check(`with the keyboard ${way} at ${size.width}`)
-      if (way === 'shrinking the page') await screenshot(page, `keyboard-${shot}-up-${size.width}`)
       await keyboard.lower(page, size)
       await input.blur()
     }
