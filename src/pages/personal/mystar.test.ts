@@ -12,7 +12,7 @@ const offers = (count: number, from = 1) => Array.from({ length: count }, (_, i)
 
 /** The favourites opened from the hub through the navigator, their first page answered by `answer`. */
 async function openFavourites(answer: Parameters<ScriptedTransport['on']>[1] = json({ content: offers(2) })) {
-  const test = appWith([PAGES.mystar], [PAGES.personal, PAGES.goodDetail])
+  const test = appWith([PAGES.mystar], [PAGES.personal, PAGES.goodDetail, PAGES.goods])
   test.transport.on(STAR_LIST, answer)
   await test.navigator.restartAt(PAGES.personal)
   await test.navigator.openPage(PAGES.mystar)
@@ -64,6 +64,13 @@ describe('favourites', () => {
     await flush()
     expect(navigator.current?.path).toBe(PAGES.goodDetail)
     expect(pageOnTop(navigator, ProbePage).query).toEqual(expected)
+  })
+
+  it('leads from an empty list to the goods hall tab', async () => {
+    const { page, navigator } = await openFavourites(json({ content: [] }))
+    page.openGoods()
+    await flush()
+    expect(navigator.current?.path).toBe(PAGES.goods)
   })
 
   it('goes back one page', async () => {

@@ -33,6 +33,11 @@ export default class MystarPage implements PageController {
     void this.ctx.nav.goBack(1)
   }
 
+  /** The empty list's way forward: the offers to star. */
+  openGoods(): void {
+    void this.ctx.nav.showTab(PAGES.goods)
+  }
+
   private async fetchPage(page: number, size: number): Promise<FreightRecord[] | undefined> {
     const reply = await this.ctx.api.getStarList({ page, size, mark: 0 })
     return reply.content
