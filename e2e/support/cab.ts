@@ -26,6 +26,8 @@ export interface Finding {
   selector: string
   /** What is wrong: the impact and axe's data (a contrast ratio), or the measured size. */
   detail: string
+  /** The reason it may stand, when the exceptions list it. */
+  excepted?: string
 }
 
 /** Waits until nothing moves: no animation or transition running, the fonts and the pictures in. */
@@ -64,7 +66,7 @@ async function injectAxe(frame: Frame): Promise<void> {
   if (!present) await frame.addScriptTag({ content: AXE_SOURCE })
 }
 
-/** axe-core's serious and critical violations on the page on top and what stands over it, less the exceptions. */
+/** axe-core's serious and critical violations on the page on top and what stands over it, each listed exception's marked. */
 export async function axeFindings(page: Page, pagePath: string): Promise<Finding[]> {
   // A frame of the page (the platform's documents, the wallet) is checked with its own copy of the engine.
   for (const frame of page.frames()) await injectAxe(frame)
@@ -92,10 +94,10 @@ export async function axeFindings(page: Page, pagePath: string): Promise<Finding
       const excepted = (rule: string, target: AxeNode['target']) => {
         const element = elementOf(target)
         const frame = target.length > 1 ? document.querySelector([target[0]].flat().join(' ')) : null
-        return exceptions.some(
+        return exceptions.find(
           (exception) =>
             exception.rule === rule && [element, frame].some((candidate) => candidate?.closest(exception.selector)),
-        )
+        )?.why
       }
       const describe = (node: AxeNode) => {
         const data = { ...node.all[0]?.data, ...node.any[0]?.data }
@@ -106,15 +108,14 @@ export async function axeFindings(page: Page, pagePath: string): Promise<Finding
       return violations
         .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
         .flatMap((violation) =>
-          violation.nodes
-            .filter((node) => !excepted(violation.id, node.target))
-            .map((node) => ({
-              rule: violation.id,
-              selector: selectorOf(node.target),
-              detail: [node.impact ?? violation.impact, describe(node), node.html.slice(0, 90)]
-                .filter(Boolean)
-                .join(', '),
-            })),
+          violation.nodes.map((node) => ({
+            rule: violation.id,
+            selector: selectorOf(node.target),
+            detail: [node.impact ?? violation.impact, describe(node), node.html.slice(0, 90)]
+              .filter(Boolean)
+              .join(', '),
+            excepted: excepted(violation.id, node.target),
+          })),
         )
     },
     { exceptions: exceptionsFor(pagePath) },
@@ -122,7 +123,7 @@ export async function axeFindings(page: Page, pagePath: string): Promise<Finding
 }
 
 /**
- * Every visible control smaller than a thumb on the page on top and what stands over it, less the exceptions: buttons,
+ * Every visible control smaller than a thumb on the page on top and what stands over it, the excepted marked: buttons,
  * links, fields, the ARIA widgets and, for what carries no role (an icon or a cell with a click handler), any element
  * that shows the pointer while its parent does not. A control's target is its box with its labels and any pseudo
  * element it stretches over its card.
@@ -214,7 +215,6 @@ export async function smallTargets(page: Page, pagePath: string): Promise<Findin
       }
       return [...semantic, ...clickable]
         .filter(usable)
-        .filter((element) => !exceptions.some((exception) => element.closest(exception.selector)))
         .map((element) => ({ element, box: targetBox(element) }))
         .map(({ element, box }) => ({
           element,
@@ -226,6 +226,7 @@ export async function smallTargets(page: Page, pagePath: string): Promise<Findin
           rule: 'target-44',
           selector: describe(element),
           detail: `${width} × ${height}`,
+          excepted: exceptions.find((exception) => element.closest(exception.selector))?.why,
         }))
     },
     { exceptions: exceptionsFor(pagePath).filter((exception) => exception.rule === 'target-44'), thumb: THUMB_PX },
