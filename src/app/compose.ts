@@ -124,8 +124,8 @@ export function composeApp(parts: Composition): { ctx: AppContext; navigator: Na
   // Previews open over the page on top, and the system back closes them before the page.
   const picker: ImagePicker = {
     pick: (options) => platform.picker.pick(options),
-    preview: (urls, current) => {
-      const shown = platform.picker.preview(urls, current)
+    preview: (urls, current, caption) => {
+      const shown = platform.picker.preview(urls, current, caption)
       void shown.closed.then(navigator.overlay(() => shown.close()))
       return shown
     },

@@ -184,8 +184,8 @@ export interface ShownPreview {
 /** Rejects when picking fails or the member cancels. */
 export interface ImagePicker {
   pick(options: PickOptions): Promise<PickedImage[]>
-  /** Full-screen view of images, starting at index `current`. */
-  preview(urls: string[], current: number): ShownPreview
+  /** Full-screen view of images, starting at index `current`; `caption` names the view for screen readers. */
+  preview(urls: string[], current: number, caption?: string): ShownPreview
 }
 
 /** The app's embedded web views, as far as the app steers them. */

@@ -79,8 +79,8 @@ export class PurposefulPicker implements ImagePicker {
     return this.picker.pick(options)
   }
 
-  preview(urls: string[], current: number): ShownPreview {
-    return this.picker.preview(urls, current)
+  preview(urls: string[], current: number, caption?: string): ShownPreview {
+    return this.picker.preview(urls, current, caption)
   }
 }
 

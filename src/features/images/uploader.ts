@@ -218,7 +218,7 @@ export class ImageUploader {
   }
 
   preview(index: number): void {
-    this.ctx.platform.picker.preview(this.state.localImages, index)
+    this.ctx.platform.picker.preview(this.state.localImages, index, '照片')
   }
 
   private addSlot(path: string): number {

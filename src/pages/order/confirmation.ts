@@ -230,7 +230,7 @@ export class WaybillConfirmation {
 
   /** "《车辆类别参考列表》" */
   previewCategories(pictureUrl: string): void {
-    this.ctx.platform.picker.preview([pictureUrl], 0)
+    this.ctx.platform.picker.preview([pictureUrl], 0, '车辆类别参考列表')
   }
 
   openAgreement(): void {

@@ -119,11 +119,11 @@ export default class OrderDetailPage implements PageController {
   }
 
   preview(end: End, index: number): void {
-    this.ctx.platform.picker.preview(this.shownPhotos(end), index)
+    this.ctx.platform.picker.preview(this.shownPhotos(end), index, end === 'loading' ? '装货凭证' : '卸货凭证')
   }
 
   previewQrCode(): void {
-    if (this.state.qrUrl) this.ctx.platform.picker.preview([this.state.qrUrl], 0)
+    if (this.state.qrUrl) this.ctx.platform.picker.preview([this.state.qrUrl], 0, '运单二维码')
   }
 
   /** The strip's thumbnails: the looked-up ones in key order, at most two. */

@@ -195,12 +195,16 @@ export default class MycarPage implements PageController {
 
   previewProof(): void {
     const { proof } = this.state.form
-    if (proof) this.ctx.platform.picker.preview([proof.url], 0)
+    if (proof) this.ctx.platform.picker.preview([proof.url], 0, '挂靠证明')
   }
 
   /** "挂靠证明模板" */
   showTemplate(): void {
-    this.ctx.platform.picker.preview([templateAddress(this.ctx.url, this.ctx.config.settings.proofSampleUrl)], 0)
+    this.ctx.platform.picker.preview(
+      [templateAddress(this.ctx.url, this.ctx.config.settings.proofSampleUrl)],
+      0,
+      '挂靠证明模板',
+    )
   }
 
   /** The add dialog's confirm; resolves whether the vehicle was bound (the dialog then closes). */

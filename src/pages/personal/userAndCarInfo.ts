@@ -98,7 +98,11 @@ export default class UserAndCarInfoPage implements PageController {
   }
 
   showQrCard(): void {
-    this.ctx.platform.picker.preview([memberQrCodeUrl(this.ctx.url, this.ctx.session.get('userCode') ?? '')], 0)
+    this.ctx.platform.picker.preview(
+      [memberQrCodeUrl(this.ctx.url, this.ctx.session.get('userCode') ?? '')],
+      0,
+      '二维码名片',
+    )
   }
 
   async logout(): Promise<void> {

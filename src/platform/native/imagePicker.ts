@@ -75,8 +75,8 @@ export class NativeImagePicker implements ImagePicker {
     return Promise.all(taken.map((image) => this.picked(image)))
   }
 
-  preview(urls: string[], current: number): ShownPreview {
-    return showImagePreview(urls, current)
+  preview(urls: string[], current: number, caption?: string): ShownPreview {
+    return showImagePreview(urls, current, caption)
   }
 
   private async picked({ uri, webPath, size }: Taken): Promise<PickedImage> {

@@ -43,7 +43,7 @@ export class FileInputPicker implements ImagePicker {
       .finally(() => input.remove())
   }
 
-  preview(urls: string[], current: number): ShownPreview {
-    return showImagePreview(urls, current)
+  preview(urls: string[], current: number, caption?: string): ShownPreview {
+    return showImagePreview(urls, current, caption)
   }
 }
