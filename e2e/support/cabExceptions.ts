@@ -2,8 +2,6 @@
 // accepted. An entry names the page (a page path, or '*' for every page), the rule (an axe rule id, or 'target-44'
 // for the thumb-size check), the CSS selector of the element or of a container it lies in, and why.
 
-import { PAGES } from '../../src/app/paths'
-
 export interface Exception {
   page: string
   rule: string
@@ -17,18 +15,6 @@ export const EXCEPTIONS: readonly Exception[] = [
     rule: 'list',
     selector: '.van-picker-column',
     why: "Vant's picker draws each wheel as a ul of li role=button options; the markup is the library's and no prop changes it",
-  },
-  {
-    page: PAGES.agreement,
-    rule: 'color-contrast',
-    selector: 'iframe',
-    why: "the platform's own document, shown in a frame at the address its configuration gives: the app does not draw it",
-  },
-  {
-    page: PAGES.newWallet,
-    rule: 'color-contrast',
-    selector: 'iframe',
-    why: "the payment service's wallet page, shown in a frame with the token it issued: the app does not draw it",
   },
 ]
 
