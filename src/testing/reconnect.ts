@@ -67,3 +67,14 @@ export async function reconnectRound(row: ReconnectRow) {
     indicator: page.feedback.loadingCaption,
   }
 }
+
+/** What every such page does in that round: one ask at opening and one after the failed one, none blocked. */
+export const reconnectsAsExpected = (row: ReconnectRow) => ({
+  onTop: row.path,
+  opening: 1,
+  afterFailed: 1,
+  // A list asks for fresh rows each time; a detail asks again only while something is missing.
+  afterGood: row.again ? 1 : 0,
+  blocked: [],
+  indicator: undefined,
+})

@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest'
 import { pageUrl, PAGES } from '../../app/paths'
 import { DRIVER } from '../../app/roles'
-import { openedOffline, reconnectRound, type ReconnectRow } from '../../testing/reconnect'
+import { openedOffline, reconnectRound, reconnectsAsExpected, type ReconnectRow } from '../../testing/reconnect'
 
 const ROWS: [string, ReconnectRow][] = [
   ['运单', { path: PAGES.order, role: DRIVER, key: '/waybill/list', again: true }],
@@ -17,15 +17,7 @@ const ROWS: [string, ReconnectRow][] = [
 
 describe('coming back online', () => {
   it.each(ROWS)('%s: loads without a busy indicator, and again once the network returns', async (_, row) => {
-    // A list asks for fresh rows each time; a detail asks again only while something is missing.
-    expect(await reconnectRound(row)).toEqual({
-      onTop: row.path,
-      opening: 1,
-      afterFailed: 1,
-      afterGood: row.again ? 1 : 0,
-      blocked: [],
-      indicator: undefined,
-    })
+    expect(await reconnectRound(row)).toEqual(reconnectsAsExpected(row))
   })
 
   it('reloads only the page on top, not the one under it', async () => {

@@ -6,7 +6,7 @@ import { pageOnTop } from '../../testing/pages'
 import { fieldsOf } from '../../testing/requests'
 import MydriverPage from './mydriver'
 import { DRIVER, TRUCK_OWNER } from '../../app/roles'
-import { openedOffline, reconnectRound, type ReconnectRow } from '../../testing/reconnect'
+import { openedOffline, reconnectRound, reconnectsAsExpected, type ReconnectRow } from '../../testing/reconnect'
 
 const ROWS: [string, ReconnectRow][] = [
   ['favourites', { path: PAGES.mystar, role: DRIVER, key: '/freight_collect_record/list', again: true }],
@@ -31,15 +31,7 @@ const ROWS: [string, ReconnectRow][] = [
 
 describe('coming back online', () => {
   it.each(ROWS)('%s: loads without a busy indicator, and again once the network returns', async (_, row) => {
-    // A list asks for fresh rows each time; a detail asks again only while something is missing.
-    expect(await reconnectRound(row)).toEqual({
-      onTop: row.path,
-      opening: 1,
-      afterFailed: 1,
-      afterGood: row.again ? 1 : 0,
-      blocked: [],
-      indicator: undefined,
-    })
+    expect(await reconnectRound(row)).toEqual(reconnectsAsExpected(row))
   })
 
   it('asks a fleet search again by the name searched, leaving what is being typed in the field', async () => {
