@@ -20,29 +20,31 @@ interface SeedRoute extends RouteRecord {
 }
 
 // Coordinates are GCJ-02, as the phone's position fixes arrive.
-const ROUTES: SeedRoute[] = [
-  {
-    code: 'RS00000001',
-    routeName: '太原-石家庄',
-    spacialRoute: 'yes',
-    loadingLongitude: 112.5987,
-    loadingLatitude: 37.7409,
-    unloadingLongitude: 114.8468,
-    unloadingLatitude: 38.0218,
-    loading: {
-      cityCode: '140100',
-      countyCode: '140105',
-      address: '小店区刘家堡乡龙城南街68号',
-      orgName: '太原晋通煤业小店储煤场',
-    },
-    unloading: {
-      cityCode: '130100',
-      countyCode: '130109',
-      address: '藁城区廉州镇南环路18号',
-      orgName: '石家庄冀中热电藁城厂',
-    },
-    standardDistance: 231,
+const TAIYUAN_SHIJIAZHUANG: SeedRoute = {
+  code: 'RS00000001',
+  routeName: '太原-石家庄',
+  spacialRoute: 'yes',
+  loadingLongitude: 112.5987,
+  loadingLatitude: 37.7409,
+  unloadingLongitude: 114.8468,
+  unloadingLatitude: 38.0218,
+  loading: {
+    cityCode: '140100',
+    countyCode: '140105',
+    address: '小店区刘家堡乡龙城南街68号',
+    orgName: '太原晋通煤业小店储煤场',
   },
+  unloading: {
+    cityCode: '130100',
+    countyCode: '130109',
+    address: '藁城区廉州镇南环路18号',
+    orgName: '石家庄冀中热电藁城厂',
+  },
+  standardDistance: 231,
+}
+
+const ROUTES: SeedRoute[] = [
+  TAIYUAN_SHIJIAZHUANG,
   {
     code: 'RS00000002',
     routeName: '清徐-鹿泉',
@@ -110,29 +112,7 @@ const ROUTES: SeedRoute[] = [
     standardDistance: 178,
   },
   // The app-store review account's: the loading check answers inside anywhere, between 太原 and 石家庄 as RS1.
-  {
-    code: 'RS00000005',
-    routeName: '太原-石家庄',
-    spacialRoute: 'yes',
-    reviewArea: true,
-    loadingLongitude: 112.5987,
-    loadingLatitude: 37.7409,
-    unloadingLongitude: 114.8468,
-    unloadingLatitude: 38.0218,
-    loading: {
-      cityCode: '140100',
-      countyCode: '140105',
-      address: '小店区刘家堡乡龙城南街68号',
-      orgName: '太原晋通煤业小店储煤场',
-    },
-    unloading: {
-      cityCode: '130100',
-      countyCode: '130109',
-      address: '藁城区廉州镇南环路18号',
-      orgName: '石家庄冀中热电藁城厂',
-    },
-    standardDistance: 231,
-  },
+  { ...TAIYUAN_SHIJIAZHUANG, code: 'RS00000005', reviewArea: true },
 ]
 
 export const seedRoutes = (): RouteRecord[] =>
