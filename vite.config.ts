@@ -1,8 +1,10 @@
 import { existsSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
+import type { ChunkingContext } from 'rolldown'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
+import type { ComponentResolver } from 'unplugin-vue-components'
 import { VantResolver } from '@vant/auto-import-resolver'
 
 const local = fileURLToPath(new URL('./settings/settings.json', import.meta.url))
@@ -11,8 +13,57 @@ const example = fileURLToPath(new URL('./settings/settings.example.json', import
 // An installation's own settings file wins; a fresh clone runs on the example, which points at the local gateway.
 export const settingsFile = existsSync(local) ? local : example
 
+const vant = VantResolver()
+// Each component from its own folder rather than Vant's index: what a module imports is then what it uses, which the
+// chunk groups below follow.
+const vantComponent: ComponentResolver = {
+  type: 'component',
+  resolve: (name) => {
+    const found = vant.resolve(name)
+    if (!found || typeof found === 'string' || found instanceof Promise) return found
+    const folder = (found.name ?? name).replace(
+      /[A-Z]/g,
+      (letter, at: number) => (at ? '-' : '') + letter.toLowerCase(),
+    )
+    return { ...found, from: `vant/es/${folder}` }
+  },
+}
+
+const source = (path: string) => fileURLToPath(new URL(`./src/${path}`, import.meta.url))
+const ENTRY = source('main.ts')
+// A stored session starts on a tab and the other tabs are a tap away: their code, and the table of the pages they
+// open, travel as one file instead of some forty small ones.
+const TABS = [
+  'pages/goods/goods.ts',
+  'pages/goods/goods.vue',
+  'pages/order/order.ts',
+  'pages/order/order.vue',
+  'pages/personal/personal.ts',
+  'pages/personal/personal.vue',
+  'app/pageLoaders.ts',
+].map(source)
+
+/** Every module `starts` import statically, themselves included. */
+function imported(ctx: ChunkingContext, starts: string[]): Set<string> {
+  const seen = new Set<string>()
+  const walk = (id: string) => {
+    if (seen.has(id)) return
+    seen.add(id)
+    ctx.getModuleInfo(id)?.importedIds.forEach(walk)
+  }
+  starts.forEach(walk)
+  return seen
+}
+
+let closures: { ctx: ChunkingContext; entry: Set<string>; tabs: Set<string> } | undefined
+function chunkOf(id: string, ctx: ChunkingContext): string | null {
+  if (closures?.ctx !== ctx) closures = { ctx, entry: imported(ctx, [ENTRY]), tabs: imported(ctx, TABS) }
+  if (closures.entry.has(id)) return 'app'
+  return closures.tabs.has(id) ? 'tabs' : null
+}
+
 export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  plugins: [vue(), Components({ resolvers: [vantComponent], dts: false })],
   resolve: { alias: { '@settings': settingsFile } },
   // Every component is written with setup; Vue's options API and production devtools hooks are dead weight.
   define: {
@@ -31,5 +82,9 @@ export default defineConfig({
         }
       : undefined,
   },
-  build: { target: 'es2020', chunkSizeWarningLimit: 600 },
+  build: {
+    target: 'es2020',
+    chunkSizeWarningLimit: 600,
+    rolldownOptions: { output: { codeSplitting: { groups: [{ name: chunkOf, debugName: 'app and tabs' }] } } },
+  },
 })

@@ -5,7 +5,7 @@ import {
   showToast,
   type ToastOptions,
   type ToastWrapperInstance,
-} from 'vant'
+} from 'vant/es/toast'
 import 'vant/es/toast/style'
 import type { FeedbackPort } from '../app/feedback'
 
