@@ -161,8 +161,6 @@ export default class OrderPage implements PageController {
     if (session.record('userInfo').userType === TRUCK_OWNER) fields.type = 'boss'
     const waybills = (await api.getWaybillList(fields)).content ?? []
     if (!current()) return undefined
-    // What the platform lists now may have been confirmed or cancelled elsewhere: the phone's duties follow it.
-    if (page === 1 && session.record('userInfo').userType === DRIVER) this.ctx.reporter.reconcile()
     const [first] = waybills
     if (page === 1 && first) {
       this.state.lead = {
@@ -171,9 +169,15 @@ export default class OrderPage implements PageController {
       }
     }
     const businessCodeList = waybills.map((waybill) => waybill.code ?? '').join(',')
-    const actions = (await api.getActionList({ type: 'driverApi', businessCodeList })).content ?? {}
-    if (!current()) return undefined
-    this.state.actionList = { ...this.state.actionList, ...actions }
-    return waybills
+    try {
+      const actions = (await api.getActionList({ type: 'driverApi', businessCodeList })).content ?? {}
+      if (!current()) return undefined
+      this.state.actionList = { ...this.state.actionList, ...actions }
+      return waybills
+    } finally {
+      // What the platform lists now may have been confirmed or cancelled elsewhere: the phone's duties follow it,
+      // after this page's own requests so that its cards never wait behind the reporter's.
+      if (page === 1 && current() && session.record('userInfo').userType === DRIVER) this.ctx.reporter.reconcile()
+    }
   }
 }
