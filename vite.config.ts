@@ -55,12 +55,38 @@ function imported(ctx: ChunkingContext, starts: string[]): Set<string> {
   return seen
 }
 
-let closures: { ctx: ChunkingContext; entry: Set<string>; tabs: Set<string> } | undefined
-function chunkOf(id: string, ctx: ChunkingContext): string | null {
-  if (closures?.ctx !== ctx) closures = { ctx, entry: imported(ctx, [ENTRY]), tabs: imported(ctx, TABS) }
-  if (closures.entry.has(id)) return 'app'
-  return closures.tabs.has(id) ? 'tabs' : null
+const PAGE_LOADERS = source('app/pageLoaders.ts')
+
+/** Which chunk each module goes to: the start-up code, the tabs, or one page of its own; the bundler splits the rest. */
+function chunkNames(ctx: ChunkingContext): Map<string, string> {
+  const names = new Map<string, string>()
+  const entry = imported(ctx, [ENTRY])
+  const tabs = imported(ctx, TABS)
+  entry.forEach((id) => names.set(id, 'app'))
+  tabs.forEach((id) => names.has(id) || names.set(id, 'tabs'))
+  // A page's controller and view, and what only that page imports, travel together.
+  const pages = new Map<string, string[]>()
+  for (const id of ctx.getModuleInfo(PAGE_LOADERS)?.dynamicallyImportedIds ?? []) {
+    const page = id.replace(/\.(ts|vue)$/, '')
+    pages.set(page, [...(pages.get(page) ?? []), id])
+  }
+  const owners = new Map<string, Set<string>>()
+  for (const [page, ids] of pages)
+    for (const id of imported(ctx, ids)) if (!names.has(id)) owners.set(id, (owners.get(id) ?? new Set()).add(page))
+  // What several pages share is split by the bundler.
+  for (const [id, pagesOf] of owners) if (pagesOf.size === 1) names.set(id, [...pagesOf][0].split('/').pop() ?? 'page')
+  return names
 }
+
+let names: { ctx: ChunkingContext; of: Map<string, string> } | undefined
+/** The chunk of a module when it is one of `kind`: a group pulls in what its modules import, so each kind is a group of its own and the start-up code claims first. */
+const chunkOf =
+  (kind: (name: string) => boolean) =>
+  (id: string, ctx: ChunkingContext): string | null => {
+    if (names?.ctx !== ctx) names = { ctx, of: chunkNames(ctx) }
+    const name = names.of.get(id)
+    return name !== undefined && kind(name) ? name : null
+  }
 
 export default defineConfig({
   plugins: [vue(), Components({ resolvers: [vantComponent], dts: false })],
@@ -85,6 +111,21 @@ export default defineConfig({
   build: {
     target: 'es2020',
     chunkSizeWarningLimit: 600,
-    rolldownOptions: { output: { codeSplitting: { groups: [{ name: chunkOf, debugName: 'app and tabs' }] } } },
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            { name: chunkOf((name) => name === 'app'), debugName: 'start-up', priority: 3 },
+            { name: chunkOf((name) => name === 'tabs'), debugName: 'tabs', priority: 2 },
+            {
+              name: chunkOf((name) => name !== 'app' && name !== 'tabs'),
+              debugName: 'pages',
+              priority: 1,
+              includeDependenciesRecursively: false,
+            },
+          ],
+        },
+      },
+    },
   },
 })
