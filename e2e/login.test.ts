@@ -89,12 +89,13 @@ describe('login in the browser', () => {
 
   it('says so when the goods hall cannot be fetched after login, and the next tap gets there', async () => {
     const { page } = phones.current
-    let refused = 0
-    // A chunk that is gone, as after an update: the first fetch fails, a later one succeeds.
-    await page.route(/\/assets\/goods-[^/]*\.js$/, (route) => (refused++ === 0 ? route.abort() : route.continue()))
+    let gone = true
+    // The tabs' file is gone, as after an update, until the failure has been told; then it is back.
+    await page.route(/\/assets\/tabs-[^/]*\.js$/, (route) => (gone ? route.abort() : route.continue()))
     await fillLogin(driver.password)
     await expect.poll(() => toast().textContent()).toBe('页面加载失败，请重试')
     await screenshot(page, 'page-load-failed')
+    gone = false
     await page.getByRole('button', { name: '立即登录' }).click()
     await expect.poll(() => title(page, '货源大厅').isVisible()).toBe(true)
   })
