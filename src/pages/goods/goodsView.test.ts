@@ -100,12 +100,14 @@ describe('the search of the goods hall', () => {
   })
 
   const form = ({ wrapper }: Hall) => wrapper.find('form.goods-search')
+  // The form's module is transformed on its first import, which takes a while with the whole suite running.
+  const FETCHED = { timeout: 10_000 }
 
   it('draws its form only once opened, and keeps it after closing so that the popup can slide away', async () => {
     const test = await hall()
     expect(form(test).exists()).toBe(false)
     test.page.openSearch()
-    await vi.waitFor(() => expect(form(test).exists()).toBe(true))
+    await vi.waitFor(() => expect(form(test).exists()).toBe(true), FETCHED)
     expect(
       form(test)
         .findAll('.region-picker')
@@ -123,7 +125,7 @@ describe('the search of the goods hall', () => {
     const test = await hall()
     test.network.set(false)
     test.page.openSearch()
-    await vi.waitFor(() => expect(test.feedback.messages).toContain(PAGE_LOAD_OFFLINE))
+    await vi.waitFor(() => expect(test.feedback.messages).toContain(PAGE_LOAD_OFFLINE), FETCHED)
     expect([test.page.state.searchShown, form(test).exists()]).toEqual([false, false])
 
     vi.doUnmock('./GoodsSearch.vue')
@@ -131,6 +133,6 @@ describe('the search of the goods hall', () => {
     test.network.set(true)
     await flushPromises()
     test.page.openSearch()
-    await vi.waitFor(() => expect(form(test).exists()).toBe(true))
+    await vi.waitFor(() => expect(form(test).exists()).toBe(true), FETCHED)
   })
 })
