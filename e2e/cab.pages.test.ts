@@ -50,7 +50,7 @@ afterAll(async () => {
  */
 async function quiet(page: Page): Promise<void> {
   await expect
-    .poll(() => page.locator('.van-toast:visible, .van-skeleton:visible, .van-list__loading:visible').count())
+    .poll(() => page.locator('.van-toast:visible, .van-skeleton:visible, .paged-list__loading:visible').count())
     .toBe(0)
   await settled(page)
 }

@@ -1,10 +1,11 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { reactive } from 'vue'
-import { Button, Empty, Icon, List, Loading, Skeleton } from 'vant'
+import { Button, Empty, Icon, Loading, Skeleton } from 'vant'
 import { PagedList } from '../app/pagedList'
 import { gate } from '../testing/async'
+import { installIntersection } from '../testing/intersection'
 import { RecordingLogger } from '../platform/memory'
 import PagedListView from './PagedListView.vue'
 
@@ -15,7 +16,6 @@ function mountList(fetchPage: (page: number, size: number) => Promise<string[]>,
     slots: { default: `<template #default="{ row }"><p class="row">{{ row }}</p></template>`, ...(empty && { empty }) },
     global: {
       components: {
-        VanList: List,
         VanEmpty: Empty,
         VanButton: Button,
         VanIcon: Icon,
@@ -30,14 +30,48 @@ function mountList(fetchPage: (page: number, size: number) => Promise<string[]>,
 const rows = (wrapper: ReturnType<typeof mountList>['wrapper']) => wrapper.findAll('.row').map((row) => row.text())
 
 describe('paged list view', () => {
-  it('draws the rows and the end of the list', async () => {
-    const { list, wrapper } = mountList(async (page) => (page === 1 ? ['a', 'b'] : ['c']))
-    await list.loadNext()
-    await list.loadNext()
+  let screen: ReturnType<typeof installIntersection>
+  beforeEach(() => (screen = installIntersection()))
+  afterEach(() => screen.uninstall())
+
+  it('goes on asking while the end stays on screen, and stops at the end of the list', async () => {
+    const asked: number[] = []
+    const { wrapper } = mountList(async (page) => (asked.push(page), page < 3 ? [`${page}a`, `${page}b`] : ['3a']))
     await flushPromises()
-    expect(rows(wrapper)).toEqual(['a', 'b', 'c'])
+    expect([asked, rows(wrapper), wrapper.get('[role="feed"]').attributes('aria-busy')]).toEqual([
+      [1, 2, 3],
+      ['1a', '1b', '2a', '2b', '3a'],
+      'false',
+    ])
     expect(wrapper.text()).toContain('没有更多了')
     expect(wrapper.find('.van-empty').exists()).toBe(false)
+  })
+
+  it('asks for the next page only once the end comes near the screen, and nothing once gone', async () => {
+    const asked: number[] = []
+    const second = gate()
+    screen.show(false)
+    const { list, wrapper } = mountList(async (page) => {
+      asked.push(page)
+      if (page === 2) await second.held
+      return ['a', 'b']
+    })
+    await list.reload()
+    await flushPromises()
+    expect(asked).toEqual([1])
+    screen.show(true)
+    await flushPromises()
+    expect(asked).toEqual([1, 2])
+    // Page 2 fills the screen: its end is off screen once drawn, and nothing more is asked.
+    screen.show(false)
+    second.open()
+    await flushPromises()
+    expect([asked, rows(wrapper).length]).toEqual([[1, 2], 4])
+    wrapper.unmount()
+    expect(screen.observed).toBe(0)
+    screen.show(true)
+    await flushPromises()
+    expect(asked).toEqual([1, 2])
   })
 
   it('shows a picture, its caption and the way forward for a list without rows, and no feed without articles', async () => {
@@ -91,12 +125,12 @@ describe('paged list view', () => {
       return page === 1 ? ['a', 'b'] : ['c']
     })
     await flushPromises()
-    expect([asked, rows(wrapper), wrapper.get('.van-list__error-text').text()]).toEqual([
+    expect([asked, rows(wrapper), wrapper.get('.paged-list__retry').text()]).toEqual([
       [1, 2],
       ['a', 'b'],
       '加载失败，点击重试',
     ])
-    await wrapper.get('.van-list__error-text').trigger('click')
+    await wrapper.get('.paged-list__retry').trigger('click')
     await flushPromises()
     expect(asked).toEqual([1, 2, 2])
     expect(rows(wrapper)).toEqual(['a', 'b', 'c'])
@@ -113,10 +147,10 @@ describe('paged list view', () => {
     await list.reload()
     await flushPromises()
     const stale = wrapper.get('.paged-list__stale')
-    expect([rows(wrapper), stale.attributes('role'), wrapper.find('.van-list__error-text').text()]).toEqual([
+    expect([rows(wrapper), stale.attributes('role'), wrapper.find('.paged-list__retry').exists()]).toEqual([
       ['a'],
       'alert',
-      '',
+      false,
     ])
     answer = ['b']
     await stale.get('button').trigger('click')
@@ -124,25 +158,43 @@ describe('paged list view', () => {
     expect([rows(wrapper), wrapper.find('.paged-list__stale').exists()]).toEqual([['b'], false])
   })
 
-  it('draws skeleton cards while the first page is on its way, and only then', async () => {
+  it('draws skeleton cards while the first page is on its way, and a small indicator for a further page', async () => {
     let reply = gate()
-    const { list, wrapper } = mountList(async () => (await reply.held, ['a']))
+    // Each page waits for its own reply.
+    const answer = () => {
+      const now = reply
+      reply = gate()
+      now.open()
+    }
+    const { list, wrapper } = mountList(async (page) => {
+      await reply.held
+      return page === 1 ? ['a', 'b'] : ['c']
+    })
     await flushPromises()
     const skeleton = () => wrapper.find('.paged-list__skeleton')
-    expect([skeleton().attributes('role'), wrapper.findAll('.van-skeleton').length, rows(wrapper)]).toEqual([
+    const busy = () => wrapper.get('[role="feed"]').attributes('aria-busy')
+    expect([skeleton().attributes('role'), wrapper.findAll('.van-skeleton').length, rows(wrapper), busy()]).toEqual([
       'status',
       3,
       [],
+      'true',
     ])
-    reply.open()
+    answer()
     await flushPromises()
-    expect([skeleton().exists(), rows(wrapper)]).toEqual([false, ['a']])
+    expect([skeleton().exists(), rows(wrapper), wrapper.get('.paged-list__loading').text(), busy()]).toEqual([
+      false,
+      ['a', 'b'],
+      '加载中...',
+      'true',
+    ])
+    answer()
+    await flushPromises()
+    expect([wrapper.find('.paged-list__loading').exists(), rows(wrapper)]).toEqual([false, ['a', 'b', 'c']])
     // A reload over rows keeps them, with no skeleton in their place.
-    reply = gate()
     const reloaded = list.reload()
     await flushPromises()
-    expect([skeleton().exists(), rows(wrapper)]).toEqual([false, ['a']])
-    reply.open()
+    expect([skeleton().exists(), rows(wrapper), busy()]).toEqual([false, ['a', 'b', 'c'], 'true'])
+    answer()
     await reloaded
   })
 })
