@@ -1,8 +1,8 @@
 // `npm run bench:longrun`: a driver's shift with position reporting on. 300 rounds of tab switches, details opened
 // and closed and goods-hall scrolling, with a special-route waybill reporting at the test gateway's short period all
-// along; every 25 rounds, after a forced garbage collection, the JS heap, DOM nodes, listeners, live timers and
-// mounted pages. Goals: nodes, listeners and pages flat after warm-up, the heap growing under 1 % of the warm heap per
-// 50 rounds, and no live timer but the reporter's.
+// along; every 25 rounds, after a forced garbage collection, the JS heap (the browser's script engine interpreting
+// only, see the launch below), DOM nodes, listeners, live timers and mounted pages. Goals: nodes, listeners and pages
+// flat after warm-up, the heap growing under 1 % of the warm heap per 50 rounds, and no live timer but the reporter's.
 import { mkdtemp, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -201,7 +201,11 @@ const gateway = await startGateway({
   quiet: true,
   monitoringInterval: PERIOD_MS,
 })
-const browser = await launch()
+// V8's compilers are off. With them on, the heap grew some 2.5 kB a round until round ~900 and then stood still:
+// heap snapshots at rounds 50 and 200 held the same JS objects, and 470 of the 525 kB grown was machine code for
+// functions grown hot one after another (Vue's patching, the views' renders), a measure of how far the compilers had
+// got rather than of anything the app keeps. Interpreted, the app's code stays the same size once every page has run.
+const browser = await launch(['--js-flags=--jitless'])
 try {
   const [driver] = DEMO_ACCOUNTS
   const { context, page } = await openPhone(browser)

@@ -24,7 +24,8 @@ function chromiumPath(): string {
   return found
 }
 
-export function launch(): Promise<Browser> {
+/** `args`: further command-line switches for the browser. */
+export function launch(args: string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
     args: [
@@ -34,6 +35,7 @@ export function launch(): Promise<Browser> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      ...args,
     ],
   })
 }
