@@ -92,8 +92,10 @@ export default class GoodsPage implements PageController {
     else this.state.noticeShown = true
   }
 
-  onShow(): Promise<void> {
-    return this.list.reload()
+  // A member who sees offers opens one next: its page's code is fetched while they read.
+  async onShow(): Promise<void> {
+    await this.list.reload()
+    if (this.list.state.rows.length > 0) this.ctx.nav.prefetch(PAGES.goodDetail)
   }
 
   onReconnect(): Promise<void> {
