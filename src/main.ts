@@ -55,11 +55,14 @@ async function createPlatform(): Promise<Platform> {
   return withPurposes(native, (_kind, purpose) => dialogs.confirm('权限使用说明', purpose))
 }
 
-// Background work waits until the phone has a moment, though never for long.
+// Background work leaves the first seconds to the member's taps, then waits until the phone has a moment, though
+// never for long.
 const whenIdle = (work: () => void) =>
-  typeof requestIdleCallback === 'function'
-    ? void requestIdleCallback(work, { timeout: 2000 })
-    : void setTimeout(work, 200)
+  void setTimeout(
+    () => (typeof requestIdleCallback === 'function' ? requestIdleCallback(work, { timeout: 2000 }) : work()),
+    BACKGROUND_DELAY_MS,
+  )
+const BACKGROUND_DELAY_MS = 3000
 
 async function start(): Promise<void> {
   const platform = await createPlatform()

@@ -40,10 +40,13 @@ describe('position reporting fetched on first use', () => {
   it('fetches nothing to park or reconcile before the first launch', async () => {
     const calls: string[] = []
     let made = 0
-    const reporter = lazyReporter({ logger: new RecordingLogger() } as unknown as ReporterDependencies, async () => {
-      made++
-      return () => recording(calls)
-    })
+    const reporter = lazyReporter(
+      { logger: new RecordingLogger(), account: () => undefined } as unknown as ReporterDependencies,
+      async () => {
+        made++
+        return () => recording(calls)
+      },
+    )
     reporter.park()
     reporter.reconcile()
     await settle()
@@ -53,6 +56,24 @@ describe('position reporting fetched on first use', () => {
     reporter.park()
     await settle()
     expect([made, calls]).toEqual([1, ['launch', 'reconcile', 'park']])
+  })
+
+  it('never launches a session parked before the reporter was made, and launches the next one', async () => {
+    const calls: string[] = []
+    let session: string | undefined = 'S-A'
+    const account = () => (session ? { member: 'M', session } : undefined)
+    const reporter = lazyReporter(
+      { logger: new RecordingLogger(), account } as unknown as ReporterDependencies,
+      async () => () => recording(calls),
+    )
+    reporter.park()
+    reporter.launch()
+    await settle()
+    expect(calls).toEqual([])
+    session = 'S-B'
+    reporter.launch()
+    await settle()
+    expect(calls).toEqual(['launch'])
   })
 
   it('logs a fetch that failed and fetches again on the next call', async () => {

@@ -34,9 +34,19 @@ export function lazyReporter(deps: ReporterDependencies, load: () => Promise<Mak
   const ifAsked = (call: (real: PositionReporting) => unknown) => {
     if (asked) void later(call)
   }
+  // A launch is asked for a while after a tab page shows, and may come after that session was logged out or found
+  // expired: a session parked before the reporter was made is never launched, as the reporter itself would refuse.
+  let parkedEarly: string | undefined
+  const session = () => deps.account()?.session
   return {
-    launch: () => void later((real) => real.launch()),
-    park: () => ifAsked((real) => real.park()),
+    launch: () => {
+      if (!asked && parkedEarly !== undefined && session() === parkedEarly) return
+      void later((real) => real.launch())
+    },
+    park: () => {
+      if (asked) void later((real) => real.park())
+      else parkedEarly = session()
+    },
     reconcile: () => ifAsked((real) => real.reconcile()),
     confirmed: (waybill) => void later((real) => real.confirmed(waybill)),
     cancelled: (waybill) => void later((real) => real.cancelled(waybill)),
