@@ -245,21 +245,6 @@ describe('navigation', () => {
     })
   })
 
-  it('fetches a page ahead without opening it or saying anything, and a failed fetch is made again by the opening', async () => {
-    const table = probeTable(PATHS)
-    const load = table['pages/goods/goodDetail']
-    let fetches = 0
-    table['pages/goods/goodDetail'] = () => (++fetches === 1 ? Promise.reject(new Error('no signal')) : load())
-    const { nav, paths, notices } = setup(table)
-    await nav.showTab('pages/goods/goods')
-    nav.prefetch('pages/goods/goodDetail')
-    nav.prefetch('pages/goods/nowhere')
-    await flushTurns()
-    expect([fetches, paths(), notices]).toEqual([1, ['pages/goods/goods'], []])
-    expect(await nav.openPage('./goodDetail?code=G-1')).toBe(true)
-    expect([fetches, paths()]).toEqual([2, ['pages/goods/goods', 'pages/goods/goodDetail']])
-  })
-
   it('goes back one page on the system back action, and on a tab page leaves only at a second back within 2 s', async () => {
     const { nav, back, clock, paths, notices } = setup()
     await nav.showTab('pages/goods/goods')

@@ -53,11 +53,6 @@ export interface Navigation {
   /** Whether the page table holds the page an address leads to, resolved as `openPage` would. */
   knows(url: string): boolean
   /**
-   * Fetches the code of a page the member is likely to open next, so that the tap finds it there. Nothing is shown
-   * either way: a fetch that failed is tried again by the opening.
-   */
-  prefetch(path: string): void
-  /**
    * Something drawn over the current page (a dialog, popup, picker or preview) that the system back closes before the
    * page: back calls `close`, and it stays registered until released. `shell` is for what stands over every page.
    */
@@ -185,14 +180,6 @@ export class Navigator implements Navigation {
 
   knows(url: string): boolean {
     return Object.hasOwn(this.deps.table, splitUrl(url, this.current?.path).path)
-  }
-
-  prefetch(path: string): void {
-    if (!Object.hasOwn(this.deps.table, path)) return
-    // The browser keeps a fetched module, so the opening's own load finds it and fetches nothing twice.
-    this.deps.table[path]().catch((error: unknown) =>
-      this.deps.logger.log(`[navigation] prefetch of ${path}: ${String(error)}`),
-    )
   }
 
   overlay(close: () => void, { shell = false } = {}): Release {

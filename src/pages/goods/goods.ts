@@ -92,10 +92,8 @@ export default class GoodsPage implements PageController {
     else this.state.noticeShown = true
   }
 
-  // A member who sees offers opens one next: its page's code is fetched while they read.
-  async onShow(): Promise<void> {
-    await this.list.reload()
-    if (this.list.state.rows.length > 0) this.ctx.nav.prefetch(PAGES.goodDetail)
+  onShow(): Promise<void> {
+    return this.list.reload()
   }
 
   onReconnect(): Promise<void> {

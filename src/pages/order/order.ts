@@ -65,17 +65,11 @@ export default class OrderPage implements PageController {
   /** Page 1 afresh, the operator's switches and the dialog's data, together. */
   async onShow(): Promise<void> {
     this.state.flags = listFlags(this.ctx.session.record('orgSelfData'))
-    await Promise.all([this.showList(), this.confirmation.refresh()])
+    await Promise.all([this.list.reload(), this.confirmation.refresh()])
   }
 
   onReconnect(): Promise<void> {
     return this.onShow()
-  }
-
-  /** The list afresh; a member who sees waybills opens one next, so that page's code is fetched while they read. */
-  private async showList(): Promise<void> {
-    await this.list.reload()
-    if (this.list.state.rows.length > 0) this.ctx.nav.prefetch(PAGES.orderDetail)
   }
 
   card(waybill: WaybillRecord): WaybillCardText {
