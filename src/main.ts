@@ -55,14 +55,14 @@ async function createPlatform(): Promise<Platform> {
   return withPurposes(native, (_kind, purpose) => dialogs.confirm('权限使用说明', purpose))
 }
 
-// Background work leaves the first seconds to the member's taps, then waits until the phone has a moment, though
-// never for long.
-const whenIdle = (work: () => void) =>
-  void setTimeout(
-    () => (typeof requestIdleCallback === 'function' ? requestIdleCallback(work, { timeout: 2000 }) : work()),
-    BACKGROUND_DELAY_MS,
-  )
+// Background work leaves the first seconds after start-up to the member's taps; from then on it waits until the phone
+// has a moment, though never for long.
 const BACKGROUND_DELAY_MS = 3000
+const startedUp = new Promise((resolve) => setTimeout(resolve, BACKGROUND_DELAY_MS))
+const whenIdle = (work: () => void) =>
+  void startedUp.then(() =>
+    typeof requestIdleCallback === 'function' ? requestIdleCallback(work, { timeout: 2000 }) : setTimeout(work, 200),
+  )
 
 async function start(): Promise<void> {
   const platform = await createPlatform()
