@@ -58,12 +58,12 @@ describe('a slow first load', () => {
     expect(await skeleton(page).count()).toBe(0)
   })
 
-  it('draws 运单 in skeleton rows while the list and the confirmation’s dictionaries are on their way', async () => {
+  it('draws 运单 in skeleton rows while its list is on its way', async () => {
     const { page } = phones.current
     await page.goto(gatewayUrl)
     await fillLogin(page, DRIVER.phone, DRIVER.password)
     await dismissNotice(page)
-    const waybills = await hold(page, /\/waybill\/list$/, /\/tavlo\/call$/)
+    const waybills = await hold(page, /\/waybill\/list$/)
     await tab(page, '运单').click()
     await waybills.held
     await expectSkeleton(page, 'cab-loading-waybills')

@@ -306,6 +306,19 @@ describe('fetching pages', () => {
     expect(texts(test, 0)).toEqual(['确认'])
   })
 
+  it('asks the confirmation’s dictionaries only once the list has answered', async () => {
+    const test = await openList()
+    const dictionaries = () => test.transport.sent('bizEventNo=getTruckType').length
+    const list = gate()
+    test.transport.on(LIST, async () => (await list.held, json({ content: [waybill('W2')] })), { once: true })
+    const shown = test.page.onShow()
+    await settle()
+    expect(dictionaries()).toBe(1)
+    list.open()
+    await shown
+    expect([dictionaries(), codes(test)]).toEqual([2, ['W2']])
+  })
+
   it.each([LIST, ACTIONS])('a failing %s hands no page and offers to load again', async (failing) => {
     const test = await openList({ pages: [[waybill('W1')], [waybill('W2')]] })
     test.transport.on(failing, new Error('offline'), { once: true })

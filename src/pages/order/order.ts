@@ -62,10 +62,10 @@ export default class OrderPage implements PageController {
     this.confirmation = new WaybillConfirmation(ctx, () => void this.list.reload())
   }
 
-  /** Page 1 afresh, the operator's switches and the dialog's data, together. */
+  /** Page 1 afresh with the operator's switches; the dialog's data follows the list's reply. */
   async onShow(): Promise<void> {
     this.state.flags = listFlags(this.ctx.session.record('orgSelfData'))
-    await Promise.all([this.list.reload(), this.confirmation.refresh()])
+    await this.list.reload()
   }
 
   onReconnect(): Promise<void> {
@@ -168,6 +168,8 @@ export default class OrderPage implements PageController {
         isPower: first.driverConfirmStatus !== 'none',
       }
     }
+    // The dialog's data is asked beside the actions, once the list has answered: the list never waits behind it.
+    if (page === 1) void this.confirmation.refresh()
     const businessCodeList = waybills.map((waybill) => waybill.code ?? '').join(',')
     try {
       const actions = (await api.getActionList({ type: 'driverApi', businessCodeList })).content ?? {}
