@@ -64,6 +64,12 @@ const whenIdle = (work: () => void) =>
     typeof requestIdleCallback === 'function' ? requestIdleCallback(work, { timeout: 2000 }) : setTimeout(work, 200),
   )
 
+// A frame's callbacks run before it is drawn, so the work waits for the task after it. A hidden app draws nothing.
+function afterPaint(work: () => void): void {
+  if (document.visibilityState === 'hidden') work()
+  else requestAnimationFrame(() => setTimeout(work, 0))
+}
+
 async function start(): Promise<void> {
   const platform = await createPlatform()
   const { ctx, navigator } = composeApp({
@@ -75,6 +81,7 @@ async function start(): Promise<void> {
     state,
     list: shallowReactive,
     whenIdle,
+    afterPaint,
     reporter: (deps) => lazyReporter(deps),
   })
 

@@ -26,6 +26,8 @@ export interface Composition {
   list<T>(items: T[]): T[]
   /** Runs background work once the phone has a moment; at once in tests. */
   whenIdle?(work: () => void): void
+  /** Runs work once the screen has been drawn; at once in tests. */
+  afterPaint?(work: () => void): void
   /** Makes position reporting: the app fetches its code on first use, tests make it at once. */
   reporter(deps: ReporterDependencies): PositionReporting
 }
@@ -143,6 +145,7 @@ export function composeApp(parts: Composition): { ctx: AppContext; navigator: Na
     reporting: board,
     url: parts.baseUrl,
     state: parts.state,
+    afterPaint: parts.afterPaint ?? ((work) => work()),
   } satisfies AppContext)
   return { ctx, navigator, client }
 }

@@ -28,4 +28,6 @@ export interface AppContext {
   url: string
   /** Makes a state record observable by the view; identity in tests. */
   state<T extends object>(initial: T): T
+  /** Runs work once the screen has been drawn, so that a page's first picture never waits behind it. */
+  afterPaint(work: () => void): void
 }

@@ -32,7 +32,10 @@ export const TEST_BASE = 'https://gateway.test'
  * The whole app composed over memory adapters and a scripted gateway. A second app given the first one's store
  * is the same phone launched again.
  */
-export function createTestApp(table: PageTable = {}, options: { store?: MemoryStore; system?: SystemInfo } = {}) {
+export function createTestApp(
+  table: PageTable = {},
+  options: { store?: MemoryStore; system?: SystemInfo; afterPaint?: (work: () => void) => void } = {},
+) {
   // Every start and return to the foreground asks for a release; by default none newer than what is installed.
   const transport = new ScriptedTransport().on('/transport/appInfo/', json({ content: { type: 'all', version: '0' } }))
   const parts = {
@@ -64,6 +67,7 @@ export function createTestApp(table: PageTable = {}, options: { store?: MemorySt
     state: (initial) => initial,
     list: (items) => items,
     reporter: (deps) => new PositionReporter(deps),
+    afterPaint: options.afterPaint,
   })
   return { ctx, navigator, transport, ...parts }
 }

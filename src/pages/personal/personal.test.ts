@@ -34,7 +34,7 @@ const PROBES = [
 const HUB = PAGES.personal
 
 /** The hub from the app's own page table, on a phone of `system` with its store; the pages it leads to are probes. */
-function hubApp(probes: string[], options: { system?: SystemInfo; store?: MemoryStore } = {}) {
+function hubApp(probes: string[], options: Parameters<typeof appWith>[2] = {}) {
   return appWith([HUB], probes, options)
 }
 
@@ -124,6 +124,26 @@ describe('personal hub records', () => {
     trailer.open()
     await settle()
     expect(card()).toEqual([true, '张建国', '京A12345', '京B6789挂', '88.00'])
+  })
+
+  it('draws what is stored first and asks afresh only once the page has been drawn', async () => {
+    const painted: (() => void)[] = []
+    const test = hubApp(PROBES, { afterPaint: (work) => void painted.push(work) })
+    test.ctx.session.set('backgroundGuideShown', true)
+    test.ctx.session.set('userInfo', DRIVER_MEMBER)
+    test.transport
+      .on(MEMBER, json({ content: { ...DRIVER_MEMBER, fullName: '张建华' } }))
+      .on(TRUCKS, json({ content: [TRUCK] }))
+      .on(TRAILER, json({ content: TRAILER_RECORD }))
+      .on(RANGE, json({ content: { paramVal: 'ALL' } }))
+      .on(BALANCE, json({ content: '88.00' }))
+    await test.navigator.showTab(HUB)
+    await settle()
+    const page = pageOnTop(test.navigator, PersonalPage)
+    expect([page.state.member.fullName, test.transport.requests.length]).toEqual(['张建国', 0])
+    for (const work of painted.splice(0)) work()
+    await settle()
+    expect([page.state.member.fullName, test.transport.sent(MEMBER).length]).toEqual(['张建华', 1])
   })
 
   it('shows a truck added since at the next showing', async () => {

@@ -184,9 +184,12 @@ export default class PersonalPage implements PageController {
   onOpen(): void {
     const { session } = this.ctx
     this.state.member = session.record('userInfo')
-    void this.loadMember()
-    void this.loadVehicles()
-    void this.loadRange()
+    // What is stored stands in the page's first picture; the fresh records follow it.
+    this.ctx.afterPaint(() => {
+      void this.loadMember()
+      void this.loadVehicles()
+      void this.loadRange()
+    })
   }
 
   // The first showing follows the opening's loads; a later one may follow a truck just added or a payment made.
