@@ -173,7 +173,11 @@ describe('refreshing the dialog data', () => {
     const asked = dialog.transport.sent(`bizEventNo=${event}`).length
     await dialog.confirmation.open(WAYBILL)
     expect(dialog.transport.sent(`bizEventNo=${event}`)).toHaveLength(asked + 1)
-    expect([dialog.confirmation.state.shown, dialog.feedback.loadingCaption]).toEqual([false, undefined])
+    expect([
+      dialog.confirmation.state.shown,
+      dialog.confirmation.state.opening,
+      dialog.feedback.loadingCaption,
+    ]).toEqual([false, false, undefined])
     dialog.transport.on(`bizEventNo=${event}`, answer(tavlo(event === 'getTruckType' ? TYPES : PLACES)))
     await dialog.confirmation.open(WAYBILL)
     expect(dialog.confirmation.state).toMatchObject({ shown: true, truckType: TYPE_ITEMS[0] })
@@ -231,11 +235,12 @@ describe('opening the dialog', () => {
     const refreshed = dialog.confirmation.refresh()
     const opened = dialog.confirmation.open(WAYBILL)
     await flush()
-    expect(dialog.confirmation.state.shown).toBe(false)
+    expect(dialog.confirmation.state).toMatchObject({ shown: false, opening: true })
     release()
     await Promise.all([refreshed, opened])
     expect(dialog.confirmation.state).toMatchObject({
       shown: true,
+      opening: false,
       truckType: { id: '0', name: '2轴厢式货车,H1018', label: '2轴厢式货车' },
     })
   })

@@ -31,6 +31,8 @@ export interface ConfirmEntries {
 
 export interface ConfirmationState extends ConfirmEntries {
   shown: boolean
+  /** An opening's lookups are under way. */
+  opening: boolean
   picker: ConfirmPicker
   waybill: WaybillRecord | undefined
   role: number | undefined
@@ -83,6 +85,7 @@ export class WaybillConfirmation {
   ) {
     this.state = ctx.state<ConfirmationState>({
       shown: false,
+      opening: false,
       picker: 'none',
       waybill: undefined,
       role: undefined,
@@ -140,6 +143,7 @@ export class WaybillConfirmation {
     const { api, feedback, platform, session } = this.ctx
     const current = this.newest.start('opening')
     this.state.role = session.record('userInfo').userType
+    this.state.opening = true
     feedback.loading()
     if (this.state.role === TRUCK_OWNER) void this.lookUpDriver(waybill, current)
     let reading: TruckTypeReading | null
@@ -155,6 +159,7 @@ export class WaybillConfirmation {
       reportError(platform.logger, error)
       return
     } finally {
+      this.state.opening = false
       feedback.unloading()
     }
     if (!current() || !columns) return
