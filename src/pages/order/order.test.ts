@@ -306,7 +306,7 @@ describe('fetching pages', () => {
     expect(texts(test, 0)).toEqual(['确认'])
   })
 
-  it('asks the confirmation’s dictionaries only once the list has answered', async () => {
+  it('asks the confirmation’s dictionaries once a showing’s list has answered, and not at other reloads', async () => {
     const test = await openList()
     const dictionaries = () => test.transport.sent('bizEventNo=getTruckType').length
     const list = gate()
@@ -317,6 +317,8 @@ describe('fetching pages', () => {
     list.open()
     await shown
     expect([dictionaries(), codes(test)]).toEqual([2, ['W2']])
+    await test.page.list.reload()
+    expect(dictionaries()).toBe(2)
   })
 
   it.each([LIST, ACTIONS])('a failing %s hands no page and offers to load again', async (failing) => {

@@ -49,6 +49,8 @@ export default class OrderPage implements PageController {
   private readonly pageOnes = new NewestWins()
   /** The newest page 1's test; the pages after it belong to its rows. */
   private current = this.pageOnes.start()
+  /** A showing refreshes the dialog's data once its list has answered. */
+  private refreshDue = false
 
   constructor(private readonly ctx: AppContext) {
     this.state = ctx.state<OrderState>({
@@ -65,6 +67,7 @@ export default class OrderPage implements PageController {
   /** Page 1 afresh with the operator's switches; the dialog's data follows the list's reply. */
   async onShow(): Promise<void> {
     this.state.flags = listFlags(this.ctx.session.record('orgSelfData'))
+    this.refreshDue = true
     await this.list.reload()
   }
 
@@ -169,7 +172,10 @@ export default class OrderPage implements PageController {
       }
     }
     // The dialog's data is asked beside the actions, once the list has answered: the list never waits behind it.
-    if (page === 1) void this.confirmation.refresh()
+    if (page === 1 && this.refreshDue) {
+      this.refreshDue = false
+      void this.confirmation.refresh()
+    }
     const businessCodeList = waybills.map((waybill) => waybill.code ?? '').join(',')
     try {
       const actions = (await api.getActionList({ type: 'driverApi', businessCodeList })).content ?? {}
